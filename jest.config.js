@@ -1,0 +1,36 @@
+/**
+ * Three groups of tests:
+ * - core: the print core and other platform-free code, in plain Node (plain `.ts` files resolve, never `.native.ts`);
+ * - app: the screens and platform layers under the React Native preset;
+ * - browser: the simulator in Chromium through Playwright (skipped with one line when no Chromium is found).
+ */
+const esmPackages = ['@material/material-color-utilities'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/print/**/*.test.ts',
+        '<rootDir>/panel-client/**/*.test.ts',
+        '<rootDir>/simulator/**/*.test.ts',
+      ],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'app',
+      preset: '@react-native/jest-preset',
+      testMatch: ['<rootDir>/src/{app,platform}/**/*.test.{ts,tsx}'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|${esmPackages.join('|')})/)`,
+      ],
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

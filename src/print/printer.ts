@@ -1,0 +1,35 @@
+/**
+ * The receipt printer as the print service drives it: the eight operations of the
+ * terminal's built-in printer. Every operation settles: it resolves when the printer
+ * has taken it, or rejects with an `Error` whose `message` is the printer's own
+ * description of the failure (that text reaches the page in results).
+ */
+
+/** How one `printText` call is printed. Every field is always given. */
+export interface TextStyle {
+  fontSize: number;
+  align: 'left' | 'center';
+  bold: boolean;
+  underline: boolean;
+  strikethrough: boolean;
+  italic: boolean;
+  reverse: boolean;
+}
+
+export interface SunmiPrinter {
+  /** Binds the app to the printer service again; answers whether it is bound. */
+  rebindPrinter(): Promise<boolean>;
+  /** Asks the printer for its status; the answer is a description. */
+  getPrinterStatus(): Promise<string>;
+  /** Prints a PNG file's bytes as an image. */
+  printImage(png: Uint8Array, align: 'center'): Promise<void>;
+  /** Feeds the paper by a number of empty lines. */
+  lineWrap(lines: number): Promise<void>;
+  printText(text: string, style: TextStyle): Promise<void>;
+  printRule(kind: 'dotted'): Promise<void>;
+  printQRCode(
+    data: string,
+    options: { moduleSize: number; errorLevel: 'L' | 'M' | 'Q' | 'H'; align: 'center' },
+  ): Promise<void>;
+  cutPaper(): Promise<void>;
+}
