@@ -1,0 +1,75 @@
+/**
+ * Hands each bridge message to the print service and its result back to the page.
+ *
+ * The result travels inside a small script: compact JSON, UTF-8, base64. In the page the
+ * script turns the base64 back into bytes with `atob`, which gives one character per
+ * byte, and then reads those bytes as UTF-8 with `decodeURIComponent(escape(...))`, so
+ * a result holding any character beyond ASCII (a printer error in another language, an
+ * emoji) reaches the page's callback exactly as the app built it. That pair is chosen
+ * over `TextDecoder` because it exists in every JavaScript engine a web view may have,
+ * the oldest Android System WebView included.
+ */
+import { failureText, handlerFailureResult, type BridgeResult } from './bridge-result';
+import { SunmiPrintService } from './sunmi-print-service';
+import { utf8ToBase64 } from './utf8-base64';
+
+const SCRIPT_HEAD =
+  "try{if(window.__onSunmiPanelResult){var t=decodeURIComponent(escape(atob('";
+const SCRIPT_TAIL = "')));window.__onSunmiPanelResult(JSON.parse(t));}}catch(e){console.log(e);}";
+
+/**
+ * The script that passes `result` to the page's `window.__onSunmiPanelResult`. It does
+ * nothing in a page without that function, and keeps any error inside it to the
+ * page's console.
+ */
+export function buildDeliveryScript(result: BridgeResult): string {
+  // JSON.stringify writes lone surrogates as \u escapes, so its text is always valid UTF-8.
+  // The base64 alphabet holds no quote or backslash, so it sits safely in the literal.
+  return SCRIPT_HEAD + utf8ToBase64(JSON.stringify(result)) + SCRIPT_TAIL;
+}
+
+export interface BridgeMessageContext {
+  /** The text the page posted on the channel. */
+  message: string;
+  /** Evaluates a script in the page; rejects with the text of the failure. */
+  evaluate: (script: string) => Promise<void>;
+  /** Whether the screen that shows the page is still there. */
+  isMounted: () => boolean;
+  /** Shows a delivery failure on the screen. */
+  setBridgeError: (text: string) => void;
+  /** Defaults to the app's one service. */
+  service?: Pick<SunmiPrintService, 'handleJsonMessage'>;
+}
+
+/**
+ * Answers one bridge message: an empty message gets nothing; any other gets exactly
+ * one delivery of its result while the screen is there. A failed delivery goes to
+ * `setBridgeError`. Never rejects.
+ */
+export async function handleBridgeMessage(context: BridgeMessageContext): Promise<void> {
+  const { message, evaluate, isMounted, setBridgeError } = context;
+  if (message.length === 0) {
+    return;
+  }
+  let result: BridgeResult;
+  try {
+    const service = context.service ?? SunmiPrintService.instance;
+    result = await service.handleJsonMessage(message);
+  } catch (error) {
+    result = handlerFailureResult(failureText(error));
+  }
+  try {
+    if (!isMounted()) {
+      return;
+    }
+    try {
+      await evaluate(buildDeliveryScript(result));
+    } catch (error) {
+      if (isMounted()) {
+        setBridgeError(failureText(error));
+      }
+    }
+  } catch {
+    // Only the screen's own callbacks can land here; the caller has nobody to tell.
+  }
+}

@@ -1,0 +1,161 @@
+/**
+ * The result objects the page receives for its bridge messages, one builder per shape.
+ *
+ * Every result is a plain object whose keys are written in the order of its shape, so
+ * `JSON.stringify(result)` is already the compact text the page gets. Values are texts,
+ * or null for the `errorCode` of the two success shapes.
+ */
+
+export const E_SCHEMA_INVALID = 'E_SCHEMA_INVALID';
+export const E_SCHEMA_UNSUPPORTED = 'E_SCHEMA_UNSUPPORTED';
+export const E_REQUEST_INVALID = 'E_REQUEST_INVALID';
+export const E_FORMAT_FAILED = 'E_FORMAT_FAILED';
+export const E_PRINT_EXEC_TIMEOUT = 'E_PRINT_EXEC_TIMEOUT';
+export const E_INTERNAL = 'E_INTERNAL';
+
+/** The codes that payload validation can name. */
+export type ValidationErrorCode =
+  | typeof E_SCHEMA_UNSUPPORTED
+  | typeof E_REQUEST_INVALID
+  | typeof E_SCHEMA_INVALID;
+
+/** Messages of a message failure. */
+export const MESSAGE_INVALID_JSON = 'Invalid JSON';
+export const MESSAGE_EXPECTED_OBJECT = 'Expected object';
+export const MESSAGE_PARSE_FAILED = 'Payload parse failed';
+export type MessageFailureText =
+  | typeof MESSAGE_INVALID_JSON
+  | typeof MESSAGE_EXPECTED_OBJECT
+  | typeof MESSAGE_PARSE_FAILED;
+
+/** The requestId of a result that belongs to no readable request. */
+export const UNKNOWN_REQUEST_ID = 'unknown';
+
+export interface PongResult {
+  readonly requestId: string;
+  readonly type: 'pong';
+  readonly state: 'success';
+  readonly errorCode: null;
+}
+
+export interface MessageFailureResult {
+  readonly requestId: string;
+  readonly state: 'failed';
+  readonly errorCode: typeof E_SCHEMA_INVALID;
+  readonly message: MessageFailureText;
+}
+
+export interface RejectedResult {
+  readonly requestId: string;
+  readonly state: 'failed';
+  readonly stage: 'payload_rejected';
+  readonly errorCode: ValidationErrorCode;
+}
+
+export interface TimeoutResult {
+  readonly requestId: string;
+  readonly state: 'failed';
+  readonly stage: 'print_failed';
+  readonly errorCode: typeof E_PRINT_EXEC_TIMEOUT;
+  readonly message: 'Print execution timeout';
+}
+
+export interface FailureResult {
+  readonly requestId: string;
+  readonly state: 'failed';
+  readonly errorCode: typeof E_FORMAT_FAILED | typeof E_INTERNAL;
+  readonly message: string;
+}
+
+export interface PrintSuccessResult {
+  readonly requestId: string;
+  readonly type: 'print_result';
+  readonly state: 'success';
+  readonly stage: 'print_completed';
+  readonly errorCode: null;
+  readonly warning?: string;
+}
+
+/** Any object the page can receive as the answer to one message. */
+export type BridgeResult =
+  | PongResult
+  | MessageFailureResult
+  | RejectedResult
+  | TimeoutResult
+  | FailureResult
+  | PrintSuccessResult;
+
+/** The answer to a ping. */
+export function pongResult(requestId: string): PongResult {
+  return { requestId, type: 'pong', state: 'success', errorCode: null };
+}
+
+/** A message that is not JSON, not an object, or not a print request in shape. */
+export function messageFailureResult(
+  requestId: string,
+  message: MessageFailureText,
+): MessageFailureResult {
+  return { requestId, state: 'failed', errorCode: E_SCHEMA_INVALID, message };
+}
+
+/** A print request that validation turned down. */
+export function rejectedResult(requestId: string, errorCode: ValidationErrorCode): RejectedResult {
+  return { requestId, state: 'failed', stage: 'payload_rejected', errorCode };
+}
+
+/** A print job whose printing had not ended within its time limit. */
+export function timeoutResult(requestId: string): TimeoutResult {
+  return {
+    requestId,
+    state: 'failed',
+    stage: 'print_failed',
+    errorCode: E_PRINT_EXEC_TIMEOUT,
+    message: 'Print execution timeout',
+  };
+}
+
+/** A receipt that could not be laid out; `message` is the text of the layout error. */
+export function formatFailedResult(requestId: string, message: string): FailureResult {
+  return { requestId, state: 'failed', errorCode: E_FORMAT_FAILED, message };
+}
+
+/** A print job that failed with an error, for example a printer call. */
+export function jobFailureResult(requestId: string, message: string): FailureResult {
+  return { requestId, state: 'failed', errorCode: E_INTERNAL, message };
+}
+
+/** A message whose handling failed outside any print job. */
+export function handlerFailureResult(message: string): FailureResult {
+  return { requestId: UNKNOWN_REQUEST_ID, state: 'failed', errorCode: E_INTERNAL, message };
+}
+
+/**
+ * A printed receipt. `warning` (the text of a failed QR step) becomes the last key,
+ * and only when given.
+ */
+export function printSuccessResult(requestId: string, warning: string | null): PrintSuccessResult {
+  const result = {
+    requestId,
+    type: 'print_result',
+    state: 'success',
+    stage: 'print_completed',
+    errorCode: null,
+  } as const;
+  return warning === null ? result : { ...result, warning };
+}
+
+/**
+ * The text of a failure as results carry it: the `message` of an `Error`, else the
+ * thrown value as text. Never throws, whatever was thrown.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) {
+    return error.message;
+  }
+  try {
+    return String(error);
+  } catch {
+    // Values such as Object.create(null) have no text form at all.
+    return 'Unknown error';
+  }
+}

@@ -1,0 +1,370 @@
+/**
+ * The print request service: turns one bridge message into its result, and drives the
+ * printer for the requests that pass.
+ *
+ * A request is identified by its requestId and prints at most once while its result is
+ * remembered: a repeat gets a copy of the stored result, or shares the job still under
+ * way. Jobs that pass validation print one at a time, in arrival order, each limited to
+ * a fixed time from the moment its turn comes.
+ *
+ * Everything runs on the one JavaScript event loop, so the maps need no locks; what
+ * matters is that nothing is awaited between reading a message and registering its job,
+ * so a repeat arriving right after always finds it.
+ */
+import {
+  failureText,
+  formatFailedResult,
+  jobFailureResult,
+  messageFailureResult,
+  MESSAGE_EXPECTED_OBJECT,
+  MESSAGE_INVALID_JSON,
+  MESSAGE_PARSE_FAILED,
+  pongResult,
+  printSuccessResult,
+  rejectedResult,
+  timeoutResult,
+  UNKNOWN_REQUEST_ID,
+  type BridgeResult,
+  type MessageFailureResult,
+  type MessageFailureText,
+} from './bridge-result';
+import { jsonTextForm, parseJson, type JsonValue } from './json';
+import {
+  printLog,
+  printLogFormat,
+  printLogPayloadReceived,
+  printLogPrintResult,
+  printLogValidation,
+} from './print-observability';
+import type { PrintDevices } from './print-devices';
+import type { SunmiPrinter, TextStyle } from './printer';
+import {
+  Receipt58mmFormatter,
+  receipt58mmConfig,
+  ReceiptLineStyle,
+  type FormattedReceipt58mm,
+  type ReceiptLine,
+} from './receipt-58mm-formatter';
+import { ReceiptPayload } from './receipt-payload';
+import { platformPrintDevices } from '../platform/print-platform';
+
+/** How long a job may print, counted from the moment its turn on the queue comes. */
+export const PRINT_TIMEOUT_MS = 60_000;
+/** How many results are remembered for repeats. */
+export const RESULT_STORE_SIZE = 200;
+export const LOGO_ASSET = 'assets/image/tuvo_logo_thermal.png';
+
+const QR_OPTIONS = { moduleSize: 3, errorLevel: 'M', align: 'center' } as const;
+
+function textStyle(fontSize: number, align: TextStyle['align'], bold: boolean): TextStyle {
+  return Object.freeze({
+    fontSize,
+    align,
+    bold,
+    underline: false,
+    strikethrough: false,
+    italic: false,
+    reverse: false,
+  });
+}
+
+const SUBHEADER_STYLE = textStyle(28, 'center', false);
+const NORMAL_STYLE = textStyle(24, 'left', false);
+const SMALL_STYLE = textStyle(20, 'left', false);
+const TOTAL_LINE_STYLE = textStyle(28, 'left', true);
+
+/**
+ * One execution's stop switch. The time-out sets it; the execution checks it before
+ * every device call, so a job that has been answered with a time-out never prints more
+ * and never mixes its output into the next job's receipt.
+ */
+interface PrintRun {
+  cancelled: boolean;
+}
+
+/** Thrown inside a cancelled execution to end it; nobody waits for that execution any more. */
+const RUN_CANCELLED = new Error('Print run cancelled after its time limit');
+
+export interface SunmiPrintServiceOptions extends PrintDevices {
+  /** Defaults to {@link PRINT_TIMEOUT_MS}. */
+  printTimeoutMs?: number;
+}
+
+export class SunmiPrintService {
+  private static _shared: SunmiPrintService | null = null;
+
+  /** The app's one service, made with this platform's devices on first use. */
+  static get instance(): SunmiPrintService {
+    SunmiPrintService._shared ??= new SunmiPrintService(platformPrintDevices());
+    return SunmiPrintService._shared;
+  }
+
+  /** Results of ended jobs by requestId. */
+  private readonly resultCache = new Map<string, BridgeResult>();
+  /** Jobs created and not yet ended (waiting or printing), by requestId. */
+  private readonly inFlight = new Map<string, Promise<BridgeResult>>();
+  /** The keys of `resultCache`, oldest first store first. */
+  private readonly resultOrder: string[] = [];
+  /** Completes when the last job on the queue has ended. */
+  private queueTail: Promise<void> = Promise.resolve();
+
+  private readonly printer: SunmiPrinter;
+  private readonly loadAsset: (name: string) => Promise<Uint8Array>;
+  private readonly printTimeoutMs: number;
+
+  constructor(options: SunmiPrintServiceOptions) {
+    this.printer = options.printer;
+    this.loadAsset = options.loadAsset;
+    this.printTimeoutMs = options.printTimeoutMs ?? PRINT_TIMEOUT_MS;
+  }
+
+  /**
+   * The result for one bridge message. Every failure of the message or its job is a
+   * result; waiters on the same job get the same result object at the same moment.
+   *
+   * @throws (as a rejection) an error raised while a request is parsed, such as a
+   *   "schemaVersion" with no integer value; nothing is stored for it.
+   */
+  async handleJsonMessage(message: string): Promise<BridgeResult> {
+    let decoded: JsonValue;
+    try {
+      decoded = parseJson(message);
+    } catch (error) {
+      if (error instanceof SyntaxError) {
+        return this._err(UNKNOWN_REQUEST_ID, MESSAGE_INVALID_JSON);
+      }
+      throw error;
+    }
+    if (!(decoded instanceof Map)) {
+      return this._err(UNKNOWN_REQUEST_ID, MESSAGE_EXPECTED_OBJECT);
+    }
+
+    const idValue = decoded.get('requestId');
+    const idText = idValue === undefined || idValue === null ? null : jsonTextForm(idValue);
+    if (decoded.get('type') === 'ping') {
+      return pongResult(idText ?? 'ping');
+    }
+
+    const payload = ReceiptPayload.tryParse(decoded, () => {});
+    if (payload === null) {
+      return this._err(idText ?? UNKNOWN_REQUEST_ID, MESSAGE_PARSE_FAILED);
+    }
+    printLogPayloadReceived();
+
+    const { requestId } = payload;
+    const stored = this.resultCache.get(requestId);
+    if (stored !== undefined) {
+      return { ...stored };
+    }
+    const running = this.inFlight.get(requestId);
+    if (running !== undefined) {
+      return running;
+    }
+    const job = this._runPrintJob(requestId, payload);
+    // A rejected request ends inside `_runPrintJob` before it returns, already stored;
+    // only a job still under way is registered.
+    if (!this.resultCache.has(requestId)) {
+      this.inFlight.set(requestId, job);
+    }
+    return job;
+  }
+
+  /** Runs one job to its stored result; never fails. */
+  private async _runPrintJob(requestId: string, payload: ReceiptPayload): Promise<BridgeResult> {
+    const errorCode = payload.validate();
+    if (errorCode !== null) {
+      printLogValidation('rejected');
+      const rejected = rejectedResult(requestId, errorCode);
+      this._cacheResult(requestId, rejected);
+      return rejected;
+    }
+    printLogValidation('passed');
+
+    let result: BridgeResult;
+    try {
+      result = await this._enqueue(() => this._printWithTimeLimit(requestId, payload));
+    } catch (error) {
+      printLogPrintResult('failed');
+      result = jobFailureResult(requestId, failureText(error));
+    }
+    this._cacheResult(requestId, result);
+    this.inFlight.delete(requestId);
+    return result;
+  }
+
+  /**
+   * Runs print execution, answering with the time-out result if it has not ended within
+   * the limit. The limit starts here, when the job's turn has come.
+   */
+  private _printWithTimeLimit(requestId: string, payload: ReceiptPayload): Promise<BridgeResult> {
+    return new Promise<BridgeResult>((resolve, reject) => {
+      const run: PrintRun = { cancelled: false };
+      const timer = setTimeout(() => {
+        run.cancelled = true;
+        printLogPrintResult('timed_out');
+        resolve(timeoutResult(requestId));
+      }, this.printTimeoutMs);
+      // After a time-out these settle an already settled promise: the late outcome is dropped.
+      this._executePrint(payload, run).then(
+        (result) => {
+          clearTimeout(timer);
+          resolve(result);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /**
+   * Puts a task at the end of the serial queue. The task starts on a later turn, once
+   * every earlier task has ended, even when the queue is idle; a failing task never
+   * holds up the ones after it.
+   */
+  private _enqueue<T>(task: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queueTail = this.queueTail.then(async () => {
+        try {
+          resolve(await task());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
+  /** Stores a job's result; the oldest first-stored results leave beyond the store size. */
+  private _cacheResult(requestId: string, result: BridgeResult): void {
+    if (!this.resultOrder.includes(requestId)) {
+      this.resultOrder.push(requestId);
+    }
+    // Frozen: the first waiters hold this very object, and hits hand out copies of it.
+    this.resultCache.set(requestId, Object.freeze(result));
+    while (this.resultOrder.length > RESULT_STORE_SIZE) {
+      const oldest = this.resultOrder.shift();
+      if (oldest !== undefined) {
+        this.resultCache.delete(oldest);
+      }
+    }
+  }
+
+  /** A message failure; it is not stored. */
+  private _err(requestId: string, message: MessageFailureText): MessageFailureResult {
+    printLog('message_rejected');
+    return messageFailureResult(requestId, message);
+  }
+
+  /**
+   * Lays the receipt out and prints it: re-bind, status, logo and a feed, header lines,
+   * QR code and a feed, body lines, a feed of 2, cut. Gives the success or the layout
+   * failure; rejects with the error of a failed step that has no guard of its own.
+   */
+  private async _executePrint(payload: ReceiptPayload, run: PrintRun): Promise<BridgeResult> {
+    const { requestId } = payload;
+    const { printer } = this;
+    const call = <T>(operation: () => Promise<T>) => unlessCancelled(run, operation);
+    printLog('print_started');
+
+    let layout: FormattedReceipt58mm;
+    try {
+      layout = new Receipt58mmFormatter(receipt58mmConfig).buildSegments(payload);
+    } catch (error) {
+      printLogFormat('failed');
+      return formatFailedResult(requestId, failureText(error));
+    }
+    printLogFormat('done');
+
+    // The printer service may have dropped its binding; if re-binding fails, the status
+    // query right after says whether the printer can be used at all.
+    await ignoreFailure(() => call(() => printer.rebindPrinter()));
+    await call(() => printer.getPrinterStatus());
+    printLog('printer_status_read');
+
+    // A receipt without its logo is still a good receipt.
+    await ignoreFailure(async () => {
+      const logo = await call(() => this.loadAsset(LOGO_ASSET));
+      await call(() => printer.printImage(logo, 'center'));
+      await call(() => printer.lineWrap(1));
+    });
+
+    await this._printLines(layout.headerLines, run);
+
+    let warning: string | null = null;
+    const qrData = layout.qrData;
+    if (layout.qrEnabled && qrData != null && qrData !== '') {
+      try {
+        await call(() => printer.printQRCode(qrData, QR_OPTIONS));
+        await call(() => printer.lineWrap(1));
+      } catch (error) {
+        if (error === RUN_CANCELLED) {
+          throw error;
+        }
+        warning = failureText(error);
+        printLog('qr_failed');
+      }
+    }
+
+    await this._printLines(layout.bodyLines, run);
+    await call(() => printer.lineWrap(2));
+    await ignoreFailure(() => call(() => printer.cutPaper()));
+
+    const result = printSuccessResult(requestId, warning);
+    printLogPrintResult('completed');
+    return result;
+  }
+
+  /** Prints lines in order, one printer operation each; the first failure ends it. */
+  private async _printLines(lines: readonly ReceiptLine[], run: PrintRun): Promise<void> {
+    const { printer } = this;
+    for (const line of lines) {
+      switch (line.style) {
+        case ReceiptLineStyle.divider:
+          await unlessCancelled(run, () => printer.printRule('dotted'));
+          break;
+        case ReceiptLineStyle.blank:
+          await unlessCancelled(run, () => printer.lineWrap(1));
+          break;
+        default: {
+          const style = textStyleOf(line.style);
+          await unlessCancelled(run, () => printer.printText(`${line.text}\n`, style));
+        }
+      }
+    }
+  }
+}
+
+function textStyleOf(style: ReceiptLineStyle): TextStyle {
+  switch (style) {
+    case ReceiptLineStyle.subheader:
+      return SUBHEADER_STYLE;
+    case ReceiptLineStyle.normal:
+      return NORMAL_STYLE;
+    case ReceiptLineStyle.small:
+      return SMALL_STYLE;
+    case ReceiptLineStyle.totalLine:
+      return TOTAL_LINE_STYLE;
+    default:
+      throw new Error(`No text style for receipt line style ${String(style)}`);
+  }
+}
+
+/** Makes a device call unless the run has been cancelled. */
+async function unlessCancelled<T>(run: PrintRun, operation: () => Promise<T>): Promise<T> {
+  if (run.cancelled) {
+    throw RUN_CANCELLED;
+  }
+  return operation();
+}
+
+/** Runs a step whose failure does not matter to the receipt; cancellation still ends the run. */
+async function ignoreFailure(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    if (error === RUN_CANCELLED) {
+      throw error;
+    }
+  }
+}
