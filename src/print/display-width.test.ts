@@ -1,0 +1,186 @@
+import fc from 'fast-check';
+import { collectGraphemes } from 'unicode-segmenter/grapheme';
+import { displayWidth, padLeft, padRight, truncateToDisplayWidth } from './display-width';
+
+const cjk = '\u4e2d\u6587'; // two CJK ideographs
+const extensionB = '\u{20000}'; // first code point of CJK Extension B, a surrogate pair
+const acute = '\u0301'; // combining acute accent
+const seed = 20261219;
+
+/** Width by segmenting every text, the rule written independently of the fast path. */
+function segmentedWidth(text: string): number {
+  return collectGraphemes(text).reduce((sum, cluster) => {
+    const cp = cluster.codePointAt(0)!;
+    const wide = (cp >= 0x1100 && cp <= 0x115f) || (cp >= 0x2e80 && cp <= 0x9fff) || cp >= 0x20000;
+    return sum + (wide ? 2 : 1);
+  }, 0);
+}
+
+/** Padding one space at a time, measuring after each. */
+function padOneByOne(text: string, columns: number, side: 'left' | 'right'): string {
+  let padded = text;
+  while (segmentedWidth(padded) < columns && padded.length < 500) {
+    padded = side === 'left' ? ' ' + padded : padded + ' ';
+  }
+  return truncateToDisplayWidth(padded, columns);
+}
+
+const belowCombiningMarks = fc.string({
+  unit: fc.oneof(
+    fc.integer({ min: 0, max: 0x2ff }).map((unit) => String.fromCharCode(unit)),
+    fc.constantFrom('\r', '\n'),
+  ),
+  maxLength: 40,
+});
+const anyText = fc.string({ unit: 'binary', maxLength: 40 });
+const trickyText = fc.string({
+  unit: fc.constantFrom('a', ' ', '\r', '\n', acute, '\u0600', '\u0903', '\u200d', '\u3099', '\u{1f600}', '\u{1f1ef}', cjk[0], '\u1100', '\u1161', '\uac00', extensionB, '\ud800'),
+  maxLength: 30,
+});
+
+describe('displayWidth', () => {
+  it.each<[string, string, number]>([
+    ['the empty text', '', 0],
+    ['ASCII', 'Hello', 5],
+    ['two CJK ideographs', cjk, 4],
+    ['a letter with a combining accent', `e${acute}`, 1],
+    ['combining marks alone (one cluster)', `${acute}${acute}${acute}`, 1],
+    ['a surrogate pair at U+20000', extensionB, 2],
+    ['an emoji (U+1F600)', '\u{1f600}', 1],
+    ['a family emoji joined by ZWJ', '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}', 1],
+    ['Hangul initial jamo U+1100 and U+115F apart', '\u1100 \u115f', 5],
+    ['a Hangul jamo sequence: one cluster led by U+1100', '\u1100\u1161\u11a8', 2],
+    ['a Hangul syllable', '\uac00', 1],
+    ['fullwidth forms', '\uff01\uff21', 2],
+    ['the edges of the CJK range', '\u2e7f\u2e80\u9fff\ua000', 6],
+    ['CR LF (one cluster)', 'a\r\nb', 3],
+    ['a lone CR and a lone LF', '\ra\n', 3],
+    ['Latin-1 letters and the soft hyphen', 'Caf\u00e9\u00ad', 5],
+    ['a lone surrogate', 'a\ud800b', 3],
+  ])('%s', (_name, text, width) => {
+    expect(displayWidth(text)).toBe(width);
+  });
+
+  // Below U+0300 the only cluster of more than one code unit is CR LF; the fast path
+  // relies on it. Each text pairs one code unit with every other, both ways round.
+  it('finds every code unit below U+0300 its own cluster, except CR LF', () => {
+    const joined: string[] = [];
+    for (let a = 0; a < 0x300; a++) {
+      let text = '';
+      for (let b = 0; b < 0x300; b++) text += String.fromCharCode(a, b);
+      const crLfCount = text.split('\r\n').length - 1;
+      if (collectGraphemes(text).length !== text.length - crLfCount) joined.push(a.toString(16));
+    }
+    expect(joined).toEqual([]);
+  });
+
+  it.each([
+    ['code units below U+0300', belowCombiningMarks],
+    ['any code points and lone surrogates', anyText],
+    ['joining and wide characters', trickyText],
+  ])('agrees with segmenting for %s', (_name, texts) => {
+    fc.assert(
+      fc.property(texts, (text) => displayWidth(text) === segmentedWidth(text)),
+      { seed, numRuns: 500 },
+    );
+  });
+});
+
+describe('truncateToDisplayWidth', () => {
+  it.each<[string, string, number, string]>([
+    ['a long word', 'Cheeseburger', 6, 'Cheese'],
+    ['a wide cluster that would cross the limit', `A${cjk[0]}B`, 2, 'A'],
+    ['the exact width', `A${cjk[0]}B`, 4, `A${cjk[0]}B`],
+    ['one column less drops a whole wide cluster', `AB${cjk[0]}`, 3, 'AB'],
+    ['a narrower cluster after one that does not fit', `${cjk[0]}${cjk[1]}a`, 3, cjk[0]],
+    ['zero columns', 'abc', 0, ''],
+    ['negative columns', `x${acute}`, -2, ''],
+    ['the empty text', '', 3, ''],
+    ['a cluster with its marks kept whole', `e${acute}${acute}f`, 1, `e${acute}${acute}`],
+    ['a surrogate pair kept whole', `${extensionB}${extensionB}`, 3, extensionB],
+    ['CR LF kept whole', 'a\r\nb', 2, 'a\r\n'],
+  ])('%s', (_name, text, columns, expected) => {
+    expect(truncateToDisplayWidth(text, columns)).toBe(expected);
+  });
+
+  it('gives a prefix that fits, one cluster short of not fitting', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyText, trickyText, belowCombiningMarks), fc.integer({ min: -2, max: 45 }), (text, columns) => {
+        const cut = truncateToDisplayWidth(text, columns);
+        const clusters = collectGraphemes(text);
+        const kept = collectGraphemes(cut).length;
+        const next = clusters[kept];
+        return (
+          text.startsWith(cut) &&
+          segmentedWidth(cut) <= Math.max(0, columns) &&
+          clusters.slice(0, kept).join('') === cut &&
+          (next === undefined || segmentedWidth(cut + next) > columns)
+        );
+      }),
+      { seed, numRuns: 500 },
+    );
+  });
+});
+
+describe.each([
+  ['padLeft', padLeft, 'left'],
+  ['padRight', padRight, 'right'],
+] as const)('%s', (_name, pad, side) => {
+  it.each<[string, string, number, string, string]>([
+    ['fills a short text', '7', 3, '  7', '7  '],
+    ['fills the empty text', '', 3, '   ', '   '],
+    ['fills after a wide cluster', cjk[0], 3, ` ${cjk[0]}`, `${cjk[0]} `],
+    ['keeps a text of exactly the width', 'Soup', 4, 'Soup', 'Soup'],
+    ['cuts a wide text from the end', 'Cheeseburger', 6, 'Cheese', 'Cheese'],
+    ['gives "" for zero columns', 'abc', 0, '', ''],
+    ['gives "" for negative columns', '', -1, '', ''],
+    ['counts a cluster of marks as one column', `e${acute}`, 3, `  e${acute}`, `e${acute}  `],
+  ])('%s', (_case, text, columns, left, right) => {
+    expect(pad(text, columns)).toBe(side === 'left' ? left : right);
+  });
+
+  it.each<[string, string, number]>([
+    ['one cluster of 500 code units', `a${acute.repeat(499)}`, 5],
+    ['a narrow text of 600 code units', `a${acute.repeat(599)}`, 3],
+  ])('adds no space to %s', (_case, text, columns) => {
+    expect(pad(text, columns)).toBe(text);
+  });
+
+  it('stops filling at 500 code units', () => {
+    const text = `a${acute.repeat(497)}`; // 498 code units, 1 column
+    expect(pad(text, 10)).toBe(side === 'left' ? `  ${text}` : `${text}  `);
+  });
+
+  it('cuts a text of 500 or more code units that is too wide', () => {
+    expect(pad('x'.repeat(600), 4)).toBe('xxxx');
+  });
+
+  it('gives exactly the columns for texts of one-column clusters under 500 code units', () => {
+    const narrow = fc.string({
+      unit: fc.constantFrom('a', 'Z', ' ', '\u00e9', `e${acute}`, '\u{1f600}', '\uac00', '\u05d0'),
+      maxLength: 120,
+    });
+    fc.assert(
+      fc.property(narrow, fc.integer({ min: 0, max: 60 }), (text, columns) => segmentedWidth(pad(text, columns)) === columns),
+      { seed, numRuns: 500 },
+    );
+  });
+
+  // A leading space joins a following combining mark, and a trailing one joins a
+  // prepend character, so the first space may add no column (or remove one).
+  it.each<[string, string, number]>([
+    ['a text starting with a combining mark', `${acute}x`, 4],
+    ['a text starting with a wide combining kana mark', '\u3099', 3],
+    ['a text ending in a prepend character', 'x\u0600', 4],
+    ['a text near the 500-unit guard', `${acute}${'a'.repeat(497)}`, 600],
+  ])('matches filling one space at a time for %s', (_case, text, columns) => {
+    expect(pad(text, columns)).toBe(padOneByOne(text, columns, side));
+  });
+
+  it('matches filling one space at a time for any text', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyText, trickyText), fc.integer({ min: -1, max: 50 }), (text, columns) => pad(text, columns) === padOneByOne(text, columns, side)),
+      { seed, numRuns: 500 },
+    );
+  });
+});

@@ -1,0 +1,107 @@
+/**
+ * Printer columns of a text, and cutting and padding texts to a number of columns.
+ *
+ * A text is measured over its extended grapheme clusters (segmented by
+ * `unicode-segmenter`, which runs on Hermes; Hermes has no `Intl.Segmenter`). A cluster
+ * takes two columns when its first code point is a Hangul initial jamo, lies in the CJK
+ * blocks U+2E80..U+9FFF, or is U+20000 or above; every other cluster takes one. Width
+ * libraries built on East Asian Width also count Hangul syllables, fullwidth forms and
+ * emoji as wide, which this layout does not, so the rule is written out here.
+ */
+import { collectGraphemes } from 'unicode-segmenter/grapheme';
+
+/** Texts of this many code units or more get no padding (bounds the padded length). */
+export const padLengthLimit = 500;
+
+const firstCombiningMark = 0x300;
+const carriageReturn = 0x0d;
+
+/**
+ * True when every code unit of the text is its own one-column cluster, so that the
+ * text's width is its length and any prefix is a whole-cluster prefix.
+ *
+ * Below U+0300 no character extends or joins a neighbour under UAX #29 (the combining
+ * marks, joiners, prepend and spacing marks, regional indicators and Hangul jamo all lie
+ * higher; U+00A9 and U+00AE are pictographs but could only join through U+200D), with the
+ * one exception of CR LF, which is a single cluster. Texts holding a CR therefore take
+ * the segmenting path. No character below U+0300 is wide.
+ */
+function isOneColumnPerCodeUnit(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= firstCombiningMark || unit === carriageReturn) return false;
+  }
+  return true;
+}
+
+/** Columns of one cluster, decided by its first code point alone. */
+export function clusterWidth(cluster: string): number {
+  const first = cluster.codePointAt(0) ?? 0;
+  const wide =
+    (first >= 0x1100 && first <= 0x115f) || (first >= 0x2e80 && first <= 0x9fff) || first >= 0x20000;
+  return wide ? 2 : 1;
+}
+
+/** The text's clusters in order; one per code unit on the fast path. */
+export function graphemeClusters(text: string): string[] {
+  return isOneColumnPerCodeUnit(text) ? text.split('') : collectGraphemes(text);
+}
+
+/** The printer columns a text takes: the sum of its clusters' widths (0 for ""). */
+export function displayWidth(text: string): number {
+  if (isOneColumnPerCodeUnit(text)) return text.length;
+  let width = 0;
+  for (const cluster of collectGraphemes(text)) width += clusterWidth(cluster);
+  return width;
+}
+
+/**
+ * The longest prefix of whole clusters that fits `columns`; the walk stops at the first
+ * cluster that does not fit. Gives the text itself when it fits, "" for columns <= 0.
+ */
+export function truncateToDisplayWidth(text: string, columns: number): string {
+  if (isOneColumnPerCodeUnit(text)) {
+    return columns >= text.length ? text : text.slice(0, Math.max(0, columns));
+  }
+  const clusters = collectGraphemes(text);
+  let used = 0;
+  let end = 0;
+  for (const cluster of clusters) {
+    const width = clusterWidth(cluster);
+    if (used + width > columns) return text.slice(0, end);
+    used += width;
+    end += cluster.length;
+  }
+  return text;
+}
+
+/**
+ * Fills a text with spaces in front (`'left'`) or behind (`'right'`) to `columns`, adding
+ * no space once the text is `padLengthLimit` code units long, then cuts it to `columns`.
+ *
+ * The result equals adding one space at a time while the text is narrower than `columns`
+ * and shorter than the limit, without measuring the text again for every space: only
+ * the first space can join the text's edge cluster (a space takes a following combining
+ * mark into its cluster, and a prepend character takes a following space), so it is
+ * added and measured alone; every further space is a one-column cluster of its own.
+ */
+function pad(text: string, columns: number, side: 'left' | 'right'): string {
+  const attach = (spaces: string, to: string) => (side === 'left' ? spaces + to : to + spaces);
+  let padded = text;
+  if (displayWidth(padded) < columns && padded.length < padLengthLimit) {
+    padded = attach(' ', padded);
+    const more = Math.min(columns - displayWidth(padded), padLengthLimit - padded.length);
+    if (more > 0) padded = attach(' '.repeat(more), padded);
+  }
+  return truncateToDisplayWidth(padded, columns);
+}
+
+/** The text aligned right in `columns`: spaces in front, or cut to its first columns. */
+export function padLeft(text: string, columns: number): string {
+  return pad(text, columns, 'left');
+}
+
+/** The text aligned left in `columns`: spaces behind, or cut to its first columns. */
+export function padRight(text: string, columns: number): string {
+  return pad(text, columns, 'right');
+}

@@ -1,0 +1,71 @@
+import fc from 'fast-check';
+import { displayWidth } from './display-width';
+import { wrapToDisplayWidth } from './text-wrap';
+
+const wide = '\u4e2d'; // one CJK ideograph, two columns
+const seed = 20261219;
+
+describe('wrapToDisplayWidth', () => {
+  it.each<[string, string, number, string[]]>([
+    ['an address at 27', 'Address : 12 Long Street, Apartment 4, North Side', 27, ['Address : 12 Long Street,', 'Apartment 4, North Side']],
+    ['a dish name at 15', 'Grilled Chicken Caesar Salad', 15, ['Grilled Chicken', 'Caesar Salad']],
+    ['a long word starting on a fresh line', 'abc defghijklmnopqrstu vw', 10, ['abc', 'defghijklm', 'nopqrstu', 'vw']],
+    ['spaces only', '   ', 27, ['']],
+    ['the empty text', '', 27, ['']],
+    ['mixed whitespace joined by single spaces', '\tone\u3000 two\n\nthree\ufeff', 27, ['one two three']],
+    ['a word exactly W wide after a non-empty line', 'ab cdefghij', 8, ['ab', 'cdefghij']],
+    ['a word exactly filling the rest of the line', 'ab cdefg', 8, ['ab cdefg']],
+    ['a long word cut into runs of W', 'abcdefghijklmnopqrst', 8, ['abcdefgh', 'ijklmnop', 'qrst']],
+    ['words following the last part of a long word', 'abcdefghij k lm', 8, ['abcdefgh', 'ij k lm']],
+    ['a run shortened where a wide cluster would straddle the end', `abc${wide.repeat(4)}`, 6, [`abc${wide}`, wide.repeat(3)]],
+    // The separating space is not counted when choosing the run: a run one column
+    // short of the line (the next cluster being wide) goes after the space.
+    ['a run placed after a space when a wide cluster stops it', `ab c${wide.repeat(4)}`, 6, [`ab c${wide}`, wide.repeat(3)]],
+    ['a long word whose run cannot follow the space', `abcd ${wide.repeat(5)}`, 6, ['abcd', wide.repeat(3), wide.repeat(2)]],
+    ['clusters never split', `e\u0301e\u0301e\u0301e\u0301 x`, 3, ['e\u0301e\u0301e\u0301', 'e\u0301 x']],
+    ['wide clusters at the smallest width', wide.repeat(3), 2, [wide, wide, wide]],
+  ])('%s', (_name, text, width, lines) => {
+    expect(wrapToDisplayWidth(text, width)).toEqual(lines);
+  });
+
+  it.each([1, 0, -3, 1.5, Number.NaN])('refuses a width of %p instead of looping', (width) => {
+    expect(() => wrapToDisplayWidth('abc', width)).toThrow(RangeError);
+  });
+
+  const words = fc.string({
+    unit: fc.constantFrom('a', 'b', ' ', '\t', '\n', '\u3000', wide, '\u{20000}', 'e\u0301', '\u{1f468}\u200d\u{1f469}', '\uac00'),
+    maxLength: 80,
+  });
+  const widths = fc.integer({ min: 2, max: 30 });
+
+  it('never gives an empty list, and no line exceeds the width or has spaces at its edges', () => {
+    fc.assert(
+      fc.property(words, widths, (text, width) => {
+        const lines = wrapToDisplayWidth(text, width);
+        return (
+          lines.length > 0 &&
+          lines.every((line) => displayWidth(line) <= width && line === line.trim() && !line.includes('  '))
+        );
+      }),
+      { seed, numRuns: 1000 },
+    );
+  });
+
+  it('keeps every non-space character in order', () => {
+    const nonSpace = (text: string) => text.replace(/\s/g, '');
+    fc.assert(
+      fc.property(words, widths, (text, width) => nonSpace(wrapToDisplayWidth(text, width).join(' ')) === nonSpace(text)),
+      { seed, numRuns: 1000 },
+    );
+  });
+
+  it('gives only empty output for whitespace-only text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom(' ', '\t', '\u00a0', '\u2028', '\ufeff') }), widths, (text, width) => {
+        const lines = wrapToDisplayWidth(text, width);
+        return lines.length === 1 && lines[0] === '';
+      }),
+      { seed, numRuns: 200 },
+    );
+  });
+});
