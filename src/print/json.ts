@@ -1,19 +1,521 @@
 /**
- * JSON values as the bridge reads them (implementation pending).
- * - integers (no fraction, no exponent, within signed 64 bits) are `bigint`;
- * - every other number is a `number` (IEEE 754 double);
- * - objects are `Map`s, which keep the text's key order for every key, integer-like
- *   ones included, and treat `__proto__` and `constructor` as plain keys.
+ * JSON values as the bridge reads and writes them.
+ * - integers (no fraction, no exponent, within signed 64 bits) are `bigint`, exact beyond 2^53;
+ * - every other number is a `number` (IEEE 754 double); an exponent beyond the double range
+ *   gives Infinity or -Infinity, which the request parser turns down later;
+ * - objects are `Map`s, which keep the text's key order for every key, integer-like ones
+ *   included, and treat `__proto__`, `constructor` and `prototype` as plain keys.
+ *
+ * The reader is written here rather than taken from `JSON.parse` or lossless-json:
+ * `JSON.parse` cannot tell 12 from 12.0, rounds integers beyond 2^53 and moves
+ * integer-like keys to the front of an object; lossless-json measures about four times
+ * slower than `JSON.parse`, builds plain objects (same key reordering) and recurses, so
+ * deeply nested input overflows the call stack. Reader and writers here use explicit
+ * stacks, never recursion, so a hostile page cannot crash the app with deep nesting.
  */
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
 
-/** Reads JSON text; throws a `SyntaxError` on text that is not JSON. */
-export function parseJson(text: string): JsonValue {
-  throw new Error(`parseJson is not built yet (${text.length})`);
+const codeTab = 0x09;
+const codeLineFeed = 0x0a;
+const codeCarriageReturn = 0x0d;
+const codeSpace = 0x20;
+const codeQuote = 0x22; // "
+const codePlus = 0x2b; // +
+const codeComma = 0x2c; // ,
+const codeMinus = 0x2d; // -
+const codeDot = 0x2e; // .
+const codeSlash = 0x2f; // /
+const codeZero = 0x30; // 0
+const codeNine = 0x39; // 9
+const codeColon = 0x3a; // :
+const codeUpperE = 0x45; // E
+const codeOpeningBracket = 0x5b; // [
+const codeBackslash = 0x5c; // \
+const codeClosingBracket = 0x5d; // ]
+const codeLowerB = 0x62; // b
+const codeLowerE = 0x65; // e
+const codeLowerF = 0x66; // f
+const codeLowerN = 0x6e; // n
+const codeLowerR = 0x72; // r
+const codeLowerT = 0x74; // t
+const codeLowerU = 0x75; // u
+const codeOpeningBrace = 0x7b; // {
+const codeClosingBrace = 0x7d; // }
+const firstNonControl = 0x20;
+
+const int64Min = -9223372036854775808n;
+const int64Max = 9223372036854775807n;
+/** Integers of up to this many digits are exact as doubles, so they skip `BigInt(text)`. */
+const maxExactDigits = 15;
+/** Integers of up to this many digits always fit signed 64 bits. */
+const maxInt64SafeDigits = 18;
+
+/** One open container of the reader; `key` is the key whose value is being read. */
+interface OpenContainer {
+  container: JsonValue[] | JsonObject;
+  key: string;
 }
 
-/** The text form of a value; null for JSON null. */
+/**
+ * Reads JSON text into a `JsonValue`.
+ * @param text the whole text: one value, optionally with space, tab, LF or CR around it.
+ * @returns the value, with integers as `bigint` and objects as `Map`s in text order.
+ * @throws SyntaxError when the text is not JSON; the message names the position.
+ */
+export function parseJson(text: string): JsonValue {
+  return new JsonReader(text).readDocument();
+}
+
+class JsonReader {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  readDocument(): JsonValue {
+    const stack: OpenContainer[] = [];
+    let value: JsonValue;
+    // Each turn reads one value; a container start pushes a frame and reads its first member.
+    for (;;) {
+      this.skipWhitespace();
+      const code = this.text.charCodeAt(this.pos);
+      if (code === codeOpeningBracket) {
+        this.pos++;
+        this.skipWhitespace();
+        if (this.text.charCodeAt(this.pos) !== codeClosingBracket) {
+          stack.push({ container: [], key: '' });
+          continue;
+        }
+        this.pos++;
+        value = [];
+      } else if (code === codeOpeningBrace) {
+        this.pos++;
+        this.skipWhitespace();
+        if (this.text.charCodeAt(this.pos) !== codeClosingBrace) {
+          stack.push({ container: new Map(), key: this.readKey() });
+          continue;
+        }
+        this.pos++;
+        value = new Map();
+      } else {
+        value = this.readScalar(code);
+      }
+
+      // Hand the finished value to the open containers, closing those that end here.
+      for (;;) {
+        const top = stack[stack.length - 1];
+        if (top === undefined) {
+          this.skipWhitespace();
+          if (this.pos < this.text.length) {
+            throw this.unexpected();
+          }
+          return value;
+        }
+        const container = top.container;
+        let closing: number;
+        if (Array.isArray(container)) {
+          container.push(value);
+          closing = codeClosingBracket;
+        } else {
+          // A repeated key keeps its first place and takes the last value, as JSON.parse does.
+          container.set(top.key, value);
+          closing = codeClosingBrace;
+        }
+        this.skipWhitespace();
+        const next = this.text.charCodeAt(this.pos);
+        if (next === codeComma) {
+          this.pos++;
+          if (closing === codeClosingBrace) {
+            this.skipWhitespace();
+            top.key = this.readKey();
+          }
+          break;
+        }
+        if (next !== closing) {
+          throw this.unexpected();
+        }
+        this.pos++;
+        stack.pop();
+        value = container;
+      }
+    }
+  }
+
+  /** Reads `"key"` and the colon after it, leaving the position at the member's value. */
+  private readKey(): string {
+    if (this.text.charCodeAt(this.pos) !== codeQuote) {
+      throw this.unexpected();
+    }
+    const key = this.readString();
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) !== codeColon) {
+      throw this.unexpected();
+    }
+    this.pos++;
+    return key;
+  }
+
+  private readScalar(code: number): JsonValue {
+    if (code === codeQuote) {
+      return this.readString();
+    }
+    if (code === codeMinus || (code >= codeZero && code <= codeNine)) {
+      return this.readNumber();
+    }
+    if (code === codeLowerT) {
+      return this.readLiteral('true', true);
+    }
+    if (code === codeLowerF) {
+      return this.readLiteral('false', false);
+    }
+    if (code === codeLowerN) {
+      return this.readLiteral('null', null);
+    }
+    throw this.unexpected();
+  }
+
+  private readLiteral<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) {
+      throw this.unexpected();
+    }
+    this.pos += word.length;
+    return value;
+  }
+
+  /** Reads a string whose opening quote is at the position; runs without escapes are sliced whole. */
+  private readString(): string {
+    const text = this.text;
+    let runStart = this.pos + 1;
+    let i = runStart;
+    let result = '';
+    for (;;) {
+      const code = text.charCodeAt(i);
+      if (code === codeQuote) {
+        this.pos = i + 1;
+        return result + text.slice(runStart, i);
+      }
+      if (code === codeBackslash) {
+        result += text.slice(runStart, i);
+        this.pos = i;
+        result += this.readEscape();
+        i = this.pos;
+        runStart = i;
+        continue;
+      }
+      if (!(code >= firstNonControl)) {
+        // A raw control character, or NaN: the end of the text before the closing quote.
+        this.pos = i;
+        throw i >= text.length
+          ? this.unexpected()
+          : new SyntaxError(`Unescaped control character in string at position ${i}`);
+      }
+      i++;
+    }
+  }
+
+  /** Reads one escape sequence starting at the backslash under the position. */
+  private readEscape(): string {
+    const code = this.text.charCodeAt(this.pos + 1);
+    this.pos += 2;
+    switch (code) {
+      case codeQuote:
+        return '"';
+      case codeBackslash:
+        return '\\';
+      case codeSlash:
+        return '/';
+      case codeLowerB:
+        return '\b';
+      case codeLowerF:
+        return '\f';
+      case codeLowerN:
+        return '\n';
+      case codeLowerR:
+        return '\r';
+      case codeLowerT:
+        return '\t';
+      case codeLowerU: {
+        let unit = 0;
+        for (let k = 0; k < 4; k++) {
+          const digit = hexDigitValue(this.text.charCodeAt(this.pos + k));
+          if (digit < 0) {
+            throw new SyntaxError(`Bad \\u escape in string at position ${this.pos - 2}`);
+          }
+          unit = unit * 16 + digit;
+        }
+        this.pos += 4;
+        // A lone surrogate stays a lone surrogate, as JSON.parse leaves it.
+        return String.fromCharCode(unit);
+      }
+      default:
+        throw new SyntaxError(`Bad escape in string at position ${this.pos - 2}`);
+    }
+  }
+
+  /**
+   * Reads a number. Integers within signed 64 bits become `bigint`; short ones are summed
+   * digit by digit because `BigInt(text)` is the slow part of reading a receipt.
+   */
+  private readNumber(): bigint | number {
+    const text = this.text;
+    const start = this.pos;
+    let i = start;
+    const negative = text.charCodeAt(i) === codeMinus;
+    if (negative) {
+      i++;
+    }
+    const digitsStart = i;
+    let code = text.charCodeAt(i);
+    let magnitude = 0;
+    if (code === codeZero) {
+      i++;
+      code = text.charCodeAt(i);
+    } else if (code > codeZero && code <= codeNine) {
+      do {
+        magnitude = magnitude * 10 + (code - codeZero);
+        i++;
+        code = text.charCodeAt(i);
+      } while (code >= codeZero && code <= codeNine);
+    } else {
+      this.pos = i;
+      throw this.unexpected();
+    }
+    const digitCount = i - digitsStart;
+    let isInteger = true;
+    if (code === codeDot) {
+      isInteger = false;
+      i = this.skipDigits(i + 1);
+      code = text.charCodeAt(i);
+    }
+    if (code === codeLowerE || code === codeUpperE) {
+      isInteger = false;
+      i++;
+      code = text.charCodeAt(i);
+      if (code === codePlus || code === codeMinus) {
+        i++;
+      }
+      i = this.skipDigits(i);
+    }
+    this.pos = i;
+    if (!isInteger) {
+      return Number(text.slice(start, i));
+    }
+    if (digitCount <= maxExactDigits) {
+      // -0 reads as 0n: a bigint has no negative zero.
+      return BigInt(negative ? -magnitude : magnitude);
+    }
+    const token = text.slice(start, i);
+    if (digitCount <= maxInt64SafeDigits + 1) {
+      const exact = BigInt(token);
+      if (exact >= int64Min && exact <= int64Max) {
+        return exact;
+      }
+    }
+    // Beyond signed 64 bits: the nearest double, as JSON.parse gives.
+    return Number(token);
+  }
+
+  /** Skips one or more digits from `i`, which JSON requires after "." and in an exponent. */
+  private skipDigits(i: number): number {
+    const text = this.text;
+    let code = text.charCodeAt(i);
+    if (!(code >= codeZero && code <= codeNine)) {
+      this.pos = i;
+      throw this.unexpected();
+    }
+    do {
+      i++;
+      code = text.charCodeAt(i);
+    } while (code >= codeZero && code <= codeNine);
+    return i;
+  }
+
+  private skipWhitespace(): void {
+    const text = this.text;
+    let i = this.pos;
+    for (;;) {
+      const code = text.charCodeAt(i);
+      if (code === codeSpace || code === codeLineFeed || code === codeCarriageReturn || code === codeTab) {
+        i++;
+      } else {
+        break;
+      }
+    }
+    this.pos = i;
+  }
+
+  private unexpected(): SyntaxError {
+    if (this.pos >= this.text.length) {
+      return new SyntaxError(`Unexpected end of JSON text at position ${this.pos}`);
+    }
+    const shown = JSON.stringify(this.text.charAt(this.pos));
+    return new SyntaxError(`Unexpected character ${shown} in JSON at position ${this.pos}`);
+  }
+}
+
+function hexDigitValue(code: number): number {
+  if (code >= codeZero && code <= codeNine) {
+    return code - codeZero;
+  }
+  const lower = code | 0x20; // folds A-F onto a-f
+  if (lower >= 0x61 && lower <= 0x66) {
+    return lower - 0x61 + 10;
+  }
+  return -1;
+}
+
+/**
+ * The text form of a value, as request identifiers and types are compared.
+ * @returns the string itself; a bigint in decimal; a number in its ECMAScript form with
+ *   ".0" added to whole numbers (2 → "2.0", 1e21 → "1e+21"); "true"/"false"; the compact
+ *   JSON text of an object or list (never empty); null only for JSON null.
+ */
 export function jsonTextForm(value: JsonValue): string | null {
-  throw new Error(`jsonTextForm is not built yet (${typeof value})`);
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'bigint':
+      return value.toString();
+    case 'number':
+      return floatTextForm(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    default:
+      return value === null ? null : toCompactJson(value);
+  }
+}
+
+function floatTextForm(value: number): string {
+  const text = String(value);
+  if (!Number.isFinite(value) || text.includes('.') || text.includes('e')) {
+    return text;
+  }
+  return `${text}.0`;
+}
+
+/** One open container of the writer. */
+type WriteFrame =
+  | { list: JsonValue[]; next: number }
+  | { entries: Iterator<[string, JsonValue]>; first: boolean };
+
+/**
+ * Writes a value as compact JSON: no white space, object keys in Map order, strings
+ * escaped as JSON requires (lone surrogates as \u escapes, other non-ASCII as itself),
+ * bigints in decimal, finite numbers as `String(n)` and non-finite ones as `null`.
+ */
+export function toCompactJson(value: JsonValue): string {
+  const stack: WriteFrame[] = [];
+  let out = '';
+  let pending: JsonValue = value;
+  for (;;) {
+    // Write `pending`: a scalar at once, a container's opening and a frame for its members.
+    if (Array.isArray(pending)) {
+      if (pending.length === 0) {
+        out += '[]';
+      } else {
+        out += '[';
+        stack.push({ list: pending, next: 0 });
+      }
+    } else if (pending instanceof Map) {
+      if (pending.size === 0) {
+        out += '{}';
+      } else {
+        out += '{';
+        stack.push({ entries: pending.entries(), first: true });
+      }
+    } else {
+      out += scalarJson(pending);
+    }
+
+    // Find the next member to write, closing the containers that are done.
+    let found = false;
+    while (!found) {
+      const top = stack[stack.length - 1];
+      if (top === undefined) {
+        return out;
+      }
+      if ('list' in top) {
+        if (top.next < top.list.length) {
+          if (top.next > 0) {
+            out += ',';
+          }
+          pending = top.list[top.next++];
+          found = true;
+        } else {
+          out += ']';
+          stack.pop();
+        }
+      } else {
+        const entry = top.entries.next();
+        if (entry.done) {
+          out += '}';
+          stack.pop();
+        } else {
+          out += `${top.first ? '' : ','}${quoteJsonString(entry.value[0])}:`;
+          top.first = false;
+          pending = entry.value[1];
+          found = true;
+        }
+      }
+    }
+  }
+}
+
+function scalarJson(value: null | boolean | string | bigint | number): string {
+  switch (typeof value) {
+    case 'string':
+      return quoteJsonString(value);
+    case 'bigint':
+      return value.toString();
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'boolean':
+      return value ? 'true' : 'false';
+    default:
+      return 'null';
+  }
+}
+
+const shortEscapes: Readonly<Record<number, string>> = {
+  0x08: '\\b',
+  0x09: '\\t',
+  0x0a: '\\n',
+  0x0c: '\\f',
+  0x0d: '\\r',
+  0x22: '\\"',
+  0x5c: '\\\\',
+};
+
+/**
+ * Quotes a string as JSON. Written out rather than left to `JSON.stringify` because engines
+ * differ on lone surrogates (some pass them raw, which a UTF-8 encoder must then replace);
+ * escaping them keeps the text well-formed and the page gets the very same string.
+ */
+function quoteJsonString(text: string): string {
+  let out = '"';
+  let runStart = 0;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    let escape: string | undefined;
+    if (code < firstNonControl || code === codeQuote || code === codeBackslash) {
+      escape = shortEscapes[code] ?? unicodeEscape(code);
+    } else if (code >= 0xd800 && code <= 0xdfff) {
+      const next = text.charCodeAt(i + 1);
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        i++; // a well-formed pair is written as itself
+        continue;
+      }
+      escape = unicodeEscape(code);
+    } else {
+      continue;
+    }
+    out += text.slice(runStart, i) + escape;
+    runStart = i + 1;
+  }
+  return `${out}${text.slice(runStart)}"`;
+}
+
+function unicodeEscape(code: number): string {
+  return `\\u${code.toString(16).padStart(4, '0')}`;
 }
