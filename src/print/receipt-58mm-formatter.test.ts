@@ -1,0 +1,327 @@
+import type { JsonObject, JsonValue } from './json';
+import { parseJson } from './json';
+import {
+  blankLine,
+  dividerLine,
+  Receipt58mmFormatter,
+  receipt58mmConfig,
+  ReceiptLineStyle,
+  type FormattedReceipt58mm,
+} from './receipt-58mm-formatter';
+
+/** Plain literals for receipts: objects become Maps, `2n` is an integer, `2.5` a float. */
+type Plain = null | boolean | string | bigint | number | Plain[] | { [key: string]: Plain };
+
+function json(value: Plain): JsonValue {
+  if (Array.isArray(value)) return value.map(json);
+  if (value !== null && typeof value === 'object') {
+    return new Map(Object.entries(value).map(([key, member]) => [key, json(member)]));
+  }
+  return value;
+}
+
+function receiptOf(receipt: { [key: string]: Plain }): { receipt: JsonObject } {
+  return { receipt: json(receipt) as JsonObject };
+}
+
+const formatter = new Receipt58mmFormatter();
+const build = (receipt: { [key: string]: Plain }) => formatter.buildSegments(receiptOf(receipt));
+
+/** Lines as `style text` pairs, "·" for each space, so that failures read like the layout. */
+function shown(lines: FormattedReceipt58mm['bodyLines']): string[] {
+  return lines.map((line) => `${line.style} ${line.text.replace(/ /g, '·')}`);
+}
+const texts = (lines: FormattedReceipt58mm['bodyLines']) => lines.map((line) => line.text);
+const dots = (text: string) => text.replace(/·/g, ' ');
+
+const tableHead = 'QTY DESC              Price';
+const minimal: { [key: string]: Plain } = { items: [], totals: {} };
+
+describe('row3Col', () => {
+  it.each<[string, [string, string, string], string]>([
+    ['an item row', ['Cheeseburger', '12.50', '2'], '··2·Cheeseburger······12.50'],
+    ['the table head', ['DESC', 'Price', 'QTY'], 'QTY·DESC··············Price'],
+    ['empty quantity and amount', ['Soup', '', ''], '····Soup···················'],
+    ['a four-digit quantity keeps its first three', ['Tea', '1.00', '1234'], '123·Tea' + '·'.repeat(16) + '1.00'],
+    ['an amount of ten characters loses its last two', ['Tea', '1234567890', '1'], '··1·Tea············12345678'],
+    ['a description cut at 15 columns', ['Grilled Chicken Caesar', '9', '1'], '··1·Grilled·Chicken·······9'],
+    ['wide characters cut without crossing a column', ['\u4e2d'.repeat(8), '\u4e2d'.repeat(5), '\u4e2d\u4e2d'], '·\u4e2d·' + '\u4e2d'.repeat(7) + '·' + '\u4e2d'.repeat(4)],
+  ])('%s', (_name, [description, amount, quantity], expected) => {
+    const row = formatter.row3Col(description, amount, quantity);
+    expect(row).toBe(dots(expected));
+    expect(formatter.displayWidth(row)).toBe(27);
+  });
+});
+
+describe('totalLine', () => {
+  const pairBreaker = '\u{1f600}'; // two code units
+  it.each<[string, string, string, string]>([
+    ['a short label and value end at 26 columns', 'Subtotal:', '45.00', 'Subtotal:············45.00'],
+    ['too long for 26 columns: laid out as an item row', 'Delivery Fee:', '1.234.567.890,00', '····Delivery·Fee:··1.234.56'],
+    ['label and value trimmed', '\u00a0 Tip: \t', ' 5.00\u0085', 'Tip:' + '·'.repeat(18) + '5.00'],
+    ['an empty value', 'Tip:', '', 'Tip:······················'],
+    ['a value of 28 code units: its first 27 alone', 'Total:', '1234567890123456789012345678', '123456789012345678901234567'],
+    ['a value of 27 code units still goes through the row', 'Total:', '123456789012345678901234567', '····Total:·········12345678'],
+    ['a label of 30 code units cut to 26, then a row', 'L'.repeat(30), '1.00', '····LLLLLLLLLLLLLLL····1.00'],
+    ['a gap of exactly one space', 'L'.repeat(20), '12345', `${'L'.repeat(20)}·12345`],
+    ['wide characters count two columns in the gap', '\u5408\u8a08', '10', '\u5408\u8a08' + '·'.repeat(20) + '10'],
+    // The code-unit cuts never leave half a surrogate pair behind.
+    ['a value cut inside a surrogate pair drops the pair', 'Total:', `${'1'.repeat(26)}${pairBreaker}x`, '1'.repeat(26)],
+    ['a value cut after a surrogate pair keeps it', 'Total:', `${'1'.repeat(25)}${pairBreaker}x`, `${'1'.repeat(25)}${pairBreaker}`],
+    ['a label cut inside a surrogate pair drops the pair', `${'L'.repeat(25)}\u{20000}`, '', `${'L'.repeat(25)}·`],
+  ])('%s', (_name, label, value, expected) => {
+    expect(formatter.totalLine(label, value)).toBe(dots(expected));
+  });
+});
+
+describe('buildSegments', () => {
+  const example: { [key: string]: Plain } = {
+    order: { id: 512n, datetime: '01/05/24 19:30', orderType: 'Delivery' },
+    customer: { address: '12 Long Street, Apartment 4, North Side', phone: '050-555-123' },
+    qr: { enabled: true, data: 'ORDER-512' },
+    items: [
+      {
+        qty: 2n,
+        name: 'Cheeseburger',
+        lineTotal: '24.00',
+        details: [{ line: 'Extra cheese +2.00' }, { line: 'Discount 0.00' }],
+      },
+      { qty: 1n, name: 'Grilled Chicken Caesar Salad', lineTotal: '38.50' },
+    ],
+    totals: {
+      itemsPrice: '62.50',
+      addonCost: '2.00',
+      couponDiscount: '-5.00',
+      taxVat: '0.00',
+      subtotal: '59.50',
+      deliveryFee: '10.00',
+      total: '69.50',
+      extraLines: [{ label: 'Paid by', value: 'Cash' }],
+    },
+  };
+  const exampleHeader = [
+    'blank ',
+    'subheader Order·ID·:·512',
+    'subheader 01/05/24·19:30',
+    'subheader Delivery',
+    'blank ',
+    'normal Address·:·12·Long·Street,',
+    'normal Apartment·4,·North·Side',
+    'normal Phone·:·050-555-123',
+    'blank ',
+  ];
+  const exampleBody = [
+    'normal QTY·DESC··············Price',
+    'divider ',
+    'normal ··2·Cheeseburger······24.00',
+    'small Extra·cheese·+2.00',
+    'blank ',
+    'normal ··1·Grilled·Chicken···38.50',
+    'normal ····Caesar·Salad···········',
+    'blank ',
+    'normal Items·Price:·········62.50',
+    'normal Addons:···············2.00',
+    'normal Coupon·Disc:·········-5.00',
+    'normal Tax·/·VAT:············0.00',
+    'normal Subtotal:············59.50',
+    'normal Delivery·Fee:········10.00',
+    'divider ',
+    'totalLine Total:···············69.50',
+    'normal Paid·by···············Cash',
+    'blank ',
+  ];
+
+  it('lays out a full receipt', () => {
+    const result = build(example);
+    expect(result.qrEnabled).toBe(true);
+    expect(result.qrData).toBe('ORDER-512');
+    expect(shown(result.headerLines)).toEqual(exampleHeader);
+    expect(shown(result.bodyLines)).toEqual(exampleBody);
+  });
+
+  it('lays out the same receipt read from request text', () => {
+    const text = `{"order":{"id":512,"datetime":"01/05/24 19:30","orderType":"Delivery"},
+      "customer":{"address":"12 Long Street, Apartment 4, North Side","phone":"050-555-123"},
+      "qr":{"enabled":true,"data":"ORDER-512","label":"Scan"},
+      "items":[{"qty":2,"name":"Cheeseburger","lineTotal":"24.00","details":[{"line":"Extra cheese +2.00"},{"line":"Discount 0.00"}]},
+               {"qty":1,"name":"Grilled Chicken Caesar Salad","lineTotal":"38.50"}],
+      "totals":{"itemsPrice":"62.50","addonCost":"2.00","couponDiscount":"-5.00","taxVat":"0.00","subtotal":"59.50",
+                "deliveryFee":"10.00","total":"69.50","extraLines":[{"label":"Paid by","value":"Cash"}]}}`;
+    const result = formatter.buildSegments({ receipt: parseJson(text) as JsonObject });
+    expect(shown(result.headerLines)).toEqual(exampleHeader);
+    expect(shown(result.bodyLines)).toEqual(exampleBody);
+  });
+
+  it('shares the blank and divider lines and freezes every line', () => {
+    const { headerLines, bodyLines } = build(example);
+    const lines = [...headerLines, ...bodyLines];
+    for (const line of lines) {
+      expect(Object.isFrozen(line)).toBe(true);
+      if (line.style === ReceiptLineStyle.blank) expect(line).toBe(blankLine);
+      if (line.style === ReceiptLineStyle.divider) expect(line).toBe(dividerLine);
+    }
+    expect(lines.filter((line) => line.text === '' && line.style !== ReceiptLineStyle.small)).toEqual(
+      lines.filter((line) => line === blankLine || line === dividerLine),
+    );
+  });
+
+  it('makes new lists on every call and leaves the receipt as it was', () => {
+    const payload = receiptOf(example);
+    const first = formatter.buildSegments(payload);
+    const second = formatter.buildSegments(payload);
+    expect(second.bodyLines).not.toBe(first.bodyLines);
+    expect(second.headerLines).not.toBe(first.headerLines);
+    expect(second).toEqual(first);
+    expect(payload.receipt).toEqual(receiptOf(example).receipt);
+  });
+
+  it('gives blank header lines and the bare table for an empty receipt', () => {
+    const result = build(minimal);
+    expect(result.headerLines).toEqual([blankLine, blankLine, blankLine]);
+    expect(result.bodyLines).toEqual([
+      { text: tableHead, style: ReceiptLineStyle.normal },
+      dividerLine,
+      dividerLine,
+      blankLine,
+    ]);
+    expect(result).toMatchObject({ qrEnabled: false, qrData: null });
+  });
+
+  it('gives no totals lines and no second divider without totals', () => {
+    expect(build({}).bodyLines).toEqual([{ text: tableHead, style: ReceiptLineStyle.normal }, dividerLine, blankLine]);
+  });
+
+  describe('header', () => {
+    const header = (order: Plain, customer: Plain = null) =>
+      shown(build({ ...minimal, order, customer }).headerLines).filter((line) => line !== 'blank ');
+
+    it.each<[string, Plain, string[]]>([
+      ['no id and whitespace date and type give no lines', { datetime: ' \t', orderType: '\u3000' }, []],
+      ['an id of one space is kept', { id: ' ' }, ['subheader Order·ID·:··']],
+      ['an id keeps its spaces; date and type lose theirs', { id: ' A1 ', datetime: ' 1/5 ', orderType: ' Pickup ' }, ['subheader Order·ID·:··A1·', 'subheader 1/5', 'subheader Pickup']],
+      ['values in their text form', { id: 7.0, datetime: false, orderType: 12n }, ['subheader Order·ID·:·7.0', 'subheader false', 'subheader 12']],
+      ['null members count as absent', { id: null, datetime: null, orderType: 'Dine in' }, ['subheader Dine·in']],
+      ['an empty-text id gives no line', { id: '' }, []],
+      ['long order lines are neither wrapped nor cut', { orderType: 'Delivery to the far side of the river bank' }, ['subheader Delivery·to·the·far·side·of·the·river·bank']],
+    ])('order: %s', (_name, order, lines) => {
+      expect(header(order)).toEqual(lines);
+    });
+
+    it.each<[string, Plain, string[]]>([
+      ['whitespace address and phone give no lines', { address: '  ', phone: '\u00a0' }, []],
+      ['the address is trimmed and wrapped; the phone is never cut', { address: '  Flat 3 ', phone: ' +90 555 123 45 67 ext 1234 5678 ' }, ['normal Address·:·Flat·3', 'normal Phone·:·+90·555·123·45·67·ext·1234·5678']],
+      ['a number as phone', { phone: 5551234n }, ['normal Phone·:·5551234']],
+    ])('customer: %s', (_name, customer, lines) => {
+      expect(header(null, customer)).toEqual(lines);
+    });
+
+    it('keeps the blank lines around the order and customer blocks', () => {
+      const lines = build({ ...minimal, order: { id: 1n }, customer: { phone: '1' } }).headerLines;
+      expect(lines.map((line) => line.style)).toEqual(['blank', 'subheader', 'blank', 'normal', 'blank']);
+    });
+  });
+
+  describe('QR block', () => {
+    it.each<[string, Plain, boolean, string | null]>([
+      ['enabled with data', { enabled: true, data: 'ORDER-1' }, true, 'ORDER-1'],
+      ['the text true does not enable', { enabled: 'true', data: 'X' }, false, 'X'],
+      ['the number 1 does not enable', { enabled: 1n, data: 'X' }, false, 'X'],
+      ['empty data is none', { enabled: true, data: '' }, true, null],
+      ['data of whitespace is kept untrimmed', { enabled: true, data: ' ' }, true, ' '],
+      ['a number as data', { enabled: true, data: 42n }, true, '42'],
+      ['null data', { enabled: true, data: null }, true, null],
+      ['no data', { enabled: true }, true, null],
+      ['an empty qr object', {}, false, null],
+      ['no qr at all', null, false, null],
+    ])('%s', (_name, qr, enabled, data) => {
+      const result = build({ ...minimal, qr });
+      expect(result.qrEnabled).toBe(enabled);
+      expect(result.qrData).toBe(data);
+    });
+  });
+
+  describe('items', () => {
+    const itemRows = (items: Plain[]) => {
+      const body = build({ items }).bodyLines;
+      return shown(body.slice(2, -1));
+    };
+
+    it.each<[string, Plain[], string[]]>([
+      ['no name gives one row with a blank description', [{ qty: 1n, lineTotal: '5.00' }], ['normal ··1····················5.00', 'blank ']],
+      ['a whitespace name is blank too', [{ qty: 1n, name: ' \t ', lineTotal: '5.00' }], ['normal ··1····················5.00', 'blank ']],
+      ['neither quantity nor amount', [{ name: 'Water' }], ['normal ····Water··················', 'blank ']],
+      ['a four-character quantity and a long amount are cut', [{ qty: '1000', name: 'Napkin', lineTotal: '1,000,000.00' }], ['normal 100·Napkin·········1,000,00', 'blank ']],
+      ['quantity, name and amount are trimmed', [{ qty: ' 2 ', name: '\u00a0Tea ', lineTotal: ' 3.00 ' }], ['normal ··2·Tea················3.00', 'blank ']],
+      ['a float quantity in its text form', [{ qty: 1.5, name: 'Rice', lineTotal: 3.0 }], ['normal 1.5·Rice················3.0', 'blank ']],
+      ['elements that are not objects give nothing', ['Soup', 3n, null, [], { name: 'Soup' }], ['normal ····Soup···················', 'blank ']],
+      ['details that are not objects are skipped; an empty details text gives an empty line', [{ name: 'Tea', details: ['x', 1n, { line: '   ' }, {}, null] }], ['normal ····Tea····················', 'small ', 'small ', 'blank ']],
+      ['details are wrapped to 27 columns without leading spaces', [{ name: 'Tea', details: [{ line: '   no sugar, extra lemon, served very hot' }] }], ['normal ····Tea····················', 'small no·sugar,·extra·lemon,', 'small served·very·hot', 'blank ']],
+      ['null details', [{ name: 'Tea', details: null }], ['normal ····Tea····················', 'blank ']],
+    ])('%s', (_name, items, lines) => {
+      expect(itemRows(items)).toEqual(lines);
+    });
+
+    it.each<[string, boolean]>([
+      ['Discount: 0.00', false],
+      ['Discount: 0,00', false],
+      ['discount -0,00', false],
+      ['DISCOUNT 0', false],
+      ['Discount applied', false],
+      ['  Discount\t0.00001 ', false],
+      ['Discount: 5.00', true],
+      ['Discount: 0.0001', true],
+      ['Discount -1,5', true],
+      ['Discount 0 then 5', false],
+      ['Discounted 0', true],
+      ['Discounts 0', true],
+      ['Discount5', true],
+      ['Extra discount 0', true],
+      ['Coupon: Discount 0', true],
+    ])('details text %p printed: %p', (line, printed) => {
+      const detailLines = build({ items: [{ name: 'Tea', details: [{ line }] }] }).bodyLines.filter(
+        (l) => l.style === ReceiptLineStyle.small,
+      );
+      expect(detailLines.length > 0).toBe(printed);
+    });
+  });
+
+  describe('totals', () => {
+    const totalsLines = (totals: Plain) => shown(build({ items: [], totals }).bodyLines.slice(2, -1));
+
+    it.each<[string, Plain, string[]]>([
+      ['null discount lets the separate discounts through', { discount: null, couponDiscount: '-1.00', referralDiscount: '-2.00' }, ['normal Coupon·Disc:' + '·'.repeat(9) + '-1.00', 'normal Ref·Disc:' + '·'.repeat(12) + '-2.00', 'divider ']],
+      ['a discount of 0 replaces the separate ones', { discount: 0n, couponDiscount: '-1.00', extraDiscount: '-3.00' }, ['normal Discount:' + '·'.repeat(16) + '0', 'divider ']],
+      ['every line in its fixed order', { tip: '1', deliveryFee: '2', subtotal: '3', taxVat: '4', referralDiscount: '5', extraDiscount: '6', couponDiscount: '7', addonCost: '8', itemsPrice: '9' }, ['normal Items·Price:·············9', 'normal Addons:··················8', 'normal Coupon·Disc:·············7', 'normal Extra·Disc:··············6', 'normal Ref·Disc:················5', 'normal Tax·/·VAT:···············4', 'normal Subtotal:················3', 'normal Delivery·Fee:············2', 'normal Tip:·····················1', 'divider ']],
+      ['an empty value still gives its line; zero values are kept', { tip: '', taxVat: '0.00' }, ['normal Tax·/·VAT:············0.00', 'normal Tip:······················', 'divider ']],
+      ['a total in its text form', { total: 69.5 }, ['divider ', 'totalLine Total:················69.5']],
+      ['a null total gives no line', { total: null }, ['divider ']],
+      ['extra lines: missing or null parts and non-objects give nothing', { extraLines: [{ label: 'Paid by' }, { label: 'Paid', value: null }, 'x', { label: 5n, value: true }] }, ['divider ', 'normal 5' + '·'.repeat(21) + 'true']],
+      ['extra lines that are not a list are ignored', { extraLines: { label: 'Paid by', value: 'Cash' } }, ['divider ']],
+      ['other members are ignored', { grandTotal: '1', Total: '2' }, ['divider ']],
+    ])('%s', (_name, totals, lines) => {
+      expect(totalsLines(totals)).toEqual(lines);
+    });
+  });
+
+  describe('sections of the wrong kind', () => {
+    it.each<[string, { [key: string]: Plain }, string]>([
+      ['an order that is a text', { order: 'A1' }, 'receipt.order must be an object or null, not a text'],
+      ['a customer that is a list', { customer: [] }, 'receipt.customer must be an object or null, not a list'],
+      ['a qr that is true', { qr: true }, 'receipt.qr must be an object or null, not a boolean'],
+      ['totals that are a number', { items: [], totals: 5n }, 'receipt.totals must be an object or null, not a number'],
+      ['items that are an object', { items: {} }, 'receipt.items must be a list or null, not an object'],
+      ['details that are an object', { items: ['x', { name: 'Tea', details: { line: 'Secret Street 1' } }] }, 'receipt.items[1].details must be a list or null, not an object'],
+      ['details that are a text', { items: [{ details: 'Secret Street 1' }] }, 'receipt.items[0].details must be a list or null, not a text'],
+    ])('fails for %s', (_name, receipt, message) => {
+      expect(() => build(receipt)).toThrow(new Error(message));
+    });
+  });
+});
+
+describe('receipt58mmConfig', () => {
+  it('is the frozen 58 mm column plan, used by default', () => {
+    expect(receipt58mmConfig).toEqual({ lineWidth: 27, qtyWidth: 3, nameWidth: 16, priceWidth: 8 });
+    expect(Object.isFrozen(receipt58mmConfig)).toBe(true);
+    expect(new Receipt58mmFormatter().config).toBe(receipt58mmConfig);
+  });
+});

@@ -1,0 +1,331 @@
+/**
+ * The receipt layout of the 58 mm printer: turns a print request's receipt object into
+ * the header lines (order, customer), the QR block and the body lines (item table,
+ * totals, extra lines), each at most 27 columns wide except the order and phone lines.
+ *
+ * Values are printed as the page sends them: nothing is summed, rounded or given a
+ * currency sign. The widths below are the printer's, written as numbers where they are
+ * used; the config record only documents them.
+ */
+import { jsonTextForm, type JsonObject, type JsonValue } from './json';
+import {
+  displayWidth,
+  padLeft,
+  padRight,
+  truncateToDisplayWidth,
+} from './display-width';
+import { trimWhitespace } from './text-trim';
+import { wrapToDisplayWidth } from './text-wrap';
+
+/** The column plan of a 58 mm receipt line. */
+export interface Receipt58mmConfig {
+  lineWidth: number;
+  qtyWidth: number;
+  /** One separating space and 15 columns of description. */
+  nameWidth: number;
+  priceWidth: number;
+}
+
+export const receipt58mmConfig: Readonly<Receipt58mmConfig> = Object.freeze({
+  lineWidth: 27,
+  qtyWidth: 3,
+  nameWidth: 16,
+  priceWidth: 8,
+});
+
+/** How a line is printed; the printer chooses font and rule by this alone. */
+export enum ReceiptLineStyle {
+  subheader = 'subheader',
+  normal = 'normal',
+  small = 'small',
+  divider = 'divider',
+  totalLine = 'totalLine',
+  blank = 'blank',
+}
+
+export interface ReceiptLine {
+  readonly text: string;
+  readonly style: ReceiptLineStyle;
+}
+
+export interface FormattedReceipt58mm {
+  qrEnabled: boolean;
+  /** What the QR code encodes; never "". */
+  qrData: string | null;
+  headerLines: ReceiptLine[];
+  bodyLines: ReceiptLine[];
+}
+
+function receiptLine(text: string, style: ReceiptLineStyle): ReceiptLine {
+  return Object.freeze({ text, style });
+}
+
+/** The one empty separator line, shared by every receipt. */
+export const blankLine: ReceiptLine = receiptLine('', ReceiptLineStyle.blank);
+/** The one rule line, shared by every receipt. */
+export const dividerLine: ReceiptLine = receiptLine('', ReceiptLineStyle.divider);
+
+/** Totals members in print order, with their labels. */
+const leadingTotals: ReadonlyArray<readonly [member: string, label: string]> = [
+  ['itemsPrice', 'Items Price:'],
+  ['addonCost', 'Addons:'],
+];
+const separateDiscounts: ReadonlyArray<readonly [member: string, label: string]> = [
+  ['couponDiscount', 'Coupon Disc:'],
+  ['extraDiscount', 'Extra Disc:'],
+  ['referralDiscount', 'Ref Disc:'],
+];
+const trailingTotals: ReadonlyArray<readonly [member: string, label: string]> = [
+  ['taxVat', 'Tax / VAT:'],
+  ['subtotal', 'Subtotal:'],
+  ['deliveryFee', 'Delivery Fee:'],
+  ['tip', 'Tip:'],
+];
+
+/** Totals lines are one column narrower than item rows, so totals end left of the amounts. */
+const totalsWidth = 26;
+const lineWidth = 27;
+const nameColumns = 15;
+
+const discountStart = /^Discount\b/i;
+const firstNumber = /-?\d+(?:[.,]\d+)?/;
+const zeroTolerance = 0.0001;
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return value instanceof Map;
+}
+
+/** The text of a member: none when absent or null, else its text form. */
+function memberText(object: JsonObject, key: string): string | null {
+  const value = object.get(key);
+  return value === undefined || value === null ? null : jsonTextForm(value);
+}
+
+/** A member's text trimmed, with none read as "". */
+function trimmedMemberText(object: JsonObject, key: string): string {
+  return trimWhitespace(memberText(object, key) ?? '');
+}
+
+/** Names a JSON value's kind for error messages, never its contents. */
+function kindOf(value: JsonValue): string {
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof Map) return 'an object';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'boolean':
+      return 'a boolean';
+    default:
+      return 'a number';
+  }
+}
+
+/**
+ * Reads an optional object section; the error reaches the page, so it names the section
+ * and the kind found but carries none of the receipt's data.
+ */
+function optionalObject(value: JsonValue | undefined, path: string): JsonObject | null {
+  if (value === undefined || value === null) return null;
+  if (isObject(value)) return value;
+  throw new Error(`${path} must be an object or null, not ${kindOf(value)}`);
+}
+
+function optionalList(value: JsonValue | undefined, path: string): JsonValue[] {
+  if (value === undefined || value === null) return [];
+  if (Array.isArray(value)) return value;
+  throw new Error(`${path} must be a list or null, not ${kindOf(value)}`);
+}
+
+/** A cut of a text to a number of code units that never ends in half a surrogate pair. */
+function cutCodeUnits(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const lastKept = text.charCodeAt(length - 1);
+  const splitsPair = lastKept >= 0xd800 && lastKept <= 0xdbff;
+  return text.slice(0, splitsPair ? length - 1 : length);
+}
+
+export class Receipt58mmFormatter {
+  constructor(readonly config: Receipt58mmConfig = receipt58mmConfig) {}
+
+  /** The printer columns of a text. */
+  displayWidth(text: string): number {
+    return displayWidth(text);
+  }
+
+  /** The longest whole-cluster prefix of a text within `columns`. */
+  truncateToDisplayWidth(text: string, columns: number): string {
+    return truncateToDisplayWidth(text, columns);
+  }
+
+  /** The text aligned right in `columns` (spaces in front, or cut). */
+  padLeft(text: string, columns: number): string {
+    return padLeft(text, columns);
+  }
+
+  /** The text aligned left in `columns` (spaces behind, or cut). */
+  padRight(text: string, columns: number): string {
+    return padRight(text, columns);
+  }
+
+  /**
+   * One 27-column item row: quantity right-aligned in 3 columns, a space, the
+   * description left-aligned in 15, the amount right-aligned in 8; each cut to its
+   * first columns when too wide.
+   */
+  row3Col(description: string, amount: string, quantity: string): string {
+    return (
+      padLeft(truncateToDisplayWidth(quantity, 3), 3) +
+      ' ' +
+      padRight(truncateToDisplayWidth(description, nameColumns), nameColumns) +
+      padLeft(truncateToDisplayWidth(amount, 8), 8)
+    );
+  }
+
+  /**
+   * One totals line: the trimmed label, spaces and the trimmed value, 26 columns wide.
+   * A value longer than 27 code units is printed alone (its first 27); a label longer
+   * than 26 is cut to 26; label and value that leave no gap are laid out as an item row.
+   * The code-unit cuts drop a surrogate pair they would split rather than leave half.
+   */
+  totalLine(label: string, value: string): string {
+    const trimmedValue = trimWhitespace(value);
+    if (trimmedValue.length > lineWidth) return cutCodeUnits(trimmedValue, lineWidth);
+    const trimmedLabel = cutCodeUnits(trimWhitespace(label), totalsWidth);
+    const gap = totalsWidth - displayWidth(trimmedLabel) - displayWidth(trimmedValue);
+    if (gap > 0) return trimmedLabel + ' '.repeat(gap) + trimmedValue;
+    return this.row3Col(trimmedLabel, trimmedValue, ' ');
+  }
+
+  /**
+   * Word-wraps a text into lines of at most `width` columns; never an empty list.
+   * @throws RangeError for a width below 2.
+   */
+  wrapToDisplayWidth(text: string, width: number): string[] {
+    return wrapToDisplayWidth(text, width);
+  }
+
+  /**
+   * Lays out a receipt for printing. Reads only `payload.receipt` and changes nothing.
+   * @throws Error when "order", "customer", "qr" or "totals" is neither an object nor
+   *   null, "items" is not a list or null, or an item's "details" is not a list or null.
+   */
+  buildSegments(payload: { readonly receipt: JsonObject }): FormattedReceipt58mm {
+    const { receipt } = payload;
+    const order = optionalObject(receipt.get('order'), 'receipt.order');
+    const customer = optionalObject(receipt.get('customer'), 'receipt.customer');
+    const qr = optionalObject(receipt.get('qr'), 'receipt.qr');
+    const totals = optionalObject(receipt.get('totals'), 'receipt.totals');
+    const items = optionalList(receipt.get('items'), 'receipt.items');
+
+    const qrData = qr === null ? null : memberText(qr, 'data');
+    return {
+      qrEnabled: qr !== null && qr.get('enabled') === true,
+      qrData: qrData === '' ? null : qrData,
+      headerLines: this._headerLines(order, customer),
+      bodyLines: [
+        receiptLine(this.row3Col('DESC', 'Price', 'QTY'), ReceiptLineStyle.normal),
+        dividerLine,
+        ...this._itemLines(items),
+        ...(totals === null ? [] : this._totalsLines(totals)),
+        blankLine,
+      ],
+    };
+  }
+
+  private _headerLines(order: JsonObject | null, customer: JsonObject | null): ReceiptLine[] {
+    const lines: ReceiptLine[] = [blankLine];
+    if (order !== null) {
+      const id = memberText(order, 'id') ?? '';
+      const orderLines = [
+        id === '' ? '' : `Order ID : ${id}`,
+        trimmedMemberText(order, 'datetime'),
+        trimmedMemberText(order, 'orderType'),
+      ];
+      for (const text of orderLines) {
+        if (text !== '') lines.push(receiptLine(text, ReceiptLineStyle.subheader));
+      }
+    }
+    lines.push(blankLine);
+    if (customer !== null) {
+      const address = trimmedMemberText(customer, 'address');
+      if (address !== '') {
+        for (const text of wrapToDisplayWidth(`Address : ${address}`, lineWidth)) {
+          lines.push(receiptLine(text, ReceiptLineStyle.normal));
+        }
+      }
+      const phone = trimmedMemberText(customer, 'phone');
+      if (phone !== '') lines.push(receiptLine(`Phone : ${phone}`, ReceiptLineStyle.normal));
+    }
+    lines.push(blankLine);
+    return lines;
+  }
+
+  private _itemLines(items: JsonValue[]): ReceiptLine[] {
+    const lines: ReceiptLine[] = [];
+    items.forEach((item, index) => {
+      if (!isObject(item)) return;
+      const quantity = trimmedMemberText(item, 'qty');
+      const name = trimmedMemberText(item, 'name');
+      const amount = trimmedMemberText(item, 'lineTotal');
+      const details = optionalList(item.get('details'), `receipt.items[${index}].details`);
+
+      const nameLines = name === '' ? [' '] : wrapToDisplayWidth(name, nameColumns);
+      nameLines.forEach((nameLine, row) => {
+        const text = row === 0 ? this.row3Col(nameLine, amount, quantity) : this.row3Col(nameLine, ' ', ' ');
+        lines.push(receiptLine(text, ReceiptLineStyle.normal));
+      });
+      for (const detail of details) {
+        if (!isObject(detail)) continue;
+        const text = memberText(detail, 'line') ?? '';
+        if (this._isZeroDiscountLine(text)) continue;
+        for (const wrapped of wrapToDisplayWidth(text, lineWidth)) {
+          lines.push(receiptLine(wrapped, ReceiptLineStyle.small));
+        }
+      }
+      lines.push(blankLine);
+    });
+    return lines;
+  }
+
+  private _totalsLines(totals: JsonObject): ReceiptLine[] {
+    const lines: ReceiptLine[] = [];
+    const addTotal = ([member, label]: readonly [string, string]) => {
+      const value = memberText(totals, member);
+      if (value !== null) lines.push(receiptLine(this.totalLine(label, value), ReceiptLineStyle.normal));
+    };
+    leadingTotals.forEach(addTotal);
+    // One combined discount replaces the three separate ones.
+    if (memberText(totals, 'discount') !== null) addTotal(['discount', 'Discount:']);
+    else separateDiscounts.forEach(addTotal);
+    trailingTotals.forEach(addTotal);
+
+    lines.push(dividerLine);
+    const total = memberText(totals, 'total');
+    if (total !== null) lines.push(receiptLine(this.totalLine('Total:', total), ReceiptLineStyle.totalLine));
+    const extraLines = totals.get('extraLines');
+    if (Array.isArray(extraLines)) {
+      for (const extra of extraLines) {
+        if (!isObject(extra)) continue;
+        const label = memberText(extra, 'label');
+        const value = memberText(extra, 'value');
+        if (label !== null && value !== null) {
+          lines.push(receiptLine(this.totalLine(label, value), ReceiptLineStyle.normal));
+        }
+      }
+    }
+    return lines;
+  }
+
+  /**
+   * True when a details text is a discount of zero: it starts with the word Discount (any
+   * case) and its first number is zero, or it holds no number at all.
+   */
+  private _isZeroDiscountLine(text: string): boolean {
+    const trimmed = trimWhitespace(text);
+    if (!discountStart.test(trimmed)) return false;
+    const match = firstNumber.exec(trimmed);
+    if (match === null) return true;
+    const amount = parseFloat(match[0].replace(/,/g, '.'));
+    return Math.abs(Number.isNaN(amount) ? 0 : amount) < zeroTolerance;
+  }
+}
