@@ -1,0 +1,20 @@
+/**
+ * The platform pieces the screens use, in one React context so tests can hand the
+ * screens a fake web view and their own print service. The app itself never sets it:
+ * the defaults are this platform's web view and the app's one print service.
+ */
+import { createContext, type ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { BridgeMessageContext } from '../print/bridge-delivery';
+import { createWebViewController, WebViewHost } from '../platform/web-view';
+import type { WebViewController } from '../platform/web-view-controller';
+
+export interface AppServices {
+  createWebViewController: () => WebViewController;
+  WebViewHost: ComponentType<{ controller: WebViewController; style?: StyleProp<ViewStyle> }>;
+  /** The service bridge messages go to; absent means the app's one service. */
+  printService?: BridgeMessageContext['service'];
+}
+
+export const AppServicesContext = createContext<AppServices>({ createWebViewController, WebViewHost });

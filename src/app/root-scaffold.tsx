@@ -1,0 +1,24 @@
+/**
+ * The root screen: the splash for two seconds after it first appears, then the branch
+ * web view screen for the rest of the run. The switch happens once; the splash never
+ * comes back, and no web view exists before it.
+ */
+import React, { useEffect, useState } from 'react';
+
+import { BranchWebViewScreen } from './branch-web-view-screen';
+import { SplashMatchUserApp } from './splash-match-user-app';
+
+/** How long the splash is shown. */
+export const splashDurationMs = 2000;
+
+export function RootScaffold() {
+  const [showSplash, setShowSplash] = useState(true);
+
+  useEffect(() => {
+    // Cleared with the screen, so a switch can never land after it is gone.
+    const timer = setTimeout(() => setShowSplash(false), splashDurationMs);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return showSplash ? <SplashMatchUserApp /> : <BranchWebViewScreen />;
+}

@@ -1,0 +1,202 @@
+/**
+ * The phone's embedded web view, over react-native-webview.
+ *
+ * The controller exists before any view: the screen sets it up (JavaScript, progress
+ * delegate, channels, start request) and `WebViewHost` renders the `<WebView>` from
+ * what it recorded. The web view follows links and redirects itself, but the channels
+ * and script evaluation serve only pages of the panel's origin (see web-view-bridge).
+ */
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { panelOrigin } from './panel-site';
+import type { NavigationDelegate, WebViewController, WebViewRequest } from './web-view-controller';
+import { channelScript, guardedScript, originOf, unwrapChannelMessage } from './web-view-bridge.native';
+
+/** What the host renders; a new object whenever anything in it changes. */
+interface HostSettings {
+  javaScriptEnabled: boolean;
+  channelNames: readonly string[];
+  source: { uri: string; method: string; headers?: Record<string, string>; body?: string } | null;
+}
+
+/** Allow every scheme inside the web view: react-native-webview hands addresses outside
+ * the whitelist to other apps, and the panel's links must stay in the panel's view. */
+const openEverythingInside = ['*'];
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Decodes a request body for react-native-webview, which takes it as UTF-8 text. */
+function bodyText(body: Uint8Array): string {
+  let escaped = '';
+  for (const byte of body) escaped += `%${byte.toString(16).padStart(2, '0')}`;
+  return decodeURIComponent(escaped);
+}
+
+class PhoneWebViewController implements WebViewController {
+  private _settings: HostSettings = { javaScriptEnabled: false, channelNames: [], source: null };
+  private readonly _listeners = new Set<() => void>();
+  private readonly _channels = new Map<string, (message: string) => void>();
+  private _delegate: NavigationDelegate | null = null;
+  private _pendingLoads: { source: HostSettings['source']; resolve: () => void }[] = [];
+  private _view: WebView | null = null;
+  /** The main frame's address as the web view last reported it; null before any report. */
+  private _pageUrl: string | null = null;
+
+  constructor(private readonly _panelOrigin: string) {}
+
+  async setJavaScriptMode(mode: 'unrestricted'): Promise<void> {
+    this._update({ javaScriptEnabled: mode === 'unrestricted' });
+  }
+
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this._delegate = delegate;
+  }
+
+  /** Takes effect from the next page loaded; the screen registers before its first load. */
+  async addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
+    this._channels.set(name, onMessage);
+    this._update({ channelNames: [...this._channels.keys()] });
+  }
+
+  loadRequest(request: WebViewRequest): Promise<void> {
+    let source: NonNullable<HostSettings['source']>;
+    try {
+      const headers = Object.keys(request.headers).length > 0 ? { ...request.headers } : undefined;
+      source = {
+        uri: request.uri,
+        method: request.method,
+        ...(headers && { headers }),
+        ...(request.body && { body: bodyText(request.body) }),
+      };
+    } catch (error) {
+      return Promise.reject(new Error(`The request cannot be loaded: ${failureText(error)}`));
+    }
+    return new Promise((resolve) => {
+      this._pendingLoads.push({ source, resolve });
+      this._update({ source });
+    });
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    const view = this._view;
+    if (view === null) {
+      throw new Error('The web view is not shown yet');
+    }
+    const pageOrigin = this._pageUrl === null ? null : originOf(this._pageUrl);
+    if (pageOrigin !== this._panelOrigin) {
+      throw new Error(`The page shown is not the branch panel (${pageOrigin ?? this._pageUrl ?? 'no page yet'})`);
+    }
+    try {
+      view.injectJavaScript(guardedScript(script, this._panelOrigin));
+    } catch (error) {
+      throw new Error(failureText(error));
+    }
+  }
+
+  // The members below serve WebViewHost only.
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly settings = (): HostSettings => this._settings;
+
+  /** The host's ref to its `<WebView>`: the instance while shown, null after. */
+  readonly attachView = (view: WebView | null): void => {
+    this._view = view;
+  };
+
+  /** The host has committed a render with these settings: their source is accepted. */
+  settingsShown(settings: HostSettings): void {
+    if (settings.source === null) {
+      return;
+    }
+    const accepted = this._pendingLoads.findIndex((load) => load.source === settings.source);
+    if (accepted < 0) {
+      return;
+    }
+    // Earlier requests were taken over by this one; they count as accepted too.
+    const done = this._pendingLoads.slice(0, accepted + 1);
+    this._pendingLoads = this._pendingLoads.slice(accepted + 1);
+    done.forEach((load) => load.resolve());
+  }
+
+  readonly onMessage = (event: WebViewMessageEvent): void => {
+    const { data, url } = event.nativeEvent;
+    const message = unwrapChannelMessage(data, url, this._panelOrigin, new Set(this._channels.keys()));
+    if (message !== null) {
+      this._channels.get(message.channel)?.(message.text);
+    }
+  };
+
+  readonly onLoadProgress = (event: WebViewProgressEvent): void => {
+    const { progress, url } = event.nativeEvent;
+    this._pageUrl = url;
+    const percent = Math.min(100, Math.max(0, Math.round(progress * 100)));
+    this._delegate?.onProgress(percent);
+  };
+
+  readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
+    this._pageUrl = navigation.url;
+  };
+
+  private _update(change: Partial<HostSettings>): void {
+    this._settings = { ...this._settings, ...change };
+    this._listeners.forEach((listener) => listener());
+  }
+}
+
+/** Makes the controller of a new web view; the view itself appears with `WebViewHost`. */
+export function createWebViewController(): WebViewController {
+  return new PhoneWebViewController(panelOrigin);
+}
+
+function asPhoneController(controller: WebViewController): PhoneWebViewController {
+  if (!(controller instanceof PhoneWebViewController)) {
+    throw new Error('WebViewHost shows only controllers made by createWebViewController');
+  }
+  return controller;
+}
+
+/** Shows the web view of a controller, filling the box given by `style`. */
+export function WebViewHost({ controller, style }: { controller: WebViewController; style?: StyleProp<ViewStyle> }) {
+  const phone = asPhoneController(controller);
+  const settings = useSyncExternalStore(phone.subscribe, phone.settings);
+  const injected = useMemo(
+    () => channelScript(settings.channelNames, panelOrigin),
+    [settings.channelNames],
+  );
+
+  useEffect(() => {
+    phone.settingsShown(settings);
+  }, [phone, settings]);
+
+  if (settings.source === null) {
+    return <View style={style} />;
+  }
+  return (
+    <WebView
+      ref={phone.attachView}
+      style={style}
+      source={settings.source}
+      javaScriptEnabled={settings.javaScriptEnabled}
+      injectedJavaScriptBeforeContentLoaded={injected}
+      onMessage={phone.onMessage}
+      onLoadProgress={phone.onLoadProgress}
+      onNavigationStateChange={phone.onNavigationStateChange}
+      originWhitelist={openEverythingInside}
+      // Pages that open a new window load into this one instead of an unseen second view.
+      setSupportMultipleWindows={false}
+    />
+  );
+}
