@@ -24,8 +24,7 @@ const replacementCharacter = 0xfffd;
  */
 export function encodeUtf8(text: string): Uint8Array {
   const length = text.length;
-  // One UTF-16 unit gives at most three bytes; a pair gives four for its two units.
-  const bytes = new Uint8Array(length * 3);
+  const bytes = new Uint8Array(utf8Length(text));
   let n = 0;
   for (let i = 0; i < length; i++) {
     let code = text.charCodeAt(i);
@@ -55,7 +54,33 @@ export function encodeUtf8(text: string): Uint8Array {
     bytes[n++] = 0x80 | ((code >> 6) & 0x3f);
     bytes[n++] = 0x80 | (code & 0x3f);
   }
-  return bytes.slice(0, n);
+  return bytes;
+}
+
+/** The UTF-8 length of a text; counting first costs less than allocating three bytes a unit. */
+function utf8Length(text: string): number {
+  const length = text.length;
+  let total = length;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) {
+      continue;
+    }
+    if (code < 0x800) {
+      total += 1;
+      continue;
+    }
+    if (code <= 0xdbff && code >= 0xd800) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        total += 2; // four bytes for two units
+        i++;
+        continue;
+      }
+    }
+    total += 2; // three bytes, U+FFFD for a lone surrogate included
+  }
+  return total;
 }
 
 /**
