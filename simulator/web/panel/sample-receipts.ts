@@ -1,0 +1,50 @@
+/** Receipts of made-up orders that the demo branch panel prints. */
+import type { BranchInvoiceReceipt } from '../../../panel-client/bridge-types';
+
+/** Order 512: a delivery with two items, details, totals, an extra line and a QR code. */
+export const deliveryOrderReceipt: BranchInvoiceReceipt = {
+  order: { id: 512, datetime: '01/05/24 19:30', orderType: 'Delivery' },
+  customer: { address: '12 Long Street, Apartment 4, North Side', phone: '050-555-123' },
+  qr: { enabled: true, data: 'ORDER-512' },
+  items: [
+    {
+      qty: 2,
+      name: 'Cheeseburger',
+      lineTotal: '24.00',
+      details: [{ line: 'Extra cheese +2.00' }, { line: 'Discount 0.00' }],
+    },
+    { qty: 1, name: 'Grilled Chicken Caesar Salad', lineTotal: '38.50' },
+  ],
+  totals: {
+    itemsPrice: '62.50',
+    addonCost: '2.00',
+    couponDiscount: '-5.00',
+    taxVat: '0.00',
+    subtotal: '59.50',
+    deliveryFee: '10.00',
+    total: '69.50',
+    extraLines: [{ label: 'Paid by', value: 'Cash' }],
+  },
+};
+
+/** Order 513: names in Chinese, Japanese and Korean, and an emoji. */
+export const worldKitchenReceipt: BranchInvoiceReceipt = {
+  order: { id: 513, datetime: '01/05/24 19:42', orderType: '포장 Takeaway' },
+  customer: { address: '서울특별시 중구 세종대로 110', phone: '02-120' },
+  qr: { enabled: true, data: 'ORDER-513 주문' },
+  items: [
+    { qty: 1, name: '牛肉面 Beef noodles', lineTotal: '12.00', details: [{ line: '辣 extra spicy' }] },
+    { qty: 2, name: '김치찌개', lineTotal: '18.00' },
+    { qty: 1, name: 'ラーメン 🍜', lineTotal: '9.50', details: [{ line: 'Discount: 0,00' }] },
+  ],
+  totals: { itemsPrice: '39.50', discount: '-2.00', subtotal: '37.50', total: '37.50', extraLines: [{ label: '결제', value: '카드 💳' }] },
+};
+
+/** A small order for the list of orders. */
+export function simpleOrderReceipt(id: number, name: string, total: string): BranchInvoiceReceipt {
+  return {
+    order: { id, datetime: '01/05/24 20:05', orderType: 'Dine in' },
+    items: [{ qty: 1, name, lineTotal: total }],
+    totals: { subtotal: total, total },
+  };
+}

@@ -1,0 +1,330 @@
+/**
+ * The simulator's printer: implements the terminal's printer operations by drawing
+ * on a virtual thermal roll (see thermal-paper.web.ts).
+ *
+ * - It prints at a set speed (80 mm/s by default, or instantly), so the queue and the
+ *   progress of a job can be watched.
+ * - It records every call in order, as `{ op, args }`, for the simulator's view and
+ *   for automated checks.
+ * - It can be told to fail or to hang on the next call of an operation (optionally
+ *   only a `printText` whose text holds a given string). A failing call rejects with
+ *   an `Error` whose message is the given text. A hung call answers nothing until the
+ *   hang limit (2 minutes) or until the faults are cleared, then rejects; later calls
+ *   are not held up by it, as when the printer's answer is lost.
+ * - Paper is grouped into receipts at each cut; calls are grouped into jobs, each job
+ *   starting at a re-bind (print execution always starts with one).
+ */
+import type { SunmiPrinter, TextStyle } from '../print/printer';
+import {
+  type PaperStrip,
+  dotsPerMm,
+  drawDottedRule,
+  drawFeed,
+  drawImage,
+  drawQrCode,
+  drawText,
+} from './thermal-paper.web';
+
+export type PrinterOp = keyof SunmiPrinter;
+
+export const printerOps: readonly PrinterOp[] = [
+  'rebindPrinter',
+  'getPrinterStatus',
+  'printImage',
+  'lineWrap',
+  'printText',
+  'printRule',
+  'printQRCode',
+  'cutPaper',
+];
+
+export type PrinterArg = string | number | boolean | TextStyle | { [key: string]: string | number };
+
+/** One printer call as recorded: image bytes are given by their length. */
+export interface PrintedOperation {
+  op: PrinterOp;
+  args: PrinterArg[];
+}
+
+export type CallOutcome = 'pending' | 'done' | 'failed' | 'hung';
+
+export interface RecordedCall extends PrintedOperation {
+  outcome: CallOutcome;
+  error?: string;
+}
+
+export interface PrintJob {
+  id: number;
+  calls: RecordedCall[];
+}
+
+export interface Receipt {
+  id: number;
+  strips: PaperStrip[];
+  /** Whether the paper was cut after it. */
+  cut: boolean;
+}
+
+export type PrintSpeed = number | 'instant';
+
+export interface FaultMatch {
+  /** Only a `printText` call whose text contains this. */
+  textIncludes?: string;
+}
+
+interface Fault {
+  kind: 'fail' | 'hang';
+  op: PrinterOp;
+  message: string;
+  match: FaultMatch;
+}
+
+export const defaultPrintSpeed: PrintSpeed = 80;
+const hangLimitMs = 120_000;
+/** Time the printer service takes to answer a call that moves no paper. */
+const serviceLatencyMs = 15;
+const printerStatus = 'Printer is ready';
+const hangMessage = 'The printer did not answer';
+
+function delay(ms: number): Promise<void> {
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
+function isPositiveSpeed(speed: PrintSpeed): boolean {
+  return speed === 'instant' || (typeof speed === 'number' && Number.isFinite(speed) && speed > 0);
+}
+
+/** See the module comment. */
+export class VirtualPrinter implements SunmiPrinter {
+  private _speed: PrintSpeed = defaultPrintSpeed;
+  private _operations: PrintedOperation[] = [];
+  private _jobs: PrintJob[] = [];
+  private _receipts: Receipt[] = [{ id: 1, strips: [], cut: false }];
+  private _faults: Fault[] = [];
+  private readonly _hung = new Set<() => void>();
+  private readonly _listeners = new Set<() => void>();
+  /** Paper moves for one call at a time, in call order. */
+  private _paperQueue: Promise<void> = Promise.resolve();
+  private _version = 0;
+
+  rebindPrinter(): Promise<boolean> {
+    this._jobs.push({ id: this._jobs.length + 1, calls: [] });
+    return this._call('rebindPrinter', [], async () => {
+      await delay(this._latency());
+      return true;
+    });
+  }
+
+  getPrinterStatus(): Promise<string> {
+    return this._call('getPrinterStatus', [], async () => {
+      await delay(this._latency());
+      return printerStatus;
+    });
+  }
+
+  printImage(png: Uint8Array, align: 'center'): Promise<void> {
+    const bytes = png.slice();
+    return this._call('printImage', [bytes.length, align], async () => this._feedPaper(await drawImage(bytes)));
+  }
+
+  lineWrap(lines: number): Promise<void> {
+    return this._call('lineWrap', [lines], async () => this._feedPaper(drawFeed(lines)));
+  }
+
+  printText(text: string, style: TextStyle): Promise<void> {
+    return this._call('printText', [text, { ...style }], async () => this._feedPaper(drawText(text, style)));
+  }
+
+  printRule(kind: 'dotted'): Promise<void> {
+    return this._call('printRule', [kind], async () => this._feedPaper(drawDottedRule()));
+  }
+
+  printQRCode(
+    data: string,
+    options: { moduleSize: number; errorLevel: 'L' | 'M' | 'Q' | 'H'; align: 'center' },
+  ): Promise<void> {
+    return this._call('printQRCode', [data, { ...options }], async () =>
+      this._feedPaper(drawQrCode(data, options.moduleSize, options.errorLevel)),
+    );
+  }
+
+  cutPaper(): Promise<void> {
+    return this._call('cutPaper', [], async () => {
+      await delay(this._latency());
+      const current = this._currentReceipt();
+      current.cut = true;
+      this._receipts.push({ id: current.id + 1, strips: [], cut: false });
+    });
+  }
+
+  /** Every call so far, in call order. */
+  printedOperations(): PrintedOperation[] {
+    return this._operations.map(({ op, args }) => ({ op, args: [...args] }));
+  }
+
+  /** Forgets the recorded calls and jobs (the paper stays). */
+  clearOperations(): void {
+    this._operations = [];
+    this._jobs = [];
+    this._changed();
+  }
+
+  /** Tears off all paper. */
+  clearPaper(): void {
+    const next = this._receipts[this._receipts.length - 1].id + 1;
+    this._receipts = [{ id: next, strips: [], cut: false }];
+    this._changed();
+  }
+
+  jobs(): readonly PrintJob[] {
+    return this._jobs;
+  }
+
+  receipts(): readonly Receipt[] {
+    return this._receipts;
+  }
+
+  printSpeed(): PrintSpeed {
+    return this._speed;
+  }
+
+  /** Sets the paper speed in mm/s, or 'instant'. Throws on any other value. */
+  setPrintSpeed(speed: PrintSpeed): void {
+    if (!isPositiveSpeed(speed)) {
+      throw new Error(`Print speed must be a positive number of mm/s or 'instant', got ${String(speed)}`);
+    }
+    this._speed = speed;
+    this._changed();
+  }
+
+  /** The next call of `op` (matching `match`) rejects with an Error of `message`. */
+  failNext(op: PrinterOp, message: string, match: FaultMatch = {}): void {
+    this._addFault({ kind: 'fail', op, message, match });
+  }
+
+  /** The next call of `op` (matching `match`) answers nothing until the hang limit. */
+  hangNext(op: PrinterOp, match: FaultMatch = {}): void {
+    this._addFault({ kind: 'hang', op, message: hangMessage, match });
+  }
+
+  /** Drops the planned faults and ends every hung call (they reject). */
+  clearFaults(): void {
+    this._faults = [];
+    for (const release of [...this._hung]) {
+      release();
+    }
+    this._changed();
+  }
+
+  plannedFaults(): readonly Readonly<Fault>[] {
+    return this._faults;
+  }
+
+  /** Runs `listener` after each change of calls, paper, speed or faults; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** A number that changes with every change, for views. */
+  version(): number {
+    return this._version;
+  }
+
+  private _addFault(fault: Fault): void {
+    if (!printerOps.includes(fault.op)) {
+      throw new Error(`Unknown printer operation ${String(fault.op)}`);
+    }
+    this._faults.push(fault);
+    this._changed();
+  }
+
+  private _takeFault(op: PrinterOp, args: PrinterArg[]): Fault | undefined {
+    const index = this._faults.findIndex((fault) => {
+      if (fault.op !== op) {
+        return false;
+      }
+      const wanted = fault.match.textIncludes;
+      return wanted === undefined || (typeof args[0] === 'string' && args[0].includes(wanted));
+    });
+    return index < 0 ? undefined : this._faults.splice(index, 1)[0];
+  }
+
+  private _call<T>(op: PrinterOp, args: PrinterArg[], work: () => Promise<T>): Promise<T> {
+    this._operations.push({ op, args });
+    if (this._jobs.length === 0) {
+      this._jobs.push({ id: 1, calls: [] });
+    }
+    const call: RecordedCall = { op, args, outcome: 'pending' };
+    this._jobs[this._jobs.length - 1].calls.push(call);
+    const fault = this._takeFault(op, args);
+    this._changed();
+
+    const settle = (outcome: CallOutcome, error?: string) => {
+      call.outcome = outcome;
+      call.error = error;
+      this._changed();
+    };
+    if (fault?.kind === 'hang') {
+      settle('hung');
+      return new Promise<T>((_resolve, reject) => {
+        const release = () => {
+          this._hung.delete(release);
+          clearTimeout(timer);
+          settle('failed', fault.message);
+          reject(new Error(fault.message));
+        };
+        const timer = setTimeout(release, hangLimitMs);
+        this._hung.add(release);
+      });
+    }
+
+    const result = this._paperQueue.then(async () => {
+      if (fault) {
+        await delay(this._latency());
+        throw new Error(fault.message);
+      }
+      return work();
+    });
+    this._paperQueue = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result.then(
+      (value) => {
+        settle('done');
+        return value;
+      },
+      (error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        settle('failed', message);
+        throw error instanceof Error ? error : new Error(message);
+      },
+    );
+  }
+
+  private async _feedPaper(strip: PaperStrip): Promise<void> {
+    // The strip leaves the printer at the paper's speed.
+    const mm = strip.height / dotsPerMm;
+    await delay(this._speed === 'instant' ? 0 : (mm / this._speed) * 1000);
+    this._currentReceipt().strips.push(strip);
+  }
+
+  private _latency(): number {
+    return this._speed === 'instant' ? 0 : serviceLatencyMs;
+  }
+
+  private _currentReceipt(): Receipt {
+    return this._receipts[this._receipts.length - 1];
+  }
+
+  private _changed(): void {
+    this._version += 1;
+    for (const listener of this._listeners) {
+      listener();
+    }
+  }
+}
+
+/** The simulator's one printer, shared by the print service and the simulator's view. */
+export const virtualPrinter = new VirtualPrinter();
