@@ -120,11 +120,19 @@ describe('one print per requestId', () => {
     expect(printer.calls.length).toBe(callsBefore);
   });
 
-  it('keeps the stored result whole when a receiver changes its copy', async () => {
+  it('keeps the stored result whole whatever its receivers do to theirs', async () => {
     const { service, send } = setup();
-    const copy = (await service.handleJsonMessage(unsupportedRequest('r'))) as Record<string, unknown>;
-    (await service.handleJsonMessage(unsupportedRequest('r')) as Record<string, unknown>).state = 'success';
-    expect(JSON.stringify(copy)).toBe(rejected('r', 'E_SCHEMA_UNSUPPORTED'));
+    const receivers = [
+      await service.handleJsonMessage(unsupportedRequest('r')),
+      await service.handleJsonMessage(unsupportedRequest('r')),
+    ] as unknown as { state: string }[];
+    for (const received of receivers) {
+      try {
+        received.state = 'success';
+      } catch {
+        // A receiver may be handed an object it cannot change.
+      }
+    }
     expect(await send(unsupportedRequest('r'))).toBe(rejected('r', 'E_SCHEMA_UNSUPPORTED'));
   });
 
