@@ -39,6 +39,10 @@ async function renderReady(services = fakeServices()): Promise<FakeWebViewContro
   return controller;
 }
 
+// Paper's bars and banners animate on timers; fake ones keep them still between steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 function progressBar() {
   return screen.queryByTestId('load-progress-bar');
 }
