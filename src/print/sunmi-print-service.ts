@@ -103,7 +103,7 @@ export class SunmiPrintService {
   private readonly resultCache = new Map<string, BridgeResult>();
   /** Jobs created and not yet ended (waiting or printing), by requestId. */
   private readonly inFlight = new Map<string, Promise<BridgeResult>>();
-  /** The keys of `resultCache`, oldest first store first. */
+  /** The keys of `resultCache` in the order each was first stored, oldest first. */
   private readonly resultOrder: string[] = [];
   /** Completes when the last job on the queue has ended. */
   private queueTail: Promise<void> = Promise.resolve();

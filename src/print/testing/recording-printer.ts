@@ -20,6 +20,7 @@ type Outcome = { kind: 'fail'; text: string } | { kind: 'hang' } | { kind: 'hold
 export class RecordingPrinter implements SunmiPrinter {
   readonly calls: PrinterCall[] = [];
   private readonly rules: { selector: CallSelector; outcome: Outcome }[] = [];
+  private readonly countByOp = new Map<PrinterOperation, number>();
 
   /** The selected call rejects with `new Error(text)`. */
   failAt(selector: CallSelector, text: string): this {
@@ -79,7 +80,8 @@ export class RecordingPrinter implements SunmiPrinter {
   private record<T>(op: PrinterOperation, args: unknown[], answer: T): Promise<T> {
     const index = this.calls.length;
     this.calls.push({ op, args });
-    const nth = this.calls.filter((call) => call.op === op).length;
+    const nth = (this.countByOp.get(op) ?? 0) + 1;
+    this.countByOp.set(op, nth);
     const rule = this.rules.find(({ selector }) =>
       'index' in selector ? selector.index === index : selector.op === op && selector.nth === nth,
     );
