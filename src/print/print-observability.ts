@@ -84,7 +84,8 @@ function emit(stage: PrintLogStage): void {
 /** `2026-12-19T21:05:09.042+01:00`: the local time with its offset from UTC. */
 export function localIsoTimestamp(date: Date): string {
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  const offsetMinutes = -date.getTimezoneOffset();
+  // Historic zones can have offsets in seconds; ISO 8601 offsets here are whole minutes.
+  const offsetMinutes = Math.round(-date.getTimezoneOffset());
   const sign = offsetMinutes < 0 ? '-' : '+';
   const offset = Math.abs(offsetMinutes);
   return (
