@@ -1,0 +1,25 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { imageSizes } from './image-sizes';
+
+function pngHeader(file: string) {
+  const bytes = readFileSync(join(__dirname, '../../assets/image', file));
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), bitDepth: bytes[24], colorType: bytes[25] };
+}
+
+describe('the bundled images', () => {
+  it.each([
+    ['logo.png', imageSizes.logo],
+    ['splash_background.png', imageSizes.splashBackground],
+    ['tuvo_logo_thermal.png', imageSizes.thermalLogo],
+  ])('%s has the size the screens lay it out with', (file, size) => {
+    expect(pngHeader(file)).toMatchObject(size);
+  });
+
+  it('prints a 1-bit black-and-white logo no wider than the roll', () => {
+    const header = pngHeader('tuvo_logo_thermal.png');
+    expect(header.width).toBeLessThanOrEqual(384);
+    expect(header).toMatchObject({ bitDepth: 1, colorType: 0 });
+  });
+});

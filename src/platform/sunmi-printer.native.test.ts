@@ -1,0 +1,172 @@
+import { NativeModules } from 'react-native';
+
+import type { TextStyle } from '../print/printer';
+import { encodeBase64 } from '../print/utf8-base64';
+import { createSunmiPrinter, pngWidth } from './sunmi-printer.native';
+import { thermalLogoPng } from './thermal-logo-png.native';
+
+// A recording double of the printer module: its JavaScript API and the two native
+// calls the adapter makes directly. Every call is logged as [name, ...args]; an
+// answer can be set per call name.
+const mockPrinterModule = {
+  log: [] as unknown[][],
+  answers: new Map<string, () => Promise<unknown>>(),
+  fn(name: string) {
+    return (...args: unknown[]) => {
+      mockPrinterModule.log.push([name, ...args]);
+      const answer = mockPrinterModule.answers.get(name);
+      return answer ? answer() : Promise.resolve(name === 'getPrinterState' ? { value: 1, description: 'The printer works normally' } : undefined);
+    };
+  },
+};
+jest.mock('@mitsuharu/react-native-sunmi-printer-library', () => {
+  const names = ['prepare', 'getPrinterState', 'setAlignment', 'setFontSize', 'setTextStyle', 'printText', 'lineWrap', 'cutPaper', 'printQRCode', 'printImage', 'printHR'];
+  return Object.fromEntries(names.map((name) => [name, (...args: unknown[]) => mockPrinterModule.fn(name)(...args)]));
+});
+
+beforeEach(() => {
+  mockPrinterModule.log = [];
+  mockPrinterModule.answers.clear();
+  NativeModules.SunmiPrinterLibrary = {
+    printBitmapBase64: mockPrinterModule.fn('native.printBitmapBase64'),
+    printQRCode: mockPrinterModule.fn('native.printQRCode'),
+  };
+});
+
+const plain = { underline: false, strikethrough: false, italic: false, reverse: false };
+const style = (fontSize: number, align: 'left' | 'center', bold: boolean): TextStyle => ({ fontSize, align, bold, ...plain });
+
+describe('SunmiPrinter over the printer module: what each operation sends', () => {
+  const png = Uint8Array.from(thermalLogoPng);
+
+  it.each<[string, (p: ReturnType<typeof createSunmiPrinter>) => Promise<unknown>, unknown[][]]>([
+    ['re-bind', (p) => p.rebindPrinter(), [['prepare']]],
+    ['status query', (p) => p.getPrinterStatus(), [['getPrinterState']]],
+    ['feed of 2 lines', (p) => p.lineWrap(2), [['lineWrap', 2]]],
+    ['cut', (p) => p.cutPaper(), [['cutPaper']]],
+    [
+      'subheader text, its own line feed taken off',
+      (p) => p.printText('Order #512\n', style(28, 'center', false)),
+      [['setAlignment', 'center'], ['setFontSize', 28], ['setTextStyle', 'bold', false], ['printText', 'Order #512']],
+    ],
+    [
+      'bold total line',
+      (p) => p.printText('TOTAL        12.00\n', style(28, 'left', true)),
+      [['setAlignment', 'left'], ['setFontSize', 28], ['setTextStyle', 'bold', true], ['printText', 'TOTAL        12.00']],
+    ],
+    [
+      'an empty normal line, as a line of its own',
+      (p) => p.printText('\n', style(24, 'left', false)),
+      [['setAlignment', 'left'], ['setFontSize', 24], ['setTextStyle', 'bold', false], ['printText', '']],
+    ],
+    [
+      'text whose only line feed is inside',
+      (p) => p.printText('a\nb', style(20, 'left', false)),
+      [['setAlignment', 'left'], ['setFontSize', 20], ['setTextStyle', 'bold', false], ['printText', 'a\nb']],
+    ],
+    [
+      'underlined reverse text, switched off after the line',
+      (p) => p.printText('x\n', { ...style(24, 'left', false), underline: true, reverse: true }),
+      [
+        ['setAlignment', 'left'],
+        ['setFontSize', 24],
+        ['setTextStyle', 'bold', false],
+        ['setTextStyle', 'underline', true],
+        ['setTextStyle', 'antiWhite', true],
+        ['printText', 'x'],
+        ['setTextStyle', 'underline', false],
+        ['setTextStyle', 'antiWhite', false],
+      ],
+    ],
+    [
+      'dotted rule, as wide as the laid-out lines, in plain style',
+      (p) => p.printRule('dotted'),
+      [['setAlignment', 'left'], ['setFontSize', 24], ['setTextStyle', 'bold', false], ['printText', '-'.repeat(27)]],
+    ],
+    [
+      'QR code, module size 3, level M, centred',
+      (p) => p.printQRCode('ORDER-512', { moduleSize: 3, errorLevel: 'M', align: 'center' }),
+      [['setAlignment', 'center'], ['native.printQRCode', 'ORDER-512', 3, 'middle']],
+    ],
+    [
+      'logo, centred, at its own width',
+      (p) => p.printImage(png, 'center'),
+      [['setAlignment', 'center'], ['native.printBitmapBase64', encodeBase64(png), 320]],
+    ],
+  ])('%s', async (_name, operate, expected) => {
+    await operate(createSunmiPrinter());
+    expect(mockPrinterModule.log).toEqual(expected);
+  });
+
+  it('sends a picture wider than the roll, or not a PNG, at the roll width', async () => {
+    const wide = Uint8Array.from(thermalLogoPng);
+    wide.set([0, 0, 0x02, 0x00], 16); // 512 wide
+    const notPng = Uint8Array.of(1, 2, 3);
+    const printer = createSunmiPrinter();
+    await printer.printImage(wide, 'center');
+    await printer.printImage(notPng, 'center');
+
+    const widths = mockPrinterModule.log.filter(([name]) => name === 'native.printBitmapBase64').map((entry) => entry[2]);
+    expect(widths).toEqual([384, 384]);
+  });
+
+  it('reads the width from a PNG header', () => {
+    expect(pngWidth(Uint8Array.from(thermalLogoPng))).toBe(320);
+    expect(pngWidth(Uint8Array.of(0x89, 0x50))).toBeNull();
+  });
+});
+
+describe('SunmiPrinter over the printer module: failures', () => {
+  it.each([
+    ['an Error', () => Promise.reject(new Error('native#lineWrap is failed.')), 'native#lineWrap is failed.'],
+    ['a plain string', () => Promise.reject('prepare() is failed.Service not bound'), 'prepare() is failed.Service not bound'],
+    ['an object with a message', () => Promise.reject({ code: '0', message: 'Out of paper' }), 'Out of paper'],
+    ['a thrown TypeError', () => { throw new TypeError("Cannot read property 'lineWrap' of null"); }, "Cannot read property 'lineWrap' of null"],
+    ['an answer of false', () => Promise.resolve(false), 'The printer refused the feed'],
+  ])('turns %s into a rejected Error with the printer text', async (_name, answer, text) => {
+    mockPrinterModule.answers.set('lineWrap', answer as () => Promise<unknown>);
+    const failure = await createSunmiPrinter().lineWrap(1).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(text);
+  });
+
+  it('stops a text at the first failing step and prints nothing', async () => {
+    mockPrinterModule.answers.set('setFontSize', () => Promise.reject('native#setFontSize() is failed.'));
+    await expect(createSunmiPrinter().printText('x\n', style(24, 'left', false))).rejects.toThrow(
+      'native#setFontSize() is failed.',
+    );
+    expect(mockPrinterModule.log.map(([name]) => name)).toEqual(['setAlignment', 'setFontSize']);
+  });
+
+  it('fails the image and the QR code clearly when the native module is missing', async () => {
+    delete NativeModules.SunmiPrinterLibrary;
+    const printer = createSunmiPrinter();
+    await expect(printer.printImage(Uint8Array.from(thermalLogoPng), 'center')).rejects.toThrow(
+      'The printer module is not part of this build',
+    );
+    await expect(printer.printQRCode('x', { moduleSize: 3, errorLevel: 'M', align: 'center' })).rejects.toThrow(
+      'The printer module is not part of this build',
+    );
+  });
+
+  it.each([
+    [1, 'The printer works normally', 'The printer works normally'],
+    [2, 'Preparing printer', 'Preparing printer'],
+    [7, 'The paper cutter is abnormal', 'The paper cutter is abnormal'],
+    [42, undefined, 'Printer state 42'],
+  ])('answers the status query for state %i', async (value, description, answer) => {
+    mockPrinterModule.answers.set('getPrinterState', () => Promise.resolve({ value, description }));
+    await expect(createSunmiPrinter().getPrinterStatus()).resolves.toBe(answer);
+  });
+
+  it.each([
+    [3, 'Abnormal communication'],
+    [4, 'Out of paper'],
+    [6, 'Open the lid'],
+    [505, 'No printer has been detected'],
+    [507, 'Failed to upgrade the printer firmware'],
+  ])('fails the status query in state %i, where nothing can print', async (value, description) => {
+    mockPrinterModule.answers.set('getPrinterState', () => Promise.resolve({ value, description }));
+    await expect(createSunmiPrinter().getPrinterStatus()).rejects.toThrow(description);
+  });
+});
