@@ -1,0 +1,71 @@
+/**
+ * The benchmarks: `npm run bench` runs sections 1 to 4; `-- --sizes` adds the
+ * bundle and web build sizes (slow: it builds both), `-- --browser` the round
+ * trip in the browser simulator, `-- --all` everything, and `-- --only=1,4` a
+ * choice of sections. Figures are printed with their goals; nothing here fails
+ * a build.
+ */
+import { cpus } from 'node:os';
+import { goalOutcomes } from './harness';
+
+interface Section {
+  id: string;
+  title: string;
+  load: () => Promise<() => unknown>;
+}
+
+const sections: Section[] = [
+  { id: '1', title: 'JSON reading', load: async () => (await import('./sections/json-read')).benchJsonRead },
+  { id: '2', title: 'display width', load: async () => (await import('./sections/display-width')).benchDisplayWidth },
+  { id: '3', title: 'layout', load: async () => (await import('./sections/layout')).benchLayout },
+  { id: '4', title: 'end to end', load: async () => (await import('./sections/end-to-end')).benchEndToEnd },
+  { id: '5', title: 'start-up sizes', load: async () => (await import('./sizes')).measureSizes },
+  { id: '6', title: 'browser round trip', load: async () => (await import('./browser-round-trip')).benchBrowserRoundTrip },
+];
+
+function chosenSections(args: string[]): Section[] {
+  const only = args.find(a => a.startsWith('--only='));
+  if (only) {
+    const ids = new Set(only.slice('--only='.length).split(','));
+    return sections.filter(s => ids.has(s.id));
+  }
+  const all = args.includes('--all');
+  return sections.filter(
+    s =>
+      ['1', '2', '3', '4'].includes(s.id) ||
+      (s.id === '5' && (all || args.includes('--sizes'))) ||
+      (s.id === '6' && (all || args.includes('--browser'))),
+  );
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  console.log(`Benchmarks: Node ${process.version}, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'})`);
+  console.log('Figures are medians over alternating rounds; ratios are to the line marked baseline.');
+  for (const section of chosenSections(args)) {
+    let body: () => unknown;
+    try {
+      body = await section.load();
+    } catch (error) {
+      console.log(`\n${section.id}. ${section.title}: skipped (${describe(error)})`);
+      continue;
+    }
+    try {
+      await body();
+    } catch (error) {
+      console.log(`\n${section.id}. ${section.title}: failed (${describe(error)})`);
+      process.exitCode = 1;
+    }
+  }
+  const outcomes = goalOutcomes();
+  if (outcomes.length) {
+    console.log('\nGoals');
+    for (const o of outcomes) console.log(`  ${o.met ? 'met   ' : 'missed'}  ${o.section}: ${o.goal} (${o.figure})`);
+  }
+}
+
+function describe(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0];
+}
+
+void main();

@@ -1,0 +1,58 @@
+/** Layout: buildSegments of the worked example and of a 200-item receipt, and long pads. */
+import { parseJson } from '../../src/print/json';
+import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
+import { ReceiptPayload } from '../../src/print/receipt-payload';
+import { manyItemsReceipt, printRequest, workedExampleReceipt, type BranchReceipt } from '../fixtures';
+import { compare, figureOf, formatTime, printComparison, reportGoal } from '../harness';
+
+const section = 'Layout';
+
+function payloadOf(receipt: BranchReceipt): ReceiptPayload {
+  const payload = ReceiptPayload.tryParse(parseJson(JSON.stringify(printRequest('layout', receipt))), () => {});
+  if (!payload) throw new Error('the benchmark receipt does not parse as a print request');
+  return payload;
+}
+
+/** Runs the layout measurements. */
+export async function benchLayout(): Promise<void> {
+  console.log('\n3. Layout');
+  const worked = payloadOf(workedExampleReceipt());
+  const large = payloadOf(manyItemsReceipt(200));
+  const build = (payload: ReceiptPayload) => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(payload);
+
+  const small = await compare({
+    title: 'buildSegments, worked example',
+    contestants: [{ name: 'buildSegments', run: () => build(worked) }],
+    batch: 20,
+  });
+  printComparison(small, 'buildSegments');
+  const smallMs = figureOf(small, 'buildSegments');
+  reportGoal(section, 'worked example under 50 µs', formatTime(smallMs), smallMs < 0.05);
+
+  const big = await compare({
+    title: 'buildSegments, 200 items with CJK and long wrapped names',
+    contestants: [{ name: 'buildSegments', run: () => build(large) }],
+  });
+  printComparison(big, 'buildSegments');
+  const bigMs = figureOf(big, 'buildSegments');
+  reportGoal(section, '200-item receipt under 2 ms', formatTime(bigMs), bigMs < 2);
+
+  const formatter = new Receipt58mmFormatter(receipt58mmConfig);
+  const pads = await compare({
+    title: 'padLeft / padRight of "x"',
+    contestants: [
+      { name: 'padLeft to 40', run: () => formatter.padLeft('x', 40) },
+      { name: 'padLeft to 400', run: () => formatter.padLeft('x', 400) },
+      { name: 'padRight to 40', run: () => formatter.padRight('x', 40) },
+      { name: 'padRight to 400', run: () => formatter.padRight('x', 400) },
+    ],
+    batch: 100,
+  });
+  printComparison(pads, 'padLeft to 40');
+  // Measuring the text again after every space makes ten times the columns cost about a
+  // hundred times as much; a pad that measures once grows at most linearly.
+  for (const side of ['padLeft', 'padRight']) {
+    const growth = figureOf(pads, `${side} to 400`) / figureOf(pads, `${side} to 40`);
+    reportGoal(section, `${side} to 400 columns costs at most 10x the pad to 40 (no measuring per space)`, `${growth.toFixed(1)}x`, growth <= 10);
+  }
+}

@@ -1,0 +1,24 @@
+/**
+ * The receipt's display-width rule computed over Node's `Intl.Segmenter`: the
+ * straightforward way to write it, kept as the baseline the project's own
+ * measurement is compared against.
+ */
+
+const segmenter = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+function isWideStart(codePoint: number): boolean {
+  return (
+    (codePoint >= 0x1100 && codePoint <= 0x115f) ||
+    (codePoint >= 0x2e80 && codePoint <= 0x9fff) ||
+    codePoint >= 0x20000
+  );
+}
+
+/** Display columns of a text: 2 for a cluster starting in a wide range, else 1. */
+export function displayWidthByIntlSegmenter(text: string): number {
+  let width = 0;
+  for (const { segment } of segmenter.segment(text)) {
+    width += isWideStart(segment.codePointAt(0) ?? 0) ? 2 : 1;
+  }
+  return width;
+}
