@@ -1,6 +1,7 @@
 /**
- * Draws the app's three images and writes them as PNG files, plus the module that
- * carries the printed logo's bytes inside the phone's JavaScript bundle.
+ * Draws the app's three images and its launcher icons and writes them as PNG files,
+ * plus the module that carries the printed logo's bytes inside the phone's JavaScript
+ * bundle.
  *
  *   npx tsx scripts/make-assets.ts
  *
@@ -217,6 +218,15 @@ function drawThermalLogo(): Uint8Array {
   return monochromePng(width, height, pixels);
 }
 
+/** The launcher icon: the brand mark on the brand colour, square or round. */
+function drawLauncherIcon(size: number, round: boolean): Uint8Array {
+  const mark = brandMark(size / 2, size / 2, size * 0.36);
+  const tile = round ? circle(size / 2, size / 2, size / 2) : rect(0, 0, size, size);
+  return rgbaPng(size, size, paint(size, size, clear, [[tile, brand], [mark.plate, white], [mark.fork, brand]]));
+}
+
+const launcherIconSizes = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+
 function byteModule(bytes: Uint8Array): string {
   const lines: string[] = [];
   for (let i = 0; i < bytes.length; i += 24) lines.push('  ' + Array.from(bytes.subarray(i, i + 24)).join(', ') + ',');
@@ -237,3 +247,8 @@ writeFileSync(join(root, 'assets/image/logo.png'), drawLogo());
 writeFileSync(join(root, 'assets/image/splash_background.png'), drawSplashBackground());
 writeFileSync(join(root, 'assets/image/tuvo_logo_thermal.png'), thermalLogo);
 writeFileSync(join(root, thermalLogoModulePath), byteModule(thermalLogo));
+for (const [density, size] of Object.entries(launcherIconSizes)) {
+  const dir = join(root, `android/app/src/main/res/mipmap-${density}`);
+  writeFileSync(join(dir, 'ic_launcher.png'), drawLauncherIcon(size, false));
+  writeFileSync(join(dir, 'ic_launcher_round.png'), drawLauncherIcon(size, true));
+}
