@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import { buildDeliveryScript, handleBridgeMessage } from './bridge-delivery';
+import { buildDeliveryScript, compactResultJson, handleBridgeMessage } from './bridge-delivery';
 import {
   handlerFailureResult,
   jobFailureResult,
@@ -50,6 +50,17 @@ describe('the delivery script', () => {
     const { received, logged } = runInPage(buildDeliveryScript(result), () => {});
     expect(received).toEqual([JSON.stringify(result)]);
     expect(logged).toEqual([]);
+  });
+
+  it.each<[string, BridgeResult]>([
+    ['a pong', pongResult('a1')],
+    ['a success with a warning', printSuccessResult('r-1', 'QR too long')],
+    ['text beyond ASCII and controls', jobFailureResult('注文 "7"\\', 'a\u0000b\u001f\u2028')],
+    ['lone surrogates of both halves', handlerFailureResult('\udc00 x \ud800')],
+    ['a well-formed pair', jobFailureResult('\ud83d\ude00', '')],
+  ])('writes %s as the well-formed compact JSON text of the result', (_name, result) => {
+    // Node's JSON.stringify is well-formed; the app must not depend on its engine being so.
+    expect(compactResultJson(result)).toBe(JSON.stringify(result));
   });
 
   it('carries the compact JSON text as UTF-8 in standard base64, between the fixed parts', () => {

@@ -10,6 +10,7 @@
  * the oldest Android System WebView included.
  */
 import { failureText, handlerFailureResult, type BridgeResult } from './bridge-result';
+import { quoteJsonString } from './json';
 import { SunmiPrintService } from './sunmi-print-service';
 import { utf8ToBase64 } from './utf8-base64';
 
@@ -23,9 +24,22 @@ const SCRIPT_TAIL = "')));window.__onSunmiPanelResult(JSON.parse(t));}}catch(e){
  * page's console.
  */
 export function buildDeliveryScript(result: BridgeResult): string {
-  // JSON.stringify writes lone surrogates as \u escapes, so its text is always valid UTF-8.
   // The base64 alphabet holds no quote or backslash, so it sits safely in the literal.
-  return SCRIPT_HEAD + utf8ToBase64(JSON.stringify(result)) + SCRIPT_TAIL;
+  return SCRIPT_HEAD + utf8ToBase64(compactResultJson(result)) + SCRIPT_TAIL;
+}
+
+/**
+ * The compact JSON text of a result, keys in the result's order. Written here rather than
+ * left to `JSON.stringify` because engines differ on lone surrogates: some pass them raw,
+ * which UTF-8 cannot carry; escaped, the page gets the very same string back.
+ */
+export function compactResultJson(result: BridgeResult): string {
+  let out = '{';
+  for (const [key, value] of Object.entries(result) as [string, string | null][]) {
+    out += `${out.length > 1 ? ',' : ''}${quoteJsonString(key)}:`;
+    out += value === null ? 'null' : quoteJsonString(value);
+  }
+  return `${out}}`;
 }
 
 export interface BridgeMessageContext {

@@ -491,7 +491,7 @@ const shortEscapes: Readonly<Record<number, string>> = {
  * differ on lone surrogates (some pass them raw, which a UTF-8 encoder must then replace);
  * escaping them keeps the text well-formed and the page gets the very same string.
  */
-function quoteJsonString(text: string): string {
+export function quoteJsonString(text: string): string {
   let out = '"';
   let runStart = 0;
   const length = text.length;
