@@ -127,12 +127,15 @@ export function BranchWebViewScreen() {
         </Banner>
       )}
       {loadProgress < 100 && (
-        <ProgressBar
-          testID="load-progress-bar"
-          indeterminate={loadProgress === 0}
-          progress={loadProgress / 100}
-          color={theme.colors.primary}
-        />
+        // On the web, Paper's bar fills its parent's height; the track keeps it thin.
+        <View style={styles.progressTrack}>
+          <ProgressBar
+            testID="load-progress-bar"
+            indeterminate={loadProgress === 0}
+            progress={loadProgress / 100}
+            color={theme.colors.primary}
+          />
+        </View>
       )}
       <WebViewHost controller={setup.controller} style={styles.webView} />
     </View>
@@ -147,5 +150,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { textAlign: 'center' },
+  progressTrack: { height: 4 },
   webView: { flex: 1 },
 });
