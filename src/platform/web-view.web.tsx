@@ -136,14 +136,23 @@ class IframeWebViewController implements WebViewController {
   };
 
   private readonly _onFrameLoad = (): void => {
-    if (this._url === null) {
-      // The iframe's initial empty document, before any page was requested.
+    if (this._url === null || this._showsInitialBlank()) {
+      // The iframe's own empty document, loaded when it is inserted, is no page of ours.
       return;
     }
     this._stopParsePoll();
     this._report(progressLoaded);
     this._watchForLeaving();
   };
+
+  private _showsInitialBlank(): boolean {
+    try {
+      return this._frame?.contentWindow?.location.href === 'about:blank';
+    } catch {
+      // A document of another origin.
+      return false;
+    }
+  }
 
   /** Same-origin documents tell when they start to give way to the next page. */
   private _watchForLeaving(): void {

@@ -1,0 +1,10 @@
+/** What the browser tests' global set-up hands to the tests, through the environment. */
+import type { RunningSimulator } from '../simulator/server/simulator-server';
+
+export const simulatorEnv = {
+  chromium: 'TUVO_E2E_CHROMIUM',
+  origin: 'TUVO_E2E_ORIGIN',
+  foreignOrigin: 'TUVO_E2E_FOREIGN_ORIGIN',
+} as const;
+
+export type SimulatorHandle = typeof globalThis & { __tuvoSimulatorServer?: RunningSimulator };

@@ -1,0 +1,105 @@
+/** Driving the simulator in Chromium for the browser tests. */
+import fs from 'node:fs';
+import path from 'node:path';
+import { type Browser, type Frame, type Page, chromium } from 'playwright-core';
+import { chromiumArgs } from './chromium';
+import { simulatorEnv } from './simulator-env';
+
+export interface PrintedOperation {
+  op: string;
+  args: unknown[];
+}
+
+type PanelWindow = Window & { __panelResults?: unknown[] };
+type SimulatorWindow = Window & {
+  tuvoSimulator: {
+    printedOperations(): PrintedOperation[];
+    setPrintSpeed(speed: number | 'instant'): void;
+    receiptCount(): number;
+    receiptPng(index: number): string;
+  };
+};
+
+const artifactsDir = path.resolve(__dirname, '..', 'test-artifacts');
+
+/** Whether the global set-up found a Chromium and started the simulator. */
+export const browserAvailable = process.env[simulatorEnv.chromium] !== undefined;
+
+/** `describe` when the browser tests can run, else `describe.skip` (the set-up has said why). */
+export const describeInBrowser = browserAvailable ? describe : describe.skip;
+
+export function simulatorOrigin(): string {
+  return process.env[simulatorEnv.origin] ?? '';
+}
+
+export function foreignOrigin(): string {
+  return process.env[simulatorEnv.foreignOrigin] ?? '';
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env[simulatorEnv.chromium],
+    headless: true,
+    args: chromiumArgs,
+  });
+}
+
+/** A fresh simulator page (its own app, print service and printer). */
+export async function openSimulator(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1360, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(`${simulatorOrigin()}/`);
+  return page;
+}
+
+/** The web view's frame, once the splash has given way to it. */
+export async function webViewFrame(page: Page): Promise<Frame> {
+  const element = await page.waitForSelector('iframe[data-testid="branch-web-view"]', { timeout: 10_000 });
+  const frame = await element.contentFrame();
+  if (!frame) {
+    throw new Error('The web view has no frame');
+  }
+  return frame;
+}
+
+/** Opens the simulator, signs in on the demo panel and waits for its orders page. */
+export async function openOrdersPage(browser: Browser): Promise<{ page: Page; panel: Frame }> {
+  const page = await openSimulator(browser);
+  const panel = await webViewFrame(page);
+  await panel.waitForURL('**/branch/auth/login');
+  await panel.click('#sign-in');
+  await panel.waitForURL('**/branch/orders');
+  await panel.waitForSelector('#print-order-512');
+  return { page, panel };
+}
+
+export function setPrintSpeed(page: Page, speed: number | 'instant'): Promise<void> {
+  return page.evaluate((value) => (window as unknown as SimulatorWindow).tuvoSimulator.setPrintSpeed(value), speed);
+}
+
+export function printedOperations(page: Page): Promise<PrintedOperation[]> {
+  return page.evaluate(() => (window as unknown as SimulatorWindow).tuvoSimulator.printedOperations());
+}
+
+/** Every result the demo panel's page function has received, in order. */
+export function panelResults(panel: Frame): Promise<Record<string, unknown>[]> {
+  return panel.evaluate(() => ((window as PanelWindow).__panelResults ?? []) as Record<string, unknown>[]);
+}
+
+/** Waits until the panel has received at least `count` results, and gives them all. */
+export async function waitForPanelResults(panel: Frame, count: number, timeout = 15_000): Promise<Record<string, unknown>[]> {
+  await panel.waitForFunction((n) => ((window as PanelWindow).__panelResults ?? []).length >= n, count, { timeout });
+  return panelResults(panel);
+}
+
+/** Keeps a file of this run in test-artifacts/ (not committed). */
+export function saveArtifact(name: string, bytes: Buffer): void {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  fs.writeFileSync(path.join(artifactsDir, name), bytes);
+}
+
+/** Saves a receipt of the virtual roll as a PNG artifact. */
+export async function saveReceiptArtifact(page: Page, index: number, name: string): Promise<void> {
+  const dataUrl = await page.evaluate((i) => (window as unknown as SimulatorWindow).tuvoSimulator.receiptPng(i), index);
+  saveArtifact(name, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+}

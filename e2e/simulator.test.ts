@@ -1,0 +1,268 @@
+/**
+ * The app in Chromium, as a user and a branch panel meet it: the real screens through
+ * react-native-web, the demo panel in the iframe web view posting real channel
+ * messages, the real delivery script evaluated in the panel, the virtual printer.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import {
+  type PrintedOperation,
+  describeInBrowser,
+  foreignOrigin,
+  launchChromium,
+  openOrdersPage,
+  openSimulator,
+  panelResults,
+  printedOperations,
+  saveArtifact,
+  saveReceiptArtifact,
+  setPrintSpeed,
+  simulatorOrigin,
+  waitForPanelResults,
+  webViewFrame,
+} from './simulator-page';
+
+jest.setTimeout(60_000);
+
+const logoBytes = fs.statSync(path.resolve(__dirname, '..', 'assets/image/tuvo_logo_thermal.png')).size;
+
+function textStyle(fontSize: number, align: 'left' | 'center', bold: boolean) {
+  return { fontSize, align, bold, underline: false, strikethrough: false, italic: false, reverse: false };
+}
+
+/** A printed line written with · for each space, as receipts are easiest to read. */
+function shown(line: string): string {
+  return `${line.replace(/·/g, ' ')}\n`;
+}
+
+const subheader = (line: string): PrintedOperation => ({ op: 'printText', args: [shown(line), textStyle(28, 'center', false)] });
+const normal = (line: string): PrintedOperation => ({ op: 'printText', args: [shown(line), textStyle(24, 'left', false)] });
+const small = (line: string): PrintedOperation => ({ op: 'printText', args: [shown(line), textStyle(20, 'left', false)] });
+const total = (line: string): PrintedOperation => ({ op: 'printText', args: [shown(line), textStyle(28, 'left', true)] });
+const blank: PrintedOperation = { op: 'lineWrap', args: [1] };
+const divider: PrintedOperation = { op: 'printRule', args: ['dotted'] };
+
+/** Every printer call for order 512 of the demo panel, in order. */
+const order512Operations: PrintedOperation[] = [
+  { op: 'rebindPrinter', args: [] },
+  { op: 'getPrinterStatus', args: [] },
+  { op: 'printImage', args: [logoBytes, 'center'] },
+  { op: 'lineWrap', args: [1] },
+  blank,
+  subheader('Order·ID·:·512'),
+  subheader('01/05/24·19:30'),
+  subheader('Delivery'),
+  blank,
+  normal('Address·:·12·Long·Street,'),
+  normal('Apartment·4,·North·Side'),
+  normal('Phone·:·050-555-123'),
+  blank,
+  { op: 'printQRCode', args: ['ORDER-512', { moduleSize: 3, errorLevel: 'M', align: 'center' }] },
+  { op: 'lineWrap', args: [1] },
+  normal('QTY·DESC··············Price'),
+  divider,
+  normal('··2·Cheeseburger······24.00'),
+  small('Extra·cheese·+2.00'),
+  blank,
+  normal('··1·Grilled·Chicken···38.50'),
+  normal('····Caesar·Salad···········'),
+  blank,
+  normal('Items·Price:·········62.50'),
+  normal('Addons:···············2.00'),
+  normal('Coupon·Disc:·········-5.00'),
+  normal('Tax·/·VAT:············0.00'),
+  normal('Subtotal:············59.50'),
+  normal('Delivery·Fee:········10.00'),
+  divider,
+  total('Total:···············69.50'),
+  normal('Paid·by···············Cash'),
+  blank,
+  { op: 'lineWrap', args: [2] },
+  { op: 'cutPaper', args: [] },
+];
+
+function countOf(operations: PrintedOperation[], op: string): number {
+  return operations.filter((operation) => operation.op === op).length;
+}
+
+let browser: Browser;
+let page: Page | undefined;
+
+describeInBrowser('the simulator in Chromium', () => {
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  afterEach(async () => {
+    await page?.context().close();
+    page = undefined;
+  });
+
+  describe('start-up', () => {
+    it('shows the splash, then the web view screen at about two seconds, for good', async () => {
+      page = await openSimulator(browser);
+      await page.getByText('tuvoRerezovav', { exact: true }).waitFor();
+      saveArtifact('splash.png', await page.screenshot());
+      await page.waitForTimeout(1_200);
+      expect(await page.locator('iframe').count()).toBe(0);
+
+      await webViewFrame(page);
+      expect(await page.getByText('tuvoRerezovav', { exact: true }).count()).toBe(0);
+      await page.waitForTimeout(2_500);
+      expect(await page.locator('iframe').count()).toBe(1);
+    });
+
+    it('shows the progress bar while a panel page loads and removes it once loaded', async () => {
+      const slowPages = new Set(['/branch/auth/login', '/branch/orders']);
+      const context = await browser.newContext({ viewport: { width: 1360, height: 800 } });
+      await context.route(
+        (url) => slowPages.has(url.pathname),
+        async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 1_500));
+          await route.continue();
+        },
+      );
+      page = await context.newPage();
+      await page.goto(`${simulatorOrigin()}/`);
+      const bar = page.getByTestId('load-progress-bar');
+      await bar.waitFor({ state: 'visible', timeout: 10_000 });
+      // A thin bar above a web view that keeps the rest of the screen.
+      expect((await bar.boundingBox())?.height).toBeLessThanOrEqual(8);
+      expect((await page.locator('iframe').boundingBox())?.height).toBeGreaterThan(600);
+      const panel = await webViewFrame(page);
+      await panel.waitForSelector('#sign-in');
+      await bar.waitFor({ state: 'detached' });
+      saveArtifact('panel.png', await page.screenshot());
+
+      await panel.click('#sign-in');
+      await bar.waitFor({ state: 'visible' });
+      await panel.waitForSelector('#print-order-512');
+      await bar.waitFor({ state: 'detached' });
+    });
+  });
+
+  describe('printing from the demo panel', () => {
+    it('prints order 512 with the expected printer calls and answers the page with a success', async () => {
+      const opened = await openOrdersPage(browser);
+      page = opened.page;
+      await setPrintSpeed(page, 'instant');
+      await opened.panel.click('#print-order-512');
+      const [result] = await waitForPanelResults(opened.panel, 1);
+
+      expect(result).toEqual({
+        requestId: expect.any(String),
+        type: 'print_result',
+        state: 'success',
+        stage: 'print_completed',
+        errorCode: null,
+      });
+      expect(Object.keys(result)).toEqual(['requestId', 'type', 'state', 'stage', 'errorCode']);
+      expect(await printedOperations(page)).toEqual(order512Operations);
+      await saveReceiptArtifact(page, 0, 'receipt-order-512.png');
+      saveArtifact('printed.png', await page.screenshot());
+    });
+
+    it('answers a ping with a pong carrying its requestId', async () => {
+      const opened = await openOrdersPage(browser);
+      page = opened.page;
+      await opened.panel.click('#ping');
+      const [pong] = await waitForPanelResults(opened.panel, 1);
+
+      expect(pong).toEqual({ requestId: expect.stringMatching(/^ping-/), type: 'pong', state: 'success', errorCode: null });
+      expect(await printedOperations(page)).toEqual([]);
+    });
+
+    it('prints a request posted twice at once only once and answers both messages', async () => {
+      const opened = await openOrdersPage(browser);
+      page = opened.page;
+      await setPrintSpeed(page, 80);
+      await opened.panel.click('#send-twice');
+      const results = await waitForPanelResults(opened.panel, 2);
+
+      expect(results[1]).toEqual(results[0]);
+      expect(results[0]).toMatchObject({ state: 'success', requestId: expect.stringMatching(/^twice-/) });
+      const operations = await printedOperations(page);
+      expect(countOf(operations, 'rebindPrinter')).toBe(1);
+      expect(countOf(operations, 'cutPaper')).toBe(1);
+    });
+
+    it.each([
+      ['a non-ASCII requestId', '#send-non-ascii-id', { requestId: '주문-517-ß-🍰', state: 'success' }],
+      ['a request of schema version 2', '#send-invalid', { state: 'failed', stage: 'payload_rejected', errorCode: 'E_SCHEMA_UNSUPPORTED' }],
+      ['text that is not JSON', '#send-not-json', { requestId: 'unknown', errorCode: 'E_SCHEMA_INVALID', message: 'Invalid JSON' }],
+    ])('answers %s intact', async (_name, button, expected) => {
+      const opened = await openOrdersPage(browser);
+      page = opened.page;
+      await setPrintSpeed(page, 'instant');
+      await opened.panel.click(button);
+      const [result] = await waitForPanelResults(opened.panel, 1);
+
+      expect(result).toMatchObject(expected);
+    });
+
+    it('prints names in CJK and Hangul and an emoji', async () => {
+      const opened = await openOrdersPage(browser);
+      page = opened.page;
+      await setPrintSpeed(page, 'instant');
+      await opened.panel.click('#print-world-kitchen');
+      const [result] = await waitForPanelResults(opened.panel, 1);
+
+      expect(result).toMatchObject({ state: 'success' });
+      const texts = (await printedOperations(page)).filter((o) => o.op === 'printText').map((o) => String(o.args[0]));
+      expect(texts.some((text) => text.includes('김치찌개'))).toBe(true);
+      expect(texts.some((text) => text.includes('🍜'))).toBe(true);
+      await saveReceiptArtifact(page, 0, 'receipt-world-kitchen.png');
+    });
+  });
+
+  describe('delivery and the origin rule', () => {
+    it('shows a failed delivery in the banner and removes it on Dismiss', async () => {
+      const opened = await openOrdersPage(browser);
+      page = opened.page;
+      await setPrintSpeed(page, 20);
+      await opened.panel.click('#print-order-512');
+      await page.waitForFunction(() =>
+        (window as unknown as { tuvoSimulator: { printedOperations(): { op: string }[] } }).tuvoSimulator
+          .printedOperations()
+          .some((o) => o.op === 'printText'),
+      );
+      // The panel leaves for a page of another origin while its receipt prints.
+      await opened.panel.click('#go-foreign');
+      await opened.panel.waitForURL(`${foreignOrigin()}/`);
+
+      const banner = page.getByText(/cross-origin frame/);
+      await banner.waitFor({ state: 'visible', timeout: 30_000 });
+      saveArtifact('delivery-failed.png', await page.screenshot());
+      await page.getByText('Dismiss', { exact: true }).click();
+      await banner.waitFor({ state: 'detached' });
+    });
+
+    it('prints nothing for messages of a page of another origin', async () => {
+      const opened = await openOrdersPage(browser);
+      page = opened.page;
+      await setPrintSpeed(page, 'instant');
+      await opened.panel.click('#go-foreign');
+      await opened.panel.waitForURL(`${foreignOrigin()}/`);
+      await opened.panel.click('#post-to-parent');
+      await opened.panel.click('#use-channel');
+      await opened.panel.waitForFunction(() => document.getElementById('log')?.textContent?.includes('not available'));
+      // Give a wrongly accepted message time to reach the printer.
+      await page.waitForTimeout(1_000);
+
+      expect(await printedOperations(page)).toEqual([]);
+      expect(await opened.panel.textContent('#log')).not.toContain('Result received');
+
+      // Back on the panel, the same kind of request prints.
+      await opened.panel.click('#back-to-panel');
+      await opened.panel.waitForSelector('#print-order-512');
+      await opened.panel.click('#print-order-514');
+      expect(await waitForPanelResults(opened.panel, 1)).toEqual([expect.objectContaining({ state: 'success' })]);
+      expect(await panelResults(opened.panel)).toHaveLength(1);
+    });
+  });
+});
