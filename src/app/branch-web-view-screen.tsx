@@ -112,6 +112,7 @@ export function BranchWebViewScreen() {
   const { WebViewHost } = services;
   return (
     <View
+      testID="branch-web-view-screen"
       style={[
         page,
         { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom, paddingLeft: insets.left },

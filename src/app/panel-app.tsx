@@ -5,14 +5,15 @@
  */
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { RootScaffold } from './root-scaffold';
 import { appTheme } from './theme';
 
 export function PanelApp() {
   return (
-    <SafeAreaProvider>
+    // The metrics known at start let the first frame draw at once instead of after a native round trip.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme}>
         <RootScaffold />
       </PaperProvider>
