@@ -85,6 +85,13 @@ describe('phone web view: loading', () => {
     });
   });
 
+  it('defines the registered channels before the page scripts and again after the load', async () => {
+    await shownController();
+    const expected = channelScript(['SunmiPrintBridge'], panelOrigin);
+    expect(props().injectedJavaScriptBeforeContentLoaded).toBe(expected);
+    expect(props().injectedJavaScript).toBe(expected);
+  });
+
   it.each([
     [0, 0],
     [0.004, 0],

@@ -191,6 +191,9 @@ export function WebViewHost({ controller, style }: { controller: WebViewControll
       source={settings.source}
       javaScriptEnabled={settings.javaScriptEnabled}
       injectedJavaScriptBeforeContentLoaded={injected}
+      // Again once the page has loaded: Android runs the early script when the page starts,
+      // which can land before the new document exists; defining the channels twice is harmless.
+      injectedJavaScript={injected}
       onMessage={phone.onMessage}
       onLoadProgress={phone.onLoadProgress}
       onNavigationStateChange={phone.onNavigationStateChange}
