@@ -1,0 +1,200 @@
+import { PanelClientTimeoutError, type PanelWindow, SunmiPanelClient } from './sunmi-panel-client';
+import type { BranchInvoiceReceipt } from './bridge-types';
+
+/** A page window whose channel records every posted text and whose results the test delivers. */
+function fakePage(options: { withChannel?: boolean; handler?: (result: unknown) => void } = {}) {
+  const posted: string[] = [];
+  const window: PanelWindow = {};
+  if (options.withChannel !== false) {
+    window.SunmiPrintBridge = { postMessage: (text: string) => posted.push(text) };
+  }
+  if (options.handler) {
+    window.__onSunmiPanelResult = options.handler;
+  }
+  const deliver = (result: unknown) => window.__onSunmiPanelResult?.(result);
+  return { window, posted, deliver };
+}
+
+function counterIds(prefix = 'r'): () => string {
+  let n = 0;
+  return () => `${prefix}${(n += 1)}`;
+}
+
+const receipt: BranchInvoiceReceipt = { items: [{ qty: 1, name: 'Tea', lineTotal: '2.00' }], totals: { total: '2.00' } };
+
+const success = (requestId: string) => ({
+  requestId,
+  type: 'print_result',
+  state: 'success',
+  stage: 'print_completed',
+  errorCode: null,
+});
+
+async function settled<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown; done: boolean }> {
+  let outcome: { value?: T; error?: unknown; done: boolean } = { done: false };
+  promise.then(
+    (value) => (outcome = { value, done: true }),
+    (error: unknown) => (outcome = { error, done: true }),
+  );
+  await Promise.resolve();
+  await Promise.resolve();
+  return outcome;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('messages the client posts', () => {
+  it.each([
+    ['a ping', (c: SunmiPanelClient) => c.ping(), { type: 'ping', requestId: 'r1' }],
+    [
+      'a print request',
+      (c: SunmiPanelClient) => c.print(receipt),
+      { requestId: 'r1', schemaVersion: 1, type: 'branch_invoice', receipt },
+    ],
+    [
+      'a print request with its own requestId',
+      (c: SunmiPanelClient) => c.print(receipt, { requestId: 'order-512' }),
+      { requestId: 'order-512', schemaVersion: 1, type: 'branch_invoice', receipt },
+    ],
+  ])('%s is one JSON text', (_name, send, expected) => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window, newRequestId: counterIds() });
+    void send(client).catch(() => undefined);
+
+    expect(page.posted).toHaveLength(1);
+    expect(JSON.parse(page.posted[0])).toEqual(expected);
+  });
+
+  it('rejects at once when the page is not in the app', async () => {
+    const page = fakePage({ withChannel: false });
+    const client = new SunmiPanelClient({ window: page.window });
+
+    expect(client.isAvailable).toBe(false);
+    await expect(client.ping()).rejects.toThrow('SunmiPrintBridge is not available');
+  });
+});
+
+describe('matching results to requests', () => {
+  it('resolves each request with the result of its requestId, whatever the order of arrival', async () => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window, newRequestId: counterIds() });
+    const first = client.print(receipt);
+    const second = client.ping();
+    const third = client.print(receipt, { requestId: '주문-7-🍰' });
+
+    page.deliver({ requestId: 'r2', type: 'pong', state: 'success', errorCode: null });
+    page.deliver(success('주문-7-🍰'));
+    page.deliver({ requestId: 'r1', state: 'failed', errorCode: 'E_INTERNAL', message: 'Out of paper' });
+
+    await expect(first).resolves.toEqual({ requestId: 'r1', state: 'failed', errorCode: 'E_INTERNAL', message: 'Out of paper' });
+    await expect(second).resolves.toMatchObject({ requestId: 'r2', type: 'pong' });
+    await expect(third).resolves.toEqual(success('주문-7-🍰'));
+  });
+
+  it('answers two requests of one requestId with one result each', async () => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window });
+    const first = client.print(receipt, { requestId: 'same' });
+    const second = client.print(receipt, { requestId: 'same' });
+
+    page.deliver(success('same'));
+    expect((await settled(first)).done).toBe(true);
+    expect((await settled(second)).done).toBe(false);
+
+    page.deliver(success('same'));
+    await expect(second).resolves.toEqual(success('same'));
+  });
+
+  it.each([
+    ['a result for requestId "unknown"', { requestId: 'unknown', state: 'failed', errorCode: 'E_INTERNAL', message: 'x' }],
+    ['a result for a request nobody waits on', success('other')],
+    ['a result without requestId', { state: 'failed' }],
+    ['something that is no object', 'oops'],
+  ])('hands %s to onUnmatchedResult and resolves nothing', async (_name, result) => {
+    const page = fakePage();
+    const unmatched = jest.fn();
+    const client = new SunmiPanelClient({ window: page.window, newRequestId: counterIds(), onUnmatchedResult: unmatched });
+    const pending = client.print(receipt);
+
+    page.deliver(result);
+
+    expect(unmatched).toHaveBeenCalledWith(result);
+    expect((await settled(pending)).done).toBe(false);
+  });
+
+  it("keeps calling the page's earlier result handler, also when the client matched the result", async () => {
+    const earlier = jest.fn();
+    const page = fakePage({ handler: earlier });
+    const client = new SunmiPanelClient({ window: page.window, newRequestId: counterIds() });
+    const pending = client.ping();
+
+    page.deliver({ requestId: 'r1', type: 'pong', state: 'success', errorCode: null });
+    page.deliver(success('nobody'));
+
+    await expect(pending).resolves.toMatchObject({ type: 'pong' });
+    expect(earlier.mock.calls).toEqual([
+      [{ requestId: 'r1', type: 'pong', state: 'success', errorCode: null }],
+      [success('nobody')],
+    ]);
+  });
+
+  it("puts the earlier handler back on dispose and rejects what still waits", async () => {
+    const earlier = jest.fn();
+    const page = fakePage({ handler: earlier });
+    const client = new SunmiPanelClient({ window: page.window });
+    const pending = client.ping({ requestId: 'p' });
+
+    client.dispose();
+
+    expect(page.window.__onSunmiPanelResult).toBe(earlier);
+    await expect(pending).rejects.toThrow('closed before request p was answered');
+  });
+});
+
+describe('time-out and retry', () => {
+  it('rejects with PanelClientTimeoutError when no answer came in time, not before', async () => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window, timeoutMs: 5_000 });
+    const pending = client.print(receipt, { requestId: 'slow' });
+
+    jest.advanceTimersByTime(4_999);
+    expect((await settled(pending)).done).toBe(false);
+    jest.advanceTimersByTime(1);
+
+    const { error } = await settled(pending);
+    expect(error).toBeInstanceOf(PanelClientTimeoutError);
+    expect(error).toMatchObject({ requestId: 'slow', attempts: 1 });
+  });
+
+  it('re-posts the same text after each time-out and takes the first answer, even a late one to the first post', async () => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window, timeoutMs: 1_000 });
+    const pending = client.print(receipt, { requestId: 'order-9', retries: 2 });
+
+    jest.advanceTimersByTime(1_000);
+    expect(page.posted).toHaveLength(2);
+    expect(page.posted[1]).toBe(page.posted[0]);
+
+    page.deliver(success('order-9'));
+    await expect(pending).resolves.toEqual(success('order-9'));
+    jest.advanceTimersByTime(10_000);
+    expect(page.posted).toHaveLength(2);
+  });
+
+  it('gives up after the last retry with the number of attempts', async () => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window, timeoutMs: 1_000 });
+    const pending = client.print(receipt, { requestId: 'lost', retries: 2, timeoutMs: 500 });
+
+    jest.advanceTimersByTime(1_500);
+
+    await expect(pending).rejects.toMatchObject({ name: 'PanelClientTimeoutError', attempts: 3 });
+    expect(page.posted).toHaveLength(3);
+  });
+});
