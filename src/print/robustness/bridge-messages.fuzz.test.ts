@@ -1,0 +1,304 @@
+/**
+ * Whatever the page posts, every non-empty message gets exactly one result, the
+ * result is one of the eight shapes with its keys in order, nothing escapes the
+ * handler or goes unhandled (Jest fails a test on an unhandled rejection), and the delivery script hands the page that very
+ * result. Inputs: arbitrary text, arbitrary JSON, every hostile value at every
+ * place of a valid request, and bursts of mixed messages on one service.
+ *
+ * The seed is fixed so that a failure reproduces; fast-check prints the seed and
+ * the shrunk counterexample when a property fails.
+ */
+import fc from 'fast-check';
+import { createContext, runInContext } from 'node:vm';
+import { handleBridgeMessage } from '../bridge-delivery';
+import type { BridgeResult } from '../bridge-result';
+import { SunmiPrintService } from '../sunmi-print-service';
+import {
+  heavyHostileValues,
+  heavyValuePaths,
+  hostileJson,
+  hostileValues,
+  REMOVED,
+  requestPaths,
+  validRequest,
+  withValueAt,
+  type HostileValue,
+  type RequestPath,
+} from '../testing/hostile-json';
+import { fakeAssets, RecordingPrinter } from '../testing/recording-printer';
+import { resultShapeOf, type ResultShapeName } from '../testing/result-shapes';
+
+const seed = 20261219;
+const logo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A page for delivery scripts: its own global scope with what a web view offers. */
+function makePage() {
+  const received: unknown[] = [];
+  const logged: unknown[] = [];
+  const context = createContext({
+    window: { __onSunmiPanelResult: (value: unknown) => received.push(value) },
+    atob,
+    escape,
+    decodeURIComponent,
+    console: { log: (value: unknown) => logged.push(value) },
+  });
+  return {
+    /** Runs a script and gives what the page's callback received and what it logged. */
+    run(script: string) {
+      received.length = 0;
+      logged.length = 0;
+      runInContext(script, context);
+      return { received: [...received], logged: [...logged] };
+    },
+  };
+}
+
+const page = makePage();
+
+function newService(printer = new RecordingPrinter()) {
+  const service = new SunmiPrintService({ printer, loadAsset: fakeAssets({ 'assets/image/tuvo_logo_thermal.png': logo }).loadAsset });
+  return { printer, service };
+}
+
+interface Answer {
+  message: string;
+  /** Scripts the handler asked the page to evaluate. */
+  scripts: string[];
+  /** What the service gave, or the error it rejected with. */
+  serviceOutcome: { result: BridgeResult } | { error: unknown } | null;
+  handlerRejected: boolean;
+}
+
+/** Posts every message at once, as the channel would, and waits for all handlers. */
+async function post(service: SunmiPrintService, messages: string[]): Promise<Answer[]> {
+  const answers: Answer[] = messages.map((message) => ({ message, scripts: [], serviceOutcome: null, handlerRejected: false }));
+  // One wrapper per message, so that equal messages keep their outcomes apart.
+  const watched = (answer: Answer) => ({
+    handleJsonMessage: (message: string) => {
+      const pending = service.handleJsonMessage(message);
+      pending.then(
+        (result) => (answer.serviceOutcome = { result }),
+        (error: unknown) => (answer.serviceOutcome = { error }),
+      );
+      return pending;
+    },
+  });
+  await Promise.all(
+    answers.map((answer) =>
+      handleBridgeMessage({
+        message: answer.message,
+        evaluate: async (script) => {
+          answer.scripts.push(script);
+        },
+        isMounted: () => true,
+        setBridgeError: (text) => {
+          throw new Error(`a delivery that cannot fail was reported as failed: ${text}`);
+        },
+        service: watched(answer),
+      }).catch(() => {
+        answer.handlerRejected = true;
+      }),
+    ),
+  );
+  return answers;
+}
+
+/**
+ * Checks one message's answer and gives the result the page received (undefined for
+ * the empty message, which gets none).
+ */
+function checkAnswer(answer: Answer): { value: Record<string, unknown>; shape: ResultShapeName } | undefined {
+  expect(answer.handlerRejected).toBe(false);
+  if (answer.message === '') {
+    expect(answer.scripts).toEqual([]);
+    return undefined;
+  }
+  expect(answer.scripts).toHaveLength(1);
+  const { received, logged } = page.run(answer.scripts[0]);
+  expect(logged).toEqual([]);
+  expect(received).toHaveLength(1);
+  const value = received[0] as Record<string, unknown>;
+  const shape = resultShapeOf(value);
+  if ('error' in shape) {
+    throw new Error(`${shape.error}\n  for message ${answer.message.slice(0, 200)}`);
+  }
+  const outcome = answer.serviceOutcome;
+  if (outcome !== null && 'result' in outcome) {
+    // Compared as text: same keys, same order, same characters.
+    expect(JSON.stringify(value)).toBe(JSON.stringify(outcome.result));
+  } else {
+    expect(shape.shape).toBe('handler failure');
+    const error = outcome?.error;
+    expect(value.message).toBe(error instanceof Error ? error.message : String(error));
+  }
+  return { value, shape: shape.shape };
+}
+
+// Jest fails the running test on any unhandled rejection (a process 'unhandledRejection'
+// listener of our own is never called inside Jest's sandbox). Letting the event loop turn
+// twice after each test makes a late rejection land while the test is still running.
+afterEach(async () => {
+  await new Promise((resolve) => setImmediate(resolve));
+  await new Promise((resolve) => setImmediate(resolve));
+});
+
+/** Any UTF-16 code unit, lone surrogates included, or a JSON token. */
+const codeUnitOrToken = fc.oneof(
+  fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)),
+  fc.constantFrom('{', '}', '[', ']', ':', ',', '"', '\\', ' ', '\n', 'null', 'true', '-1', '1e309', '.5', '"type"', '"ping"', '"requestId"'),
+);
+
+function jsonParses(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+describe('messages of arbitrary text and JSON', () => {
+  it('answers any text once: Invalid JSON exactly when it is not JSON, Expected object for JSON that is not an object', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.string({ unit: codeUnitOrToken, maxLength: 40 }), async (text) => {
+        const { service } = newService();
+        const [answer] = await post(service, [text]);
+        const delivered = checkAnswer(answer);
+        if (delivered === undefined) return;
+        const parsed = jsonParses(text);
+        const isObject = parsed.ok && typeof parsed.value === 'object' && parsed.value !== null && !Array.isArray(parsed.value);
+        if (!parsed.ok) {
+          expect(delivered.value).toEqual({ requestId: 'unknown', state: 'failed', errorCode: 'E_SCHEMA_INVALID', message: 'Invalid JSON' });
+        } else if (!isObject) {
+          expect(delivered.value.message).toBe('Expected object');
+        } else {
+          expect(['Invalid JSON', 'Expected object']).not.toContain(delivered.value.message);
+        }
+      }),
+      { seed, numRuns: 400 },
+    );
+  });
+
+  it('answers any JSON value, and any object with the keys of a request, with one well-formed result', async () => {
+    const requestLike = fc.dictionary(
+      fc.constantFrom('requestId', 'schemaVersion', 'type', 'receipt', '__proto__', 'constructor', 'extra'),
+      fc.jsonValue({ maxDepth: 3 }),
+    );
+    const ping = fc.record({ type: fc.constant('ping'), requestId: fc.jsonValue({ maxDepth: 2 }) }, { requiredKeys: ['type'] });
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.jsonValue({ maxDepth: 4 }), requestLike, ping), async (value) => {
+        const { service, printer } = newService();
+        const [answer] = await post(service, [JSON.stringify(value)]);
+        const delivered = checkAnswer(answer)!;
+        const isPing = typeof value === 'object' && value !== null && (value as Record<string, unknown>).type === 'ping';
+        expect(delivered.shape === 'pong').toBe(isPing);
+        if (!['print success', 'job failure', 'time-out'].includes(delivered.shape)) {
+          expect(printer.calls).toEqual([]);
+        }
+      }),
+      { seed, numRuns: 300 },
+    );
+  });
+});
+
+/** Shapes that come without any printer operation. */
+const unprinted: ResultShapeName[] = ['pong', 'message failure', 'rejected', 'layout failure', 'handler failure'];
+
+function isInfiniteNumber(value: HostileValue): boolean {
+  return hostileJson(value) === '1e309' || hostileJson(value) === '-1e309';
+}
+
+type Mutation = [name: string, path: RequestPath, value: HostileValue | typeof REMOVED];
+
+function mutationsOf(paths: readonly RequestPath[], values: readonly (readonly [string, HostileValue])[]): Mutation[] {
+  return paths.flatMap((path) => values.map(([name, value]): Mutation => [`${path.join('.')} = ${name}`, path, value]));
+}
+
+const mutations: Mutation[] = [
+  ...requestPaths.map((path): Mutation => [`${path.join('.')} removed`, path, REMOVED]),
+  ...mutationsOf(requestPaths, hostileValues),
+  ...mutationsOf(heavyValuePaths, heavyHostileValues),
+];
+
+describe('a valid request with one hostile value at any place', () => {
+  it(`answers all ${mutations.length} variants, prints only what it reports as printed, and raises only for an infinite schemaVersion`, async () => {
+    const { service, printer } = newService();
+    const answeredIds = new Set<string>();
+    for (const [index, [name, path, value]] of mutations.entries()) {
+      const requestId = `mutant-${index}`;
+      const message = hostileJson(withValueAt(validRequest(requestId), path, value));
+      const callsBefore = printer.calls.length;
+      const [answer] = await post(service, [message]);
+      let delivered;
+      try {
+        delivered = checkAnswer(answer)!;
+      } catch (error) {
+        throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      const newCalls = printer.ops().slice(callsBefore);
+      const context = `${name}: ${JSON.stringify(delivered.value).slice(0, 300)}`;
+
+      const raisesWhileParsing = path.join('.') === 'schemaVersion' && value !== REMOVED && isInfiniteNumber(value);
+      expect([context, delivered.shape === 'handler failure']).toEqual([context, raisesWhileParsing]);
+      if (path[0] !== 'requestId' && !raisesWhileParsing) {
+        expect([context, delivered.value.requestId]).toEqual([context, requestId]);
+      }
+      if (unprinted.includes(delivered.shape)) {
+        expect([context, newCalls]).toEqual([context, []]);
+      }
+      // A requestId given twice (true and the text true) is answered from the store the second time.
+      const firstOfItsId = !answeredIds.has(String(delivered.value.requestId));
+      answeredIds.add(String(delivered.value.requestId));
+      if (delivered.shape === 'print success' && firstOfItsId) {
+        expect([context, newCalls[0], newCalls[newCalls.length - 1]]).toEqual([context, 'rebindPrinter', 'cutPaper']);
+      }
+    }
+  }, 60_000);
+});
+
+describe('whole messages that are hostile in themselves', () => {
+  const deep = 100_000;
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a list nested 100,000 deep', `${'['.repeat(deep)}${']'.repeat(deep)}`, { requestId: 'unknown', message: 'Expected object' }],
+    ['an object nested 100,000 deep', `${'{"a":'.repeat(deep)}1${'}'.repeat(deep)}`, { requestId: 'unknown', message: 'Payload parse failed' }],
+    ['an unclosed list 100,000 deep', '['.repeat(deep), { requestId: 'unknown', message: 'Invalid JSON' }],
+    ['a request with __proto__ and constructor keys', `{"__proto__":{"type":"ping"},"constructor":1,"requestId":"p"}`, { requestId: 'p', message: 'Payload parse failed' }],
+    ['a ping whose requestId is nested 100,000 deep', `{"type":"ping","requestId":${'['.repeat(deep)}${']'.repeat(deep)}}`, { type: 'pong' }],
+    ['a request of 1 MB of white space', `${' '.repeat(1_000_000)}{}`, { requestId: 'unknown', message: 'Payload parse failed' }],
+  ])('answers %s once, without raising', async (_name, message, expected) => {
+    const { service } = newService();
+    const [answer] = await post(service, [message]);
+    expect(checkAnswer(answer)?.value).toMatchObject(expected);
+  });
+});
+
+describe('bursts of mixed messages on one service', () => {
+  const pool = ['a', 'b', 'c', '7', 'unknown'];
+  const message = fc.oneof(
+    fc.constantFrom(...pool).map((id) => hostileJson(validRequest(id))),
+    fc.constantFrom(...pool).map((id) => `{"requestId":${id === '7' ? '7' : JSON.stringify(id)},"schemaVersion":2,"type":"x","receipt":{"items":[],"totals":{}}}`),
+    fc.record({ id: fc.constantFrom(...pool), path: fc.constantFrom(...requestPaths.slice(3)), value: fc.constantFrom(...hostileValues.slice(0, 14)) }).map(
+      ({ id, path, value }) => hostileJson(withValueAt(validRequest(id), path, value[1])),
+    ),
+    fc.constantFrom('', ' ', '{"type":"ping"}', '{"type":"ping","requestId":"a"}', '[]', 'null', '{'),
+  );
+
+  it('answers each message of a burst once, and gives every message of one request the same result', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(message, { minLength: 1, maxLength: 25 }), async (messages) => {
+        const { service } = newService();
+        const answers = await post(service, messages);
+        const byRequest = new Map<string, string>();
+        for (const answer of answers) {
+          const delivered = checkAnswer(answer);
+          if (delivered === undefined || delivered.shape === 'pong' || delivered.shape === 'message failure') continue;
+          // The first result stored for a requestId is what every later message of it gets.
+          const key = String(delivered.value.requestId);
+          const text = JSON.stringify(delivered.value);
+          if (!byRequest.has(key)) byRequest.set(key, text);
+          expect(text).toBe(byRequest.get(key));
+        }
+      }),
+      { seed, numRuns: 150 },
+    );
+  });
+});

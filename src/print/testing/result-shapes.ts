@@ -1,0 +1,120 @@
+/**
+ * The eight result shapes the page can receive, written out independently of the
+ * builders under test, and a check that names the shape of a value or says why it
+ * has none. Key order is part of a shape.
+ */
+
+export type ResultShapeName =
+  | 'pong'
+  | 'message failure'
+  | 'rejected'
+  | 'time-out'
+  | 'layout failure'
+  | 'job failure'
+  | 'handler failure'
+  | 'print success';
+
+const messageFailureTexts = ['Invalid JSON', 'Expected object', 'Payload parse failed'];
+const validationCodes = ['E_SCHEMA_UNSUPPORTED', 'E_REQUEST_INVALID', 'E_SCHEMA_INVALID'];
+
+type Rule = (value: unknown) => boolean;
+const isText: Rule = (v) => typeof v === 'string';
+const is =
+  (expected: unknown): Rule =>
+  (v) =>
+    v === expected;
+const oneOf =
+  (choices: unknown[]): Rule =>
+  (v) =>
+    choices.includes(v);
+
+interface Shape {
+  name: ResultShapeName;
+  keys: string[];
+  rules: Record<string, Rule>;
+}
+
+const shapes: Shape[] = [
+  {
+    name: 'pong',
+    keys: ['requestId', 'type', 'state', 'errorCode'],
+    rules: { requestId: isText, type: is('pong'), state: is('success'), errorCode: is(null) },
+  },
+  {
+    name: 'message failure',
+    keys: ['requestId', 'state', 'errorCode', 'message'],
+    rules: { requestId: isText, state: is('failed'), errorCode: is('E_SCHEMA_INVALID'), message: oneOf(messageFailureTexts) },
+  },
+  {
+    name: 'rejected',
+    keys: ['requestId', 'state', 'stage', 'errorCode'],
+    rules: { requestId: isText, state: is('failed'), stage: is('payload_rejected'), errorCode: oneOf(validationCodes) },
+  },
+  {
+    name: 'time-out',
+    keys: ['requestId', 'state', 'stage', 'errorCode', 'message'],
+    rules: {
+      requestId: isText,
+      state: is('failed'),
+      stage: is('print_failed'),
+      errorCode: is('E_PRINT_EXEC_TIMEOUT'),
+      message: is('Print execution timeout'),
+    },
+  },
+  {
+    name: 'layout failure',
+    keys: ['requestId', 'state', 'errorCode', 'message'],
+    rules: { requestId: isText, state: is('failed'), errorCode: is('E_FORMAT_FAILED'), message: isText },
+  },
+  {
+    // The handler failure has the same keys; it is told apart by its requestId below.
+    name: 'job failure',
+    keys: ['requestId', 'state', 'errorCode', 'message'],
+    rules: { requestId: isText, state: is('failed'), errorCode: is('E_INTERNAL'), message: isText },
+  },
+  {
+    name: 'print success',
+    keys: ['requestId', 'type', 'state', 'stage', 'errorCode'],
+    rules: { requestId: isText, type: is('print_result'), state: is('success'), stage: is('print_completed'), errorCode: is(null) },
+  },
+  {
+    name: 'print success',
+    keys: ['requestId', 'type', 'state', 'stage', 'errorCode', 'warning'],
+    rules: {
+      requestId: isText,
+      type: is('print_result'),
+      state: is('success'),
+      stage: is('print_completed'),
+      errorCode: is(null),
+      warning: isText,
+    },
+  },
+];
+
+function sameKeys(actual: string[], expected: string[]): boolean {
+  return actual.length === expected.length && actual.every((key, i) => key === expected[i]);
+}
+
+/**
+ * The shape of a result value, or a text saying why it is none of the eight. An
+ * E_INTERNAL failure with requestId "unknown" counts as the handler failure (a job
+ * always has a non-empty requestId of its own, which may itself be the text unknown;
+ * callers that know the request tell the two apart).
+ */
+export function resultShapeOf(value: unknown): { shape: ResultShapeName } | { error: string } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { error: `not an object: ${String(value)}` };
+  }
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  const shape = shapes.find(
+    (s) => sameKeys(keys, s.keys) && s.keys.every((key) => s.rules[key](record[key])),
+  );
+  if (shape === undefined) {
+    return { error: `no shape has keys ${keys.join(',')} with these values: ${JSON.stringify(record)}` };
+  }
+  if (shape.name === 'job failure' && record.requestId === 'unknown') {
+    return { shape: 'handler failure' };
+  }
+  return { shape: shape.name };
+}
