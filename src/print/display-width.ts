@@ -13,12 +13,9 @@ import { collectGraphemes } from 'unicode-segmenter/grapheme';
 /** Texts of this many code units or more get no padding (bounds the padded length). */
 export const padLengthLimit = 500;
 
-const firstCombiningMark = 0x300;
-const carriageReturn = 0x0d;
-
 /**
- * True when every code unit of the text is its own one-column cluster, so that the
- * text's width is its length and any prefix is a whole-cluster prefix.
+ * Matches texts whose every code unit is its own one-column cluster, so that the text's
+ * width is its length and any prefix is a whole-cluster prefix.
  *
  * Below U+0300 no character extends or joins a neighbour under UAX #29 (the combining
  * marks, joiners, prepend and spacing marks, regional indicators and Hangul jamo all lie
@@ -26,12 +23,11 @@ const carriageReturn = 0x0d;
  * one exception of CR LF, which is a single cluster. Texts holding a CR therefore take
  * the segmenting path. No character below U+0300 is wide.
  */
+const oneColumnPerCodeUnit = /^[\0-\x0c\x0e-\u02ff]*$/;
+
+/** True for texts the fast path measures; a regular expression scans faster than a charCodeAt loop. */
 function isOneColumnPerCodeUnit(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= firstCombiningMark || unit === carriageReturn) return false;
-  }
-  return true;
+  return oneColumnPerCodeUnit.test(text);
 }
 
 /** Columns of one cluster, decided by its first code point alone. */
@@ -77,23 +73,31 @@ export function truncateToDisplayWidth(text: string, columns: number): string {
 
 /**
  * Fills a text with spaces in front (`'left'`) or behind (`'right'`) to `columns`, adding
- * no space once the text is `padLengthLimit` code units long, then cuts it to `columns`.
+ * no space once the text is `padLengthLimit` code units long, or cuts it to `columns`.
  *
  * The result equals adding one space at a time while the text is narrower than `columns`
- * and shorter than the limit, without measuring the text again for every space: only
- * the first space can join the text's edge cluster (a space takes a following combining
- * mark into its cluster, and a prepend character takes a following space), so it is
- * added and measured alone; every further space is a one-column cluster of its own.
+ * and shorter than the limit, then cutting to `columns`, without measuring the text
+ * again for every space. Only the first space can join the text's edge cluster (a space
+ * takes a following combining mark into its cluster, and a prepend character takes a
+ * following space), so on the segmenting path it is added and measured alone; every
+ * further space is a one-column cluster of its own. A padded text is never wider than
+ * `columns`, so it needs no cut.
  */
 function pad(text: string, columns: number, side: 'left' | 'right'): string {
-  const attach = (spaces: string, to: string) => (side === 'left' ? spaces + to : to + spaces);
-  let padded = text;
-  if (displayWidth(padded) < columns && padded.length < padLengthLimit) {
-    padded = attach(' ', padded);
-    const more = Math.min(columns - displayWidth(padded), padLengthLimit - padded.length);
-    if (more > 0) padded = attach(' '.repeat(more), padded);
+  const width = displayWidth(text);
+  if (width >= columns || text.length >= padLengthLimit) {
+    return width > columns ? truncateToDisplayWidth(text, columns) : text;
   }
-  return truncateToDisplayWidth(padded, columns);
+  let padded = text;
+  let paddedWidth = width;
+  if (!isOneColumnPerCodeUnit(text)) {
+    padded = side === 'left' ? ' ' + text : text + ' ';
+    paddedWidth = displayWidth(padded);
+  }
+  const more = Math.min(columns - paddedWidth, padLengthLimit - padded.length);
+  if (more <= 0) return padded;
+  const spaces = ' '.repeat(more);
+  return side === 'left' ? spaces + padded : padded + spaces;
 }
 
 /** The text aligned right in `columns`: spaces in front, or cut to its first columns. */

@@ -262,18 +262,19 @@ export class Receipt58mmFormatter {
 
   private _itemLines(items: JsonValue[]): ReceiptLine[] {
     const lines: ReceiptLine[] = [];
-    items.forEach((item, index) => {
-      if (!isObject(item)) return;
+    for (const [index, item] of items.entries()) {
+      if (!isObject(item)) continue;
       const quantity = trimmedMemberText(item, 'qty');
       const name = trimmedMemberText(item, 'name');
       const amount = trimmedMemberText(item, 'lineTotal');
       const details = optionalList(item.get('details'), `receipt.items[${index}].details`);
 
       const nameLines = name === '' ? [' '] : wrapToDisplayWidth(name, nameColumns);
-      nameLines.forEach((nameLine, row) => {
+      // Further name lines leave the quantity and amount columns blank.
+      for (const [row, nameLine] of nameLines.entries()) {
         const text = row === 0 ? this.row3Col(nameLine, amount, quantity) : this.row3Col(nameLine, ' ', ' ');
         lines.push(receiptLine(text, ReceiptLineStyle.normal));
-      });
+      }
       for (const detail of details) {
         if (!isObject(detail)) continue;
         const text = memberText(detail, 'line') ?? '';
@@ -283,7 +284,7 @@ export class Receipt58mmFormatter {
         }
       }
       lines.push(blankLine);
-    });
+    }
     return lines;
   }
 

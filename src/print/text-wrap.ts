@@ -22,37 +22,22 @@ export function wrapToDisplayWidth(text: string, width: number): string[] {
   if (!(width >= minimumWrapWidth)) {
     throw new RangeError(`wrap width must be at least ${minimumWrapWidth} columns, got ${width}`);
   }
-  const lines: string[] = [];
-  let line = '';
-  let used = 0;
-  const closeLine = () => {
-    lines.push(line);
-    line = '';
-    used = 0;
-  };
-  const append = (piece: string, pieceWidth: number) => {
-    if (line !== '') {
-      line += ' ';
-      used += 1;
-    }
-    line += piece;
-    used += pieceWidth;
-  };
-
+  const lines = new LineBuilder();
   for (const word of splitWords(text)) {
     // Segmented once; `next` is the first cluster not yet placed.
     const clusters = graphemeClusters(word);
     const widths = clusters.map(clusterWidth);
-    let restWidth = widths.reduce((sum, w) => sum + w, 0);
+    let restWidth = 0;
+    for (const clusterColumns of widths) restWidth += clusterColumns;
     let next = 0;
     while (next < clusters.length) {
-      const separator = line === '' ? 0 : 1;
+      const separator = lines.used === 0 ? 0 : 1;
       if (restWidth <= width) {
-        if (used + separator + restWidth <= width) {
-          append(clusters.slice(next).join(''), restWidth);
+        if (lines.used + separator + restWidth <= width) {
+          lines.append(clusters.slice(next).join(''), restWidth);
           next = clusters.length;
         } else {
-          closeLine();
+          lines.close();
         }
         continue;
       }
@@ -60,19 +45,47 @@ export function wrapToDisplayWidth(text: string, width: number): string[] {
       // this test, only of the one below.
       let runEnd = next;
       let runWidth = 0;
-      while (runEnd < clusters.length && used + runWidth + widths[runEnd] <= width) {
+      while (runEnd < clusters.length && lines.used + runWidth + widths[runEnd] <= width) {
         runWidth += widths[runEnd];
         runEnd += 1;
       }
-      if (runEnd > next && used + separator + runWidth <= width) {
-        append(clusters.slice(next, runEnd).join(''), runWidth);
+      if (runEnd > next && lines.used + separator + runWidth <= width) {
+        lines.append(clusters.slice(next, runEnd).join(''), runWidth);
         restWidth -= runWidth;
         next = runEnd;
       } else {
-        closeLine();
+        lines.close();
       }
     }
   }
-  if (line !== '') closeLine();
-  return lines.length === 0 ? [''] : lines;
+  return lines.finish();
+}
+
+/** The finished lines and the line being filled, with the columns it uses. */
+class LineBuilder {
+  private readonly finished: string[] = [];
+  private line = '';
+  used = 0;
+
+  /** Adds a piece to the current line, after a space when the line holds text. */
+  append(piece: string, pieceWidth: number): void {
+    if (this.used > 0) {
+      this.line += ' ';
+      this.used += 1;
+    }
+    this.line += piece;
+    this.used += pieceWidth;
+  }
+
+  close(): void {
+    this.finished.push(this.line);
+    this.line = '';
+    this.used = 0;
+  }
+
+  /** The lines in order; one empty line when nothing was placed. */
+  finish(): string[] {
+    if (this.used > 0) this.close();
+    return this.finished.length === 0 ? [''] : this.finished;
+  }
 }
