@@ -15,6 +15,7 @@ type SimulatorWindow = Window & {
   tuvoSimulator: {
     printedOperations(): PrintedOperation[];
     setPrintSpeed(speed: number | 'instant'): void;
+    failNext(op: string, message: string, match?: { textIncludes?: string }): void;
     receiptCount(): number;
     receiptPng(index: number): string;
   };
@@ -75,6 +76,15 @@ export async function openOrdersPage(browser: Browser): Promise<{ page: Page; pa
 
 export function setPrintSpeed(page: Page, speed: number | 'instant'): Promise<void> {
   return page.evaluate((value) => (window as unknown as SimulatorWindow).tuvoSimulator.setPrintSpeed(value), speed);
+}
+
+/** The virtual printer's next call of `op` (optionally a printText with the given text) fails with `message`. */
+export function failNextPrinterCall(page: Page, op: string, message: string, textIncludes?: string): Promise<void> {
+  return page.evaluate(
+    ([name, text, part]) =>
+      (window as unknown as SimulatorWindow).tuvoSimulator.failNext(name, text, part === null ? {} : { textIncludes: part }),
+    [op, message, textIncludes ?? null] as const,
+  );
 }
 
 export function printedOperations(page: Page): Promise<PrintedOperation[]> {
