@@ -33,6 +33,12 @@ const belowCombiningMarks = fc.string({
   maxLength: 40,
 });
 const anyText = fc.string({ unit: 'binary', maxLength: 40 });
+/** Mostly whole column counts, with a few fractional and non-finite ones. */
+const columnCounts = fc.oneof(
+  { weight: 4, arbitrary: fc.integer({ min: -2, max: 50 }) },
+  { weight: 1, arbitrary: fc.double({ min: -2, max: 50 }) },
+  { weight: 1, arbitrary: fc.constantFrom(Number.NaN, Infinity, -Infinity) },
+);
 const trickyText = fc.string({
   unit: fc.constantFrom('a', ' ', '\r', '\n', acute, '\u0600', '\u0903', '\u200d', '\u3099', '\u{1f600}', '\u{1f1ef}', cjk[0], '\u1100', '\u1161', '\uac00', extensionB, '\ud800'),
   maxLength: 30,
@@ -105,14 +111,15 @@ describe('truncateToDisplayWidth', () => {
 
   it('gives a prefix that fits, one cluster short of not fitting', () => {
     fc.assert(
-      fc.property(fc.oneof(anyText, trickyText, belowCombiningMarks), fc.integer({ min: -2, max: 45 }), (text, columns) => {
+      fc.property(fc.oneof(anyText, trickyText, belowCombiningMarks), columnCounts, (text, columns) => {
         const cut = truncateToDisplayWidth(text, columns);
+        if (!(columns > 0)) return cut === '';
         const clusters = collectGraphemes(text);
         const kept = collectGraphemes(cut).length;
         const next = clusters[kept];
         return (
           text.startsWith(cut) &&
-          segmentedWidth(cut) <= Math.max(0, columns) &&
+          segmentedWidth(cut) <= columns &&
           clusters.slice(0, kept).join('') === cut &&
           (next === undefined || segmentedWidth(cut + next) > columns)
         );
@@ -179,7 +186,7 @@ describe.each([
 
   it('matches filling one space at a time for any text', () => {
     fc.assert(
-      fc.property(fc.oneof(anyText, trickyText), fc.integer({ min: -1, max: 50 }), (text, columns) => pad(text, columns) === padOneByOne(text, columns, side)),
+      fc.property(fc.oneof(anyText, trickyText), columnCounts, (text, columns) => pad(text, columns) === padOneByOne(text, columns, side)),
       { seed, numRuns: 500 },
     );
   });

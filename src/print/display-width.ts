@@ -56,8 +56,9 @@ export function displayWidth(text: string): number {
  * cluster that does not fit. Gives the text itself when it fits, "" for columns <= 0.
  */
 export function truncateToDisplayWidth(text: string, columns: number): string {
+  if (!(columns > 0)) return ''; // NaN included
   if (isOneColumnPerCodeUnit(text)) {
-    return columns >= text.length ? text : text.slice(0, Math.max(0, columns));
+    return columns >= text.length ? text : text.slice(0, Math.floor(columns));
   }
   const clusters = collectGraphemes(text);
   let used = 0;
@@ -80,10 +81,11 @@ export function truncateToDisplayWidth(text: string, columns: number): string {
  * again for every space. Only the first space can join the text's edge cluster (a space
  * takes a following combining mark into its cluster, and a prepend character takes a
  * following space), so on the segmenting path it is added and measured alone; every
- * further space is a one-column cluster of its own. A padded text is never wider than
- * `columns`, so it needs no cut.
+ * further space is a one-column cluster of its own. A text padded to a whole number of
+ * columns is never wider than `columns`, so it needs no cut.
  */
 function pad(text: string, columns: number, side: 'left' | 'right'): string {
+  if (!(columns > 0)) return '';
   const width = displayWidth(text);
   if (width >= columns || text.length >= padLengthLimit) {
     return width > columns ? truncateToDisplayWidth(text, columns) : text;
@@ -94,10 +96,12 @@ function pad(text: string, columns: number, side: 'left' | 'right'): string {
     padded = side === 'left' ? ' ' + text : text + ' ';
     paddedWidth = displayWidth(padded);
   }
-  const more = Math.min(columns - paddedWidth, padLengthLimit - padded.length);
+  const more = Math.min(Math.ceil(columns - paddedWidth), padLengthLimit - padded.length);
   if (more <= 0) return padded;
   const spaces = ' '.repeat(more);
-  return side === 'left' ? spaces + padded : padded + spaces;
+  const filled = side === 'left' ? spaces + padded : padded + spaces;
+  // Only a fractional column count overshoots: the last space is then cut off again.
+  return paddedWidth + more > columns ? truncateToDisplayWidth(filled, columns) : filled;
 }
 
 /** The text aligned right in `columns`: spaces in front, or cut to its first columns. */
