@@ -26,9 +26,10 @@ function ReceiptPaper({ strips }: { strips: readonly PaperStrip[] }) {
     for (let i = element.childElementCount; i < strips.length; i += 1) {
       element.append(strips[i]);
     }
-    if (added) {
+    const roll = element.closest('.roll');
+    if (added && roll) {
       // Keep the paper leaving the printer in view.
-      element.parentElement?.scrollIntoView({ block: 'end' });
+      roll.scrollTop = roll.scrollHeight;
     }
   });
   return <div ref={paper} className="paper-strips" />;
