@@ -204,7 +204,9 @@ describe('a thousand messages in bursts', () => {
   });
 
   it('prints every request that passed once, in arrival order, each receipt whole and unmixed', async () => {
-    const printing = planned.filter((p) => p.kind === 'print' || p.kind === 'fault');
+    const printing = planned.filter(
+      (p): p is Extract<Planned, { kind: 'print' | 'fault' }> => p.kind === 'print' || p.kind === 'fault',
+    );
     const printed = receipts(recording.calls);
     expect(printed).toHaveLength(printing.length);
     for (const [i, request] of printing.entries()) {
