@@ -82,7 +82,7 @@ class IframeWebViewController implements WebViewController {
     this._url = url;
     this._report(progressRequested);
     if (this._frame) {
-      this._frame.src = url;
+      this._navigate(this._frame, url);
     }
   }
 
@@ -119,8 +119,16 @@ class IframeWebViewController implements WebViewController {
     if (frame) {
       frame.addEventListener('load', this._onFrameLoad);
       if (this._url !== null) {
-        frame.src = this._url;
+        this._navigate(frame, this._url);
       }
+    }
+  }
+
+  private _navigate(frame: HTMLIFrameElement, url: string): void {
+    const shown = frame.contentDocument;
+    frame.src = url;
+    if (shown) {
+      this._startParsePoll(shown);
     }
   }
 
