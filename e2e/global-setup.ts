@@ -9,6 +9,8 @@ import { findChromium, skipNotice } from './chromium';
 import { simulatorEnv, type SimulatorHandle } from './simulator-env';
 
 const repoRoot = path.resolve(__dirname, '..');
+/** A build of its own, so that a simulator running from dist/ is left alone. */
+const webBuildDir = path.join(repoRoot, 'test-artifacts', 'web-build');
 
 export default async function globalSetup(): Promise<void> {
   const chromium = findChromium();
@@ -17,13 +19,14 @@ export default async function globalSetup(): Promise<void> {
     return;
   }
   // A child process, so the bundler runs in plain Node rather than in Jest's module system.
-  execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'simulator/server/build-web.ts'], {
+  const tsx = path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs');
+  execFileSync(process.execPath, [tsx, 'simulator/server/build-web.ts', '--out-dir', webBuildDir], {
     cwd: repoRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const simulator = await startSimulatorServer({
     port: 0,
-    distDir: path.join(repoRoot, 'dist'),
+    distDir: webBuildDir,
     assetsDir: path.join(repoRoot, 'assets'),
   });
   process.env[simulatorEnv.chromium] = chromium;

@@ -193,10 +193,10 @@ describeInBrowser('the simulator in Chromium', () => {
     });
 
     it.each([
-      ['a non-ASCII requestId', '#send-non-ascii-id', { requestId: '주문-517-ß-🍰', state: 'success' }],
-      ['a request of schema version 2', '#send-invalid', { state: 'failed', stage: 'payload_rejected', errorCode: 'E_SCHEMA_UNSUPPORTED' }],
-      ['text that is not JSON', '#send-not-json', { requestId: 'unknown', errorCode: 'E_SCHEMA_INVALID', message: 'Invalid JSON' }],
-    ])('answers %s intact', async (_name, button, expected) => {
+      ['a request with a non-ASCII requestId, the id intact', '#send-non-ascii-id', { requestId: '주문-517-ß-🍰', state: 'success' }],
+      ['a request of schema version 2 as rejected', '#send-invalid', { state: 'failed', stage: 'payload_rejected', errorCode: 'E_SCHEMA_UNSUPPORTED' }],
+      ['text that is not JSON as invalid', '#send-not-json', { requestId: 'unknown', errorCode: 'E_SCHEMA_INVALID', message: 'Invalid JSON' }],
+    ])('answers %s', async (_name, button, expected) => {
       const opened = await openOrdersPage(browser);
       page = opened.page;
       await setPrintSpeed(page, 'instant');

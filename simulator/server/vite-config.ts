@@ -18,8 +18,8 @@ export const webPages = {
   panelOrders: 'panel/orders.html',
 } as const;
 
-/** The build configuration for a Vite mode ("production" or "development"). */
-export function createViteConfig(mode: string): InlineConfig {
+/** The build configuration for a Vite mode ("production" or "development"), written to `outDir`. */
+export function createViteConfig(mode: string, outDir: string = distDir): InlineConfig {
   return {
     root: webRoot,
     base: '/',
@@ -37,7 +37,7 @@ export function createViteConfig(mode: string): InlineConfig {
       __DEV__: JSON.stringify(mode !== 'production'),
     },
     build: {
-      outDir: distDir,
+      outDir,
       emptyOutDir: true,
       // `/assets/` is the app's own asset folder, served as it is in the repository.
       assetsDir: 'static',

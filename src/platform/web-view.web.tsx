@@ -53,6 +53,7 @@ class IframeWebViewController implements WebViewController {
   private _lastProgress: number | null = null;
 
   constructor() {
+    // The controller lives as long as the app, so this listener is never removed.
     window.addEventListener('message', this._onWindowMessage);
   }
 
@@ -249,6 +250,9 @@ export const WebViewHost: React.ComponentType<{
     },
     [controller],
   );
+  if (!(controller instanceof IframeWebViewController)) {
+    throw new Error('WebViewHost shows only controllers made by createWebViewController');
+  }
   return (
     <View style={style}>
       <iframe ref={attach} title="Branch panel" style={frameStyle} data-testid="branch-web-view" />
