@@ -38,12 +38,12 @@ export function rewriteImageRequires(
   fileExists: (file: string) => boolean,
 ): string | null {
   const imports: string[] = [];
-  const rewritten = code.replace(imageRequire, (whole, _quote: string, spec: string) => {
-    if (!spec.startsWith('.') || !fileExists(path.resolve(importerDir, spec))) {
+  const rewritten = code.replace(imageRequire, (whole, _quote: string, file: string) => {
+    if (!file.startsWith('.') || !fileExists(path.resolve(importerDir, file))) {
       return whole;
     }
     const name = `__rnImageAsset${imports.length}`;
-    imports.push(`import ${name} from ${JSON.stringify(spec + assetQuery)};`);
+    imports.push(`import ${name} from ${JSON.stringify(file + assetQuery)};`);
     return name;
   });
   return imports.length === 0 ? null : `${imports.join('\n')}\n${rewritten}`;
