@@ -108,9 +108,9 @@ describeInBrowser('the simulator in Chromium', () => {
     it('shows the splash, then the web view screen at about two seconds, for good', async () => {
       page = await openSimulator(browser);
       await page.getByText('tuvoRerezovav', { exact: true }).waitFor();
-      saveArtifact('splash.png', await page.screenshot());
-      await page.waitForTimeout(1_200);
+      await page.waitForTimeout(1_000);
       expect(await page.locator('iframe').count()).toBe(0);
+      saveArtifact('splash.png', await page.screenshot());
 
       await webViewFrame(page);
       expect(await page.getByText('tuvoRerezovav', { exact: true }).count()).toBe(0);
