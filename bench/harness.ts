@@ -143,7 +143,7 @@ export function printComparison(comparison: Comparison, baseline: string): void 
   console.log(`  ${comparison.title}`);
   for (const f of comparison.figures) {
     const ratio = f.name === baseline ? 'baseline' : `${formatRatio(f.medianMs / base)} ${baseline}`;
-    console.log(`    ${f.name.padEnd(34)} ${formatTime(f.medianMs).padStart(10)}   ${ratio}`);
+    console.log(`    ${f.name.padEnd(40)} ${formatTime(f.medianMs).padStart(10)}   ${ratio}`);
   }
 }
 
