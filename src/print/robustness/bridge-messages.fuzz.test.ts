@@ -66,12 +66,20 @@ interface Answer {
   scripts: string[];
   /** What the service gave, or the error it rejected with. */
   serviceOutcome: { result: BridgeResult } | { error: unknown } | null;
+  /** Texts given to the screen's error banner; evaluation never fails here. */
+  bridgeErrors: string[];
   handlerRejected: boolean;
 }
 
 /** Posts every message at once, as the channel would, and waits for all handlers. */
 async function post(service: SunmiPrintService, messages: string[]): Promise<Answer[]> {
-  const answers: Answer[] = messages.map((message) => ({ message, scripts: [], serviceOutcome: null, handlerRejected: false }));
+  const answers: Answer[] = messages.map((message) => ({
+    message,
+    scripts: [],
+    serviceOutcome: null,
+    bridgeErrors: [],
+    handlerRejected: false,
+  }));
   // One wrapper per message, so that equal messages keep their outcomes apart.
   const watched = (answer: Answer) => ({
     handleJsonMessage: (message: string) => {
@@ -91,9 +99,7 @@ async function post(service: SunmiPrintService, messages: string[]): Promise<Ans
           answer.scripts.push(script);
         },
         isMounted: () => true,
-        setBridgeError: (text) => {
-          throw new Error(`a delivery that cannot fail was reported as failed: ${text}`);
-        },
+        setBridgeError: (text) => answer.bridgeErrors.push(text),
         service: watched(answer),
       }).catch(() => {
         answer.handlerRejected = true;
@@ -108,7 +114,7 @@ async function post(service: SunmiPrintService, messages: string[]): Promise<Ans
  * the empty message, which gets none).
  */
 function checkAnswer(answer: Answer): { value: Record<string, unknown>; shape: ResultShapeName } | undefined {
-  expect(answer.handlerRejected).toBe(false);
+  expect([answer.handlerRejected, answer.bridgeErrors]).toEqual([false, []]);
   if (answer.message === '') {
     expect(answer.scripts).toEqual([]);
     return undefined;

@@ -146,6 +146,7 @@ describe('a thousand messages in bursts', () => {
 
   const scripts: string[][] = planned.map(() => []);
   const answered: boolean[] = planned.map(() => false);
+  const bridgeErrors: string[] = [];
   const repeatArrivedAfter: boolean[] = [];
   let handlersDone: PromiseSettledResult<void>[];
 
@@ -166,7 +167,7 @@ describe('a thousand messages in bursts', () => {
               answered[index] = true;
             },
             isMounted: () => true,
-            setBridgeError: () => {},
+            setBridgeError: (text) => bridgeErrors.push(text),
             service,
           }),
         );
@@ -196,6 +197,7 @@ describe('a thousand messages in bursts', () => {
 
   it('answers every message once, with its own result; a repeat gets the result of its first', () => {
     expect(handlersDone.every((h) => h.status === 'fulfilled')).toBe(true);
+    expect(bridgeErrors).toEqual([]);
     expect(scripts.filter((s) => s.length !== 1)).toEqual([]);
     const got = scripts.map(([script]) => resultOf(script));
     const expected = planned.map((p) => (p.kind === 'repeat' ? got[p.of] : p.expected));

@@ -15,8 +15,11 @@ const logoName = 'assets/image/tuvo_logo_thermal.png';
 const logo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const timeLimitMs = 60_000;
 
-function newService(printer: RecordingPrinter, assets: Record<string, Uint8Array> = { [logoName]: logo }) {
-  return new SunmiPrintService({ printer, loadAsset: fakeAssets(assets).loadAsset });
+function newService(
+  printer: RecordingPrinter,
+  loadAsset: (name: string) => Promise<Uint8Array> = fakeAssets({ [logoName]: logo }).loadAsset,
+) {
+  return new SunmiPrintService({ printer, loadAsset });
 }
 
 /** The worked example receipt with a QR code, its lines marked by the requestId. */
@@ -136,7 +139,7 @@ describe('a printer step that fails', () => {
 
   it('the logo asset that cannot be read: no image and no feed for it, and a plain success', async () => {
     const printer = new RecordingPrinter();
-    const service = newService(printer, {});
+    const service = newService(printer, fakeAssets({}).loadAsset);
     expect(JSON.stringify(await service.handleJsonMessage(message('job-A')))).toBe(success('job-A'));
     expect(printer.calls).toEqual(refA.filter((_, i) => i !== at.image && i !== at['feed after the image']));
   });
@@ -203,4 +206,18 @@ describe('a printer step that does not answer', () => {
       expect(JSON.stringify(await service.handleJsonMessage(message('job-A')))).toBe(timedOut('job-A'));
     },
   );
+
+  it('the logo asset that never loads: the job times out at 60 s with nothing printed after the status, and the next job prints whole', async () => {
+    const printer = new RecordingPrinter();
+    let loads = 0;
+    const service = newService(printer, (name) =>
+      ++loads === 1 ? new Promise<Uint8Array>(() => {}) : fakeAssets({ [logoName]: logo }).loadAsset(name),
+    );
+    const first = watch(service.handleJsonMessage(message('job-A')));
+    const second = watch(service.handleJsonMessage(message('job-B')));
+    await jest.advanceTimersByTimeAsync(timeLimitMs);
+    await settle();
+    expect([first.result, second.result]).toEqual([timedOut('job-A'), success('job-B')]);
+    expect(printer.calls).toEqual([...refA.slice(0, at.status + 1), ...refB]);
+  });
 });
