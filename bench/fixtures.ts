@@ -3,6 +3,7 @@
  * receipt of the layout, receipts of many items with CJK and long wrapped names, and
  * short receipt strings of the kinds the layout measures.
  */
+import { workedExampleReceipt as sharedWorkedExample } from '../src/print/testing/print-requests';
 
 export interface ReceiptItem {
   qty: number | string;
@@ -28,30 +29,7 @@ export interface PrintRequest {
 
 /** The receipt of the layout's worked example: two items, a QR code, six totals. */
 export function workedExampleReceipt(): BranchReceipt {
-  return {
-    order: { id: 512, datetime: '01/05/24 19:30', orderType: 'Delivery' },
-    customer: { address: '12 Long Street, Apartment 4, North Side', phone: '050-555-123' },
-    qr: { enabled: true, data: 'ORDER-512' },
-    items: [
-      {
-        qty: 2,
-        name: 'Cheeseburger',
-        lineTotal: '24.00',
-        details: [{ line: 'Extra cheese +2.00' }, { line: 'Discount 0.00' }],
-      },
-      { qty: 1, name: 'Grilled Chicken Caesar Salad', lineTotal: '38.50' },
-    ],
-    totals: {
-      itemsPrice: '62.50',
-      addonCost: '2.00',
-      couponDiscount: '-5.00',
-      taxVat: '0.00',
-      subtotal: '59.50',
-      deliveryFee: '10.00',
-      total: '69.50',
-      extraLines: [{ label: 'Paid by', value: 'Cash' }],
-    },
-  };
+  return sharedWorkedExample() as unknown as BranchReceipt;
 }
 
 const itemNames = [

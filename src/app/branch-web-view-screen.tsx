@@ -14,6 +14,7 @@ import { ActivityIndicator, Banner, ProgressBar, Text, useTheme } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { handleBridgeMessage } from '../print/bridge-delivery';
+import { failureText } from '../print/bridge-result';
 import { panelStartUrl } from '../platform/panel-site';
 import type { WebViewController } from '../platform/web-view-controller';
 import { AppServicesContext } from './app-services';
@@ -26,9 +27,6 @@ type SetupState =
   | { phase: 'failed'; error: string }
   | { phase: 'ready'; controller: WebViewController };
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function BranchWebViewScreen() {
   const services = useContext(AppServicesContext);

@@ -15,6 +15,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { failureText } from '../print/bridge-result';
 import { panelOrigin } from './panel-site';
 import type { NavigationDelegate, WebViewController, WebViewRequest } from './web-view-controller';
 import { channelScript, guardedScript, originOf, unwrapChannelMessage } from './web-view-bridge.native';
@@ -30,9 +31,6 @@ interface HostSettings {
  * the whitelist to other apps, and the panel's links must stay in the panel's view. */
 const openEverythingInside = ['*'];
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Decodes a request body for react-native-webview, which takes it as UTF-8 text. */
 function bodyText(body: Uint8Array): string {
