@@ -1,9 +1,15 @@
 /**
  * Controls of the virtual printer: paper speed, faults to inject, and the calls of
- * each print job with their outcome.
+ * the newest print jobs with their outcome.
  */
-import React, { useState } from 'react';
-import { type PrintSpeed, type PrinterOp, printerOps, virtualPrinter } from '../../src/platform/virtual-printer.web';
+import React, { memo, useState } from 'react';
+import {
+  type PrintJob,
+  type PrintSpeed,
+  type PrinterOp,
+  printerOps,
+  virtualPrinter,
+} from '../../src/platform/virtual-printer.web';
 import { usePrinterVersion } from './printer-roll';
 
 const speeds: { label: string; value: PrintSpeed }[] = [
@@ -83,10 +89,35 @@ function FaultForm() {
   );
 }
 
+/** A job's calls; `revision` tells memo when the printer's (mutable) job changed. */
+const JobCalls = memo(function JobCalls({ job, newest }: { job: PrintJob; revision: number; newest: boolean }) {
+  return (
+    <details open={newest} className="job">
+      <summary>
+        Job {job.id}: {job.calls.length} calls
+        {job.calls.some((call) => call.outcome === 'failed') && ' · failed call'}
+        {job.calls.some((call) => call.outcome === 'pending' || call.outcome === 'hung') && ' · printing'}
+      </summary>
+      <ol>
+        {job.calls.map((call, callIndex) => (
+          <li key={callIndex} className={`call ${call.outcome}`}>
+            <code>
+              {call.op}({describeArgs(call.args)})
+            </code>
+            {call.outcome !== 'done' && <span className="outcome"> {call.outcome}</span>}
+            {call.error !== undefined && <span className="outcome">: {call.error}</span>}
+          </li>
+        ))}
+      </ol>
+    </details>
+  );
+});
+
 export function PrinterControls() {
   usePrinterVersion();
   const speed = virtualPrinter.printSpeed();
   const jobs = virtualPrinter.jobs();
+  const dropped = virtualPrinter.droppedJobCount();
   return (
     <section className="controls" aria-label="Printer controls">
       <label>
@@ -118,25 +149,13 @@ export function PrinterControls() {
       </div>
       {jobs.length === 0 && <p className="muted">No calls yet.</p>}
       {[...jobs].reverse().map((job, index) => (
-        <details key={job.id} open={index === 0} className="job">
-          <summary>
-            Job {job.id}: {job.calls.length} calls
-            {job.calls.some((call) => call.outcome === 'failed') && ' · failed call'}
-            {job.calls.some((call) => call.outcome === 'pending' || call.outcome === 'hung') && ' · printing'}
-          </summary>
-          <ol>
-            {job.calls.map((call, callIndex) => (
-              <li key={callIndex} className={`call ${call.outcome}`}>
-                <code>
-                  {call.op}({describeArgs(call.args)})
-                </code>
-                {call.outcome !== 'done' && <span className="outcome"> {call.outcome}</span>}
-                {call.error !== undefined && <span className="outcome">: {call.error}</span>}
-              </li>
-            ))}
-          </ol>
-        </details>
+        <JobCalls key={job.id} job={job} revision={job.revision} newest={index === 0} />
       ))}
+      {dropped > 0 && (
+        <p className="muted">
+          {dropped} earlier {dropped === 1 ? 'job is' : 'jobs are'} not listed; printedOperations() keeps every call.
+        </p>
+      )}
     </section>
   );
 }

@@ -1,28 +1,43 @@
 /**
  * The virtual printer's paper roll beside the device: each receipt as it comes out of
  * the printer, a cut mark after each cut, and a button to save a receipt as a PNG.
+ * The roll shows the receipts the printer keeps; older ones have been torn off.
  */
-import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { joinStrips, paperWidthDots, type PaperStrip } from '../../src/platform/thermal-paper.web';
 import { type Receipt, virtualPrinter } from '../../src/platform/virtual-printer.web';
+import { frameBatched } from './frame-batched';
 
-/** Re-renders with every change of the virtual printer. */
+const printerView = frameBatched(virtualPrinter, (callback) => requestAnimationFrame(callback));
+
+/** Re-renders once per animation frame in which the virtual printer changed. */
 export function usePrinterVersion(): number {
-  return useSyncExternalStore(
-    useCallback((onChange) => virtualPrinter.subscribe(onChange), []),
-    () => virtualPrinter.version(),
-  );
+  return useSyncExternalStore(printerView.subscribe, printerView.version);
 }
 
-/** Shows a receipt's strips; strips already shown stay in place. */
-function ReceiptPaper({ strips }: { strips: readonly PaperStrip[] }) {
+/**
+ * Shows a receipt's strips. Strips already shown stay in place; new ones are appended.
+ * `stripCount` and `firstStrip` tell memo when the printer's (mutable) list changed.
+ */
+const ReceiptPaper = memo(function ReceiptPaper({
+  strips,
+}: {
+  strips: readonly PaperStrip[];
+  stripCount: number;
+  firstStrip: PaperStrip | undefined;
+}) {
   const paper = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = paper.current;
     if (!element) {
       return;
     }
-    const added = strips.length > element.childElementCount;
+    const newest = strips[strips.length - 1];
+    const added = newest !== undefined && element.lastChild !== newest;
+    if (element.firstChild !== (strips[0] ?? null)) {
+      // The oldest strips were torn off.
+      element.replaceChildren(...strips);
+    }
     for (let i = element.childElementCount; i < strips.length; i += 1) {
       element.append(strips[i]);
     }
@@ -33,7 +48,7 @@ function ReceiptPaper({ strips }: { strips: readonly PaperStrip[] }) {
     }
   });
   return <div ref={paper} className="paper-strips" />;
-}
+});
 
 function saveReceipt(receipt: Receipt): void {
   joinStrips(receipt.strips).toBlob((blob) => {
@@ -56,7 +71,8 @@ export function PrinterRoll() {
       {receipts.length === 0 && <p className="roll-empty">No paper printed yet.</p>}
       {receipts.map((receipt) => (
         <div className="receipt" key={receipt.id} data-testid={`receipt-${receipt.id}`} data-cut={receipt.cut}>
-          <ReceiptPaper strips={receipt.strips} />
+          {receipt.torn && <div className="torn-mark" aria-label="torn off above" />}
+          <ReceiptPaper strips={receipt.strips} stripCount={receipt.strips.length} firstStrip={receipt.strips[0]} />
           <div className="receipt-footer">
             <button type="button" onClick={() => saveReceipt(receipt)} disabled={receipt.strips.length === 0}>
               Save receipt {receipt.id} as PNG

@@ -25,11 +25,13 @@ const fontFamily = '"DejaVu Sans Mono", "Noto Sans Mono CJK SC", "Noto Sans CJK 
 /** A printed piece of paper: what one printer operation put on the roll. */
 export type PaperStrip = HTMLCanvasElement;
 
-function newStrip(height: number): { canvas: PaperStrip; context: CanvasRenderingContext2D } {
+/** A white strip; `readBack` when its dots will be read to threshold them. */
+function newStrip(height: number, readBack = false): { canvas: PaperStrip; context: CanvasRenderingContext2D } {
   const canvas = document.createElement('canvas');
   canvas.width = paperWidthDots;
   canvas.height = Math.max(1, Math.ceil(height));
-  const context = canvas.getContext('2d');
+  // A canvas whose pixels are read back is cheaper kept in main memory than on the GPU.
+  const context = canvas.getContext('2d', { willReadFrequently: readBack });
   if (!context) {
     throw new Error('The browser cannot draw on a canvas');
   }
@@ -111,7 +113,7 @@ export function drawText(text: string, style: TextStyle): PaperStrip {
   const pieces = text.endsWith('\n') ? text.slice(0, -1).split('\n') : text.split('\n');
   const rows = pieces.flatMap((piece) => placeLine(piece, fontSize));
   const pitch = linePitch(fontSize);
-  const { canvas, context } = newStrip(rows.length * pitch);
+  const { canvas, context } = newStrip(rows.length * pitch, true);
   const weight = style.bold ? 'bold ' : '';
   const slant = style.italic ? 'italic ' : '';
   context.font = `${slant}${weight}${fontSize}px ${fontFamily}`;
@@ -181,11 +183,19 @@ export function drawQrCode(data: string, moduleSize: number, errorLevel: 'L' | '
   return canvas;
 }
 
-/**
- * Draws a PNG file's picture centred, scaled down to the paper's width when wider.
- * Rejects when the bytes are not a picture the browser can decode.
- */
-export async function drawImage(png: Uint8Array): Promise<PaperStrip> {
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) {
+    return false;
+  }
+  for (let i = 0; i < a.length; i += 1) {
+    if (a[i] !== b[i]) {
+      return false;
+    }
+  }
+  return true;
+}
+
+async function decodeToDots(png: Uint8Array): Promise<PaperStrip> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(new Blob([png.slice()], { type: 'image/png' }));
@@ -195,10 +205,34 @@ export async function drawImage(png: Uint8Array): Promise<PaperStrip> {
   const scale = Math.min(1, paperWidthDots / bitmap.width);
   const width = Math.round(bitmap.width * scale);
   const height = Math.round(bitmap.height * scale);
-  const { canvas, context } = newStrip(height);
+  const { canvas, context } = newStrip(height, true);
   context.drawImage(bitmap, Math.floor((paperWidthDots - width) / 2), 0, width, height);
   bitmap.close();
   thresholdToDots(canvas);
+  return canvas;
+}
+
+/**
+ * The last picture printed, by its file's bytes. Every receipt starts with the same
+ * logo, and decoding it is most of the cost of printing it; comparing a few kilobytes
+ * is not. The bytes are still those of each call, so a changed picture prints as it is.
+ */
+let lastPicture: { png: Uint8Array; dots: PaperStrip } | undefined;
+
+/**
+ * Draws a PNG file's picture centred, scaled down to the paper's width when wider.
+ * Rejects when the bytes are not a picture the browser can decode.
+ */
+export async function drawImage(png: Uint8Array): Promise<PaperStrip> {
+  let picture = lastPicture;
+  if (picture === undefined || !sameBytes(picture.png, png)) {
+    const bytes = png.slice();
+    picture = { png: bytes, dots: await decodeToDots(bytes) };
+    lastPicture = picture;
+  }
+  const { dots } = picture;
+  const { canvas, context } = newStrip(dots.height);
+  context.drawImage(dots, 0, 0);
   return canvas;
 }
 

@@ -13,6 +13,10 @@
  *   are not held up by it, as when the printer's answer is lost.
  * - Paper is grouped into receipts at each cut; calls are grouped into jobs, each job
  *   starting at a re-bind (print execution always starts with one).
+ * - It stays bounded however long it runs: the roll keeps the newest receipts and a
+ *   few metres of paper (older paper is torn off and dropped), and the job list the
+ *   newest jobs. The call record stays complete; it holds small values only (image
+ *   bytes by their length).
  */
 import type { SunmiPrinter, TextStyle } from '../print/printer';
 import {
@@ -23,6 +27,7 @@ import {
   drawImage,
   drawQrCode,
   drawText,
+  joinStrips,
 } from './thermal-paper.web';
 
 export type PrinterOp = keyof SunmiPrinter;
@@ -56,13 +61,45 @@ export interface RecordedCall extends PrintedOperation {
 export interface PrintJob {
   id: number;
   calls: RecordedCall[];
+  /** Counts the changes of its calls, so a view can skip a job that did not change. */
+  revision: number;
 }
 
-export interface Receipt {
+/** What the printer needs of a piece of printed paper: its length. */
+export interface SizedStrip {
+  readonly height: number;
+}
+
+export interface Receipt<Strip extends SizedStrip = PaperStrip> {
   id: number;
-  strips: PaperStrip[];
+  strips: Strip[];
+  /** Length of the strips in dots. */
+  dots: number;
   /** Whether the paper was cut after it. */
   cut: boolean;
+  /** Whether its oldest paper was torn off to keep the roll's length bounded. */
+  torn: boolean;
+}
+
+/** How printer operations become paper (the canvas drawing of thermal-paper.web.ts). */
+export interface PaperDrawing<Strip extends SizedStrip> {
+  text(text: string, style: TextStyle): Strip;
+  rule(): Strip;
+  feed(lines: number): Strip;
+  qrCode(data: string, moduleSize: number, errorLevel: 'L' | 'M' | 'Q' | 'H'): Strip;
+  image(png: Uint8Array): Promise<Strip>;
+  /** One strip of the strips' paper, one after another. */
+  join(strips: readonly Strip[]): Strip;
+}
+
+/** How much the printer keeps for its views. */
+export interface PrinterLimits {
+  /** Receipts with paper on the roll, the one being printed included. */
+  receipts: number;
+  /** Dots of paper on the roll; an uncut receipt longer than this loses its oldest strips. */
+  rollDots: number;
+  /** Jobs listed with their calls. */
+  jobs: number;
 }
 
 export type PrintSpeed = number | 'instant';
@@ -80,6 +117,16 @@ interface Fault {
 }
 
 export const defaultPrintSpeed: PrintSpeed = 80;
+/** A day's receipts are not needed on screen; a few dozen are (a worked example receipt is about 1,100 dots). */
+export const defaultPrinterLimits: PrinterLimits = { receipts: 30, rollDots: 50_000, jobs: 30 };
+const canvasPaper: PaperDrawing<PaperStrip> = {
+  text: drawText,
+  rule: drawDottedRule,
+  feed: drawFeed,
+  qrCode: drawQrCode,
+  image: drawImage,
+  join: joinStrips,
+};
 const hangLimitMs = 120_000;
 /** Time the printer service takes to answer a call that moves no paper. */
 const serviceLatencyMs = 15;
@@ -94,12 +141,17 @@ function isPositiveSpeed(speed: PrintSpeed): boolean {
   return speed === 'instant' || (typeof speed === 'number' && Number.isFinite(speed) && speed > 0);
 }
 
+function emptyReceipt<Strip extends SizedStrip>(id: number): Receipt<Strip> {
+  return { id, strips: [], dots: 0, cut: false, torn: false };
+}
+
 /** See the module comment. */
-export class VirtualPrinter implements SunmiPrinter {
+export class VirtualPrinter<Strip extends SizedStrip = PaperStrip> implements SunmiPrinter {
   private _speed: PrintSpeed = defaultPrintSpeed;
   private _operations: PrintedOperation[] = [];
   private _jobs: PrintJob[] = [];
-  private _receipts: Receipt[] = [{ id: 1, strips: [], cut: false }];
+  private _jobsStarted = 0;
+  private _receipts: Receipt<Strip>[] = [emptyReceipt(1)];
   private _faults: Fault[] = [];
   private readonly _hung = new Set<() => void>();
   private readonly _listeners = new Set<() => void>();
@@ -107,8 +159,13 @@ export class VirtualPrinter implements SunmiPrinter {
   private _paperQueue: Promise<void> = Promise.resolve();
   private _version = 0;
 
+  constructor(
+    private readonly _paper: PaperDrawing<Strip>,
+    private readonly _limits: PrinterLimits = defaultPrinterLimits,
+  ) {}
+
   rebindPrinter(): Promise<boolean> {
-    this._jobs.push({ id: this._jobs.length + 1, calls: [] });
+    this._startJob();
     return this._call('rebindPrinter', [], async () => {
       await delay(this._latency());
       return true;
@@ -124,19 +181,19 @@ export class VirtualPrinter implements SunmiPrinter {
 
   printImage(png: Uint8Array, align: 'center'): Promise<void> {
     const bytes = png.slice();
-    return this._call('printImage', [bytes.length, align], async () => this._feedPaper(await drawImage(bytes)));
+    return this._call('printImage', [bytes.length, align], async () => this._feedPaper(await this._paper.image(bytes)));
   }
 
   lineWrap(lines: number): Promise<void> {
-    return this._call('lineWrap', [lines], async () => this._feedPaper(drawFeed(lines)));
+    return this._call('lineWrap', [lines], async () => this._feedPaper(this._paper.feed(lines)));
   }
 
   printText(text: string, style: TextStyle): Promise<void> {
-    return this._call('printText', [text, { ...style }], async () => this._feedPaper(drawText(text, style)));
+    return this._call('printText', [text, { ...style }], async () => this._feedPaper(this._paper.text(text, style)));
   }
 
   printRule(kind: 'dotted'): Promise<void> {
-    return this._call('printRule', [kind], async () => this._feedPaper(drawDottedRule()));
+    return this._call('printRule', [kind], async () => this._feedPaper(this._paper.rule()));
   }
 
   printQRCode(
@@ -144,7 +201,7 @@ export class VirtualPrinter implements SunmiPrinter {
     options: { moduleSize: number; errorLevel: 'L' | 'M' | 'Q' | 'H'; align: 'center' },
   ): Promise<void> {
     return this._call('printQRCode', [data, { ...options }], async () =>
-      this._feedPaper(drawQrCode(data, options.moduleSize, options.errorLevel)),
+      this._feedPaper(this._paper.qrCode(data, options.moduleSize, options.errorLevel)),
     );
   }
 
@@ -153,7 +210,11 @@ export class VirtualPrinter implements SunmiPrinter {
       await delay(this._latency());
       const current = this._currentReceipt();
       current.cut = true;
-      this._receipts.push({ id: current.id + 1, strips: [], cut: false });
+      // A cut receipt is one piece of paper: one strip to keep and show instead of dozens.
+      if (current.strips.length > 1) {
+        current.strips = [this._paper.join(current.strips)];
+      }
+      this._receipts.push(emptyReceipt(current.id + 1));
     });
   }
 
@@ -166,21 +227,29 @@ export class VirtualPrinter implements SunmiPrinter {
   clearOperations(): void {
     this._operations = [];
     this._jobs = [];
+    this._jobsStarted = 0;
     this._changed();
   }
 
   /** Tears off all paper. */
   clearPaper(): void {
     const next = this._receipts[this._receipts.length - 1].id + 1;
-    this._receipts = [{ id: next, strips: [], cut: false }];
+    this._receipts = [emptyReceipt(next)];
     this._changed();
   }
 
+  /** The newest jobs, oldest first. */
   jobs(): readonly PrintJob[] {
     return this._jobs;
   }
 
-  receipts(): readonly Receipt[] {
+  /** How many jobs were listed and have been dropped since the calls were last cleared. */
+  droppedJobCount(): number {
+    return this._jobsStarted - this._jobs.length;
+  }
+
+  /** The receipts on the roll, oldest first; the last is the one being printed. */
+  receipts(): readonly Receipt<Strip>[] {
     return this._receipts;
   }
 
@@ -253,16 +322,19 @@ export class VirtualPrinter implements SunmiPrinter {
   private _call<T>(op: PrinterOp, args: PrinterArg[], work: () => Promise<T>): Promise<T> {
     this._operations.push({ op, args });
     if (this._jobs.length === 0) {
-      this._jobs.push({ id: 1, calls: [] });
+      this._startJob();
     }
     const call: RecordedCall = { op, args, outcome: 'pending' };
-    this._jobs[this._jobs.length - 1].calls.push(call);
+    const job = this._jobs[this._jobs.length - 1];
+    job.calls.push(call);
+    job.revision += 1;
     const fault = this._takeFault(op, args);
     this._changed();
 
     const settle = (outcome: CallOutcome, error?: string) => {
       call.outcome = outcome;
       call.error = error;
+      job.revision += 1;
       this._changed();
     };
     if (fault?.kind === 'hang') {
@@ -303,18 +375,46 @@ export class VirtualPrinter implements SunmiPrinter {
     );
   }
 
-  private async _feedPaper(strip: PaperStrip): Promise<void> {
+  private async _feedPaper(strip: Strip): Promise<void> {
     // The strip leaves the printer at the paper's speed.
     const mm = strip.height / dotsPerMm;
     await delay(this._speed === 'instant' ? 0 : (mm / this._speed) * 1000);
-    this._currentReceipt().strips.push(strip);
+    const current = this._currentReceipt();
+    current.strips.push(strip);
+    current.dots += strip.height;
+    this._tearOffOldPaper();
+  }
+
+  /** Drops the oldest receipts, then the oldest strips of the one left, beyond the limits. */
+  private _tearOffOldPaper(): void {
+    const receipts = this._receipts;
+    let dots = receipts.reduce((sum, receipt) => sum + receipt.dots, 0);
+    while (receipts.length > 1 && (receipts.length > this._limits.receipts || dots > this._limits.rollDots)) {
+      dots -= receipts[0].dots;
+      receipts.shift();
+    }
+    const only = receipts[0];
+    while (dots > this._limits.rollDots && only.strips.length > 1) {
+      const [oldest] = only.strips.splice(0, 1);
+      only.dots -= oldest.height;
+      only.torn = true;
+      dots -= oldest.height;
+    }
+  }
+
+  private _startJob(): void {
+    this._jobsStarted += 1;
+    this._jobs.push({ id: this._jobsStarted, calls: [], revision: 0 });
+    if (this._jobs.length > this._limits.jobs) {
+      this._jobs.splice(0, this._jobs.length - this._limits.jobs);
+    }
   }
 
   private _latency(): number {
     return this._speed === 'instant' ? 0 : serviceLatencyMs;
   }
 
-  private _currentReceipt(): Receipt {
+  private _currentReceipt(): Receipt<Strip> {
     return this._receipts[this._receipts.length - 1];
   }
 
@@ -327,4 +427,4 @@ export class VirtualPrinter implements SunmiPrinter {
 }
 
 /** The simulator's one printer, shared by the print service and the simulator's view. */
-export const virtualPrinter = new VirtualPrinter();
+export const virtualPrinter = new VirtualPrinter(canvasPaper);

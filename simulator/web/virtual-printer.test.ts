@@ -1,0 +1,161 @@
+/**
+ * The virtual printer over a long run, with paper drawn by a fake that records what
+ * each strip holds: the roll keeps the newest receipts whole, the call record stays
+ * complete, and the job list stays short.
+ */
+import type { TextStyle } from '../../src/print/printer';
+import { type PaperDrawing, type PrinterLimits, VirtualPrinter } from '../../src/platform/virtual-printer.web';
+
+/** A strip of fake paper: its length and the operations printed on it, in order. */
+interface FakeStrip {
+  height: number;
+  printed: string[];
+}
+
+const fakePaper: PaperDrawing<FakeStrip> = {
+  text: (text) => ({ height: 30, printed: [`text ${text}`] }),
+  rule: () => ({ height: 24, printed: ['rule'] }),
+  feed: (lines) => ({ height: 30 * lines, printed: [`feed ${lines}`] }),
+  qrCode: (data) => ({ height: 100, printed: [`qr ${data}`] }),
+  image: async (png) => ({ height: 50, printed: [`image ${png.length}`] }),
+  join: (strips) => ({
+    height: strips.reduce((sum, strip) => sum + strip.height, 0),
+    printed: strips.flatMap((strip) => strip.printed),
+  }),
+};
+
+const style: TextStyle = {
+  fontSize: 24,
+  align: 'left',
+  bold: false,
+  underline: false,
+  strikethrough: false,
+  italic: false,
+  reverse: false,
+};
+
+/** What one receipt `n` puts on paper, as the fake records it. */
+function receiptPrinted(n: number): string[] {
+  return ['image 3', `text Order ${n}\n`, 'rule', `qr ORDER-${n}`, `text Total ${n}\n`, 'feed 2'];
+}
+
+/** Prints receipt `n` the way the print service does: re-bind, status, paper, cut (unless `cut` is false). */
+async function printReceipt(printer: VirtualPrinter<FakeStrip>, n: number, cut = true): Promise<void> {
+  await printer.rebindPrinter();
+  await printer.getPrinterStatus();
+  await printer.printImage(new Uint8Array([1, 2, 3]), 'center');
+  await printer.printText(`Order ${n}\n`, style);
+  await printer.printRule('dotted');
+  await printer.printQRCode(`ORDER-${n}`, { moduleSize: 3, errorLevel: 'M', align: 'center' });
+  await printer.printText(`Total ${n}\n`, style);
+  await printer.lineWrap(2);
+  if (cut) {
+    await printer.cutPaper();
+  }
+}
+
+const callsPerReceipt = 9;
+/** One receipt of the fake is 50 + 30 + 24 + 100 + 30 + 60 dots. */
+const receiptDots = 294;
+
+function newPrinter(limits: Partial<PrinterLimits> = {}): VirtualPrinter<FakeStrip> {
+  const printer = new VirtualPrinter(fakePaper, { receipts: 5, rollDots: 100_000, jobs: 4, ...limits });
+  printer.setPrintSpeed('instant');
+  return printer;
+}
+
+/** The receipts that hold paper, as `[id, what was printed on them]`. */
+function roll(printer: VirtualPrinter<FakeStrip>): [number, string[]][] {
+  return printer
+    .receipts()
+    .filter((receipt) => receipt.strips.length > 0)
+    .map((receipt) => [receipt.id, receipt.strips.flatMap((strip) => strip.printed)]);
+}
+
+describe('the virtual printer over many receipts', () => {
+  it('keeps the newest receipts on the roll, each whole, and every call in the record', async () => {
+    const printer = newPrinter();
+    for (let n = 1; n <= 12; n += 1) {
+      await printReceipt(printer, n);
+    }
+
+    expect(roll(printer)).toEqual([8, 9, 10, 11, 12].map((n) => [n, receiptPrinted(n)]));
+    expect(printer.receipts().map((receipt) => receipt.dots)).toEqual([...Array(5).fill(receiptDots), 0]);
+    const operations = printer.printedOperations();
+    expect(operations).toHaveLength(12 * callsPerReceipt);
+    expect(operations.filter((o) => o.op === 'printText').map((o) => o.args[0])).toEqual(
+      Array.from({ length: 12 }, (_, i) => [`Order ${i + 1}\n`, `Total ${i + 1}\n`]).flat(),
+    );
+    // Image bytes are recorded by their length only.
+    expect(operations.filter((o) => o.op === 'printImage').every((o) => o.args[0] === 3)).toBe(true);
+  });
+
+  it('joins a cut receipt into one strip and keeps an uncut one as printed so far', async () => {
+    const printer = newPrinter();
+    await printReceipt(printer, 1);
+    await printReceipt(printer, 2, false);
+
+    const [first, second] = printer.receipts();
+    expect(first).toMatchObject({ cut: true, dots: receiptDots });
+    expect(first.strips).toHaveLength(1);
+    expect(second).toMatchObject({ cut: false, torn: false });
+    expect(second.strips.map((strip) => strip.printed[0])).toEqual(receiptPrinted(2));
+  });
+
+  it.each([
+    ['drops older receipts once the roll is longer than its limit', 3 * receiptDots, 3],
+    ['keeps the newest receipt even when it alone is at the limit', receiptDots, 1],
+  ])('%s', async (_name, rollDots, kept) => {
+    const printer = newPrinter({ rollDots });
+    for (let n = 1; n <= 6; n += 1) {
+      await printReceipt(printer, n);
+    }
+
+    const newest = Array.from({ length: kept }, (_, i) => 6 - kept + 1 + i);
+    expect(roll(printer)).toEqual(newest.map((n) => [n, receiptPrinted(n)]));
+  });
+
+  it('tears the oldest paper off a receipt that is never cut, keeping its newest strips', async () => {
+    const printer = newPrinter({ rollDots: 2 * receiptDots });
+    for (let n = 1; n <= 5; n += 1) {
+      await printReceipt(printer, n, false);
+    }
+
+    const receipts = printer.receipts();
+    expect(receipts).toHaveLength(1);
+    const [receipt] = receipts;
+    expect(receipt.torn).toBe(true);
+    expect(receipt.dots).toBeLessThanOrEqual(2 * receiptDots);
+    expect(receipt.dots).toBe(receipt.strips.reduce((sum, strip) => sum + strip.height, 0));
+    const printed = receipt.strips.flatMap((strip) => strip.printed);
+    expect(printed.slice(-receiptPrinted(5).length)).toEqual(receiptPrinted(5));
+    expect(printed).not.toContain('text Order 1\n');
+  });
+
+  it('lists the newest jobs, numbered from the first, and counts the ones dropped', async () => {
+    const printer = newPrinter();
+    for (let n = 1; n <= 7; n += 1) {
+      await printReceipt(printer, n);
+    }
+
+    expect(printer.jobs().map((job) => job.id)).toEqual([4, 5, 6, 7]);
+    expect(printer.jobs().every((job) => job.calls.length === callsPerReceipt)).toBe(true);
+    expect(printer.droppedJobCount()).toBe(3);
+    printer.clearOperations();
+    await printReceipt(printer, 8);
+    expect(printer.jobs().map((job) => job.id)).toEqual([1]);
+    expect(printer.droppedJobCount()).toBe(0);
+  });
+
+  it('counts a change of a job as its calls start and settle, failures included', async () => {
+    const printer = newPrinter();
+    printer.failNext('printRule', 'Paper jam');
+    await expect(printReceipt(printer, 1)).rejects.toThrow('Paper jam');
+
+    const [job] = printer.jobs();
+    expect(job.calls.map((call) => call.outcome)).toEqual(['done', 'done', 'done', 'done', 'failed']);
+    expect(job.calls[4].error).toBe('Paper jam');
+    // Each call changes its job twice: when it is made and when it settles.
+    expect(job.revision).toBe(2 * job.calls.length);
+  });
+});
