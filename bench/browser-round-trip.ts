@@ -2,12 +2,15 @@
  * The bridge's round trip in the browser simulator: from the panel page's
  * `SunmiPrintBridge.postMessage` to its `window.__onSunmiPanelResult`, for a ping
  * and for a print of the worked example on a virtual printer that prints
- * instantly. Runs the simulator's server on a free port over the existing web
- * build (dist/) and drives Debian's Chromium.
+ * instantly. The prints run one after another without tearing paper off, as a
+ * simulator left running all day does; the first and last 50 show whether they stay
+ * as fast, and the page's JS heap whether memory stays flat. Runs the simulator's
+ * server on a free port over the existing web build (dist/) and drives Debian's
+ * Chromium.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Frame, type Page } from 'playwright-core';
+import { type CDPSession, chromium, type Frame, type Page } from 'playwright-core';
 import { printRequest, workedExampleReceipt } from './fixtures';
 import { formatTime, reportFigure, reportGoal } from './harness';
 
@@ -15,8 +18,9 @@ const root = path.join(__dirname, '..');
 const section = 'Browser round trip';
 const warmupMessages = 30;
 const measuredPings = 300;
-/** Each print draws a receipt on the simulator's paper roll, which takes far longer than a ping. */
-const measuredPrints = 60;
+const measuredPrints = 300;
+/** Prints at each end of the run whose medians are compared. */
+const flatnessWindow = 50;
 
 function chromiumPath(): string | undefined {
   return [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
@@ -50,8 +54,6 @@ async function roundTrips(frame: Frame, template: string, count: number): Promis
         __onSunmiPanelResult?: (result: unknown) => void;
       };
       const w = window as unknown as PanelWindow;
-      // The simulator's page is the panel's parent and of the same origin.
-      const simulator = (window.parent as unknown as { tuvoSimulator?: { clearPaper(): void } }).tuvoSimulator;
       const own = w.__onSunmiPanelResult;
       const times: number[] = [];
       try {
@@ -60,8 +62,6 @@ async function roundTrips(frame: Frame, template: string, count: number): Promis
           const answered = new Promise<void>(resolve => {
             w.__onSunmiPanelResult = () => resolve();
           });
-          // A roll of hundreds of receipts would make each new one slower to draw.
-          simulator?.clearPaper();
           const start = performance.now();
           w.SunmiPrintBridge.postMessage(message);
           await answered;
@@ -80,6 +80,13 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The page's used JS heap in MB, after a full garbage collection. */
+async function usedHeapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1e6;
 }
 
 /** Measures the ping and print round trips in the simulator and prints their medians. */
@@ -111,6 +118,7 @@ export async function benchBrowserRoundTrip(): Promise<void> {
       );
     });
     const frame = await panelFrame(page);
+    const cdp = await page.context().newCDPSession(page);
 
     const ping = '{"type":"ping","requestId":"bench-{n}"}';
     const print = JSON.stringify(printRequest('bench-print-{n}', workedExampleReceipt()));
@@ -120,11 +128,30 @@ export async function benchBrowserRoundTrip(): Promise<void> {
     ];
     for (const [label, template, count] of cases) {
       await roundTrips(frame, template, warmupMessages);
+      const heapBefore = await usedHeapMb(cdp);
       const times = await roundTrips(frame, template, count);
+      const heapAfter = await usedHeapMb(cdp);
       const med = median(times);
       const p95 = [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.95)];
       reportFigure(`${label}, ${count} messages`, `median ${formatTime(med)}, p95 ${formatTime(p95)}`);
-      if (label === 'ping') reportGoal(section, 'ping round trip under 5 ms', formatTime(med), med < 5);
+      reportFigure(`  JS heap`, `${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after`);
+      if (label === 'ping') {
+        reportGoal(section, 'ping round trip under 5 ms', formatTime(med), med < 5);
+        continue;
+      }
+      const first = median(times.slice(0, flatnessWindow));
+      const last = median(times.slice(-flatnessWindow));
+      reportFigure(
+        `  first ${flatnessWindow} / last ${flatnessWindow}`,
+        `median ${formatTime(first)} / ${formatTime(last)}`,
+      );
+      reportGoal(section, 'print round trip under 50 ms', formatTime(med), med < 50);
+      reportGoal(
+        section,
+        `last ${flatnessWindow} prints as fast as the first ${flatnessWindow} (within 25 %)`,
+        `${formatTime(first)} -> ${formatTime(last)}`,
+        last <= first * 1.25,
+      );
     }
   } finally {
     await browser.close();
