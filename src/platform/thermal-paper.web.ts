@@ -149,9 +149,11 @@ export function drawText(text: string, style: TextStyle): PaperStrip {
 export function drawDottedRule(): PaperStrip {
   const { canvas, context } = newStrip(ruleHeightDots);
   const y = Math.floor(ruleHeightDots / 2) - 1;
+  context.beginPath();
   for (let x = 1; x < paperWidthDots; x += ruleDotPitch) {
-    context.fillRect(x, y, 2, 2);
+    context.rect(x, y, 2, 2);
   }
+  context.fill();
   return canvas;
 }
 
@@ -173,13 +175,23 @@ export function drawQrCode(data: string, moduleSize: number, errorLevel: 'L' | '
   }
   const { canvas, context } = newStrip(side + 2 * qrMarginDots);
   const left = Math.floor((paperWidthDots - side) / 2);
+  // One path of each row's runs of dark modules, filled once: far fewer draw calls than a square per module.
+  context.beginPath();
   for (let row = 0; row < size; row += 1) {
-    for (let col = 0; col < size; col += 1) {
-      if (symbol.modules.get(row, col)) {
-        context.fillRect(left + col * moduleSize, qrMarginDots + row * moduleSize, moduleSize, moduleSize);
+    let col = 0;
+    while (col < size) {
+      if (!symbol.modules.get(row, col)) {
+        col += 1;
+        continue;
       }
+      const start = col;
+      while (col < size && symbol.modules.get(row, col)) {
+        col += 1;
+      }
+      context.rect(left + start * moduleSize, qrMarginDots + row * moduleSize, (col - start) * moduleSize, moduleSize);
     }
   }
+  context.fill();
   return canvas;
 }
 
