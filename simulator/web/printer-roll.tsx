@@ -8,9 +8,24 @@ import { joinStrips, paperWidthDots, type PaperStrip } from '../../src/platform/
 import { type Receipt, virtualPrinter } from '../../src/platform/virtual-printer.web';
 import { frameBatched } from './frame-batched';
 
-const printerView = frameBatched(virtualPrinter, (callback) => requestAnimationFrame(callback));
+/**
+ * At 'instant' speed nothing is animated, so the views catch up ten times a second
+ * instead of every frame: each frame drawn costs the page several milliseconds that
+ * the printing then waits for.
+ */
+const instantViewIntervalMs = 100;
 
-/** Re-renders once per animation frame in which the virtual printer changed. */
+function requestViewFrame(callback: () => void): void {
+  if (virtualPrinter.printSpeed() === 'instant') {
+    setTimeout(() => requestAnimationFrame(callback), instantViewIntervalMs);
+  } else {
+    requestAnimationFrame(callback);
+  }
+}
+
+const printerView = frameBatched(virtualPrinter, requestViewFrame);
+
+/** Re-renders once per animation frame in which the virtual printer changed (at most ten times a second at 'instant' speed). */
 export function usePrinterVersion(): number {
   return useSyncExternalStore(printerView.subscribe, printerView.version);
 }
