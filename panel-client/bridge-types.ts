@@ -167,11 +167,4 @@ export type BridgeResult =
   | PrintSuccessResult;
 
 /** The results a print request can get. */
-export type PrintResult =
-  | MessageFailureResult
-  | RejectedResult
-  | PrintTimeoutResult
-  | LayoutFailureResult
-  | JobFailureResult
-  | HandlerFailureResult
-  | PrintSuccessResult;
+export type PrintResult = Exclude<BridgeResult, PongResult>;
