@@ -5,6 +5,7 @@
  * `__proto__` keys), a valid request to start from, and the values to put at
  * every place of it.
  */
+import { workedExampleReceipt } from './print-requests';
 
 /** JSON text written exactly as given. */
 export class RawJson {
@@ -99,33 +100,13 @@ export const heavyHostileValues: readonly (readonly [string, HostileValue])[] = 
   ['object nested 100,000 deep', new RawJson(`${'{"a":'.repeat(nestingDepth)}1${'}'.repeat(nestingDepth)}`)],
 ];
 
-/** The worked example receipt as a hostile value, to mutate. */
+/**
+ * The worked example receipt as a hostile value, to mutate; its totals also carry the
+ * combined discount and a tip, so mutations reach every totals line.
+ */
 export function validReceipt(): { [key: string]: HostileValue } {
-  return {
-    order: { id: 512, datetime: '01/05/24 19:30', orderType: 'Delivery' },
-    customer: { address: '12 Long Street, Apartment 4, North Side', phone: '050-555-123' },
-    qr: { enabled: true, data: 'ORDER-512' },
-    items: [
-      {
-        qty: 2,
-        name: 'Cheeseburger',
-        lineTotal: '24.00',
-        details: [{ line: 'Extra cheese +2.00' }, { line: 'Discount 0.00' }],
-      },
-      { qty: 1, name: 'Grilled Chicken Caesar Salad', lineTotal: '38.50' },
-    ],
-    totals: {
-      itemsPrice: '62.50',
-      discount: '0.00',
-      couponDiscount: '-5.00',
-      taxVat: '0.00',
-      subtotal: '59.50',
-      deliveryFee: '10.00',
-      tip: '1.00',
-      total: '69.50',
-      extraLines: [{ label: 'Paid by', value: 'Cash' }],
-    },
-  };
+  const receipt = workedExampleReceipt() as { [key: string]: HostileValue };
+  return { ...receipt, totals: { ...(receipt.totals as object), discount: '0.00', tip: '1.00' } };
 }
 
 /** A print request that passes every check. */
