@@ -11,15 +11,48 @@
 
 /** Characters that separate words: U+0009..U+000D, U+0020, U+00A0, U+1680, U+2000..U+200A, U+2028, U+2029, U+202F, U+205F, U+3000, U+FEFF. */
 const wordSeparators = '\\t-\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
-/** The separators plus U+0085, which has White_Space but is no `\s`. */
-const trimmedCharacters = `${wordSeparators}\\u0085`;
 
 const separatorRun = new RegExp(`[${wordSeparators}]+`);
-const leadingOrTrailingWhitespace = new RegExp(`^[${trimmedCharacters}]+|[${trimmedCharacters}]+$`, 'g');
 
-/** Removes leading and trailing Unicode White_Space characters and U+FEFF. */
+/** True for the code units that trimming removes: the word separators and U+0085. */
+function isTrimmed(code: number): boolean {
+  if (code <= 0x20) {
+    return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  }
+  if (code < 0x85) {
+    return false;
+  }
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/**
+ * Removes leading and trailing Unicode White_Space characters and U+FEFF.
+ *
+ * A scan from each end rather than a regular expression: an expression for the trailing
+ * run (`[...]+$`) is tried again at every position of a run that is not at the end, so
+ * a long run of spaces inside a text costs the square of its length.
+ */
 export function trimWhitespace(text: string): string {
-  return text.replace(leadingOrTrailingWhitespace, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && isTrimmed(text.charCodeAt(start))) {
+    start++;
+  }
+  while (end > start && isTrimmed(text.charCodeAt(end - 1))) {
+    end--;
+  }
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 /**
