@@ -45,6 +45,14 @@ export interface MessageFailureResult {
   readonly message: MessageFailureText;
 }
 
+/** A message over one of the bridge's limits; `message` names the limit. */
+export interface LimitFailureResult {
+  readonly requestId: string;
+  readonly state: 'failed';
+  readonly errorCode: typeof E_SCHEMA_INVALID;
+  readonly message: string;
+}
+
 export interface RejectedResult {
   readonly requestId: string;
   readonly state: 'failed';
@@ -80,6 +88,7 @@ export interface PrintSuccessResult {
 export type BridgeResult =
   | PongResult
   | MessageFailureResult
+  | LimitFailureResult
   | RejectedResult
   | TimeoutResult
   | FailureResult
@@ -95,6 +104,14 @@ export function messageFailureResult(
   requestId: string,
   message: MessageFailureText,
 ): MessageFailureResult {
+  return { requestId, state: 'failed', errorCode: E_SCHEMA_INVALID, message };
+}
+
+/**
+ * A message over a limit: the message failure's shape with a message that names the
+ * limit. Like every message failure it is not stored.
+ */
+export function limitFailureResult(requestId: string, message: string): LimitFailureResult {
   return { requestId, state: 'failed', errorCode: E_SCHEMA_INVALID, message };
 }
 

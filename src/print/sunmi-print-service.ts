@@ -12,9 +12,17 @@
  * so a repeat arriving right after always finds it.
  */
 import {
+  messageLengthBreach,
+  MAX_WAITING_JOBS,
+  queueFullText,
+  receiptLimitBreach,
+  requestIdBreach,
+} from './bridge-limits';
+import {
   failureText,
   formatFailedResult,
   jobFailureResult,
+  limitFailureResult,
   messageFailureResult,
   MESSAGE_EXPECTED_OBJECT,
   MESSAGE_INVALID_JSON,
@@ -25,6 +33,7 @@ import {
   timeoutResult,
   UNKNOWN_REQUEST_ID,
   type BridgeResult,
+  type LimitFailureResult,
   type MessageFailureResult,
   type MessageFailureText,
 } from './bridge-result';
@@ -107,6 +116,8 @@ export class SunmiPrintService {
   private readonly resultOrder: string[] = [];
   /** Completes when the last job on the queue has ended. */
   private queueTail: Promise<void> = Promise.resolve();
+  /** Tasks on the queue whose turn has not come yet. */
+  private waitingTasks = 0;
 
   private readonly printer: SunmiPrinter;
   private readonly loadAsset: (name: string) => Promise<Uint8Array>;
@@ -126,6 +137,10 @@ export class SunmiPrintService {
    *   "schemaVersion" with no integer value; nothing is stored for it.
    */
   async handleJsonMessage(message: string): Promise<BridgeResult> {
+    const tooLong = messageLengthBreach(message.length);
+    if (tooLong !== null) {
+      return this._limitErr(UNKNOWN_REQUEST_ID, tooLong);
+    }
     let decoded: JsonValue;
     try {
       decoded = parseJson(message);
@@ -141,6 +156,10 @@ export class SunmiPrintService {
 
     const idValue = decoded.get('requestId');
     const idText = idValue === undefined || idValue === null ? null : jsonTextForm(idValue);
+    const idTooLong = idText === null ? null : requestIdBreach(idText);
+    if (idTooLong !== null) {
+      return this._limitErr(idText ?? UNKNOWN_REQUEST_ID, idTooLong);
+    }
     if (decoded.get('type') === 'ping') {
       return pongResult(idText ?? 'ping');
     }
@@ -148,6 +167,10 @@ export class SunmiPrintService {
     const payload = ReceiptPayload.tryParse(decoded, () => {});
     if (payload === null) {
       return this._err(idText ?? UNKNOWN_REQUEST_ID, MESSAGE_PARSE_FAILED);
+    }
+    const receiptTooLarge = receiptLimitBreach(payload.receipt);
+    if (receiptTooLarge !== null) {
+      return this._limitErr(payload.requestId, receiptTooLarge);
     }
     printLogPayloadReceived();
 
@@ -160,26 +183,34 @@ export class SunmiPrintService {
     if (running !== undefined) {
       return running;
     }
-    const job = this._runPrintJob(requestId, payload);
-    // A rejected request ends inside `_runPrintJob` before it returns, already stored;
-    // only a job still under way is registered.
-    if (!this.resultCache.has(requestId)) {
-      this.inFlight.set(requestId, job);
-    }
-    return job;
+    return this._runPrintJob(requestId, payload);
   }
 
-  /** Runs one job to its stored result; never fails. */
-  private async _runPrintJob(requestId: string, payload: ReceiptPayload): Promise<BridgeResult> {
+  /**
+   * Runs one job to its result; never fails. A job that passes validation is entered
+   * in `inFlight` until its result is stored. A rejected job is stored at once; a job
+   * that finds the queue full is neither stored nor entered, so a repeat is a new job.
+   */
+  private _runPrintJob(requestId: string, payload: ReceiptPayload): Promise<BridgeResult> {
     const errorCode = payload.validate();
     if (errorCode !== null) {
       printLogValidation('rejected');
       const rejected = rejectedResult(requestId, errorCode);
       this._cacheResult(requestId, rejected);
-      return rejected;
+      return Promise.resolve(rejected);
+    }
+    if (this.waitingTasks >= MAX_WAITING_JOBS) {
+      printLogPrintResult('failed');
+      return Promise.resolve(jobFailureResult(requestId, queueFullText()));
     }
     printLogValidation('passed');
+    const job = this._printQueued(requestId, payload);
+    this.inFlight.set(requestId, job);
+    return job;
+  }
 
+  /** Waits for the job's turn, prints it and stores its result. */
+  private async _printQueued(requestId: string, payload: ReceiptPayload): Promise<BridgeResult> {
     let result: BridgeResult;
     try {
       result = await this._enqueue(() => this._printWithTimeLimit(requestId, payload));
@@ -224,8 +255,10 @@ export class SunmiPrintService {
    * holds up the ones after it.
    */
   private _enqueue<T>(task: () => Promise<T>): Promise<T> {
+    this.waitingTasks++;
     return new Promise<T>((resolve, reject) => {
       this.queueTail = this.queueTail.then(async () => {
+        this.waitingTasks--;
         try {
           resolve(await task());
         } catch (error) {
@@ -254,6 +287,12 @@ export class SunmiPrintService {
   private _err(requestId: string, message: MessageFailureText): MessageFailureResult {
     printLog('message_rejected');
     return messageFailureResult(requestId, message);
+  }
+
+  /** A message over a limit; it is not stored. */
+  private _limitErr(requestId: string, message: string): LimitFailureResult {
+    printLog('message_rejected');
+    return limitFailureResult(requestId, message);
   }
 
   /**

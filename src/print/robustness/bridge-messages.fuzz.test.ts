@@ -10,8 +10,10 @@
  */
 import fc from 'fast-check';
 import { createContext, runInContext } from 'node:vm';
+import { MAX_REQUEST_ID_LENGTH } from '../bridge-limits';
 import { handleBridgeMessage } from '../bridge-delivery';
 import type { BridgeResult } from '../bridge-result';
+import { jsonTextForm, parseJson } from '../json';
 import { SunmiPrintService } from '../sunmi-print-service';
 import {
   heavyHostileValues,
@@ -195,8 +197,12 @@ describe('messages of arbitrary text and JSON', () => {
         const { service, printer } = newService();
         const [answer] = await post(service, [JSON.stringify(value)]);
         const delivered = checkAnswer(answer)!;
-        const isPing = typeof value === 'object' && value !== null && (value as Record<string, unknown>).type === 'ping';
-        expect(delivered.shape === 'pong').toBe(isPing);
+        const object = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+        const isPing = object?.type === 'ping';
+        const idLength = object?.requestId == null ? 0 : (jsonTextForm(parseJson(JSON.stringify(object.requestId))) ?? '').length;
+        const idRefused = delivered.shape === 'message failure' && String(delivered.value.message).startsWith('requestId too long');
+        expect(idRefused).toBe(idLength > MAX_REQUEST_ID_LENGTH);
+        expect(delivered.shape === 'pong').toBe(isPing && !idRefused);
         if (!['print success', 'job failure', 'time-out'].includes(delivered.shape)) {
           expect(printer.calls).toEqual([]);
         }
@@ -268,7 +274,11 @@ describe('whole messages that are hostile in themselves', () => {
     ['an object nested 100,000 deep', `${'{"a":'.repeat(deep)}1${'}'.repeat(deep)}`, { requestId: 'unknown', message: 'Payload parse failed' }],
     ['an unclosed list 100,000 deep', '['.repeat(deep), { requestId: 'unknown', message: 'Invalid JSON' }],
     ['a request with __proto__ and constructor keys', `{"__proto__":{"type":"ping"},"constructor":1,"requestId":"p"}`, { requestId: 'p', message: 'Payload parse failed' }],
-    ['a ping whose requestId is nested 100,000 deep', `{"type":"ping","requestId":${'['.repeat(deep)}${']'.repeat(deep)}}`, { type: 'pong' }],
+    [
+      'a ping whose requestId is nested 100,000 deep',
+      `{"type":"ping","requestId":${'['.repeat(deep)}${']'.repeat(deep)}}`,
+      { errorCode: 'E_SCHEMA_INVALID', message: `requestId too long: ${2 * deep} UTF-16 code units, at most 256` },
+    ],
     ['a request of 1 MB of white space', `${' '.repeat(1_000_000)}{}`, { requestId: 'unknown', message: 'Payload parse failed' }],
   ])('answers %s once, without raising', async (_name, message, expected) => {
     const { service } = newService();

@@ -31,7 +31,8 @@ const body = JSON.stringify({
   items: [{ qty: 1, name: 'Grilled Chicken Caesar Salad', lineTotal: '38.50' }],
   totals: { subtotal: '38.50', total: '38.50' },
 });
-const batchSize = 500;
+// Within the queue's limit of waiting jobs.
+const batchSize = 100;
 
 async function answer(service: SunmiPrintService, from: number, to: number): Promise<void> {
   for (let start = from; start < to; start += batchSize) {

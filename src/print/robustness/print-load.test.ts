@@ -6,6 +6,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { MAX_WAITING_JOBS } from '../bridge-limits';
 import { handleBridgeMessage } from '../bridge-delivery';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { jitteryPrinter, seededRandom, type JitterOptions } from '../testing/jittery-printer';
@@ -152,13 +153,19 @@ describe('a thousand messages in bursts', () => {
 
   beforeAll(async () => {
     const handlers: Promise<void>[] = [];
+    let unanswered = 0;
     let next = 0;
     while (next < planned.length) {
       const burst = 1 + Math.floor(random() * 40);
+      if (unanswered + burst > MAX_WAITING_JOBS) {
+        // A page that keeps its requests within the queue's limit, as panels must.
+        await Promise.allSettled(handlers);
+      }
       for (const end = Math.min(planned.length, next + burst); next < end; next++) {
         const index = next;
         const entry = planned[index];
         if (entry.kind === 'repeat') repeatArrivedAfter.push(answered[entry.of]);
+        unanswered++;
         handlers.push(
           handleBridgeMessage({
             message: entry.message,
@@ -169,7 +176,7 @@ describe('a thousand messages in bursts', () => {
             isMounted: () => true,
             setBridgeError: (text) => bridgeErrors.push(text),
             service,
-          }),
+          }).finally(() => unanswered--),
         );
       }
       noteStoreSize();

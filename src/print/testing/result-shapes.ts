@@ -15,6 +15,8 @@ export type ResultShapeName =
   | 'print success';
 
 const messageFailureTexts = ['Invalid JSON', 'Expected object', 'Payload parse failed'];
+/** A message failure over a limit names what is too long or too many, and the limit. */
+const limitText = /^(Message too long|requestId too long|Text too long at \S+|Too many [^:]+): \d+(?: UTF-16 code units)?, at most \d+$/;
 const validationCodes = ['E_SCHEMA_UNSUPPORTED', 'E_REQUEST_INVALID', 'E_SCHEMA_INVALID'];
 
 type Rule = (value: unknown) => boolean;
@@ -43,7 +45,12 @@ const shapes: Shape[] = [
   {
     name: 'message failure',
     keys: ['requestId', 'state', 'errorCode', 'message'],
-    rules: { requestId: isText, state: is('failed'), errorCode: is('E_SCHEMA_INVALID'), message: oneOf(messageFailureTexts) },
+    rules: {
+      requestId: isText,
+      state: is('failed'),
+      errorCode: is('E_SCHEMA_INVALID'),
+      message: (v) => oneOf(messageFailureTexts)(v) || (typeof v === 'string' && limitText.test(v)),
+    },
   },
   {
     name: 'rejected',

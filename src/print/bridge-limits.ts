@@ -1,0 +1,158 @@
+/**
+ * The bridge's limits: generous for real receipts, small enough that no message can
+ * hold the app's one thread for long, fill its memory or keep the printer busy for
+ * hours. Lengths count UTF-16 code units, as JavaScript's `length` does.
+ *
+ * Every limit is checked before any work that grows with the input: the message's
+ * length before it is read, the requestId and the receipt right after reading, in one
+ * pass over what the layout will print, and the queue before a job joins it. A message
+ * over a limit is answered at once with a failure that names the limit, and nothing of
+ * it is remembered, so the same requestId prints once a message within the limits
+ * brings it.
+ */
+import { jsonTextForm, type JsonObject, type JsonValue } from './json';
+
+/** Code units of one message, as the page posts it. */
+export const MAX_MESSAGE_LENGTH = 1_048_576;
+/** Code units of a requestId's text form. */
+export const MAX_REQUEST_ID_LENGTH = 256;
+/** Elements of "items". */
+export const MAX_ITEMS = 1_000;
+/** Elements of one item's "details". */
+export const MAX_DETAIL_LINES_PER_ITEM = 50;
+/** Elements of "totals"."extraLines". */
+export const MAX_EXTRA_TOTALS_LINES = 100;
+/** Code units of any one printed text of the receipt, a number's or a list's text form included. */
+export const MAX_TEXT_LENGTH = 4_096;
+/** Print jobs waiting for their turn, the one printing not counted. */
+export const MAX_WAITING_JOBS = 100;
+
+/** Says why a message of this length is not read, or null when it may be. */
+export function messageLengthBreach(length: number): string | null {
+  return length > MAX_MESSAGE_LENGTH
+    ? `Message too long: ${length} UTF-16 code units, at most ${MAX_MESSAGE_LENGTH}`
+    : null;
+}
+
+/** Says why a requestId of this text form is refused, or null when it is within the limit. */
+export function requestIdBreach(requestId: string): string | null {
+  return requestId.length > MAX_REQUEST_ID_LENGTH
+    ? `requestId too long: ${requestId.length} UTF-16 code units, at most ${MAX_REQUEST_ID_LENGTH}`
+    : null;
+}
+
+/** What a job gets when the queue already holds the most jobs it may. */
+export function queueFullText(): string {
+  return `Print queue full: ${MAX_WAITING_JOBS} jobs are waiting, at most ${MAX_WAITING_JOBS}; nothing was printed, post the same request again later`;
+}
+
+/** The members of "totals" that the layout prints, besides "extraLines". */
+const printedTotals = [
+  'itemsPrice',
+  'addonCost',
+  'discount',
+  'couponDiscount',
+  'extraDiscount',
+  'referralDiscount',
+  'taxVat',
+  'subtotal',
+  'deliveryFee',
+  'tip',
+  'total',
+] as const;
+
+function objectOrNull(value: JsonValue | undefined): JsonObject | null {
+  return value instanceof Map ? value : null;
+}
+
+function listOrEmpty(value: JsonValue | undefined): readonly JsonValue[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Checks the text that a value prints as; absent and null print nothing. */
+function textBreach(value: JsonValue | undefined, path: string): string | null {
+  if (value === undefined || value === null) {
+    return null;
+  }
+  // Scalars other than texts have short text forms; a list or an object prints as its
+  // compact JSON, which can be as long as the message.
+  const length = typeof value === 'string' ? value.length : (jsonTextForm(value) ?? '').length;
+  return length > MAX_TEXT_LENGTH
+    ? `Text too long at ${path}: ${length} UTF-16 code units, at most ${MAX_TEXT_LENGTH}`
+    : null;
+}
+
+function countBreach(list: readonly JsonValue[], limit: number, what: string): string | null {
+  return list.length > limit ? `Too many ${what}: ${list.length}, at most ${limit}` : null;
+}
+
+function membersBreach(object: JsonObject | null, members: readonly string[], path: string): string | null {
+  if (object === null) {
+    return null;
+  }
+  for (const member of members) {
+    const breach = textBreach(object.get(member), `${path}.${member}`);
+    if (breach !== null) {
+      return breach;
+    }
+  }
+  return null;
+}
+
+/** Checks every object of a list with `check`, giving the first breach. */
+function elementsBreach(
+  list: readonly JsonValue[],
+  check: (element: JsonObject, index: number) => string | null,
+): string | null {
+  for (let index = 0; index < list.length; index++) {
+    const element = objectOrNull(list[index]);
+    const breach = element === null ? null : check(element, index);
+    if (breach !== null) {
+      return breach;
+    }
+  }
+  return null;
+}
+
+function itemsBreach(items: readonly JsonValue[]): string | null {
+  return (
+    countBreach(items, MAX_ITEMS, 'items') ??
+    elementsBreach(items, (item, index) => {
+      const path = `receipt.items[${index}]`;
+      const details = listOrEmpty(item.get('details'));
+      return (
+        membersBreach(item, ['qty', 'name', 'lineTotal'], path) ??
+        countBreach(details, MAX_DETAIL_LINES_PER_ITEM, `details lines in ${path}`) ??
+        elementsBreach(details, (detail, line) => membersBreach(detail, ['line'], `${path}.details[${line}]`))
+      );
+    })
+  );
+}
+
+function totalsBreach(totals: JsonObject | null): string | null {
+  const extraLines = listOrEmpty(totals?.get('extraLines'));
+  return (
+    membersBreach(totals, printedTotals, 'receipt.totals') ??
+    countBreach(extraLines, MAX_EXTRA_TOTALS_LINES, 'extra totals lines') ??
+    elementsBreach(extraLines, (extra, line) =>
+      membersBreach(extra, ['label', 'value'], `receipt.totals.extraLines[${line}]`),
+    )
+  );
+}
+
+/**
+ * Checks a receipt against the limits, in one pass over the values the layout reads:
+ * the counts of items, details and extra totals lines, and the length of every text
+ * printed. Sections of the wrong kind are left to the layout, which prints nothing
+ * for them.
+ * @returns the message naming the first limit broken, or null when none is.
+ */
+export function receiptLimitBreach(receipt: JsonObject): string | null {
+  return (
+    membersBreach(objectOrNull(receipt.get('order')), ['id', 'datetime', 'orderType'], 'receipt.order') ??
+    membersBreach(objectOrNull(receipt.get('customer')), ['address', 'phone'], 'receipt.customer') ??
+    membersBreach(objectOrNull(receipt.get('qr')), ['data'], 'receipt.qr') ??
+    itemsBreach(listOrEmpty(receipt.get('items'))) ??
+    totalsBreach(objectOrNull(receipt.get('totals')))
+  );
+}
