@@ -1,5 +1,6 @@
 import {
   MAX_DETAIL_LINES_PER_ITEM,
+  MAX_FAILURE_TEXT_LENGTH,
   MAX_EXTRA_TOTALS_LINES,
   MAX_ITEMS,
   MAX_MESSAGE_LENGTH,
@@ -7,6 +8,7 @@ import {
   MAX_TEXT_LENGTH,
   MAX_WAITING_JOBS,
 } from './bridge-limits';
+import { resultText } from './bridge-result';
 import { SunmiPrintService } from './sunmi-print-service';
 import { LOGO_BYTES, LOGO_NAME, request, smallReceipt, successText, type ReceiptData } from './testing/print-requests';
 import { fakeAssets, RecordingPrinter } from './testing/recording-printer';
@@ -166,5 +168,31 @@ describe('the queue limit', () => {
 
     expect(await send(request('one-too-many'))).toBe(successText('one-too-many'));
     expect(printer.ops().filter((op) => op === 'cutPaper')).toHaveLength(MAX_WAITING_JOBS + 2);
+  });
+});
+
+describe('texts of failures in results', () => {
+  const longest = 'e'.repeat(MAX_FAILURE_TEXT_LENGTH);
+  it.each<[string, string, string]>([
+    ['keeps a text of the longest length', longest, longest],
+    ['cuts a longer one, ending it with an ellipsis', `${longest}e`, `${longest.slice(1)}\u2026`],
+    [
+      'never cuts a surrogate pair in two',
+      `${'e'.repeat(MAX_FAILURE_TEXT_LENGTH - 2)}\u{1F600}tail`,
+      `${'e'.repeat(MAX_FAILURE_TEXT_LENGTH - 2)}\u2026`,
+    ],
+  ])('%s', (_name, text, expected) => {
+    expect(resultText(text)).toBe(expected);
+  });
+
+  it.each([
+    ['a failing printer call', { op: 'printText', nth: 1 } as const, 'message'],
+    ['a failing QR code', { op: 'printQRCode', nth: 1 } as const, 'warning'],
+  ])('stores the text of %s cut to the longest length', async (_name, selector, key) => {
+    const printer = new RecordingPrinter().failAt(selector, `Printer says: ${'!'.repeat(1_000_000)}`);
+    const { service } = setup(printer);
+    const result = (await service.handleJsonMessage(request('loud'))) as unknown as Record<string, string>;
+    expect(result[key]).toHaveLength(MAX_FAILURE_TEXT_LENGTH);
+    expect(result[key]).toMatch(/^Printer says: !+\u2026$/);
   });
 });

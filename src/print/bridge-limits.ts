@@ -26,6 +26,8 @@ export const MAX_EXTRA_TOTALS_LINES = 100;
 export const MAX_TEXT_LENGTH = 4_096;
 /** Print jobs waiting for their turn, the one printing not counted. */
 export const MAX_WAITING_JOBS = 100;
+/** Code units of the text of a failure that a result carries (a printer's or layout's error). */
+export const MAX_FAILURE_TEXT_LENGTH = 1_024;
 
 /** Says why a message of this length is not read, or null when it may be. */
 export function messageLengthBreach(length: number): string | null {

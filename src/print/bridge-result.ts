@@ -4,7 +4,13 @@
  * Every result is a plain object whose keys are written in the order of its shape, so
  * `JSON.stringify(result)` is already the compact text the page gets. Values are texts,
  * or null for the `errorCode` of the two success shapes.
+ *
+ * Results are stored, so the texts of failures in them are copies, cut to a bounded
+ * length: a result then holds no part of a request's text and takes little memory,
+ * whatever an error said.
  */
+import { MAX_FAILURE_TEXT_LENGTH } from './bridge-limits';
+import { detachedCopy } from './json';
 
 export const E_SCHEMA_INVALID = 'E_SCHEMA_INVALID';
 export const E_SCHEMA_UNSUPPORTED = 'E_SCHEMA_UNSUPPORTED';
@@ -131,19 +137,35 @@ export function timeoutResult(requestId: string): TimeoutResult {
   };
 }
 
+/**
+ * The text of a failure as a result keeps it: a copy, cut to {@link MAX_FAILURE_TEXT_LENGTH}
+ * code units with an ellipsis as the last, never inside a surrogate pair.
+ */
+export function resultText(text: string): string {
+  if (text.length <= MAX_FAILURE_TEXT_LENGTH) {
+    return detachedCopy(text);
+  }
+  let end = MAX_FAILURE_TEXT_LENGTH - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) {
+    end -= 1;
+  }
+  return detachedCopy(`${text.slice(0, end)}\u2026`);
+}
+
 /** A receipt that could not be laid out; `message` is the text of the layout error. */
 export function formatFailedResult(requestId: string, message: string): FailureResult {
-  return { requestId, state: 'failed', errorCode: E_FORMAT_FAILED, message };
+  return { requestId, state: 'failed', errorCode: E_FORMAT_FAILED, message: resultText(message) };
 }
 
 /** A print job that failed with an error, for example a printer call. */
 export function jobFailureResult(requestId: string, message: string): FailureResult {
-  return { requestId, state: 'failed', errorCode: E_INTERNAL, message };
+  return { requestId, state: 'failed', errorCode: E_INTERNAL, message: resultText(message) };
 }
 
 /** A message whose handling failed outside any print job. */
 export function handlerFailureResult(message: string): FailureResult {
-  return { requestId: UNKNOWN_REQUEST_ID, state: 'failed', errorCode: E_INTERNAL, message };
+  return { requestId: UNKNOWN_REQUEST_ID, state: 'failed', errorCode: E_INTERNAL, message: resultText(message) };
 }
 
 /**
@@ -158,7 +180,7 @@ export function printSuccessResult(requestId: string, warning: string | null): P
     stage: 'print_completed',
     errorCode: null,
   } as const;
-  return warning === null ? result : { ...result, warning };
+  return warning === null ? result : { ...result, warning: resultText(warning) };
 }
 
 /**

@@ -365,6 +365,18 @@ function hexDigitValue(code: number): number {
 }
 
 /**
+ * A copy of a text that shares no memory with the text it came from. The reader cuts
+ * strings out of the message with `slice`, and V8 keeps a slice's whole parent text
+ * alive: a 40-character requestId kept from a 1 MB message would keep the megabyte.
+ * Copy any string that outlives its message. Concatenating first makes V8 build a new
+ * flat text, of which the slice is then taken; engines that copy on slicing (Hermes)
+ * just copy.
+ */
+export function detachedCopy(text: string): string {
+  return ` ${text}`.slice(1);
+}
+
+/**
  * The text form of a value, as request identifiers and types are compared.
  * @returns the string itself; a bigint in decimal; a number in its ECMAScript form with
  *   ".0" added to whole numbers (2 → "2.0", 1e21 → "1e+21"); "true"/"false"; the compact

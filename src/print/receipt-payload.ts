@@ -9,7 +9,7 @@ import {
   E_SCHEMA_UNSUPPORTED,
   type ValidationErrorCode,
 } from './bridge-result';
-import { jsonTextForm, type JsonObject, type JsonValue } from './json';
+import { detachedCopy, jsonTextForm, type JsonObject, type JsonValue } from './json';
 
 const SUPPORTED_SCHEMA_VERSION = 1n;
 const PRINTED_TYPE = 'branch_invoice';
@@ -75,7 +75,8 @@ export class ReceiptPayload {
       return null;
     }
 
-    return new ReceiptPayload(requestId, schemaVersion, type, receipt);
+    // The requestId outlives the message in stored results; the rest lives for one job.
+    return new ReceiptPayload(detachedCopy(requestId), schemaVersion, type, receipt);
   }
 
   /** Names the first rule this request breaks, or gives null when it may be printed. */

@@ -1,12 +1,17 @@
 /**
- * Run by the load test in a Node of its own (`node --expose-gc --import tsx`): sends
- * distinct print requests through the bridge handler to a service over a printer that
- * keeps nothing, and prints the heap in use (after a full collection) once the first
- * thousand have been answered and again after all of them, with the service's store
- * and in-flight sizes. A process of its own gives a heap that no test runner shares,
- * and keeps async functions native, as on the phone.
+ * Run by the load test in a Node of its own (`node --expose-gc --import tsx`), in one
+ * of two modes; each prints the heap in use (after a full collection) at two points,
+ * with the service's store and in-flight sizes. A process of its own gives a heap that
+ * no test runner shares, and keeps async functions native, as on the phone.
  *
- *   node --expose-gc --import tsx src/print/robustness/memory-probe.ts [count]
+ * - `distinct [count]`: distinct print requests through the bridge handler to a service
+ *   over a printer that keeps nothing; the heap once the first thousand have been
+ *   answered and again after all of them.
+ * - `large [count]`: a full store of results for small requests, then as many results
+ *   again for requests of 40 KB each whose requestIds are long enough for V8 to cut
+ *   them out of the message text as slices, which keep the whole message alive.
+ *
+ *   node --expose-gc --import tsx src/print/robustness/memory-probe.ts distinct|large [count]
  */
 import { handleBridgeMessage } from '../bridge-delivery';
 import type { SunmiPrinter } from '../printer';
@@ -34,13 +39,25 @@ const body = JSON.stringify({
 // Within the queue's limit of waiting jobs.
 const batchSize = 100;
 
-async function answer(service: SunmiPrintService, from: number, to: number): Promise<void> {
+const distinctRequest = (n: number) =>
+  `{"requestId":"mem-${n}","schemaVersion":1,"type":"branch_invoice","receipt":${body}}`;
+
+/** A rejected request (stored like any other result) of about `padding` code units. */
+const paddedRequest = (n: number, padding: number) =>
+  `{"requestId":"a-requestId-long-enough-to-be-a-slice-${n}","schemaVersion":2,"type":"branch_invoice","receipt":{"items":[],"totals":{},"note":"${'x'.repeat(padding)}"}}`;
+
+async function answer(
+  service: SunmiPrintService,
+  from: number,
+  to: number,
+  messageOf: (n: number) => string,
+): Promise<void> {
   for (let start = from; start < to; start += batchSize) {
     const batch: Promise<void>[] = [];
     for (let n = start; n < Math.min(to, start + batchSize); n++) {
       batch.push(
         handleBridgeMessage({
-          message: `{"requestId":"mem-${n}","schemaVersion":1,"type":"branch_invoice","receipt":${body}}`,
+          message: messageOf(n),
           evaluate: async () => {},
           isMounted: () => true,
           setBridgeError: () => {},
@@ -62,12 +79,26 @@ function heapAfterCollection(): number {
 }
 
 async function main(): Promise<void> {
-  const count = Number(process.argv[2] ?? 100_000);
+  const mode = process.argv[2];
   const service = new SunmiPrintService({ printer: forgetfulPrinter, loadAsset: async () => logo });
-  await answer(service, 0, 1_000);
-  const heapAtStart = heapAfterCollection();
-  await answer(service, 1_000, count);
-  const heapAtEnd = heapAfterCollection();
+  let count: number;
+  let heapAtStart: number;
+  let heapAtEnd: number;
+  if (mode === 'distinct') {
+    count = Number(process.argv[3] ?? 100_000);
+    await answer(service, 0, 1_000, distinctRequest);
+    heapAtStart = heapAfterCollection();
+    await answer(service, 1_000, count, distinctRequest);
+    heapAtEnd = heapAfterCollection();
+  } else if (mode === 'large') {
+    count = Number(process.argv[3] ?? 200);
+    await answer(service, 0, count, (n) => paddedRequest(n, 0));
+    heapAtStart = heapAfterCollection();
+    await answer(service, count, 2 * count, (n) => paddedRequest(n, 40_000));
+    heapAtEnd = heapAfterCollection();
+  } else {
+    throw new Error(`unknown mode ${String(mode)}: distinct or large`);
+  }
   const { resultCache, inFlight } = service as unknown as { resultCache: Map<string, unknown>; inFlight: Map<string, unknown> };
   process.stdout.write(
     JSON.stringify({ count, heapAtStart, heapAtEnd, stored: resultCache.size, inFlight: inFlight.size }),

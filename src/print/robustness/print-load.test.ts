@@ -237,11 +237,24 @@ describe('memory', () => {
     // Measured in a Node of its own with gc() exposed; see memory-probe.ts.
     const { stdout } = await execFileAsync(
       process.execPath,
-      ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'memory-probe.ts'), '100000'],
+      ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'memory-probe.ts'), 'distinct', '100000'],
       { cwd: path.join(__dirname, '..', '..', '..'), timeout: 100_000 },
     );
     const probe = JSON.parse(stdout) as { count: number; heapAtStart: number; heapAtEnd: number; stored: number; inFlight: number };
     expect([probe.count, probe.stored, probe.inFlight]).toEqual([100_000, storeSize, 0]);
     expect(probe.heapAtEnd - probe.heapAtStart).toBeLessThan(4 * 1024 * 1024);
+  }, 120_000);
+
+  it('keeps no request text alive through its stored result: a full store of 40 KB requests holds no more than one of small ones', async () => {
+    // 200 requests of 40 KB are 8 MB of text; a result whose requestId is a slice of
+    // its message would keep all of it.
+    const { stdout } = await execFileAsync(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'memory-probe.ts'), 'large', String(storeSize)],
+      { cwd: path.join(__dirname, '..', '..', '..'), timeout: 100_000 },
+    );
+    const probe = JSON.parse(stdout) as { heapAtStart: number; heapAtEnd: number; stored: number };
+    expect(probe.stored).toBe(storeSize);
+    expect(probe.heapAtEnd - probe.heapAtStart).toBeLessThan(1024 * 1024);
   }, 120_000);
 });
