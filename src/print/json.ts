@@ -51,12 +51,6 @@ const maxExactDigits = 15;
 /** Integers of up to this many digits always fit signed 64 bits. */
 const maxInt64SafeDigits = 18;
 
-/** One open container of the reader; `key` is the key whose value is being read. */
-interface OpenContainer {
-  container: JsonValue[] | JsonObject;
-  key: string;
-}
-
 /**
  * Reads JSON text into a `JsonValue`.
  * @param text the whole text: one value, optionally with space, tab, LF or CR around it.
@@ -72,10 +66,21 @@ class JsonReader {
 
   constructor(private readonly text: string) {}
 
+  /**
+   * Reads the text with a stack of open containers, never recursing. An open object is
+   * its Map, filled as its members are read; an open list is where its values begin on
+   * one shared stack of list values, and is made at its exact size when it closes.
+   * Deeply nested text so costs a few dozen bytes a level, where a growing array and a
+   * frame object per level cost several times as much.
+   */
   readDocument(): JsonValue {
-    const stack: OpenContainer[] = [];
+    /** The open containers, innermost last: an object's Map, or a list's start in `listValues`. */
+    const open: (JsonObject | number)[] = [];
+    /** The key of the member being read, for each open object. */
+    const keys: string[] = [];
+    const listValues: JsonValue[] = [];
     let value: JsonValue;
-    // Each turn reads one value; a container start pushes a frame and reads its first member.
+    // Each turn reads one value; a container start opens it and reads its first member.
     for (;;) {
       this.skipWhitespace();
       const code = this.text.charCodeAt(this.pos);
@@ -83,7 +88,7 @@ class JsonReader {
         this.pos++;
         this.skipWhitespace();
         if (this.text.charCodeAt(this.pos) !== codeClosingBracket) {
-          stack.push({ container: [], key: '' });
+          open.push(listValues.length);
           continue;
         }
         this.pos++;
@@ -92,7 +97,8 @@ class JsonReader {
         this.pos++;
         this.skipWhitespace();
         if (this.text.charCodeAt(this.pos) !== codeClosingBrace) {
-          stack.push({ container: new Map(), key: this.readKey() });
+          open.push(new Map());
+          keys.push(this.readKey());
           continue;
         }
         this.pos++;
@@ -103,22 +109,21 @@ class JsonReader {
 
       // Hand the finished value to the open containers, closing those that end here.
       for (;;) {
-        const top = stack[stack.length - 1];
-        if (top === undefined) {
+        if (open.length === 0) {
           this.skipWhitespace();
           if (this.pos < this.text.length) {
             throw this.unexpected();
           }
           return value;
         }
-        const container = top.container;
+        const top = open[open.length - 1];
         let closing: number;
-        if (Array.isArray(container)) {
-          container.push(value);
+        if (typeof top === 'number') {
+          listValues.push(value);
           closing = codeClosingBracket;
         } else {
           // A repeated key keeps its first place and takes the last value, as JSON.parse does.
-          container.set(top.key, value);
+          top.set(keys[keys.length - 1], value);
           closing = codeClosingBrace;
         }
         this.skipWhitespace();
@@ -127,7 +132,7 @@ class JsonReader {
           this.pos++;
           if (closing === codeClosingBrace) {
             this.skipWhitespace();
-            top.key = this.readKey();
+            keys[keys.length - 1] = this.readKey();
           }
           break;
         }
@@ -135,8 +140,13 @@ class JsonReader {
           throw this.unexpected();
         }
         this.pos++;
-        stack.pop();
-        value = container;
+        open.pop();
+        if (typeof top === 'number') {
+          value = listValues.splice(top);
+        } else {
+          keys.pop();
+          value = top;
+        }
       }
     }
   }
@@ -417,26 +427,28 @@ type WriteFrame =
  */
 export function toCompactJson(value: JsonValue): string {
   const stack: WriteFrame[] = [];
-  let out = '';
+  // Pieces joined once at the end: adding each to a growing text would make a chain of
+  // millions of small nodes for the collector to walk on deeply nested input.
+  const out: string[] = [];
   let pending: JsonValue = value;
   for (;;) {
     // Write `pending`: a scalar at once, a container's opening and a frame for its members.
     if (Array.isArray(pending)) {
       if (pending.length === 0) {
-        out += '[]';
+        out.push('[]');
       } else {
-        out += '[';
+        out.push('[');
         stack.push({ list: pending, next: 0 });
       }
     } else if (pending instanceof Map) {
       if (pending.size === 0) {
-        out += '{}';
+        out.push('{}');
       } else {
-        out += '{';
+        out.push('{');
         stack.push({ entries: pending.entries(), first: true });
       }
     } else {
-      out += scalarJson(pending);
+      out.push(scalarJson(pending));
     }
 
     // Find the next member to write, closing the containers that are done.
@@ -444,26 +456,26 @@ export function toCompactJson(value: JsonValue): string {
     while (!found) {
       const top = stack[stack.length - 1];
       if (top === undefined) {
-        return out;
+        return out.join('');
       }
       if ('list' in top) {
         if (top.next < top.list.length) {
           if (top.next > 0) {
-            out += ',';
+            out.push(',');
           }
           pending = top.list[top.next++];
           found = true;
         } else {
-          out += ']';
+          out.push(']');
           stack.pop();
         }
       } else {
         const entry = top.entries.next();
         if (entry.done) {
-          out += '}';
+          out.push('}');
           stack.pop();
         } else {
-          out += `${top.first ? '' : ','}${quoteJsonString(entry.value[0])}:`;
+          out.push(`${top.first ? '' : ','}${quoteJsonString(entry.value[0])}:`);
           top.first = false;
           pending = entry.value[1];
           found = true;
