@@ -1,4 +1,10 @@
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
+const { require: requireTypeScript } = require('tsx/cjs/api');
+
+// Stop here, before anything is bundled, when app.json's panelHost is not written as the
+// web view will report the panel's origin: the app would then drop every message.
+const { checkPanelHost } = requireTypeScript('./src/platform/panel-site-host.ts', __filename);
+checkPanelHost(require('./app.json').panelHost);
 
 /**
  * Metro configuration

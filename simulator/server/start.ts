@@ -4,12 +4,14 @@
  *   npm start [-- --port 5280] [-- --foreign-port 0] [-- --no-build]
  */
 import path from 'node:path';
+import { checkAppPanelHost } from '../../src/platform/panel-site-host';
 import { buildWeb } from './build-web';
 import { startSimulatorServer } from './simulator-server';
 import { parseStartOptions } from './start-options';
 import { distDir, repoRoot } from './vite-config';
 
 async function main(): Promise<void> {
+  checkAppPanelHost();
   const options = parseStartOptions(process.argv.slice(2));
   if (options.build) {
     console.log('Building the simulator…');
