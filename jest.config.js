@@ -5,6 +5,8 @@
  * - browser: the simulator in Chromium through Playwright (skipped with one line when no Chromium is found).
  */
 const esmPackages = ['@material/material-color-utilities'];
+// Its top-level `let module` clashes with the CommonJS wrapper unless Babel turns it into a var, as Metro does.
+const transformedPackages = [...esmPackages, 'react-native-get-random-values'];
 
 module.exports = {
   projects: [
@@ -23,7 +25,7 @@ module.exports = {
       preset: '@react-native/jest-preset',
       testMatch: ['<rootDir>/src/{app,platform}/**/*.test.{ts,tsx}'],
       transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|${esmPackages.join('|')})/)`,
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|${transformedPackages.join('|')})/)`,
       ],
     },
     {

@@ -2,9 +2,10 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import vm from 'node:vm';
 
+import { makeChannelSecret } from './channel-secret.native';
 import { panelOrigin, panelStartUrl } from './panel-site';
 import { createWebViewController, WebViewHost } from './web-view';
-import { channelScript, originOf, unwrapChannelMessage } from './web-view-bridge.native';
+import { channelScript, ChannelKeys, originOf } from './web-view-bridge.native';
 import type { WebViewController } from './web-view-controller';
 
 // A stand-in for react-native-webview's component: keeps its latest props and the
@@ -38,8 +39,36 @@ function message(data: string, url: string) {
   return { nativeEvent: { data, url } };
 }
 
-function envelope(channel: string, text: string): string {
-  return JSON.stringify({ channel, text });
+/** Scripts injected through the ref that define the channels (the rest deliver results). */
+const channelScripts = () => mockWebView.injected.filter((script) => script.startsWith('(function () {'));
+const deliveries = () => mockWebView.injected.filter((script) => !script.startsWith('(function () {'));
+
+/**
+ * One document in the web view: its own global scope, with react-native-webview's raw
+ * pipe, which every frame can reach and which reports the main page's address.
+ */
+function documentAt(origin: string) {
+  const posted: string[] = [];
+  const window: Record<string, any> = {
+    location: { origin },
+    ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+  };
+  const context = vm.createContext({ window, JSON, String, Object });
+  return {
+    window,
+    posted,
+    run: (script: string) => vm.runInContext(script, context),
+    /** Posts on the page's channel and gives the raw data that reached the pipe. */
+    post(text: string): string {
+      window.SunmiPrintBridge.postMessage(text);
+      return posted[posted.length - 1];
+    },
+  };
+}
+
+/** Hands raw data from the pipe to the app, reported with the main page's address. */
+function arrive(data: string, url = `${panelOrigin}/branch/orders`) {
+  act(() => props().onMessage(message(data, url)));
 }
 
 /** A controller set up as the screen does it, shown by a host, with its page loaded. */
@@ -85,11 +114,13 @@ describe('phone web view: loading', () => {
     });
   });
 
-  it('defines the registered channels before the page scripts and again after the load', async () => {
-    await shownController();
-    const expected = channelScript(['SunmiPrintBridge'], panelOrigin);
-    expect(props().injectedJavaScriptBeforeContentLoaded).toBe(expected);
-    expect(props().injectedJavaScript).toBe(expected);
+  it('defines the registered channels before the page scripts, in the main frame only', async () => {
+    const { received } = await shownController();
+    expect(props().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    const page = documentAt(panelOrigin);
+    page.run(props().injectedJavaScriptBeforeContentLoaded);
+    arrive(page.post('{"type":"ping"}'));
+    expect(received).toEqual(['{"type":"ping"}']);
   });
 
   it.each([
@@ -116,22 +147,157 @@ describe('phone web view: loading', () => {
 describe('phone web view: channel messages', () => {
   const panelPage = `${panelOrigin}/branch/orders?x=1`;
 
+  /** A shown controller whose panel page has run the early script. */
+  async function panelDocument() {
+    const shown = await shownController();
+    const page = documentAt(panelOrigin);
+    page.run(props().injectedJavaScriptBeforeContentLoaded);
+    /** An envelope as the page posts it, with some of its members changed. */
+    const withKey = (change: Record<string, unknown>) => JSON.stringify({ ...JSON.parse(page.post('x')), ...change });
+    return { ...shown, page, withKey };
+  }
+
   it.each([
-    ['a text from a panel page', envelope('SunmiPrintBridge', '{"type":"ping"}'), panelPage, ['{"type":"ping"}']],
-    ['an empty text', envelope('SunmiPrintBridge', ''), panelPage, ['']],
-    ['white space and non-ASCII text unchanged', envelope('SunmiPrintBridge', ' é 😀 '), panelPage, [' é 😀 ']],
-    ['a message reported with its origin only', envelope('SunmiPrintBridge', 'x'), panelOrigin, ['x']],
-    ['a page of another site', envelope('SunmiPrintBridge', 'x'), 'https://elsewhere.example/branch', []],
-    ['the panel host over plain HTTP', envelope('SunmiPrintBridge', 'x'), panelPage.replace('https:', 'http:'), []],
-    ['a look-alike host', envelope('SunmiPrintBridge', 'x'), `${panelOrigin}.evil.example/`, []],
-    ['the panel host on another port', envelope('SunmiPrintBridge', 'x'), `${panelOrigin}:8443/`, []],
-    ['a raw message outside any channel', 'hello', panelPage, []],
-    ['an envelope for a channel never registered', envelope('OtherChannel', 'x'), panelPage, []],
-    ['an envelope whose text is not a text', JSON.stringify({ channel: 'SunmiPrintBridge', text: 5 }), panelPage, []],
+    ['a text', '{"type":"ping"}'],
+    ['an empty text', ''],
+    ['white space and non-ASCII text, unchanged', ' é 😀 '],
+    ['a number, as its text', 5],
+  ])('passes on %s from a panel page', async (_name, text) => {
+    const { page, received } = await panelDocument();
+    arrive(page.post(text as string));
+    expect(received).toEqual([String(text)]);
+  });
+
+  it.each<[string, (d: Awaited<ReturnType<typeof panelDocument>>) => string, string, string[]]>([
+    ['a message reported with its origin only', (d) => d.page.post('x'), panelOrigin, ['x']],
+    ['a page of another site', (d) => d.page.post('x'), 'https://elsewhere.example/branch', []],
+    ['the panel host over plain HTTP', (d) => d.page.post('x'), panelPage.replace('https:', 'http:'), []],
+    ['a look-alike host', (d) => d.page.post('x'), `${panelOrigin}.evil.example/`, []],
+    ['the panel host on another port', (d) => d.page.post('x'), `${panelOrigin}:8443/`, []],
+    ['a raw message outside any channel', () => 'hello', panelPage, []],
+    ['an envelope for a channel never registered', (d) => d.withKey({ channel: 'OtherChannel' }), panelPage, []],
+    ['an envelope whose text is not a text', (d) => d.withKey({ text: 5 }), panelPage, []],
+    ['an envelope without a secret', (d) => d.withKey({ secret: undefined }), panelPage, []],
+    ['an envelope with a made-up secret', (d) => d.withKey({ secret: '1.00000000000000000000000000000000' }), panelPage, []],
+    ['an envelope whose secret is not a text', (d) => d.withKey({ secret: 1 }), panelPage, []],
   ])('%s', async (_name, data, url, expected) => {
+    const document = await panelDocument();
+    const raw = data(document);
+    act(() => props().onMessage(message(raw, url)));
+    expect(document.received).toEqual(expected);
+  });
+
+  it('drops what a cross-origin iframe inside a panel page posts on the raw pipe', async () => {
+    const { page, received } = await panelDocument();
+    const frame = documentAt('https://ads.example');
+    // The early script is never run in frames; were it run there, it would define nothing.
+    frame.run(props().injectedJavaScriptBeforeContentLoaded);
+    expect(frame.window.SunmiPrintBridge).toBeUndefined();
+
+    const request = '{"requestId":"from-the-ad","schemaVersion":1,"type":"branch_invoice","receipt":{"items":[],"totals":{}}}';
+    const forged = [
+      JSON.stringify({ channel: 'SunmiPrintBridge', text: request }),
+      JSON.stringify({ channel: 'SunmiPrintBridge', text: request, secret: '' }),
+      JSON.stringify({ channel: 'SunmiPrintBridge', text: request, secret: '2.0123456789abcdef0123456789abcdef' }),
+    ];
+    // The old bridge reports every frame's message with the main page's address.
+    forged.forEach((data) => arrive(data, `${panelOrigin}/branch/orders`));
+    expect(received).toEqual([]);
+
+    arrive(page.post('{"type":"ping"}'));
+    expect(received).toEqual(['{"type":"ping"}']);
+  });
+
+  it('drops a message with the secret of the page load before a reload', async () => {
+    const { page, received } = await panelDocument();
+    showPage(panelStartUrl, 1);
+    const beforeReload = page.post('{"type":"ping","requestId":"old"}');
+    arrive(beforeReload);
+
+    // The page reloads: a new load starts and a new document runs the early script.
+    showPage(panelStartUrl, 0.1);
+    const reloaded = documentAt(panelOrigin);
+    reloaded.run(props().injectedJavaScriptBeforeContentLoaded);
+    arrive(reloaded.post('{"type":"ping","requestId":"new"}'));
+    arrive(beforeReload);
+    expect(received).toEqual(['{"type":"ping","requestId":"old"}', '{"type":"ping","requestId":"new"}']);
+  });
+
+  it('gives a document that the early script missed its channel at the next progress report', async () => {
     const { received } = await shownController();
-    act(() => props().onMessage(message(data, url)));
-    expect(received).toEqual(expected);
+    const page = documentAt(panelOrigin);
+    showPage(panelStartUrl, 0.1);
+    page.run(channelScripts()[0]);
+    arrive(page.post('early'));
+    expect(received).toEqual(['early']);
+  });
+
+  it('defines the channel again at every progress report and at the end of loading, keeping the page\'s channel object working', async () => {
+    const { page, received } = await panelDocument();
+    const channel = page.window.SunmiPrintBridge;
+    const post = channel.postMessage;
+    showPage(panelStartUrl, 0.1);
+    showPage(panelStartUrl, 0.7);
+    act(() => props().onLoadEnd({ nativeEvent: { url: panelStartUrl } }));
+    expect(channelScripts()).toHaveLength(3);
+
+    channelScripts().forEach((script) => page.run(script));
+    expect(page.window.SunmiPrintBridge).toBe(channel);
+    arrive(page.post('after'));
+    post.call(channel, 'through a kept reference');
+    arrive(page.posted[page.posted.length - 1]);
+    expect(received).toEqual(['after', 'through a kept reference']);
+  });
+
+  it('never takes an older secret back from a script evaluated late', async () => {
+    const { page, received } = await panelDocument();
+    showPage(panelStartUrl, 0.1);
+    const [newer] = channelScripts();
+    showPage(panelStartUrl, 1);
+    showPage(panelStartUrl, 0.1); // another load: the secret of the first is now stale
+    const [, , newest] = channelScripts();
+    page.run(newest);
+    page.run(newer);
+    arrive(page.post('still the newest'));
+    expect(received).toEqual(['still the newest']);
+  });
+});
+
+describe('the secrets of the channel', () => {
+  it('are made afresh for each page load, in order, and the next one starts a load when it is used', () => {
+    let made = 0;
+    let loads = 0;
+    const keys = new ChannelKeys(() => `s${++made}`, () => loads++);
+    const first = keys.current;
+    const early = keys.next;
+    expect([first.secret, early.secret]).toEqual(['1.s1', '2.s2']);
+
+    expect(keys.admit(first.secret)).toBe(true);
+    expect(keys.admit(early.secret)).toBe(true);
+    expect([keys.current, loads]).toEqual([early, 1]);
+    expect(keys.admit(first.secret)).toBe(false);
+
+    keys.startPageLoad();
+    expect([keys.current.sequence, keys.next.sequence, loads]).toEqual([3, 4, 2]);
+    expect(keys.admit(early.secret)).toBe(false);
+  });
+
+  it('come from the cryptographic random source, 128 bits as hexadecimal digits', () => {
+    const spy = jest.spyOn(globalThis.crypto, 'getRandomValues');
+    const secrets = Array.from({ length: 50 }, () => makeChannelSecret());
+    expect(spy).toHaveBeenCalledTimes(50);
+    expect(secrets.every((secret) => /^[0-9a-f]{32}$/.test(secret))).toBe(true);
+    expect(new Set(secrets).size).toBe(50);
+  });
+
+  it('are never made without a cryptographic random source', () => {
+    const crypto = globalThis.crypto;
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(() => makeChannelSecret()).toThrow('No cryptographic random source: the channel cannot be opened');
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
+    }
   });
 });
 
@@ -146,10 +312,10 @@ describe('phone web view: script evaluation', () => {
     showPage(`${panelOrigin}/branch/orders`);
     await controller.runJavaScript('window.done = 1;');
 
-    expect(mockWebView.injected).toHaveLength(1);
+    expect(deliveries()).toHaveLength(1);
     const ran = (origin: string) => {
       const context = { window: { location: { origin } } as Record<string, unknown> };
-      vm.runInNewContext(mockWebView.injected[0], context);
+      vm.runInNewContext(deliveries()[0], context);
       return context.window.done;
     };
     expect(ran(panelOrigin)).toBe(1);
@@ -165,7 +331,7 @@ describe('phone web view: script evaluation', () => {
     await expect(controller.runJavaScript('1')).rejects.toThrow(
       `The page shown is not the branch panel (${named})`,
     );
-    expect(mockWebView.injected).toEqual([]);
+    expect(deliveries()).toEqual([]);
   });
 
   it('follows the page across navigations', async () => {
@@ -177,30 +343,32 @@ describe('phone web view: script evaluation', () => {
 });
 
 describe('the channel script in a page', () => {
-  function pageWith(origin: string) {
-    const posted: string[] = [];
-    const window: Record<string, any> = {
-      location: { origin },
-      ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
-    };
-    vm.runInNewContext(channelScript(['SunmiPrintBridge'], panelOrigin), { window, JSON, String });
-    return { window, posted };
-  }
+  const key = { sequence: 1, secret: '1.secret' };
 
-  it('defines the channel in a panel page and posts each text in its envelope', () => {
-    const { window, posted } = pageWith(panelOrigin);
-    window.SunmiPrintBridge.postMessage('');
-    window.SunmiPrintBridge.postMessage('{"a":1}');
-
-    expect(posted.map((data) => unwrapChannelMessage(data, panelOrigin, panelOrigin, new Set(['SunmiPrintBridge'])))).toEqual([
-      { channel: 'SunmiPrintBridge', text: '' },
-      { channel: 'SunmiPrintBridge', text: '{"a":1}' },
+  it('defines the channel in a panel page and posts each text in its envelope, with the secret', () => {
+    const page = documentAt(panelOrigin);
+    page.run(channelScript(['SunmiPrintBridge'], panelOrigin, key));
+    page.post('');
+    page.post('{"a":1}');
+    expect(page.posted.map((data) => JSON.parse(data))).toEqual([
+      { channel: 'SunmiPrintBridge', text: '', secret: '1.secret' },
+      { channel: 'SunmiPrintBridge', text: '{"a":1}', secret: '1.secret' },
     ]);
+    // The secret is the script's own, not the page's to read.
+    expect(JSON.stringify(Object.keys(page.window.SunmiPrintBridge))).toBe('["postMessage"]');
   });
 
   it('defines nothing in a page of another origin', () => {
-    const { window } = pageWith('https://elsewhere.example');
-    expect(window.SunmiPrintBridge).toBeUndefined();
+    const page = documentAt('https://elsewhere.example');
+    page.run(channelScript(['SunmiPrintBridge'], panelOrigin, key));
+    expect(page.window.SunmiPrintBridge).toBeUndefined();
+  });
+
+  it('replaces an object the page put in the channel\'s place', () => {
+    const page = documentAt(panelOrigin);
+    page.window.SunmiPrintBridge = { postMessage: () => {} };
+    page.run(channelScript(['SunmiPrintBridge'], panelOrigin, key));
+    expect(JSON.parse(page.post('x'))).toEqual({ channel: 'SunmiPrintBridge', text: 'x', secret: '1.secret' });
   });
 });
 

@@ -4,7 +4,9 @@
  * The controller exists before any view: the screen sets it up (JavaScript, progress
  * delegate, channels, start request) and `WebViewHost` renders the `<WebView>` from
  * what it recorded. The web view follows links and redirects itself, but the channels
- * and script evaluation serve only pages of the panel's origin (see web-view-bridge).
+ * and script evaluation serve only the main frame of pages of the panel's origin, and
+ * a channel message counts only with the secret of the page load shown (see
+ * web-view-bridge).
  */
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
@@ -16,14 +18,24 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { failureText } from '../print/bridge-result';
+import { makeChannelSecret } from './channel-secret.native';
 import { panelOrigin } from './panel-site';
 import type { NavigationDelegate, WebViewController, WebViewRequest } from './web-view-controller';
-import { channelScript, guardedScript, originOf, unwrapChannelMessage } from './web-view-bridge.native';
+import {
+  channelScript,
+  ChannelKeys,
+  guardedScript,
+  originOf,
+  unwrapChannelMessage,
+  type ChannelKey,
+} from './web-view-bridge.native';
 
 /** What the host renders; a new object whenever anything in it changes. */
 interface HostSettings {
   javaScriptEnabled: boolean;
   channelNames: readonly string[];
+  /** The secret that the script run before a new page's own scripts gives that page. */
+  earlyKey: ChannelKey;
   source: { uri: string; method: string; headers?: Record<string, string>; body?: string } | null;
 }
 
@@ -40,7 +52,10 @@ function bodyText(body: Uint8Array): string {
 }
 
 class PhoneWebViewController implements WebViewController {
-  private _settings: HostSettings = { javaScriptEnabled: false, channelNames: [], source: null };
+  private _settings: HostSettings;
+  private readonly _keys: ChannelKeys;
+  /** A page load is under way: from a progress report below 100 % to one of 100 % or its end. */
+  private _loading = false;
   private readonly _listeners = new Set<() => void>();
   private readonly _channels = new Map<string, (message: string) => void>();
   private _delegate: NavigationDelegate | null = null;
@@ -49,7 +64,13 @@ class PhoneWebViewController implements WebViewController {
   /** The main frame's address as the web view last reported it; null before any report. */
   private _pageUrl: string | null = null;
 
-  constructor(private readonly _panelOrigin: string) {}
+  constructor(
+    private readonly _panelOrigin: string,
+    makeSecret: () => string,
+  ) {
+    this._keys = new ChannelKeys(makeSecret, () => this._update({ earlyKey: this._keys.next }));
+    this._settings = { javaScriptEnabled: false, channelNames: [], earlyKey: this._keys.next, source: null };
+  }
 
   async setJavaScriptMode(mode: 'unrestricted'): Promise<void> {
     this._update({ javaScriptEnabled: mode === 'unrestricted' });
@@ -131,7 +152,7 @@ class PhoneWebViewController implements WebViewController {
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
     const { data, url } = event.nativeEvent;
-    const message = unwrapChannelMessage(data, url, this._panelOrigin, new Set(this._channels.keys()));
+    const message = unwrapChannelMessage(data, url, this._panelOrigin, new Set(this._channels.keys()), this._keys);
     if (message !== null) {
       this._channels.get(message.channel)?.(message.text);
     }
@@ -140,13 +161,39 @@ class PhoneWebViewController implements WebViewController {
   readonly onLoadProgress = (event: WebViewProgressEvent): void => {
     const { progress, url } = event.nativeEvent;
     this._pageUrl = url;
+    if (!this._loading && progress < 1) {
+      this._keys.startPageLoad();
+    }
+    this._loading = progress < 1;
+    this._defineChannels();
     const percent = Math.min(100, Math.max(0, Math.round(progress * 100)));
     this._delegate?.onProgress(percent);
+  };
+
+  readonly onLoadEnd = (): void => {
+    this._loading = false;
+    this._defineChannels();
   };
 
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
     this._pageUrl = navigation.url;
   };
+
+  /**
+   * Defines the channels in the page shown, again: the script run before a page's own
+   * scripts can miss the new document on Android, and running it twice is harmless.
+   */
+  private _defineChannels(): void {
+    const view = this._view;
+    if (view === null || this._channels.size === 0) {
+      return;
+    }
+    try {
+      view.injectJavaScript(channelScript([...this._channels.keys()], this._panelOrigin, this._keys.current));
+    } catch {
+      // The view is going away; the next page load defines the channels again.
+    }
+  }
 
   private _update(change: Partial<HostSettings>): void {
     this._settings = { ...this._settings, ...change };
@@ -156,7 +203,7 @@ class PhoneWebViewController implements WebViewController {
 
 /** Makes the controller of a new web view; the view itself appears with `WebViewHost`. */
 export function createWebViewController(): WebViewController {
-  return new PhoneWebViewController(panelOrigin);
+  return new PhoneWebViewController(panelOrigin, makeChannelSecret);
 }
 
 function asPhoneController(controller: WebViewController): PhoneWebViewController {
@@ -170,9 +217,9 @@ function asPhoneController(controller: WebViewController): PhoneWebViewControlle
 export function WebViewHost({ controller, style }: { controller: WebViewController; style?: StyleProp<ViewStyle> }) {
   const phone = asPhoneController(controller);
   const settings = useSyncExternalStore(phone.subscribe, phone.settings);
-  const injected = useMemo(
-    () => channelScript(settings.channelNames, panelOrigin),
-    [settings.channelNames],
+  const early = useMemo(
+    () => channelScript(settings.channelNames, panelOrigin, settings.earlyKey),
+    [settings.channelNames, settings.earlyKey],
   );
 
   useEffect(() => {
@@ -188,12 +235,12 @@ export function WebViewHost({ controller, style }: { controller: WebViewControll
       style={style}
       source={settings.source}
       javaScriptEnabled={settings.javaScriptEnabled}
-      injectedJavaScriptBeforeContentLoaded={injected}
-      // Again once the page has loaded: Android runs the early script when the page starts,
-      // which can land before the new document exists; defining the channels twice is harmless.
-      injectedJavaScript={injected}
+      injectedJavaScriptBeforeContentLoaded={early}
+      // Frames get no channel: the secret must stay in the main frame.
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={phone.onMessage}
       onLoadProgress={phone.onLoadProgress}
+      onLoadEnd={phone.onLoadEnd}
       onNavigationStateChange={phone.onNavigationStateChange}
       originWhitelist={openEverythingInside}
       // Pages that open a new window load into this one instead of an unseen second view.
