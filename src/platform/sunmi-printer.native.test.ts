@@ -150,23 +150,108 @@ describe('SunmiPrinter over the printer module: failures', () => {
   });
 
   it.each([
-    [1, 'The printer works normally', 'The printer works normally'],
-    [2, 'Preparing printer', 'Preparing printer'],
-    [7, 'The paper cutter is abnormal', 'The paper cutter is abnormal'],
-    [42, undefined, 'Printer state 42'],
-  ])('answers the status query for state %i', async (value, description, answer) => {
+    [1, 'The printer works normally'],
+    [7, 'The paper cutter is abnormal'],
+    [8, 'The paper cutter has been recovered'],
+  ])('passes the status query in state %i, where a receipt comes out', async (value, description) => {
     mockPrinterModule.answers.set('getPrinterState', () => Promise.resolve({ value, description }));
-    await expect(createSunmiPrinter().getPrinterStatus()).resolves.toBe(answer);
+    await expect(createSunmiPrinter().getPrinterStatus()).resolves.toBe(description);
   });
 
-  it.each([
-    [3, 'Abnormal communication'],
-    [4, 'Out of paper'],
-    [6, 'Open the lid'],
-    [505, 'No printer has been detected'],
-    [507, 'Failed to upgrade the printer firmware'],
-  ])('fails the status query in state %i, where nothing can print', async (value, description) => {
+  it.each<[number, string | undefined, string]>([
+    [2, 'Preparing printer', 'Preparing printer'],
+    [3, 'Abnormal communication', 'Abnormal communication'],
+    [4, 'Out of paper', 'Out of paper'],
+    [5, 'Overheated', 'Overheated'],
+    [6, 'Open the lid', 'Open the lid'],
+    [9, 'No black mark has been detected', 'No black mark has been detected'],
+    [505, 'No printer has been detected', 'No printer has been detected'],
+    [507, 'Failed to upgrade the printer firmware', 'Failed to upgrade the printer firmware'],
+    [42, undefined, 'Unknown printer state 42'],
+  ])('fails the status query in state %i, where nothing can print, with the printer\'s text', async (value, description, text) => {
     mockPrinterModule.answers.set('getPrinterState', () => Promise.resolve({ value, description }));
-    await expect(createSunmiPrinter().getPrinterStatus()).rejects.toThrow(description);
+    await expect(createSunmiPrinter().getPrinterStatus()).rejects.toThrow(text);
+  });
+});
+
+describe('SunmiPrinter over the printer module: the binding to the printer service', () => {
+  const lostBinding = () => Promise.reject(new Error('PrinterService is disabled because InnerPrinter is not connected.'));
+  const prepares = () => mockPrinterModule.log.filter(([name]) => name === 'prepare').length;
+
+  it('binds once, however often it is asked to', async () => {
+    const printer = createSunmiPrinter();
+    for (let job = 0; job < 3; job++) {
+      await expect(printer.rebindPrinter()).resolves.toBe(true);
+      await printer.lineWrap(1);
+    }
+    expect(prepares()).toBe(1);
+  });
+
+  it('binds again only after a call shows that the binding was lost', async () => {
+    const printer = createSunmiPrinter();
+    await printer.rebindPrinter();
+    mockPrinterModule.answers.set('lineWrap', lostBinding);
+    await expect(printer.lineWrap(1)).rejects.toThrow('InnerPrinter is not connected');
+    mockPrinterModule.answers.delete('lineWrap');
+    await printer.rebindPrinter();
+    await printer.rebindPrinter();
+    expect(prepares()).toBe(2);
+  });
+
+  it('tries again at the next job when binding failed', async () => {
+    const printer = createSunmiPrinter();
+    mockPrinterModule.answers.set('prepare', () => Promise.reject('prepare() is failed.native#connect() is failed.'));
+    await expect(printer.rebindPrinter()).rejects.toThrow('prepare() is failed.native#connect() is failed.');
+    mockPrinterModule.answers.delete('prepare');
+    await expect(printer.rebindPrinter()).resolves.toBe(true);
+    await printer.rebindPrinter();
+    expect(prepares()).toBe(2);
+  });
+
+  it('waits a few seconds at most for a binding that never answers, and opens no second one meanwhile', async () => {
+    jest.useFakeTimers();
+    try {
+      let bind = () => {};
+      mockPrinterModule.answers.set('prepare', () => new Promise<void>((resolve) => (bind = resolve)));
+      const printer = createSunmiPrinter();
+      const first = printer.rebindPrinter();
+      const failure = expect(first).rejects.toThrow('The printer service did not answer the binding within 5 s');
+      await jest.advanceTimersByTimeAsync(5_000);
+      await failure;
+
+      const second = printer.rebindPrinter();
+      bind();
+      await expect(second).resolves.toBe(true);
+      expect(prepares()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('SunmiPrinter over the printer module: the cut', () => {
+  it('counts a cut that has not answered within a few seconds as failed', async () => {
+    jest.useFakeTimers();
+    try {
+      mockPrinterModule.answers.set('cutPaper', () => new Promise(() => {}));
+      const cut = createSunmiPrinter().cutPaper();
+      const failure = expect(cut).rejects.toThrow('The cut did not answer within 3 s');
+      await jest.advanceTimersByTimeAsync(2_999);
+      let settled = false;
+      void cut.catch(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await failure;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('passes on a cut that answers in time, and its failure', async () => {
+    const printer = createSunmiPrinter();
+    await expect(printer.cutPaper()).resolves.toBeUndefined();
+    mockPrinterModule.answers.set('cutPaper', () => Promise.reject(new Error('native#cutPaper is failed.')));
+    await expect(printer.cutPaper()).rejects.toThrow('native#cutPaper is failed.');
   });
 });

@@ -13,7 +13,13 @@
  * - its JavaScript `printQRCode` refuses module sizes below 4, and its `printImage`
  *   drops the native error text; both are called on the native module directly;
  * - the native bitmap call scales the picture to the pixel width given, with an integer
- *   ratio, so the logo is sent at its own width to print it dot for dot.
+ *   ratio, so the logo is sent at its own width to print it dot for dot;
+ * - its `prepare()` binds to the printer service anew on every call and never unbinds,
+ *   so the adapter binds once and again only when a call has failed with the module's
+ *   text for a lost binding (the service went away, the module dropped it);
+ * - a call the printer never answers leaves its promise pending for good: a terminal
+ *   without a cutter may never answer the cut, so the cut, like the binding, is given a
+ *   few seconds and then counts as failed.
  */
 import { NativeModules } from 'react-native';
 import * as library from '@mitsuharu/react-native-sunmi-printer-library';
@@ -28,14 +34,22 @@ const ruleColumns = 27;
 const ruleFontSize = 24;
 const ruleText = '-'.repeat(ruleColumns);
 
-/** Printer states in which nothing can come out; the job must not be reported as printed. */
-const cannotPrintStates = new Set([
-  3, // abnormal communication
-  4, // out of paper
-  6, // lid open
-  505, // no printer detected
-  507, // printer firmware upgrade failed
+/**
+ * Printer states in which a receipt comes out. Any other fails the status query, the
+ * codes the module does not know included: preparing (2), abnormal communication (3),
+ * out of paper (4), overheated (5), lid open (6), no black mark found (9), no printer
+ * (505), failed firmware upgrade (507).
+ */
+const printingStates = new Set([
+  1, // works normally
+  7, // the cutter is abnormal: the receipt prints, the cut may fail, which does not matter
+  8, // the cutter has recovered
 ]);
+
+/** The module's text when it has no binding to the printer service. */
+const lostBindingText = 'InnerPrinter is not connected';
+const bindTimeoutMs = 5_000;
+const cutTimeoutMs = 3_000;
 
 const errorLevels = { L: 'low', M: 'middle', Q: 'quartile', H: 'high' } as const;
 
@@ -63,7 +77,7 @@ function printerText(failure: unknown): string {
 }
 
 /** Runs one module call; any failure, thrown, rejected or answered `false`, becomes an Error. */
-async function call<T>(operation: string, run: () => Promise<T>): Promise<T> {
+async function callModule<T>(operation: string, run: () => Promise<T>): Promise<T> {
   let answer: T;
   try {
     answer = await run();
@@ -74,6 +88,60 @@ async function call<T>(operation: string, run: () => Promise<T>): Promise<T> {
     throw new Error(`The printer refused ${operation}`);
   }
   return answer;
+}
+
+/** The operation's outcome, or a failure with `text` once `ms` have passed without one. */
+function withinTime<T>(operation: Promise<T>, ms: number, text: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(text)), ms);
+    operation.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The module's binding to the printer service, as far as its answers tell. */
+class ServiceBinding {
+  private bound = false;
+  /** The binding under way, shared by everyone who waits for it. */
+  private binding: Promise<void> | null = null;
+
+  /** Binds unless bound; a binding still under way is waited for, not started again. */
+  async bind(): Promise<void> {
+    if (this.bound) {
+      return;
+    }
+    this.binding ??= callModule('binding', () => library.prepare()).then(
+      () => {
+        this.bound = true;
+        this.binding = null;
+      },
+      (error: unknown) => {
+        this.binding = null;
+        throw error;
+      },
+    );
+    await withinTime(this.binding, bindTimeoutMs, `The printer service did not answer the binding within ${bindTimeoutMs / 1000} s`);
+  }
+
+  /** Runs a module call, noting a failure that says the binding is gone. */
+  async call<T>(operation: string, run: () => Promise<T>): Promise<T> {
+    try {
+      return await callModule(operation, run);
+    } catch (error) {
+      if (error instanceof Error && error.message.includes(lostBindingText)) {
+        this.bound = false;
+      }
+      throw error;
+    }
+  }
 }
 
 function nativeModule(): NativePrinterModule {
@@ -93,7 +161,9 @@ export function pngWidth(png: Uint8Array): number | null {
   return ((png[16] << 24) | (png[17] << 16) | (png[18] << 8) | png[19]) >>> 0;
 }
 
-async function printStyled(text: string, style: Pick<TextStyle, 'fontSize' | 'align' | 'bold'> & Partial<TextStyle>) {
+type ModuleCall = <T>(operation: string, run: () => Promise<T>) => Promise<T>;
+
+async function printStyled(call: ModuleCall, text: string, style: Pick<TextStyle, 'fontSize' | 'align' | 'bold'> & Partial<TextStyle>) {
   await call('the alignment', () => library.setAlignment(style.align));
   await call('the font size', () => library.setFontSize(style.fontSize));
   await call('bold text', () => library.setTextStyle('bold', style.bold));
@@ -111,16 +181,18 @@ async function printStyled(text: string, style: Pick<TextStyle, 'fontSize' | 'al
 
 /** The built-in printer of the terminal. */
 export function createSunmiPrinter(): SunmiPrinter {
+  const service = new ServiceBinding();
+  const call: ModuleCall = (operation, run) => service.call(operation, run);
   return {
     async rebindPrinter() {
-      await call('binding', () => library.prepare());
+      await service.bind();
       return true;
     },
 
     async getPrinterStatus() {
       const state = await call('the status query', () => library.getPrinterState());
-      const description = state.description ?? `Printer state ${state.value}`;
-      if (cannotPrintStates.has(state.value)) {
+      const description = state.description ?? `Unknown printer state ${String(state.value)}`;
+      if (!printingStates.has(state.value)) {
         throw new Error(description);
       }
       return description;
@@ -138,11 +210,11 @@ export function createSunmiPrinter(): SunmiPrinter {
     },
 
     printText(text, style) {
-      return printStyled(text, style);
+      return printStyled(call, text, style);
     },
 
     async printRule(_kind) {
-      await printStyled(ruleText, { fontSize: ruleFontSize, align: 'left', bold: false });
+      await printStyled(call, ruleText, { fontSize: ruleFontSize, align: 'left', bold: false });
     },
 
     async printQRCode(data, { moduleSize, errorLevel, align }) {
@@ -151,7 +223,7 @@ export function createSunmiPrinter(): SunmiPrinter {
     },
 
     async cutPaper() {
-      await call('the cut', () => library.cutPaper());
+      await withinTime(call('the cut', () => library.cutPaper()), cutTimeoutMs, `The cut did not answer within ${cutTimeoutMs / 1000} s`);
     },
   };
 }
