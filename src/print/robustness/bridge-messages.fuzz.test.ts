@@ -10,7 +10,15 @@
  */
 import fc from 'fast-check';
 import { createContext, runInContext } from 'node:vm';
-import { MAX_REQUEST_ID_LENGTH } from '../bridge-limits';
+import {
+  MAX_DETAIL_LINES_PER_ITEM,
+  MAX_EXTRA_TOTALS_LINES,
+  MAX_ITEMS,
+  MAX_MESSAGE_LENGTH,
+  MAX_REQUEST_ID_LENGTH,
+  MAX_TEXT_LENGTH,
+  MAX_WAITING_JOBS,
+} from '../bridge-limits';
 import { handleBridgeMessage } from '../bridge-delivery';
 import type { BridgeResult } from '../bridge-result';
 import { jsonTextForm, parseJson } from '../json';
@@ -22,6 +30,7 @@ import {
   hostileValues,
   REMOVED,
   requestPaths,
+  validReceipt,
   validRequest,
   withValueAt,
   type HostileValue,
@@ -315,6 +324,107 @@ describe('bursts of mixed messages on one service', () => {
         }
       }),
       { seed, numRuns: 150 },
+    );
+  });
+});
+
+describe('sizes at and around every limit', () => {
+  /** A text of exactly `length` code units made of a repeated piece (one or two units long). */
+  const textOf = (piece: string, length: number) => {
+    const whole = piece.repeat(Math.floor(length / piece.length));
+    return whole + 'x'.repeat(length - whole.length);
+  };
+  const pieces = fc.constantFrom('x', ' ', '字', '\u0301', '😀', '\u3000', '"', '\\');
+  const around = (limit: number) => fc.integer({ min: limit - 2, max: limit + 2 });
+
+  const item = Object.freeze({ qty: 1, name: 'Tea', lineTotal: '1.00' });
+  // Each receipt has its own item and totals, which the text places below change.
+  const baseReceipt = () => ({ ...validReceipt(), items: [{ ...item }], totals: { total: '1.00' } });
+  const textPlaces: ((receipt: Record<string, any>, text: string) => void)[] = [
+    (r, t) => (r.items[0].name = t),
+    (r, t) => (r.items[0].qty = t),
+    (r, t) => (r.items[0].lineTotal = t),
+    (r, t) => (r.items[0].details = [{ line: t }]),
+    (r, t) => (r.customer = { address: t, phone: '1' }),
+    (r, t) => (r.order = { id: t }),
+    (r, t) => (r.qr = { enabled: true, data: t }),
+    (r, t) => (r.totals.subtotal = t),
+    (r, t) => (r.totals.extraLines = [{ label: t, value: 'x' }]),
+    (r, t) => (r.totals.extraLines = [{ label: 'x', value: t }]),
+  ];
+
+  /** A request at a size around one limit, the limit, and whether that size is over it. */
+  const sized = fc.oneof(
+    fc.record({ size: around(MAX_ITEMS) }).map(({ size }) => ({
+      over: size > MAX_ITEMS,
+      limit: MAX_ITEMS,
+      message: JSON.stringify({ requestId: 'L', schemaVersion: 1, type: 'branch_invoice', receipt: { ...baseReceipt(), items: Array(size).fill(item) } }),
+    })),
+    fc.record({ size: around(MAX_DETAIL_LINES_PER_ITEM) }).map(({ size }) => ({
+      over: size > MAX_DETAIL_LINES_PER_ITEM,
+      limit: MAX_DETAIL_LINES_PER_ITEM,
+      message: JSON.stringify({ requestId: 'L', schemaVersion: 1, type: 'branch_invoice', receipt: { ...baseReceipt(), items: [{ ...item, details: Array(size).fill({ line: 'No onions' }) }] } }),
+    })),
+    fc.record({ size: around(MAX_EXTRA_TOTALS_LINES) }).map(({ size }) => ({
+      over: size > MAX_EXTRA_TOTALS_LINES,
+      limit: MAX_EXTRA_TOTALS_LINES,
+      message: JSON.stringify({ requestId: 'L', schemaVersion: 1, type: 'branch_invoice', receipt: { ...baseReceipt(), totals: { total: '1', extraLines: Array(size).fill({ label: 'a', value: 'b' }) } } }),
+    })),
+    fc.record({ size: around(MAX_TEXT_LENGTH), piece: pieces, place: fc.constantFrom(...textPlaces) }).map(({ size, piece, place }) => {
+      const receipt: Record<string, any> = baseReceipt();
+      place(receipt, textOf(piece, size));
+      const message = JSON.stringify({ requestId: 'L', schemaVersion: 1, type: 'branch_invoice', receipt });
+      return { over: size > MAX_TEXT_LENGTH, limit: MAX_TEXT_LENGTH, message };
+    }),
+    fc.record({ size: around(MAX_REQUEST_ID_LENGTH), piece: pieces }).map(({ size, piece }) => ({
+      over: size > MAX_REQUEST_ID_LENGTH,
+      limit: MAX_REQUEST_ID_LENGTH,
+      message: JSON.stringify({ requestId: textOf(piece, size), schemaVersion: 1, type: 'branch_invoice', receipt: baseReceipt() }),
+    })),
+    fc.record({ size: around(MAX_MESSAGE_LENGTH) }).map(({ size }) => {
+      const request = JSON.stringify({ requestId: 'L', schemaVersion: 1, type: 'branch_invoice', receipt: baseReceipt() });
+      const message = `${request.slice(0, -1)}${' '.repeat(size - request.length)}}`;
+      return { over: size > MAX_MESSAGE_LENGTH, limit: MAX_MESSAGE_LENGTH, message };
+    }),
+  );
+
+  it('answers each message once with a well-formed result; over a limit with a failure naming it and nothing printed', async () => {
+    await fc.assert(
+      fc.asyncProperty(sized, async ({ over, limit, message }) => {
+        const { service, printer } = newService();
+        const [answer] = await post(service, [message]);
+        const delivered = checkAnswer(answer)!;
+        if (over) {
+          expect(delivered.shape).toBe('message failure');
+          expect(delivered.value.message).toMatch(new RegExp(`, at most ${limit}$`));
+          expect(printer.calls).toEqual([]);
+        } else {
+          expect(delivered.shape).toBe('print success');
+        }
+      }),
+      { seed, numRuns: 120 },
+    );
+  });
+
+  it(`keeps at most ${MAX_WAITING_JOBS} jobs waiting: the ones beyond get the queue-full failure and print nothing`, async () => {
+    await fc.assert(
+      fc.asyncProperty(around(MAX_WAITING_JOBS), async (waiting) => {
+        const printer = new RecordingPrinter();
+        const held = printer.holdAt({ op: 'rebindPrinter', nth: 1 });
+        const { service } = newService(printer);
+        const running = post(service, [hostileJson(validRequest('running'))]);
+        await new Promise((resolve) => setImmediate(resolve));
+        const queued = post(service, Array.from({ length: waiting }, (_, n) => hostileJson(validRequest(`w${n}`))));
+        await new Promise((resolve) => setImmediate(resolve));
+        held.release();
+        const answers = [...(await running), ...(await queued)];
+        const shapes = answers.map((answer) => checkAnswer(answer)!);
+        const refused = shapes.filter(({ shape }) => shape === 'job failure');
+        expect(refused).toHaveLength(Math.max(0, waiting - MAX_WAITING_JOBS));
+        refused.forEach(({ value }) => expect(value.message).toMatch(/^Print queue full: /));
+        expect(printer.ops().filter((op) => op === 'cutPaper')).toHaveLength(answers.length - refused.length);
+      }),
+      { seed, numRuns: 10 },
     );
   });
 });
