@@ -36,7 +36,7 @@ import {
   printLogPrintResult,
   printLogValidation,
 } from './print-observability';
-import type { PrintDevices } from './print-devices';
+import { appPrintDevices, type PrintDevices } from './print-devices';
 import type { SunmiPrinter, TextStyle } from './printer';
 import {
   Receipt58mmFormatter,
@@ -46,7 +46,6 @@ import {
   type ReceiptLine,
 } from './receipt-58mm-formatter';
 import { ReceiptPayload } from './receipt-payload';
-import { platformPrintDevices } from '../platform/print-platform';
 
 /** How long a job may print, counted from the moment its turn on the queue comes. */
 export const PRINT_TIMEOUT_MS = 60_000;
@@ -93,9 +92,9 @@ export interface SunmiPrintServiceOptions extends PrintDevices {
 export class SunmiPrintService {
   private static _shared: SunmiPrintService | null = null;
 
-  /** The app's one service, made with this platform's devices on first use. */
+  /** The app's one service, made on first use with the devices the app provided. */
   static get instance(): SunmiPrintService {
-    SunmiPrintService._shared ??= new SunmiPrintService(platformPrintDevices());
+    SunmiPrintService._shared ??= new SunmiPrintService(appPrintDevices());
     return SunmiPrintService._shared;
   }
 
