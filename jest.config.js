@@ -1,8 +1,9 @@
 /**
- * Three groups of tests:
+ * Four groups of tests:
  * - core: the print core and other platform-free code, in plain Node (plain `.ts` files resolve, never `.native.ts`);
  * - app: the screens and platform layers under the React Native preset;
- * - browser: the simulator in Chromium through Playwright (skipped with one line when no Chromium is found).
+ * - browser: the simulator in Chromium through Playwright (skipped with one line when no Chromium is found);
+ * - hermes: the print core and the app's bundle on the phone's Hermes VM (skipped with one line when HERMES_BIN is not set).
  */
 const esmPackages = ['@material/material-color-utilities'];
 
@@ -33,6 +34,13 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       globalSetup: '<rootDir>/e2e/global-setup.ts',
       globalTeardown: '<rootDir>/e2e/global-teardown.ts',
+    },
+    {
+      displayName: 'hermes',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/hermes/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      globalSetup: '<rootDir>/hermes/global-setup.ts',
     },
   ],
 };
