@@ -1,9 +1,10 @@
 /**
  * The benchmarks: `npm run bench` runs sections 1 to 4; `-- --sizes` adds the
  * bundle and web build sizes (slow: it builds both), `-- --browser` the round
- * trip in the browser simulator, `-- --all` everything, and `-- --only=1,4` a
- * choice of sections. Figures are printed with their goals; nothing here fails
- * a build.
+ * trip in the browser simulator, `-- --hermes` the end-to-end and layout cases on
+ * the Hermes VM and Node (needs HERMES_BIN), `-- --all` everything, and
+ * `-- --only=1,4` a choice of sections. Figures are printed with their goals;
+ * nothing here fails a build.
  */
 import { cpus } from 'node:os';
 import { goalOutcomes } from './harness';
@@ -21,6 +22,7 @@ const sections: Section[] = [
   { id: '4', title: 'end to end', load: async () => (await import('./sections/end-to-end')).benchEndToEnd },
   { id: '5', title: 'start-up sizes', load: async () => (await import('./sizes')).measureSizes },
   { id: '6', title: 'browser round trip', load: async () => (await import('./browser-round-trip')).benchBrowserRoundTrip },
+  { id: '7', title: 'Hermes and Node', load: async () => (await import('./sections/hermes')).benchHermes },
 ];
 
 function chosenSections(args: string[]): Section[] {
@@ -34,7 +36,8 @@ function chosenSections(args: string[]): Section[] {
     s =>
       ['1', '2', '3', '4'].includes(s.id) ||
       (s.id === '5' && (all || args.includes('--sizes'))) ||
-      (s.id === '6' && (all || args.includes('--browser'))),
+      (s.id === '6' && (all || args.includes('--browser'))) ||
+      (s.id === '7' && (all || args.includes('--hermes'))),
   );
 }
 

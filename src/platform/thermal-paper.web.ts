@@ -17,9 +17,9 @@ export const paperWidthDots = 384;
 export const dotsPerMm = 8;
 /** Height of one fed line: the line pitch of the default 24-dot font. */
 export const feedLineDots = 30;
-const ruleHeightDots = 24;
+export const ruleHeightDots = 24;
 const ruleDotPitch = 6;
-const qrMarginDots = 8;
+export const qrMarginDots = 8;
 const fontFamily = '"DejaVu Sans Mono", "Noto Sans Mono CJK SC", "Noto Sans CJK KR", "Noto Color Emoji", monospace';
 
 /** A printed piece of paper: what one printer operation put on the roll. */
