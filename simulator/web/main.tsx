@@ -6,6 +6,8 @@
 import React from 'react';
 import { AppRegistry } from 'react-native';
 import { PanelApp } from '../../src/app/panel-app';
+import { platformPrintDevices } from '../../src/platform/print-platform';
+import { provideAppPrintDevices } from '../../src/print/print-devices';
 import { PrinterControls } from './printer-controls';
 import { PrinterRoll } from './printer-roll';
 import { installSimulatorApi } from './simulator-api';
@@ -25,6 +27,7 @@ function Simulator() {
   );
 }
 
+provideAppPrintDevices(platformPrintDevices);
 installSimulatorApi(window);
 // react-native-web's registry renders the tree the way the app's own entry does.
 AppRegistry.registerComponent('tuvoSimulator', () => Simulator);

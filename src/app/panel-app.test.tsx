@@ -3,7 +3,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet } from 'react-native';
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 
-import { appPrintDevices } from '../print/print-devices';
 import { PanelApp } from './panel-app';
 import { appTheme, brandColor } from './theme';
 
@@ -39,12 +38,6 @@ describe('PanelApp', () => {
     const page = StyleSheet.flatten(screen.getByTestId('branch-web-view-screen').props.style);
     expect(page.backgroundColor).toBe(appTheme.colors.background);
     expect(luminance(page.backgroundColor as string)).toBeGreaterThan(0.8);
-  });
-
-  it("hands the print service this platform's devices, which carry the printed logo", async () => {
-    // Without them the service would get devices that fail every call.
-    const logo = await appPrintDevices().loadAsset('assets/image/tuvo_logo_thermal.png');
-    expect(Array.from(logo.subarray(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 });
 

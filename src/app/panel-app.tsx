@@ -7,13 +7,8 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { provideAppPrintDevices } from '../print/print-devices';
-import { platformPrintDevices } from '../platform/print-platform';
 import { RootScaffold } from './root-scaffold';
 import { appTheme } from './theme';
-
-// The print service is made on the first bridge message, with this platform's printer.
-provideAppPrintDevices(platformPrintDevices);
 
 export function PanelApp() {
   return (
