@@ -1,8 +1,8 @@
 /**
  * The devices print execution drives: the receipt printer and the app's asset bundle.
  * Each platform module (`src/platform/print-platform.*.ts`) gives one of these, and the
- * app's root hands it to the print core here, so the core never reaches up into the
- * platform layer.
+ * app's entry (the phone's `index.js`, the simulator's page) hands it to the print core
+ * here, so the core never reaches up into the platform layer.
  */
 import type { SunmiPrinter } from './printer';
 
@@ -43,7 +43,7 @@ function noPrintDevices(): PrintDevices {
 let makeAppDevices: () => PrintDevices = noPrintDevices;
 
 /**
- * Names the devices of the app's one print service. The app's root calls it with its
+ * Names the devices of the app's one print service. The app's entry calls it with its
  * platform's devices before the first bridge message; where nobody does, the service
  * gets devices that fail every call with "No printer on this platform".
  */
