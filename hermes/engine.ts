@@ -21,7 +21,10 @@ export const hermesArtifacts = join(projectRoot, 'test-artifacts', 'hermes');
 
 export const hermesBinSetting = 'HERMES_BIN';
 
-export const hermesSkipNotice = `Hermes tests skipped: ${hermesBinSetting} is not set (the path of the Hermes VM that React Native 0.85.3 ships)`;
+/** Why nothing runs on Hermes here. */
+export const hermesMissing = `${hermesBinSetting} is not set (the path of the Hermes VM that React Native 0.85.3 ships)`;
+
+export const hermesSkipNotice = `Hermes tests skipped: ${hermesMissing}`;
 
 /** Plenty for the driver's output and the compiler's warnings. */
 const maxOutputBytes = 256 * 1024 * 1024;

@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, hermesSkipNotice, projectRoot, runOnHermes } from '../../hermes/engine';
+import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, hermesMissing, projectRoot, runOnHermes } from '../../hermes/engine';
 import { defaultPrintSpeed } from '../../src/platform/virtual-printer.web';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { fakeAssets, RecordingPrinter } from '../../src/print/testing/recording-printer';
@@ -55,7 +55,7 @@ export async function benchHermes(): Promise<void> {
   console.log('\n7. Hermes and Node: the same bundle on both engines');
   const vm = findHermesVm();
   if (vm === null) {
-    console.log(`    skipped: ${hermesSkipNotice}`);
+    console.log(`    skipped: ${hermesMissing}`);
     return;
   }
   const outDir = join(hermesArtifacts, 'bench');
