@@ -52,13 +52,30 @@ describe('displayWidth', () => {
     ['a letter with a combining accent', `e${acute}`, 1],
     ['combining marks alone (one cluster)', `${acute}${acute}${acute}`, 1],
     ['a surrogate pair at U+20000', extensionB, 2],
-    ['an emoji (U+1F600)', '\u{1f600}', 1],
-    ['a family emoji joined by ZWJ', '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}', 1],
     ['Hangul initial jamo U+1100 and U+115F apart', '\u1100 \u115f', 5],
     ['a Hangul jamo sequence: one cluster led by U+1100', '\u1100\u1161\u11a8', 2],
-    ['a Hangul syllable', '\uac00', 1],
-    ['fullwidth forms', '\uff01\uff21', 2],
-    ['the edges of the CJK range', '\u2e7f\u2e80\u9fff\ua000', 6],
+    ['a Hangul medial vowel alone', '\u1161', 1],
+    ['the edges of the CJK range', '\u2e7f\u2e80\u9fff', 5],
+    ['a CJK-range character that is not East Asian Wide (U+303F)', '\u303f', 2],
+    // East Asian Wide and Fullwidth characters take two columns wherever they lie.
+    ['Hangul syllables', '\uae40\uce58\ucc0c\uac1c', 8], // 김치찌개
+    ['the first and last Hangul syllables', '\uac00\ud7a3', 4],
+    ['Hangul jamo extended-A', '\ua960', 2],
+    ['fullwidth Latin', '\uff30\uff29\uff3a\uff3a\uff21', 10], // ＰＩＺＺＡ
+    ['the edges of the fullwidth forms', '\uff01\uff60\uffe0\uffe6', 8],
+    ['halfwidth forms beside them', '\uff61\uff76\uffe8', 3],
+    ['Yi syllables and CJK compatibility ideographs', '\ua000\uf900', 4],
+    ['Tangut (U+17000)', '\u{17000}', 2],
+    ['an emoji (U+1F600)', '\u{1f600}', 2],
+    ['a family emoji joined by ZWJ: one cluster', '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}', 2],
+    ['an emoji with a skin tone', '\u{1f44d}\u{1f3fd}', 2],
+    ['a wide emoji below U+1F000 (watch)', '\u231a', 2],
+    // Only the first code point decides: text-style symbols stay narrow, even with an
+    // emoji selector, and so do flags, whose regional indicators are not East Asian Wide.
+    ['a smiley that is not East Asian Wide', '\u263a', 1],
+    ['a heart with the emoji selector', '\u2764\ufe0f', 1],
+    ['a flag of two regional indicators', '\u{1f1ef}\u{1f1f5}', 1],
+    ['ambiguous characters count narrow', '\u20ac\u00bd\u03b1', 3],
     ['CR LF (one cluster)', 'a\r\nb', 3],
     ['a lone CR and a lone LF', '\ra\n', 3],
     ['Latin-1 letters and the soft hyphen', 'Caf\u00e9\u00ad', 5],
@@ -164,7 +181,7 @@ describe.each([
 
   it('gives exactly the columns for texts of one-column clusters under 500 code units', () => {
     const narrow = fc.string({
-      unit: fc.constantFrom('a', 'Z', ' ', '\u00e9', `e${acute}`, '\u{1f600}', '\uac00', '\u05d0'),
+      unit: fc.constantFrom('a', 'Z', ' ', '\u00e9', `e${acute}`, '\u263a', '\u0e01', '\u05d0'),
       maxLength: 120,
     });
     fc.assert(
