@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { eastAsianWidth } from 'get-east-asian-width';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 import { displayWidth, padLeft, padRight, truncateToDisplayWidth } from './display-width';
 
@@ -11,7 +12,8 @@ const seed = 20261219;
 function segmentedWidth(text: string): number {
   return collectGraphemes(text).reduce((sum, cluster) => {
     const cp = cluster.codePointAt(0)!;
-    const wide = (cp >= 0x1100 && cp <= 0x115f) || (cp >= 0x2e80 && cp <= 0x9fff) || cp >= 0x20000;
+    const wide =
+      (cp >= 0x1100 && cp <= 0x115f) || (cp >= 0x2e80 && cp <= 0x9fff) || cp >= 0x20000 || eastAsianWidth(cp) === 2;
     return sum + (wide ? 2 : 1);
   }, 0);
 }
@@ -82,6 +84,13 @@ describe('displayWidth', () => {
     ['a lone surrogate', 'a\ud800b', 3],
   ])('%s', (_name, text, width) => {
     expect(displayWidth(text)).toBe(width);
+  });
+
+  // The width skips the table below U+1100; a new Unicode version must not break that.
+  it('finds no East Asian Wide or Fullwidth character below U+1100', () => {
+    const wide: string[] = [];
+    for (let cp = 0; cp < 0x1100; cp++) if (eastAsianWidth(cp) === 2) wide.push(cp.toString(16));
+    expect(wide).toEqual([]);
   });
 
   // Below U+0300 the only cluster of more than one code unit is CR LF; the fast path

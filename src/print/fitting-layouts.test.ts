@@ -1,3 +1,4 @@
+import { eastAsianWidth } from 'get-east-asian-width';
 import fixture from './testing/fitting-layouts.json';
 import { fittingLayoutsCount, fittingLayoutsSeed, fittingReceipts } from './testing/fitting-receipts';
 import { callsText, digestsOf, layoutText, printRecord } from './testing/layout-digests';
@@ -9,6 +10,18 @@ describe('receipts whose values fit their columns', () => {
     expect({ seed: fixture.seed, count: fixture.count }).toEqual({ seed: fittingLayoutsSeed, count: fittingLayoutsCount });
     expect(fixture.layout).toHaveLength(fixture.count);
     expect(fixture.printer).toHaveLength(fixture.count);
+  });
+
+  // The recording holds for the widths of the characters it uses, which never changed.
+  it('hold no East Asian Wide or Fullwidth character outside the CJK ranges', () => {
+    const text = JSON.stringify(fittingReceipts(fixture.seed, fixture.count));
+    const wideOutsideCjk = new Set<string>();
+    for (const char of text) {
+      const cp = char.codePointAt(0)!;
+      const inCjkRanges = (cp >= 0x1100 && cp <= 0x115f) || (cp >= 0x2e80 && cp <= 0x9fff) || cp >= 0x20000;
+      if (!inCjkRanges && eastAsianWidth(cp) === 2) wideOutsideCjk.add(char);
+    }
+    expect([...wideOutsideCjk]).toEqual([]);
   });
 
   it('lay out and print exactly as recorded', async () => {
