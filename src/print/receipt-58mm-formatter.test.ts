@@ -289,9 +289,12 @@ describe('buildSegments', () => {
   });
 
   describe('items in wide scripts and with wide values', () => {
-    const rowsOf = (item: { [key: string]: Plain }) => shown(build({ items: [item] }).bodyLines.slice(2, -2));
+    // Item rows are all `normal`; any other style would show in the result.
+    const rowsOf = (item: { [key: string]: Plain }) =>
+      shown(build({ items: [item] }).bodyLines.slice(2, -2)).map((line) => line.replace(/^normal /, ''));
     const stew = '김치찌개된장찌개비빔밥불고기떡'; // 15 Hangul syllables, 30 columns
-    const wideAmount = 'IDR 1.234.567.890,00'; // 20 columns
+    const wideAmountShown = 'IDR·1.234.567.890,00'; // 20 columns
+    const wideAmount = dots(wideAmountShown);
     const longQuantity = '0.333333333333'; // 14 columns
 
     it.each<[string, { [key: string]: Plain }, string[]]>([
@@ -303,10 +306,10 @@ describe('buildSegments', () => {
       ['an amount of 11 columns, set off from the name by a space', { qty: 1n, name: 'Tea', lineTotal: '12345678.90' }, [`··1·Tea${'·'.repeat(9)}12345678.90`]],
       ['a name wraps beside a wide amount', { qty: 2n, name: 'Nasi Goreng Spesial', lineTotal: 'Rp 125.000' }, ['··2·Nasi·Goreng··Rp·125.000', `····Spesial${'·'.repeat(16)}`]],
       ['a fullwidth amount', { qty: 1n, name: 'Ramen', lineTotal: '１２，３４５円' }, ['··1·Ramen····１２，３４５円']],
-      ['an amount that would leave the name under 8 columns goes on its own line', { qty: 1n, name: 'Nasi Goreng', lineTotal: wideAmount }, [`··1·Nasi·Goreng${'·'.repeat(12)}`, `·······${wideAmount}`]],
+      ['an amount that would leave the name under 8 columns goes on its own line', { qty: 1n, name: 'Nasi Goreng', lineTotal: wideAmount }, [`··1·Nasi·Goreng${'·'.repeat(12)}`, `·······${wideAmountShown}`]],
       ['so does a quantity, aligned left', { qty: longQuantity, name: 'Tea', lineTotal: '5.00' }, [`${longQuantity}${'·'.repeat(13)}`, `····Tea${'·'.repeat(16)}5.00`]],
       ['the quantity moves when that leaves the amount beside the name', { qty: longQuantity, name: 'Tea', lineTotal: '123456789.00' }, [`${longQuantity}${'·'.repeat(13)}`, '····Tea········123456789.00']],
-      ['both move when neither can stay', { qty: longQuantity, name: 'Tea', lineTotal: wideAmount }, [`${longQuantity}${'·'.repeat(13)}`, `····Tea${'·'.repeat(20)}`, `·······${wideAmount}`]],
+      ['both move when neither can stay', { qty: longQuantity, name: 'Tea', lineTotal: wideAmount }, [`${longQuantity}${'·'.repeat(13)}`, `····Tea${'·'.repeat(20)}`, `·······${wideAmountShown}`]],
       ['an amount wider than the paper is broken at whole clusters', { qty: 1n, name: 'Tea', lineTotal: '123456789012345678901234567890' }, [`··1·Tea${'·'.repeat(20)}`, '123456789012345678901234567', `${'·'.repeat(24)}890`]],
       ['an amount of CJK wider than the paper', { qty: 1n, name: 'Tea', lineTotal: '一二三四五六七八九十百千万億' }, [`··1·Tea${'·'.repeat(20)}`, '·一二三四五六七八九十百千万', `${'·'.repeat(25)}億`]],
     ])('%s', (_name, item, rows) => {
