@@ -68,6 +68,9 @@ describe('displayWidth', () => {
     ['halfwidth forms beside them', '\uff61\uff76\uffe8', 3],
     ['Yi syllables and CJK compatibility ideographs', '\ua000\uf900', 4],
     ['Tangut (U+17000)', '\u{17000}', 2],
+    // The table is Unicode 16 or later: these became wide in 16.0 and 17.0.
+    ['a Tai Xuan Jing symbol (wide since Unicode 16)', '\u{1d300}', 2],
+    ['an ideographic symbol (wide since Unicode 17)', '\u{16ff4}', 2],
     ['an emoji (U+1F600)', '\u{1f600}', 2],
     ['a family emoji joined by ZWJ: one cluster', '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}', 2],
     ['an emoji with a skin tone', '\u{1f44d}\u{1f3fd}', 2],
