@@ -5,7 +5,9 @@
  * - browser: the simulator in Chromium through Playwright (skipped with one line when no Chromium is found);
  * - hermes: the print core and the app's bundle on the phone's Hermes VM (skipped with one line when HERMES_BIN is not set).
  */
-const esmPackages = ['@material/material-color-utilities'];
+/** Dependencies published only as ES modules, which Jest must transform like our own code. */
+const esmPackages = ['@material/material-color-utilities', 'get-east-asian-width'];
+const esmOnly = `node_modules/(?!(${esmPackages.join('|')})/)`;
 
 module.exports = {
   projects: [
@@ -18,6 +20,7 @@ module.exports = {
         '<rootDir>/simulator/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [esmOnly],
     },
     {
       displayName: 'app',
@@ -32,6 +35,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [esmOnly],
       globalSetup: '<rootDir>/e2e/global-setup.ts',
       globalTeardown: '<rootDir>/e2e/global-teardown.ts',
     },
