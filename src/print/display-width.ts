@@ -32,8 +32,12 @@ export const padLengthLimit = 500;
  */
 const oneColumnPerCodeUnit = /^[\0-\x0c\x0e-\u02ff]*$/;
 
-/** True for texts the fast path measures; a regular expression scans faster than a charCodeAt loop. */
-function isOneColumnPerCodeUnit(text: string): boolean {
+/**
+ * True for texts the fast path measures: as wide as they are long, and so is every
+ * piece of them. A regular expression scans faster than a charCodeAt loop (twice as
+ * fast on the phone's interpreter), but each test still costs: test a text once.
+ */
+export function isOneColumnPerCodeUnit(text: string): boolean {
   return oneColumnPerCodeUnit.test(text);
 }
 
@@ -71,7 +75,11 @@ export function graphemeClusters(text: string): string[] {
 
 /** The printer columns a text takes: the sum of its clusters' widths (0 for ""). */
 export function displayWidth(text: string): number {
-  if (isOneColumnPerCodeUnit(text)) return text.length;
+  return isOneColumnPerCodeUnit(text) ? text.length : segmentedWidth(text);
+}
+
+/** The width of a text off the fast path, cluster by cluster. */
+function segmentedWidth(text: string): number {
   let width = 0;
   for (const cluster of collectGraphemes(text)) width += clusterWidth(cluster);
   return width;
@@ -112,15 +120,17 @@ export function truncateToDisplayWidth(text: string, columns: number): string {
  */
 function pad(text: string, columns: number, side: 'left' | 'right'): string {
   if (!(columns > 0)) return '';
-  const width = displayWidth(text);
+  // Tested once: the fast path's width is the length.
+  const oneColumn = isOneColumnPerCodeUnit(text);
+  const width = oneColumn ? text.length : segmentedWidth(text);
   if (width >= columns || text.length >= padLengthLimit) {
     return width > columns ? truncateToDisplayWidth(text, columns) : text;
   }
   let padded = text;
   let paddedWidth = width;
-  if (!isOneColumnPerCodeUnit(text)) {
+  if (!oneColumn) {
     padded = side === 'left' ? ' ' + text : text + ' ';
-    paddedWidth = displayWidth(padded);
+    paddedWidth = segmentedWidth(padded);
   }
   const more = Math.min(Math.ceil(columns - paddedWidth), padLengthLimit - padded.length);
   if (more <= 0) return padded;
