@@ -44,6 +44,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/hermes/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [esmOnly],
       globalSetup: '<rootDir>/hermes/global-setup.ts',
     },
   ],
