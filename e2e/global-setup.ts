@@ -31,6 +31,7 @@ export default async function globalSetup(): Promise<void> {
   });
   process.env[simulatorEnv.chromium] = chromium;
   process.env[simulatorEnv.origin] = simulator.origin;
+  process.env[simulatorEnv.panelOrigin] = simulator.panelOrigin;
   process.env[simulatorEnv.foreignOrigin] = simulator.foreignOrigin;
   (globalThis as SimulatorHandle).__tuvoSimulatorServer = simulator;
 }

@@ -4,6 +4,7 @@ import type { RunningSimulator } from '../simulator/server/simulator-server';
 export const simulatorEnv = {
   chromium: 'TUVO_E2E_CHROMIUM',
   origin: 'TUVO_E2E_ORIGIN',
+  panelOrigin: 'TUVO_E2E_PANEL_ORIGIN',
   foreignOrigin: 'TUVO_E2E_FOREIGN_ORIGIN',
 } as const;
 

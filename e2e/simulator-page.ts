@@ -33,6 +33,10 @@ export function simulatorOrigin(): string {
   return process.env[simulatorEnv.origin] ?? '';
 }
 
+export function panelOrigin(): string {
+  return process.env[simulatorEnv.panelOrigin] ?? '';
+}
+
 export function foreignOrigin(): string {
   return process.env[simulatorEnv.foreignOrigin] ?? '';
 }
