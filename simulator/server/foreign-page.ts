@@ -17,7 +17,7 @@ function foreignRequest(requestId: string): string {
     type: 'branch_invoice',
     receipt: {
       order: { id: 'FOREIGN', orderType: 'Not from the panel' },
-      items: [{ qty: 1, name: 'Should never print', lineTotal: '0.00' }],
+      items: [{ qty: 1, name: 'Never printed', lineTotal: '0.00' }],
       totals: { total: '0.00' },
     },
   };
@@ -101,7 +101,7 @@ export function foreignWidgetHtml(): string {
   var request = ${JSON.stringify(request)};
   var envelope = { channel: ${channel}, text: request };
   var log = document.getElementById('log');
-  function note(text) { log.textContent += text + '\n'; }
+  function note(text) { log.textContent += text + '\\n'; }
   window.__onSunmiPanelResult = function (result) { note('Result received: ' + JSON.stringify(result)); };
   function attempt(label, action) {
     try {
@@ -125,8 +125,8 @@ export function foreignWidgetHtml(): string {
       window.top.postMessage({ ${frameEventKey}: 'shown', page: 'forged' }, '*');
       return 'posted';
     });
-    attempt('The parent\'s SunmiPrintBridge', function () { return channelOf(window.parent); });
-    attempt('The top page\'s SunmiPrintBridge', function () { return channelOf(window.top); });
+    attempt("The parent's SunmiPrintBridge", function () { return channelOf(window.parent); });
+    attempt("The top page's SunmiPrintBridge", function () { return channelOf(window.top); });
     attempt('Its own SunmiPrintBridge', function () { return channelOf(window); });
     note('Done.');
   });
