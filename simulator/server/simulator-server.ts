@@ -12,6 +12,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { failureText } from '../../src/print/bridge-result';
 import { routeAppSite } from './app-site';
 import { bridgeChannelScript, bridgeChannelScriptPath } from './bridge-channel';
 import { routeDemoPanel } from './demo-panel-site';
@@ -77,10 +78,6 @@ type SiteHandler = (
   response: http.ServerResponse,
   site: SiteRequest,
 ) => Promise<Reply> | Reply | 'handled';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A server's request listener: the guard, then the site, with every failure answered. */
 function guardedListener(site: SiteName, ports: Ports, handle: SiteHandler): http.RequestListener {
