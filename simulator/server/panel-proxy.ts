@@ -146,14 +146,13 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
     delete headers['content-encoding'];
     delete headers['content-length'];
     response.writeHead(status, upstream.statusMessage, headers);
-    const injector = createHeadInjectionStream();
-    // A page cut off upstream (or a corrupt compressed one) ends the response
-    // unfinished, so the browser does not take a truncated page for a whole one.
-    const done = (error: Error | null | undefined) => error && response.destroy(error);
+    // On any failure (a page cut off upstream, a corrupt compressed one) pipeline
+    // destroys the response unfinished, so the browser does not take it for whole.
+    const ignore = () => undefined;
     if (decoder === null) {
-      pipeline(upstream, injector, response, done);
+      pipeline(upstream, createHeadInjectionStream(), response, ignore);
     } else {
-      pipeline(upstream, decoder, injector, response, done);
+      pipeline(upstream, decoder, createHeadInjectionStream(), response, ignore);
     }
   });
 
