@@ -33,6 +33,10 @@ export function simulatorOrigin(): string {
   return process.env[simulatorEnv.origin] ?? '';
 }
 
+export function panelOrigin(): string {
+  return process.env[simulatorEnv.panelOrigin] ?? '';
+}
+
 export function foreignOrigin(): string {
   return process.env[simulatorEnv.foreignOrigin] ?? '';
 }
@@ -45,11 +49,11 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A fresh simulator page (its own app, print service and printer). */
-export async function openSimulator(browser: Browser): Promise<Page> {
+/** A fresh simulator page (its own app, print service and printer), of the tests' simulator unless told another. */
+export async function openSimulator(browser: Browser, origin: string = simulatorOrigin()): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1360, height: 800 } });
   const page = await context.newPage();
-  await page.goto(`${simulatorOrigin()}/`);
+  await page.goto(`${origin}/`);
   return page;
 }
 

@@ -288,7 +288,7 @@ describeInBrowser('the simulator in Chromium', () => {
       await opened.panel.click('#go-foreign');
       await opened.panel.waitForURL(`${foreignOrigin()}/`);
 
-      const banner = page.getByText(/cross-origin frame/);
+      const banner = page.getByText(/not of the panel's origin/);
       await banner.waitFor({ state: 'visible', timeout: 30_000 });
       saveArtifact('delivery-failed.png', await page.screenshot());
       await page.getByText('Dismiss', { exact: true }).click();

@@ -3,8 +3,8 @@
  * exercise every path of the print bridge. Every result is listed as
  * `window.__onSunmiPanelResult` receives it, with the request it answers.
  */
-import type { BranchInvoiceReceipt } from '../../../panel-client/bridge-types';
-import { SunmiPanelClient } from '../../../panel-client/sunmi-panel-client';
+import type { BranchInvoiceReceipt } from '../../../panel-client/src/bridge-types';
+import { SunmiPanelClient } from '../../../panel-client/src/sunmi-panel-client';
 import { showAppStatus } from './app-status';
 import { deliveryOrderReceipt, simpleOrderReceipt, worldKitchenReceipt } from './sample-receipts';
 

@@ -1,5 +1,5 @@
 /** Receipts of made-up orders that the demo branch panel prints. */
-import type { BranchInvoiceReceipt } from '../../../panel-client/bridge-types';
+import type { BranchInvoiceReceipt } from '../../../panel-client/src/bridge-types';
 
 /** Order 512: a delivery with two items, details, totals, an extra line and a QR code. */
 export const deliveryOrderReceipt: BranchInvoiceReceipt = {
