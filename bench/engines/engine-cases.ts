@@ -21,6 +21,9 @@ import {
 import { instantPrinter, logoBytes } from '../instant-printer';
 import type { EngineCase } from './portable-timing';
 
+/** Rounds of one run; the section alternates several short runs of each engine. */
+export const roundsPerRun = 5;
+
 /** The case whose Hermes time is set against the receipt's printing time. */
 export const thirtyLineCase = '30-line receipt';
 

@@ -2,7 +2,7 @@
  * The end-to-end and layout cases on the phone's engine and on Node, in one run. One
  * bundle (Metro, Android, release, minified) runs on the Hermes VM as hermesc's
  * bytecode and on Node as JavaScript, so both engines run the very same code; the runs
- * alternate (Node, Hermes, Node, Hermes) and each engine's samples are pooled.
+ * alternate (Node, Hermes, Node, Hermes, ...) and each engine's samples are pooled.
  *
  * Also the device estimate: the Hermes time of a 30-line receipt against the time its
  * paper takes to leave the printer at the virtual printer's 80 mm/s.
@@ -16,7 +16,7 @@ import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, her
 import { defaultPrintSpeed } from '../../src/platform/virtual-printer.web';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { fakeAssets, RecordingPrinter } from '../../src/print/testing/recording-printer';
-import { thirtyLineCase } from '../engines/engine-cases';
+import { roundsPerRun, thirtyLineCase } from '../engines/engine-cases';
 import { paperLengthMm } from '../engines/paper-length';
 import type { CaseSamples } from '../engines/portable-timing';
 import { printRequest, thirtyLineReceipt } from '../fixtures';
@@ -25,7 +25,8 @@ import { formatRatio, formatTime, mean, median, reportFigure } from '../harness'
 const run = promisify(execFile);
 
 type Engine = 'Node' | 'Hermes';
-const runsPerEngine = 2;
+/** Short runs, alternating, so that a drift of the machine lands on both engines. */
+const runsPerEngine = 4;
 
 /** Runs a Metro bundle on Node as a script of its own, with the `print` the Hermes VM offers. */
 const nodeHost =
@@ -72,7 +73,7 @@ export async function benchHermes(): Promise<void> {
   }
   const pooled = (engine: Engine, index: number) => runs[engine].flatMap(samples => samples[index].samples);
 
-  console.log(`  Hermes ${vmVersion(await run(vm, ['-version']))} and Node ${process.version}; Date.now over batches of at least 40 ms, ${runsPerEngine} runs of 9 rounds each`);
+  console.log(`  Hermes ${vmVersion(await run(vm, ['-version']))} and Node ${process.version}; Date.now over batches of at least 40 ms, ${runsPerEngine} alternating runs of ${roundsPerRun} rounds each`);
   console.log(`    ${'case'.padEnd(44)} ${'Node median'.padStart(12)} ${'mean'.padStart(10)} ${'Hermes median'.padStart(14)} ${'mean'.padStart(10)}   Hermes/Node`);
   const ratios: number[] = [];
   let thirtyLineHermesMs = NaN;
