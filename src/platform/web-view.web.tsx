@@ -96,17 +96,17 @@ class IframeWebViewController implements WebViewController {
     try {
       // Reading the location of a document of another origin throws a SecurityError.
       href = target.location.href;
-    } catch (error) {
-      throw new Error(errorText(error));
+    } catch {
+      throw new Error('The web view shows a page of another site, which cannot receive results');
     }
     const origin = URL.canParse(href) ? new URL(href).origin : 'null';
     if (origin !== panelOrigin) {
-      throw new Error(`The page shown (${href}) is not of the panel's origin ${panelOrigin}`);
+      throw new Error(`The web view shows ${href}, which is not a page of the branch panel (${panelOrigin})`);
     }
     try {
       (target as EvalWindow).eval(script);
     } catch (error) {
-      throw new Error(errorText(error));
+      throw new Error(`The page could not run the result's script (${errorText(error)})`);
     }
   }
 
