@@ -45,11 +45,18 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+export interface SimulatorOptions {
+  /** The window's size; 1360 x 800 by default. */
+  viewport?: { width: number; height: number };
+  /** The page address's query, e.g. "?printTimeoutMs=2000". */
+  query?: string;
+}
+
 /** A fresh simulator page (its own app, print service and printer). */
-export async function openSimulator(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1360, height: 800 } });
+export async function openSimulator(browser: Browser, options: SimulatorOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1360, height: 800 } });
   const page = await context.newPage();
-  await page.goto(`${simulatorOrigin()}/`);
+  await page.goto(`${simulatorOrigin()}/${options.query ?? ''}`);
   return page;
 }
 
@@ -64,8 +71,8 @@ export async function webViewFrame(page: Page): Promise<Frame> {
 }
 
 /** Opens the simulator, signs in on the demo panel and waits for its orders page. */
-export async function openOrdersPage(browser: Browser): Promise<{ page: Page; panel: Frame }> {
-  const page = await openSimulator(browser);
+export async function openOrdersPage(browser: Browser, options: SimulatorOptions = {}): Promise<{ page: Page; panel: Frame }> {
+  const page = await openSimulator(browser, options);
   const panel = await webViewFrame(page);
   await panel.waitForURL('**/branch/auth/login');
   await panel.click('#sign-in');

@@ -37,7 +37,7 @@ describe('a print job as the call list shows it', () => {
       name: 'a plain success',
       job: job([...start, ...rest], printSuccessResult('r-1', null)),
       end: 'success',
-      text: 'printed',
+      text: '',
       marks: {},
     },
     {
@@ -47,7 +47,7 @@ describe('a print job as the call list shows it', () => {
         printSuccessResult('r-1', null),
       ),
       end: 'success',
-      text: 'printed',
+      text: '',
       marks: { 0: 'tolerated', 2: 'tolerated', 5: 'tolerated' },
     },
     {
@@ -57,61 +57,61 @@ describe('a print job as the call list shows it', () => {
         printSuccessResult('r-1', 'QR too dense'),
       ),
       end: 'warning',
-      text: 'printed with a warning: QR too dense',
+      text: 'QR too dense',
       marks: { 3: 'warning', 6: 'tolerated' },
     },
     {
       name: 'a failed feed after the QR code: a warning too',
       job: job([...start, 'printQRCode', 'lineWrap!Feed jammed', 'printText'], printSuccessResult('r-1', 'Feed jammed')),
       end: 'warning',
-      text: 'printed with a warning: Feed jammed',
+      text: 'Feed jammed',
       marks: { 3: 'warning' },
     },
     {
       name: 'a failed line that failed the job, after a tolerated logo failure',
       job: job([...start, 'printImage!Bad image', 'printText', 'printText!Paper jam'], jobFailureResult('r-1', 'Paper jam')),
       end: 'failed',
-      text: 'failed, E_INTERNAL: Paper jam',
+      text: 'E_INTERNAL: Paper jam',
       marks: { 2: 'tolerated', 4: 'failedJob' },
     },
     {
       name: 'a call that never answered: timed out, not printing',
       job: job([...start, 'printText', 'printText?'], timeoutResult('r-1')),
       end: 'timedOut',
-      text: 'timed out (E_PRINT_EXEC_TIMEOUT)',
+      text: 'E_PRINT_EXEC_TIMEOUT',
       marks: { 3: 'noAnswer' },
     },
     {
       name: 'a timed-out call answered with a failure later',
       job: job([...start, 'printText!The printer did not answer'], timeoutResult('r-1')),
       end: 'timedOut',
-      text: 'timed out (E_PRINT_EXEC_TIMEOUT)',
+      text: 'E_PRINT_EXEC_TIMEOUT',
       marks: { 2: 'noAnswer' },
     },
     {
       name: 'a job still printing',
       job: job([...start, 'printImage!Bad image', 'printText…']),
       end: 'printing',
-      text: 'printing',
+      text: '',
       marks: { 2: 'failed', 3: 'waiting' },
     },
     {
       name: 'a job begun for a request that has made no call yet',
       job: job([]),
       end: 'printing',
-      text: 'printing',
+      text: '',
       marks: {},
     },
     {
       name: 'calls that no print service labelled, all answered',
       job: job([...start, 'printText!Paper jam'], undefined, null),
       end: 'unknown',
-      text: 'ended',
+      text: '',
       marks: { 2: 'failed' },
     },
   ])('$name', ({ job: printed, end, text, marks }) => {
     const summary = summarizeJob(printed);
     const expectedMarks = printed.calls.map((_call, index) => (marks as Record<number, string>)[index] ?? 'done');
-    expect(summary).toEqual({ end, endText: text, calls: expectedMarks });
+    expect(summary).toEqual({ end, detail: text, calls: expectedMarks });
   });
 });

@@ -28,8 +28,8 @@ export type CallMark =
 
 export interface JobSummary {
   end: JobEnd;
-  /** The end in words, e.g. "printed with a warning: QR code too dense". */
-  endText: string;
+  /** What the result adds to the end, e.g. the warning "QR code too dense", or "E_INTERNAL: Out of paper"; "" when nothing. */
+  detail: string;
   /** One mark per call, in call order. */
   calls: CallMark[];
 }
@@ -46,24 +46,16 @@ function jobEnd(job: PrintJob): JobEnd {
   return result.errorCode === E_PRINT_EXEC_TIMEOUT ? 'timedOut' : 'failed';
 }
 
-function endText(job: PrintJob, end: JobEnd): string {
-  const result = job.result;
-  switch (end) {
-    case 'printing':
-      return 'printing';
-    case 'unknown':
-      return 'ended';
-    case 'success':
-      return 'printed';
-    case 'warning':
-      return `printed with a warning: ${result && 'warning' in result ? String(result.warning) : ''}`;
-    case 'timedOut':
-      return `timed out (${E_PRINT_EXEC_TIMEOUT})`;
-    case 'failed': {
-      const message = result && 'message' in result ? `: ${result.message}` : '';
-      return `failed, ${result?.errorCode ?? 'no code'}${message}`;
-    }
+function endDetail(job: PrintJob, end: JobEnd): string {
+  const { result } = job;
+  if (result === undefined || end === 'success') {
+    return '';
   }
+  if (end === 'warning') {
+    return 'warning' in result ? String(result.warning) : '';
+  }
+  const code = 'errorCode' in result ? String(result.errorCode) : '';
+  return end === 'failed' && 'message' in result ? `${code}: ${result.message}` : code;
 }
 
 /** Whether a failed call belongs to the QR code step: the QR code, or the feed right after it. */
@@ -101,7 +93,7 @@ export function summarizeJob(job: PrintJob): JobSummary {
   const end = jobEnd(job);
   return {
     end,
-    endText: endText(job, end),
+    detail: endDetail(job, end),
     calls: job.calls.map((_call, index) => callMark(job.calls, index, end)),
   };
 }

@@ -4,15 +4,17 @@
  * list can show them. The simulator's page, the preview page and the command-line
  * text preview all print through this.
  */
-import { SunmiPrintService } from '../../src/print/sunmi-print-service';
+import { SunmiPrintService, type SunmiPrintServiceOptions } from '../../src/print/sunmi-print-service';
 import type { SizedStrip, VirtualPrinter } from './virtual-printer';
 
 /** A print service (the app's own, with its checks, queue and results) that prints on `printer`. */
 export function simulatorPrintService<Strip extends SizedStrip>(
   printer: VirtualPrinter<Strip>,
   loadAsset: (name: string) => Promise<Uint8Array>,
+  options: Pick<SunmiPrintServiceOptions, 'printTimeoutMs'> = {},
 ): SunmiPrintService {
   return new SunmiPrintService({
+    ...options,
     printer,
     loadAsset,
     jobObserver: {

@@ -109,7 +109,7 @@ const JobCalls = memo(function JobCalls({ job, newest }: { job: PrintJob; revisi
         <span className="job-request">{job.requestId ?? `Job ${job.id}`}</span>{' '}
         <span className="job-end">{endBadges[summary.end]}</span>
         <span className="job-detail">
-          {summary.end !== 'success' && summary.end !== 'printing' && ` · ${summary.endText}`}
+          {summary.detail !== '' && ` · ${summary.detail}`}
           {` · ${job.calls.length} ${job.calls.length === 1 ? 'call' : 'calls'}`}
           {tolerated > 0 && ` · ${tolerated} tolerated ${tolerated === 1 ? 'failure' : 'failures'}`}
         </span>
