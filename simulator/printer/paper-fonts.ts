@@ -32,21 +32,47 @@ export const paperFontFamily =
 let loadFailureReported = false;
 
 /**
+ * Code points whose faces have loaded, by CSS font. `document.fonts.check` would say
+ * the same, but it costs a Chromium over a millisecond for a font list of hundreds of
+ * faces, more than drawing the line; after the first receipt almost every line needs
+ * no face that has not loaded.
+ */
+const loadedCodePoints = new Map<string, Set<number>>();
+
+function hasLoaded(known: Set<number>, text: string): boolean {
+  for (const character of text) {
+    if (!known.has(character.codePointAt(0) ?? 0)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
  * Waits until the faces that `text` needs in the CSS `font` have loaded. A face that
  * cannot be loaded is reported once on the console and drawn around: the receipt
- * still prints, with the browser's fallback for its characters.
+ * still prints, with the browser's fallback for its characters, and a later text
+ * tries the face again.
  */
 export async function loadPaperFaces(font: string, text: string): Promise<void> {
-  const fonts = document.fonts;
-  if (fonts.check(font, text)) {
+  let known = loadedCodePoints.get(font);
+  if (known === undefined) {
+    known = new Set();
+    loadedCodePoints.set(font, known);
+  }
+  if (hasLoaded(known, text)) {
     return;
   }
   try {
-    await fonts.load(font, text);
+    await document.fonts.load(font, text);
   } catch (error) {
     if (!loadFailureReported) {
       loadFailureReported = true;
       console.warn(`A font of the virtual paper could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
     }
+    return;
+  }
+  for (const character of text) {
+    known.add(character.codePointAt(0) ?? 0);
   }
 }
