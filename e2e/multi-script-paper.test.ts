@@ -5,6 +5,8 @@
  * The receipt is the demo panel's: every amount ends in the same digit.
  */
 import type { Browser, Page } from 'playwright-core';
+import { displayWidth } from '../src/print/display-width';
+import { multiScriptReceipt } from '../simulator/web/panel/sample-receipts';
 import {
   describeInBrowser,
   launchChromium,
@@ -21,8 +23,11 @@ type SimulatorWindow = Window & { tuvoSimulator: { receiptPng(index: number): st
 
 /** Where the item rows of a receipt's picture end: the rightmost dark dot of each, top to bottom. */
 interface ItemRows {
-  /** Each item row's top, bottom and rightmost dark dot, and whether its description column has ink. */
-  rows: { top: number; bottom: number; right: number; named: boolean }[];
+  /**
+   * Each item row's top, bottom and rightmost dark dot, whether its description column
+   * has ink, and which of the 32 columns of the row have any.
+   */
+  rows: { top: number; bottom: number; right: number; named: boolean; inked: boolean[] }[];
   /** Dots of one column in the rows' 24-dot font. */
   column: number;
 }
@@ -62,10 +67,12 @@ function findItemRows(dataUrl: string): Promise<ItemRows> {
     for (let y = rules[0] + 3; y < rules[1]; y += 1) {
       let right = -1;
       let named = false;
+      const inked = Array.from({ length: width / column }, () => false);
       for (let x = 0; x < width; x += 1) {
         if (dark(x, y)) {
           right = x;
           named ||= x >= 4 * column && x < 19 * column;
+          inked[Math.floor(x / column)] = true;
         }
       }
       if (right < 0) {
@@ -76,8 +83,9 @@ function findItemRows(dataUrl: string): Promise<ItemRows> {
         last.bottom = y;
         last.right = Math.max(last.right, right);
         last.named ||= named;
+        last.inked = last.inked.map((was, index) => was || inked[index]);
       } else {
-        rows.push({ top: y, bottom: y, right, named });
+        rows.push({ top: y, bottom: y, right, named, inked });
       }
     }
     return { rows, column };
@@ -134,6 +142,14 @@ describeInBrowser('the virtual paper in every script', () => {
     expect(end).toBeGreaterThan(26 * column);
     expect(end).toBeLessThan(27 * column);
     expect(subtotal.right).toBe(end - column);
+
+    // No glyph reaches out of the cells the layout gave its name: the columns between the
+    // name and the amount stay white.
+    multiScriptReceipt.items.forEach((item, index) => {
+      const nameEnd = 4 + displayWidth(String(item.name));
+      const amountStart = 27 - String(item.lineTotal).length;
+      expect([String(item.name), items[index].inked.slice(nameEnd, amountStart).some(Boolean)]).toEqual([String(item.name), false]);
+    });
 
     const families = await loadedFamilies(page);
     expect(families).toEqual(expect.arrayContaining(['Noto Sans Mono', 'Noto Sans Thai', 'Noto Emoji']));
