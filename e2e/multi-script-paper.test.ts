@@ -4,12 +4,12 @@
  * column ends at the same dot on every item row, as the layout counted the columns.
  * The receipt is the demo panel's: every amount ends in the same digit.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { displayWidth } from '../src/print/display-width';
 import { multiScriptReceipt } from '../simulator/web/panel/sample-receipts';
 import {
   describeInBrowser,
-  launchChromium,
+  chromiumSession,
   openOrdersPage,
   saveArtifact,
   saveReceiptArtifact,
@@ -99,26 +99,12 @@ function loadedFamilies(page: Page): Promise<string[]> {
   ]);
 }
 
-let browser: Browser;
-let page: Page | undefined;
-
 describeInBrowser('the virtual paper in every script', () => {
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  afterEach(async () => {
-    await page?.context().close();
-    page = undefined;
-  });
+  const session = chromiumSession();
 
   it('draws Korean, Chinese, Japanese, Thai and emoji with its amount column ending at one dot on every row', async () => {
-    const opened = await openOrdersPage(browser, { viewport: { width: 1280, height: 720 } });
-    page = opened.page;
+    const opened = await openOrdersPage(session.browser, { viewport: { width: 1280, height: 720 } });
+    const page = (session.page = opened.page);
     await setPrintSpeed(page, 'instant');
     await opened.panel.click('#print-multi-script');
     const [result] = await waitForPanelResults(opened.panel, 1);

@@ -5,11 +5,11 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { request, unsupportedRequest, workedExampleReceipt } from '../src/print/testing/print-requests';
 import { multiScriptReceipt } from '../simulator/web/panel/sample-receipts';
 import { simulatorEnv } from './simulator-env';
-import { describeInBrowser, launchChromium, openOrdersPage, saveArtifact, setPrintSpeed } from './simulator-page';
+import { chromiumSession, describeInBrowser, openOrdersPage, saveArtifact, setPrintSpeed } from './simulator-page';
 
 jest.setTimeout(90_000);
 
@@ -46,27 +46,16 @@ async function printInSimulator(page: Page, panel: Frame, messages: string[]): P
   return pngs;
 }
 
-let browser: Browser;
-let page: Page | undefined;
-
 describeInBrowser('receipt previews from the command line', () => {
-  beforeAll(async () => {
-    browser = await launchChromium();
+  const session = chromiumSession();
+
+  beforeAll(() => {
     fs.rmSync(workDir, { recursive: true, force: true });
     fs.mkdirSync(workDir, { recursive: true });
   });
 
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  afterEach(async () => {
-    await page?.context().close();
-    page = undefined;
-  });
-
   it('draws the worked example and a receipt in five scripts byte for byte as the simulator saves them', async () => {
-    const messages = [request('order-512', workedExampleReceipt()), request('order-519', multiScriptReceipt)];
+    const messages = [request('order-512', workedExampleReceipt()), request('order-519', { ...multiScriptReceipt })];
     const files = ['worked-example.json', 'multi-script.json'].map((name, index) => {
       const file = path.join(workDir, name);
       fs.writeFileSync(file, messages[index]);
@@ -77,8 +66,8 @@ describeInBrowser('receipt previews from the command line', () => {
     expect([preview.status, preview.stderr]).toEqual([0, '']);
     expect(preview.stdout).toMatch(/worked-example\.png: 384 x \d+ dots\n.*multi-script\.png: 384 x \d+ dots\n$/);
 
-    const opened = await openOrdersPage(browser);
-    page = opened.page;
+    const opened = await openOrdersPage(session.browser);
+    const page = (session.page = opened.page);
     await setPrintSpeed(page, 'instant');
     const saved = await printInSimulator(page, opened.panel, messages);
 

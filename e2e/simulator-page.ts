@@ -52,6 +52,32 @@ export interface SimulatorOptions {
   query?: string;
 }
 
+/** What a test file's tests share: one Chromium, and the page the running test opened. */
+export interface ChromiumSession {
+  browser: Browser;
+  /** Set by a test to the page it opened; closed, with its context, after the test. */
+  page: Page | undefined;
+}
+
+/**
+ * Launches one Chromium for the tests of the enclosing `describe`, closes each test's
+ * page after it and the browser after them all.
+ */
+export function chromiumSession(): ChromiumSession {
+  const session = { page: undefined } as ChromiumSession;
+  beforeAll(async () => {
+    session.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+  });
+  afterEach(async () => {
+    await session.page?.context().close();
+    session.page = undefined;
+  });
+  return session;
+}
+
 /** A fresh simulator page (its own app, print service and printer). */
 export async function openSimulator(browser: Browser, options: SimulatorOptions = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1360, height: 800 } });

@@ -3,11 +3,11 @@
  * phone's, the call list telling how each job ended, and the demo panel showing its
  * requests and the app's answers.
  */
-import type { Browser, Frame, Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import {
   describeInBrowser,
   failNextPrinterCall,
-  launchChromium,
+  chromiumSession,
   openOrdersPage,
   openSimulator,
   panelResults,
@@ -65,27 +65,13 @@ async function jobOf(page: Page, requestId: string): Promise<{ end: string | nul
   return { end, marks };
 }
 
-let browser: Browser;
-let page: Page | undefined;
-
 describeInBrowser('the simulator as a product', () => {
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  afterEach(async () => {
-    await page?.context().close();
-    page = undefined;
-  });
+  const session = chromiumSession();
 
   describe('the page', () => {
     it('fits a 1280x720 window with its three panes side by side, each under its heading', async () => {
-      const opened = await openOrdersPage(browser, { viewport: { width: 1280, height: 720 } });
-      page = opened.page;
+      const opened = await openOrdersPage(session.browser, { viewport: { width: 1280, height: 720 } });
+      const page = (session.page = opened.page);
       await printMultiScript(page, opened.panel);
 
       expect(await pageSize(page)).toEqual({ width: 1280, height: 720 });
@@ -99,8 +85,8 @@ describeInBrowser('the simulator as a product', () => {
     });
 
     it('stacks its panes in a 390-pixel-wide window, nothing wider than the window', async () => {
-      const opened = await openOrdersPage(browser, { viewport: { width: 390, height: 844 } });
-      page = opened.page;
+      const opened = await openOrdersPage(session.browser, { viewport: { width: 390, height: 844 } });
+      const page = (session.page = opened.page);
       await printMultiScript(page, opened.panel);
 
       expect((await pageSize(page)).width).toBe(390);
@@ -115,7 +101,7 @@ describeInBrowser('the simulator as a product', () => {
     });
 
     it('counts no receipt before anything prints', async () => {
-      page = await openSimulator(browser);
+      const page = (session.page = await openSimulator(session.browser));
       await page.waitForFunction(() => 'tuvoSimulator' in window);
       expect(await page.evaluate(() => (window as unknown as SimulatorWindow).tuvoSimulator.receiptCount())).toBe(0);
     });
@@ -124,8 +110,8 @@ describeInBrowser('the simulator as a product', () => {
   describe('the call list', () => {
     it('shows each job with its requestId and its end, tolerated failures apart from the one that failed the job', async () => {
       // Each job may print for 1.5 s here instead of the app's 60 s.
-      const opened = await openOrdersPage(browser, { query: '?printTimeoutMs=1500' });
-      page = opened.page;
+      const opened = await openOrdersPage(session.browser, { query: '?printTimeoutMs=1500' });
+      const page = (session.page = opened.page);
       await setPrintSpeed(page, 'instant');
       const printOrder = async (faults: () => Promise<void>) => {
         await faults();
@@ -137,19 +123,19 @@ describeInBrowser('the simulator as a product', () => {
 
       const plain = await printOrder(async () => {});
       const warned = await printOrder(async () => {
-        await failNextPrinterCall(page as Page, 'printQRCode', 'QR code too dense');
-        await failNextPrinterCall(page as Page, 'cutPaper', 'Cutter blocked');
+        await failNextPrinterCall(page, 'printQRCode', 'QR code too dense');
+        await failNextPrinterCall(page, 'cutPaper', 'Cutter blocked');
       });
       const failed = await printOrder(async () => {
-        await failNextPrinterCall(page as Page, 'rebindPrinter', 'Service not bound');
-        await failNextPrinterCall(page as Page, 'getPrinterStatus', 'Out of paper');
+        await failNextPrinterCall(page, 'rebindPrinter', 'Service not bound');
+        await failNextPrinterCall(page, 'getPrinterStatus', 'Out of paper');
       });
       const timedOut = await printOrder(() =>
-        (page as Page).evaluate(() => (window as unknown as SimulatorWindow).tuvoSimulator.hangNext('printText', { textIncludes: 'Delivery' })),
+        page.evaluate(() => (window as unknown as SimulatorWindow).tuvoSimulator.hangNext('printText', { textIncludes: 'Delivery' })),
       );
 
       const marksOf = async (requestId: string) => {
-        const { end, marks } = await jobOf(page as Page, requestId);
+        const { end, marks } = await jobOf(page, requestId);
         return { end, unusual: marks.filter(([, mark]) => mark !== 'done') };
       };
       expect(await marksOf(plain.requestId)).toEqual({ end: 'success', unusual: [] });
@@ -178,8 +164,8 @@ describeInBrowser('the simulator as a product', () => {
 
   describe('the demo panel', () => {
     it('shows requests pending, queued and done, marks a stored copy, and copies a result', async () => {
-      const opened = await openOrdersPage(browser, { viewport: { width: 1280, height: 720 } });
-      page = opened.page;
+      const opened = await openOrdersPage(session.browser, { viewport: { width: 1280, height: 720 } });
+      const page = (session.page = opened.page);
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: simulatorOrigin() });
       const { panel } = opened;
       const stateOf = (requestId: string) => panel.getAttribute(`li.request[data-request-id="${requestId}"]`, 'data-state');

@@ -87,7 +87,7 @@ describe('npm run preview -- --text', () => {
   });
 
   it('lays every item row of a receipt in five scripts out to 27 columns, its amount last', async () => {
-    const file = requestFile('multi-script.json', request('multi', multiScriptReceipt));
+    const file = requestFile('multi-script.json', request('multi', { ...multiScriptReceipt }));
     const { status, out } = await preview([file, '--text']);
 
     expect(status).toBe(exitPrinted);
