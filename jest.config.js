@@ -4,7 +4,9 @@
  * - app: the screens and platform layers under the React Native preset;
  * - browser: the simulator in Chromium through Playwright (skipped with one line when no Chromium is found).
  */
-const esmPackages = ['@material/material-color-utilities'];
+/** Dependencies published only as ES modules, which Jest must transform like our own code. */
+const esmPackages = ['@material/material-color-utilities', 'get-east-asian-width'];
+const esmOnly = `node_modules/(?!(${esmPackages.join('|')})/)`;
 
 module.exports = {
   projects: [
@@ -17,6 +19,7 @@ module.exports = {
         '<rootDir>/simulator/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [esmOnly],
     },
     {
       displayName: 'app',
@@ -31,6 +34,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [esmOnly],
       globalSetup: '<rootDir>/e2e/global-setup.ts',
       globalTeardown: '<rootDir>/e2e/global-teardown.ts',
     },

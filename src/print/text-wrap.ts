@@ -1,9 +1,13 @@
 /**
- * Word wrapping in printer columns.
+ * Word wrapping and breaking in printer columns.
  *
- * Words are joined by single spaces and never begin or end a line with one. A word
- * wider than the line is cut at cluster boundaries: it starts a fresh line unless the
- * run that fits the rest of the current line also fits after the separating space.
+ * Wrapping: words are joined by single spaces and never begin or end a line with one.
+ * A word wider than the line is cut at cluster boundaries: it starts a fresh line
+ * unless the run that fits the rest of the current line also fits after the separating
+ * space.
+ *
+ * Breaking: a text is cut into pieces at cluster boundaries alone, keeping every code
+ * unit, spaces included; for values such as amounts, which are not prose.
  */
 import { clusterWidth, graphemeClusters } from './display-width';
 import { splitWords } from './text-trim';
@@ -59,6 +63,34 @@ export function wrapToDisplayWidth(text: string, width: number): string[] {
     }
   }
   return lines.finish();
+}
+
+/**
+ * Breaks a text into pieces of at most `width` columns, each the longest run of whole
+ * clusters that fits; joined, the pieces give the text back.
+ *
+ * @returns the pieces in order; `['']` for the empty text.
+ * @throws RangeError when `width` is below 2, as for {@link wrapToDisplayWidth}.
+ */
+export function breakAtDisplayWidth(text: string, width: number): string[] {
+  if (!(width >= minimumWrapWidth)) {
+    throw new RangeError(`break width must be at least ${minimumWrapWidth} columns, got ${width}`);
+  }
+  const pieces: string[] = [];
+  let piece = '';
+  let used = 0;
+  for (const cluster of graphemeClusters(text)) {
+    const columns = clusterWidth(cluster);
+    if (used + columns > width) {
+      pieces.push(piece);
+      piece = '';
+      used = 0;
+    }
+    piece += cluster;
+    used += columns;
+  }
+  pieces.push(piece);
+  return pieces;
 }
 
 /** The finished lines and the line being filled, with the columns it uses. */
