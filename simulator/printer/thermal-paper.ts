@@ -22,7 +22,7 @@ import { type QrErrorLevel, qrSymbol } from './qr-symbol';
 import type { PaperDrawing } from './virtual-printer';
 
 /** Height of one fed line: the line pitch of the default 24-dot font. */
-export const feedLineDots = 30;
+const feedLineDots = 30;
 const ruleHeightDots = 24;
 const ruleDotPitch = 6;
 const qrMarginDots = 8;
