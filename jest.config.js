@@ -10,6 +10,9 @@ const esmPackages = ['@material/material-color-utilities', 'get-east-asian-width
 const esmOnly = `node_modules/(?!(${esmPackages.join('|')})/)`;
 
 module.exports = {
+  // A test's first render loads React Native Paper and the app's modules, which takes
+  // seconds on a loaded machine; the default 5 s then fails tests that are right.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'core',

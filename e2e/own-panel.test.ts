@@ -42,7 +42,7 @@ describeInBrowser('your own panel in the simulator', () => {
   });
 
   async function signIn(): Promise<Frame> {
-    page = await openSimulator(browser, simulator.origin);
+    page = await openSimulator(browser, { origin: simulator.origin });
     const panel = await webViewFrame(page);
     await panel.waitForURL(`${simulator.panelOrigin}/branch/auth/login`);
     await panel.click('#sign-in');
@@ -51,7 +51,7 @@ describeInBrowser('your own panel in the simulator', () => {
   }
 
   it('opens the panel at its sign-in page after the splash, with the channel there before its own scripts', async () => {
-    page = await openSimulator(browser, simulator.origin);
+    page = await openSimulator(browser, { origin: simulator.origin });
     const panel = await webViewFrame(page);
     await panel.waitForURL(`${simulator.panelOrigin}/branch/auth/login`);
 

@@ -181,7 +181,7 @@ client.dispose();
     });
 
     it('prints order 512 and says so', async () => {
-      page = await openSimulator(browser, simulator.origin);
+      page = await openSimulator(browser, { origin: simulator.origin });
       await setPrintSpeed(page, 'instant');
       const panel = await webViewFrame(page);
       await panel.waitForURL(`${simulator.panelOrigin}/branch/auth/login`);

@@ -1,15 +1,23 @@
 /**
  * How much paper a receipt takes, from its printer operations and the heights the
- * simulator's virtual printer draws them at (src/platform/thermal-paper.web.ts):
- * a text line at its font's line pitch, a fed line, the dotted rule, the QR code
- * with its margins, and the logo at its own height (scaled down only when wider
- * than the paper).
+ * simulator's virtual printer draws them at (simulator/printer/paper-grid.ts): each
+ * text row at its font's line pitch, rows wrapping at the paper's edge as on the
+ * printer, a fed line, the dotted rule, the QR code with its margins, and the logo at
+ * its own height (scaled down only when wider than the paper).
  */
-import { create as createQrCode } from 'qrcode';
-
-import type { PrinterCall } from '../../src/print/testing/recording-printer';
+import {
+  dotsPerMm,
+  feedLineDots,
+  gridRows,
+  linePitch,
+  paperWidthDots,
+  printedFontSize,
+  qrMarginDots,
+  ruleHeightDots,
+} from '../../simulator/printer/paper-grid';
+import { qrSymbol, type QrErrorLevel } from '../../simulator/printer/qr-symbol';
 import type { TextStyle } from '../../src/print/printer';
-import { dotsPerMm, feedLineDots, linePitch, paperWidthDots, qrMarginDots, ruleHeightDots } from '../../src/platform/thermal-paper.web';
+import type { PrinterCall } from '../../src/print/testing/recording-printer';
 
 /** The width and height of a PNG file, from its header. */
 export function pngSize(png: Uint8Array): { width: number; height: number } {
@@ -18,11 +26,7 @@ export function pngSize(png: Uint8Array): { width: number; height: number } {
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
-/**
- * The paper length of the operations, in millimetres. A text is one line per line
- * feed: laid-out lines are at most 27 columns, which the printer's fonts fit across
- * the paper without wrapping.
- */
+/** The paper length of the operations, in millimetres. */
 export function paperLengthMm(calls: readonly PrinterCall[]): number {
   let dots = 0;
   for (const { op, args } of calls) {
@@ -36,17 +40,16 @@ export function paperLengthMm(calls: readonly PrinterCall[]): number {
         dots += (args[0] as number) * feedLineDots;
         break;
       case 'printText': {
-        const text = args[0] as string;
-        const lines = (text.endsWith('\n') ? text.slice(0, -1) : text).split('\n').length;
-        dots += lines * linePitch((args[1] as TextStyle).fontSize);
+        const fontSize = printedFontSize(args[1] as TextStyle);
+        dots += gridRows(args[0] as string, fontSize).length * linePitch(fontSize);
         break;
       }
       case 'printRule':
         dots += ruleHeightDots;
         break;
       case 'printQRCode': {
-        const [data, options] = args as [string, { moduleSize: number; errorLevel: 'L' | 'M' | 'Q' | 'H' }];
-        dots += createQrCode(data, { errorCorrectionLevel: options.errorLevel }).modules.size * options.moduleSize + 2 * qrMarginDots;
+        const [data, options] = args as [string, { moduleSize: number; errorLevel: QrErrorLevel }];
+        dots += qrSymbol(data, options.moduleSize, options.errorLevel).size * options.moduleSize + 2 * qrMarginDots;
         break;
       }
       default:

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, hermesMissing, projectRoot, runOnHermes } from '../../hermes/engine';
-import { defaultPrintSpeed } from '../../src/platform/virtual-printer.web';
+import { defaultPrintSpeed } from '../../simulator/printer/virtual-printer';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { fakeAssets, RecordingPrinter } from '../../src/print/testing/recording-printer';
 import { roundsPerRun, thirtyLineCase } from '../engines/engine-cases';

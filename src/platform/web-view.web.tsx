@@ -44,7 +44,7 @@ interface PendingEvaluation {
   reject: (error: Error) => void;
 }
 
-const notThePanel = `The page shown is not of the panel's origin ${panelOrigin}`;
+const notThePanel = 'The web view shows a page of another site, which cannot receive results';
 
 class IframeWebViewController implements WebViewController {
   private _frame: HTMLIFrameElement | null = null;
@@ -175,7 +175,7 @@ class IframeWebViewController implements WebViewController {
     }
     this._evaluations.delete(id);
     if (typeof error === 'string') {
-      evaluation.reject(new Error(error));
+      evaluation.reject(new Error(`The page could not run the result's script (${error})`));
     } else {
       evaluation.resolve();
     }
@@ -192,7 +192,7 @@ class IframeWebViewController implements WebViewController {
     for (const [id, evaluation] of this._evaluations) {
       if (evaluation.page === page) {
         this._evaluations.delete(id);
-        evaluation.reject(new Error(`${notThePanel}: the panel page left before the script ran`));
+        evaluation.reject(new Error('The panel page left the web view before its result could reach it'));
       }
     }
   }

@@ -84,9 +84,19 @@ interface PrintRun {
 /** Thrown inside a cancelled execution to end it; nobody waits for that execution any more. */
 const RUN_CANCELLED = new Error('Print run cancelled after its time limit');
 
+/** Watches print jobs, e.g. to show which request a printer's calls belong to. */
+export interface PrintJobObserver {
+  /** A job's turn has come: its printer calls start now. */
+  jobStarted?(requestId: string): void;
+  /** A job that had its turn has ended with `result` (a time-out included). */
+  jobEnded?(requestId: string, result: BridgeResult): void;
+}
+
 export interface SunmiPrintServiceOptions extends PrintDevices {
   /** Defaults to {@link PRINT_TIMEOUT_MS}. */
   printTimeoutMs?: number;
+  /** Told of each job's start and end; what it throws is ignored. */
+  jobObserver?: PrintJobObserver;
 }
 
 export class SunmiPrintService {
@@ -110,11 +120,13 @@ export class SunmiPrintService {
   private readonly printer: SunmiPrinter;
   private readonly loadAsset: (name: string) => Promise<Uint8Array>;
   private readonly printTimeoutMs: number;
+  private readonly jobObserver: PrintJobObserver | undefined;
 
   constructor(options: SunmiPrintServiceOptions) {
     this.printer = options.printer;
     this.loadAsset = options.loadAsset;
     this.printTimeoutMs = options.printTimeoutMs ?? PRINT_TIMEOUT_MS;
+    this.jobObserver = options.jobObserver;
   }
 
   /**
@@ -188,7 +200,20 @@ export class SunmiPrintService {
     }
     this._cacheResult(requestId, result);
     this.inFlight.delete(requestId);
+    this._tellObserver((observer) => observer.jobEnded?.(requestId, result));
     return result;
+  }
+
+  /** An observer's failure must not change what a job prints or answers. */
+  private _tellObserver(tell: (observer: PrintJobObserver) => void): void {
+    if (this.jobObserver === undefined) {
+      return;
+    }
+    try {
+      tell(this.jobObserver);
+    } catch {
+      // Ignored: see the option's comment.
+    }
   }
 
   /**
@@ -196,6 +221,7 @@ export class SunmiPrintService {
    * the limit. The limit starts here, when the job's turn has come.
    */
   private _printWithTimeLimit(requestId: string, payload: ReceiptPayload): Promise<BridgeResult> {
+    this._tellObserver((observer) => observer.jobStarted?.(requestId));
     return new Promise<BridgeResult>((resolve, reject) => {
       const run: PrintRun = { cancelled: false };
       const timer = setTimeout(() => {
