@@ -1,14 +1,20 @@
 /**
- * Three groups of tests:
+ * Four groups of tests:
  * - core: the print core and other platform-free code, in plain Node (plain `.ts` files resolve, never `.native.ts`);
  * - app: the screens and platform layers under the React Native preset;
- * - browser: the simulator in Chromium through Playwright (skipped with one line when no Chromium is found).
+ * - browser: the simulator in Chromium through Playwright (skipped with one line when no Chromium is found);
+ * - hermes: the print core and the app's bundle on the phone's Hermes VM (skipped with one line when HERMES_BIN is not set).
  */
-const esmPackages = ['@material/material-color-utilities'];
+/** Dependencies published only as ES modules, which Jest must transform like our own code. */
+const esmPackages = ['@material/material-color-utilities', 'get-east-asian-width'];
+const esmOnly = `node_modules/(?!(${esmPackages.join('|')})/)`;
 // Its top-level `let module` clashes with the CommonJS wrapper unless Babel turns it into a var, as Metro does.
 const transformedPackages = [...esmPackages, 'react-native-get-random-values'];
 
 module.exports = {
+  // A test's first render loads React Native Paper and the app's modules, which takes
+  // seconds on a loaded machine; the default 5 s then fails tests that are right.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'core',
@@ -19,6 +25,7 @@ module.exports = {
         '<rootDir>/simulator/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [esmOnly],
     },
     {
       displayName: 'app',
@@ -33,8 +40,17 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [esmOnly],
       globalSetup: '<rootDir>/e2e/global-setup.ts',
       globalTeardown: '<rootDir>/e2e/global-teardown.ts',
+    },
+    {
+      displayName: 'hermes',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/hermes/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [esmOnly],
+      globalSetup: '<rootDir>/hermes/global-setup.ts',
     },
   ],
 };

@@ -74,6 +74,27 @@ export function manyItemsReceipt(itemCount: number): BranchReceipt {
   return receipt;
 }
 
+/** Items of a realistic receipt: a full table at a busy branch. */
+export const realisticItemCount = 15;
+
+/**
+ * A realistic receipt: {@link realisticItemCount} items with long and CJK names, some
+ * with details, six totals and an extra line; the QR code only when asked for.
+ */
+export function realisticReceipt(withQr: boolean): BranchReceipt {
+  const receipt = manyItemsReceipt(realisticItemCount);
+  receipt.qr = { ...receipt.qr, enabled: withQr };
+  return receipt;
+}
+
+/** A receipt of 30 printed lines (9 header, 21 body): the worked example, one more item and a tip. */
+export function thirtyLineReceipt(): BranchReceipt {
+  const receipt = workedExampleReceipt();
+  receipt.items = [...receipt.items, { qty: 2, name: 'Iced Lemon Tea', lineTotal: '9.00' }];
+  receipt.totals = { ...receipt.totals, tip: '3.00' };
+  return receipt;
+}
+
 /** A print request with the given id around a receipt. */
 export function printRequest(requestId: string, receipt: BranchReceipt): PrintRequest {
   return { requestId, schemaVersion: 1, type: 'branch_invoice', receipt };

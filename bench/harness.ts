@@ -5,8 +5,9 @@
  * slow drift of the machine (turbo, other processes, GC pressure) lands on one
  * contestant. Here every comparison runs in short rounds, each round measuring
  * every contestant once in the same order (A B A B ...); the figure of a
- * contestant is the median over rounds of its per-round median. One discarded
- * round with tinybench's warm-up comes first.
+ * contestant is the median over rounds of its per-round median, shown beside the
+ * mean over rounds of its per-round mean (which a few slow calls, such as garbage
+ * collections, pull up). One discarded round with tinybench's warm-up comes first.
  */
 import { Bench } from 'tinybench';
 
@@ -29,6 +30,8 @@ export interface Figure {
   name: string;
   /** Median time of one call, in milliseconds. */
   medianMs: number;
+  /** Mean time of one call, in milliseconds. */
+  meanMs: number;
 }
 
 export interface Comparison {
@@ -51,10 +54,16 @@ export function goalOutcomes(): readonly GoalOutcome[] {
   return outcomes;
 }
 
-function median(values: number[]): number {
+/** The median of a list of numbers. */
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The mean of a list of numbers. */
+export function mean(values: number[]): number {
+  return values.reduce((sum, value) => sum + value, 0) / values.length;
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -79,12 +88,17 @@ async function batched(run: () => unknown, batch: number): Promise<() => unknown
   };
 }
 
+interface RoundFigure {
+  median: number;
+  mean: number;
+}
+
 async function runRound(
   contestants: Contestant[],
   batch: number,
   timeMs: number,
   warmup: boolean,
-): Promise<number[]> {
+): Promise<RoundFigure[]> {
   const bench = new Bench({
     time: timeMs,
     iterations: 5,
@@ -98,7 +112,7 @@ async function runRound(
   return bench.tasks.map(task => {
     const result = task.result;
     if (!('latency' in result)) throw new Error(`${task.name}: no result (${result.state})`);
-    return result.latency.p50 / batch;
+    return { median: result.latency.p50 / batch, mean: result.latency.mean / batch };
   });
 }
 
@@ -106,14 +120,18 @@ async function runRound(
 export async function compare(options: ComparisonOptions): Promise<Comparison> {
   const { contestants, batch = 1, rounds = 9, roundTimeMs = 40 } = options;
   await runRound(contestants, batch, roundTimeMs, true);
-  const perRound: number[][] = contestants.map(() => []);
+  const perRound: RoundFigure[][] = contestants.map(() => []);
   for (let r = 0; r < rounds; r++) {
-    const medians = await runRound(contestants, batch, roundTimeMs, false);
-    medians.forEach((m, i) => perRound[i].push(m));
+    const figures = await runRound(contestants, batch, roundTimeMs, false);
+    figures.forEach((f, i) => perRound[i].push(f));
   }
   return {
     title: options.title,
-    figures: contestants.map((c, i) => ({ name: c.name, medianMs: median(perRound[i]) })),
+    figures: contestants.map((c, i) => ({
+      name: c.name,
+      medianMs: median(perRound[i].map(f => f.median)),
+      meanMs: mean(perRound[i].map(f => f.mean)),
+    })),
   };
 }
 
@@ -137,14 +155,21 @@ export function formatRatio(ratio: number): string {
   return `${ratio.toPrecision(3)}x`;
 }
 
-/** Prints the comparison, each figure with its ratio to the baseline. */
+/** Prints the comparison, each figure (median, then mean) with its ratio of medians to the baseline. */
 export function printComparison(comparison: Comparison, baseline: string): void {
   const base = figureOf(comparison, baseline);
   console.log(`  ${comparison.title}`);
   for (const f of comparison.figures) {
     const ratio = f.name === baseline ? 'baseline' : `${formatRatio(f.medianMs / base)} ${baseline}`;
-    console.log(`    ${f.name.padEnd(40)} ${formatTime(f.medianMs).padStart(10)}   ${ratio}`);
+    console.log(`    ${f.name.padEnd(40)} ${formatTime(f.medianMs).padStart(10)}   mean ${formatTime(f.meanMs).padStart(10)}   ${ratio}`);
   }
+}
+
+/** The mean of the named contestant; throws when it is not in the comparison. */
+export function meanOf(comparison: Comparison, name: string): number {
+  const figure = comparison.figures.find(f => f.name === name);
+  if (!figure) throw new Error(`${comparison.title}: no contestant ${name}`);
+  return figure.meanMs;
 }
 
 /** Records and prints one goal: its figure and whether it was met. */

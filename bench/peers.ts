@@ -2,7 +2,8 @@
  * Peer receipt libraries doing the same job as the print path: from a print
  * request's text to the commands of one receipt (header, item table, totals,
  * QR code, cut). Each starts from the same JSON text so that all contestants
- * pay for reading the request.
+ * pay for reading the request, and each prints the QR code only when the request
+ * enables it, as the app does: so a receipt without one is equal work.
  */
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import receiptline from 'receiptline';
@@ -18,24 +19,50 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-const totalsLabels: [string, string][] = [
+const leadingTotals: [string, string][] = [
   ['itemsPrice', 'Items Price:'],
   ['addonCost', 'Addons:'],
-  ['discount', 'Discount:'],
+];
+const separateDiscounts: [string, string][] = [
   ['couponDiscount', 'Coupon Disc:'],
+  ['extraDiscount', 'Extra Disc:'],
+  ['referralDiscount', 'Ref Disc:'],
+];
+const trailingTotals: [string, string][] = [
   ['taxVat', 'Tax / VAT:'],
   ['subtotal', 'Subtotal:'],
   ['deliveryFee', 'Delivery Fee:'],
   ['tip', 'Tip:'],
 ];
 
+function hasQr(receipt: BranchReceipt): boolean {
+  return receipt.qr.enabled && receipt.qr.data !== '';
+}
+
+/** The totals lines the app prints: a combined discount stands for the three separate ones. */
 function totalsOf(receipt: BranchReceipt): [string, string][] {
-  const rows: [string, string][] = [];
-  for (const [key, label] of totalsLabels) {
-    const value = receipt.totals[key];
-    if (value !== undefined && value !== null) rows.push([label, text(value)]);
-  }
-  return rows;
+  const present = (key: string) => receipt.totals[key] !== undefined && receipt.totals[key] !== null;
+  const discounts: [string, string][] = present('discount') ? [['discount', 'Discount:']] : separateDiscounts;
+  return [...leadingTotals, ...discounts, ...trailingTotals]
+    .filter(([key]) => present(key))
+    .map(([key, label]) => [label, text(receipt.totals[key])]);
+}
+
+/** The extra lines under the total ("Paid by", "Cash"), as the app prints them. */
+function extraLinesOf(receipt: BranchReceipt): [string, string][] {
+  const extra = receipt.totals.extraLines;
+  return Array.isArray(extra) ? extra.map((line: { label: unknown; value: unknown }) => [text(line.label), text(line.value)]) : [];
+}
+
+/** The details lines the app prints: it drops a discount of zero. */
+function detailsOf(item: BranchReceipt['items'][number]): string[] {
+  return (item.details ?? []).map(detail => detail.line).filter(line => !isZeroDiscount(line));
+}
+
+function isZeroDiscount(line: string): boolean {
+  if (!/^\s*Discount\b/i.test(line)) return false;
+  const amount = /-?\d+(?:[.,]\d+)?/.exec(line);
+  return amount === null || Math.abs(parseFloat(amount[0].replace(',', '.'))) < 0.0001;
 }
 
 /** The receipt as ReceiptLine markup for a 32-column printer. */
@@ -48,18 +75,19 @@ export function receiptMarkup(receipt: BranchReceipt): string {
     `|${escapeMarkup(`Address : ${receipt.customer.address}`)}`,
     `|${escapeMarkup(`Phone : ${receipt.customer.phone}`)}`,
     '',
-    `{code:${receipt.qr.data.replace(/[\\|{}:;]/g, c => `\\${c}`)}; option:qrcode,3,m}`,
+    ...(hasQr(receipt) ? [`{code:${receipt.qr.data.replace(/[\\|{}:;]/g, c => `\\${c}`)}; option:qrcode,3,m}`] : []),
     '{width:3,*,8}',
     'QTY |DESC | Price',
     '---',
   ];
   for (const item of receipt.items) {
     lines.push(`${escapeMarkup(text(item.qty))} |${escapeMarkup(item.name)} | ${escapeMarkup(item.lineTotal)}`);
-    for (const detail of item.details ?? []) lines.push(`{width:*}`, `|${escapeMarkup(detail.line)}`, '{width:3,*,8}');
+    for (const detail of detailsOf(item)) lines.push(`{width:*}`, `|${escapeMarkup(detail)}`, '{width:3,*,8}');
   }
   lines.push('{width:*,10}');
   for (const [label, value] of totalsOf(receipt)) lines.push(`|${escapeMarkup(label)} | ${escapeMarkup(value)}`);
   lines.push('---', `|"Total: | "${escapeMarkup(text(receipt.totals.total))}`);
+  for (const [label, value] of extraLinesOf(receipt)) lines.push(`|${escapeMarkup(label)} | ${escapeMarkup(value)}`);
   return `${lines.join('\n')}\n`;
 }
 
@@ -85,14 +113,14 @@ export function encoderFromText(requestText: string): Uint8Array {
     .align('left')
     .line(`Address : ${receipt.customer.address}`)
     .line(`Phone : ${receipt.customer.phone}`)
-    .newline()
-    .align('center')
-    .qrcode(receipt.qr.data, { model: 2, size: 3, errorlevel: 'm' })
-    .align('left');
+    .newline();
+  if (hasQr(receipt)) {
+    encoder.align('center').qrcode(receipt.qr.data, { model: 2, size: 3, errorlevel: 'm' }).align('left');
+  }
   const rows: string[][] = [['QTY', 'DESC', 'Price']];
   for (const item of receipt.items) {
     rows.push([text(item.qty), item.name, item.lineTotal]);
-    for (const detail of item.details ?? []) rows.push(['', detail.line, '']);
+    for (const detail of detailsOf(item)) rows.push(['', detail, '']);
   }
   encoder.table(
     [
@@ -108,7 +136,7 @@ export function encoderFromText(requestText: string): Uint8Array {
       { width: 22, align: 'left' },
       { width: 10, align: 'right' },
     ],
-    [...totalsOf(receipt), ['Total:', text(receipt.totals.total)]],
+    [...totalsOf(receipt), ['Total:', text(receipt.totals.total)], ...extraLinesOf(receipt)],
   );
   return encoder.cut().encode();
 }

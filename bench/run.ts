@@ -1,9 +1,10 @@
 /**
- * The benchmarks: `npm run bench` runs sections 1 to 4 and 7; `-- --sizes` adds the
+ * The benchmarks: `npm run bench` runs sections 1 to 4 and 8; `-- --sizes` adds the
  * bundle and web build sizes (slow: it builds both), `-- --browser` the round
- * trip in the browser simulator, `-- --all` everything, and `-- --only=1,4` a
- * choice of sections. Figures are printed with their goals; nothing here fails
- * a build.
+ * trip in the browser simulator, `-- --hermes` the end-to-end and layout cases on
+ * the Hermes VM and Node (needs HERMES_BIN), `-- --all` everything, and
+ * `-- --only=1,4` a choice of sections. Figures are printed with their goals;
+ * nothing here fails a build.
  */
 import { cpus } from 'node:os';
 import { goalOutcomes } from './harness';
@@ -21,7 +22,8 @@ const sections: Section[] = [
   { id: '4', title: 'end to end', load: async () => (await import('./sections/end-to-end')).benchEndToEnd },
   { id: '5', title: 'start-up sizes', load: async () => (await import('./sizes')).measureSizes },
   { id: '6', title: 'browser round trip', load: async () => (await import('./browser-round-trip')).benchBrowserRoundTrip },
-  { id: '7', title: 'linear growth', load: async () => (await import('./sections/linear-growth')).benchLinearGrowth },
+  { id: '7', title: 'Hermes and Node', load: async () => (await import('./sections/hermes')).benchHermes },
+  { id: '8', title: 'linear growth', load: async () => (await import('./sections/linear-growth')).benchLinearGrowth },
 ];
 
 function chosenSections(args: string[]): Section[] {
@@ -33,9 +35,10 @@ function chosenSections(args: string[]): Section[] {
   const all = args.includes('--all');
   return sections.filter(
     s =>
-      ['1', '2', '3', '4', '7'].includes(s.id) ||
+      ['1', '2', '3', '4', '8'].includes(s.id) ||
       (s.id === '5' && (all || args.includes('--sizes'))) ||
-      (s.id === '6' && (all || args.includes('--browser'))),
+      (s.id === '6' && (all || args.includes('--browser'))) ||
+      (s.id === '7' && (all || args.includes('--hermes'))),
   );
 }
 

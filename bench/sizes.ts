@@ -10,6 +10,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { hermesCompilerPath } from '../hermes/engine';
 import { reportFigure } from './harness';
 
 const root = join(__dirname, '..');
@@ -30,11 +31,11 @@ function run(command: string, args: string[]): void {
 }
 
 function hermesCompiler(): string | undefined {
-  const candidates = [
-    'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc',
-    'node_modules/react-native/sdks/hermesc/linux64-bin/hermesc',
-  ].map(p => join(root, p));
-  return candidates.find(p => existsSync(p));
+  try {
+    return hermesCompilerPath();
+  } catch {
+    return undefined;
+  }
 }
 
 function measureAndroidBundle(work: string): void {

@@ -3,6 +3,7 @@
  * straightforward way to write it, kept as the baseline the project's own
  * measurement is compared against.
  */
+import { eastAsianWidth } from 'get-east-asian-width';
 
 const segmenter = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
@@ -10,11 +11,12 @@ function isWideStart(codePoint: number): boolean {
   return (
     (codePoint >= 0x1100 && codePoint <= 0x115f) ||
     (codePoint >= 0x2e80 && codePoint <= 0x9fff) ||
-    codePoint >= 0x20000
+    codePoint >= 0x20000 ||
+    eastAsianWidth(codePoint) === 2
   );
 }
 
-/** Display columns of a text: 2 for a cluster starting in a wide range, else 1. */
+/** Display columns of a text: 2 for a cluster starting with a wide code point, else 1. */
 export function displayWidthByIntlSegmenter(text: string): number {
   let width = 0;
   for (const { segment } of segmenter.segment(text)) {

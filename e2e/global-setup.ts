@@ -6,11 +6,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { startSimulatorServer } from '../simulator/server/simulator-server';
 import { findChromium, skipNotice } from './chromium';
-import { simulatorEnv, type SimulatorHandle } from './simulator-env';
-
-const repoRoot = path.resolve(__dirname, '..');
-/** A build of its own, so that a simulator running from dist/ is left alone. */
-const webBuildDir = path.join(repoRoot, 'test-artifacts', 'web-build');
+import { repoRoot, simulatorEnv, type SimulatorHandle, webBuildDir } from './simulator-env';
 
 export default async function globalSetup(): Promise<void> {
   const chromium = findChromium();
@@ -31,6 +27,7 @@ export default async function globalSetup(): Promise<void> {
   });
   process.env[simulatorEnv.chromium] = chromium;
   process.env[simulatorEnv.origin] = simulator.origin;
+  process.env[simulatorEnv.panelOrigin] = simulator.panelOrigin;
   process.env[simulatorEnv.foreignOrigin] = simulator.foreignOrigin;
   (globalThis as SimulatorHandle).__tuvoSimulatorServer = simulator;
 }

@@ -3,7 +3,7 @@
  * each whole, while the record of printer calls stays complete.
  */
 import type { Browser, Frame, Page } from 'playwright-core';
-import { defaultPrinterLimits } from '../src/platform/virtual-printer.web';
+import { defaultPrinterLimits } from '../simulator/printer/virtual-printer';
 import { request, workedExampleReceipt } from '../src/print/testing/print-requests';
 import { describeInBrowser, launchChromium, openOrdersPage, printedOperations, setPrintSpeed } from './simulator-page';
 
@@ -85,10 +85,10 @@ describeInBrowser('the simulator over a long run', () => {
     );
     expect(shown).toEqual(expectedIds.map((id) => [id, 1]));
 
-    // The newest receipt is the same paper as the first one printed; the one being printed next is empty.
+    // The newest receipt is the same paper as the first one printed.
     const count = await page.evaluate(() => (window as unknown as SimulatorWindow).tuvoSimulator.receiptCount());
-    expect(count).toBe(kept + 1);
-    expect(await receiptPng(page, count - 2)).toBe(firstPng);
+    expect(count).toBe(kept);
+    expect(await receiptPng(page, count - 1)).toBe(firstPng);
 
     const operations = await printedOperations(page);
     expect(operations).toHaveLength(total * callsPerReceipt);

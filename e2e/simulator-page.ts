@@ -33,6 +33,10 @@ export function simulatorOrigin(): string {
   return process.env[simulatorEnv.origin] ?? '';
 }
 
+export function panelOrigin(): string {
+  return process.env[simulatorEnv.panelOrigin] ?? '';
+}
+
 export function foreignOrigin(): string {
   return process.env[simulatorEnv.foreignOrigin] ?? '';
 }
@@ -45,11 +49,46 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+export interface SimulatorOptions {
+  /** The window's size; 1360 x 800 by default. */
+  viewport?: { width: number; height: number };
+  /** The page address's query, e.g. "?printTimeoutMs=2000". */
+  query?: string;
+  /** The simulator's origin; the tests' simulator by default. */
+  origin?: string;
+}
+
+/** What a test file's tests share: one Chromium, and the page the running test opened. */
+export interface ChromiumSession {
+  browser: Browser;
+  /** Set by a test to the page it opened; closed, with its context, after the test. */
+  page: Page | undefined;
+}
+
+/**
+ * Launches one Chromium for the tests of the enclosing `describe`, closes each test's
+ * page after it and the browser after them all.
+ */
+export function chromiumSession(): ChromiumSession {
+  const session = { page: undefined } as ChromiumSession;
+  beforeAll(async () => {
+    session.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+  });
+  afterEach(async () => {
+    await session.page?.context().close();
+    session.page = undefined;
+  });
+  return session;
+}
+
 /** A fresh simulator page (its own app, print service and printer). */
-export async function openSimulator(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1360, height: 800 } });
+export async function openSimulator(browser: Browser, options: SimulatorOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1360, height: 800 } });
   const page = await context.newPage();
-  await page.goto(`${simulatorOrigin()}/`);
+  await page.goto(`${options.origin ?? simulatorOrigin()}/${options.query ?? ''}`);
   return page;
 }
 
@@ -64,8 +103,8 @@ export async function webViewFrame(page: Page): Promise<Frame> {
 }
 
 /** Opens the simulator, signs in on the demo panel and waits for its orders page. */
-export async function openOrdersPage(browser: Browser): Promise<{ page: Page; panel: Frame }> {
-  const page = await openSimulator(browser);
+export async function openOrdersPage(browser: Browser, options: SimulatorOptions = {}): Promise<{ page: Page; panel: Frame }> {
+  const page = await openSimulator(browser, options);
   const panel = await webViewFrame(page);
   await panel.waitForURL('**/branch/auth/login');
   await panel.click('#sign-in');

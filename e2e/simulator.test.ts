@@ -274,7 +274,7 @@ describeInBrowser('the simulator in Chromium', () => {
   });
 
   describe('delivery and the origin rule', () => {
-    it('shows a failed delivery in the banner and removes it on Dismiss', async () => {
+    it('shows a failed delivery in the banner, naming its request and why, and removes it on Dismiss', async () => {
       const opened = await openOrdersPage(browser);
       page = opened.page;
       await setPrintSpeed(page, 20);
@@ -288,7 +288,10 @@ describeInBrowser('the simulator in Chromium', () => {
       await opened.panel.click('#go-foreign');
       await opened.panel.waitForURL(`${foreignOrigin()}/`);
 
-      const banner = page.getByText(/cross-origin frame/);
+      // The banner names the request and says in plain words why, not in the browser's.
+      const banner = page.getByText(
+        /^Request order-\S+ printed, but its result did not reach the page\. The web view shows a page of another site, which cannot receive results\.$/,
+      );
       await banner.waitFor({ state: 'visible', timeout: 30_000 });
       saveArtifact('delivery-failed.png', await page.screenshot());
       await page.getByText('Dismiss', { exact: true }).click();

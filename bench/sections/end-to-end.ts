@@ -2,45 +2,41 @@
  * End to end: a print request's text to its printer operations and its result,
  * with a printer that completes at once, against two peer receipt libraries
  * turning the same text into printer commands. Also the ping round trip.
+ *
+ * Three receipts: the layout's worked example (two items, with a QR code, as
+ * before), and the equal work of a realistic receipt of 15 items with long and
+ * CJK names, without a QR code and with one. The app hands the QR code to the
+ * printer; receiptline draws it in JavaScript, so only the receipt without one
+ * compares like with like.
  */
 import { handleBridgeMessage } from '../../src/print/bridge-delivery';
+import { parseJson } from '../../src/print/json';
+import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
+import { ReceiptPayload } from '../../src/print/receipt-payload';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
-import { printRequest, workedExampleReceipt } from '../fixtures';
-import { compare, figureOf, formatTime, printComparison, reportFigure, reportGoal } from '../harness';
+import { printRequest, realisticItemCount, realisticReceipt, workedExampleReceipt, type BranchReceipt } from '../fixtures';
+import { compare, figureOf, formatTime, meanOf, printComparison, reportFigure, reportGoal } from '../harness';
 import { instantPrinter, logoBytes } from '../instant-printer';
 import { encoderFromText, receiptlineFromText } from '../peers';
 
 const section = 'End to end';
+const ours = 'handleJsonMessage (prints)';
 
-/** Runs the end-to-end comparison and the ping round trip. */
+/** Runs the end-to-end comparisons and the ping round trip. */
 export async function benchEndToEnd(): Promise<void> {
   console.log('\n4. End to end');
   const printer = instantPrinter();
   const service = new SunmiPrintService({ printer, loadAsset: async () => logoBytes });
-  const text = JSON.stringify(printRequest('e2e', workedExampleReceipt()));
-  // Every call prints: a fresh requestId each time, so no call is answered from the store.
-  const [before, after] = text.split('"e2e"');
-  let next = 0;
-  const freshRequest = () => `${before}"e2e-${next++}"${after}`;
 
-  const first = await service.handleJsonMessage(freshRequest());
-  if ((first as { state?: string }).state !== 'success') {
-    throw new Error(`the benchmark request did not print: ${JSON.stringify(first)}`);
+  const receipts: [title: string, receipt: BranchReceipt, goal: string][] = [
+    ['worked example (2 items, QR code)', workedExampleReceipt(), 'worked example'],
+    [`${realisticItemCount} items with long and CJK names, no QR code: equal work`, realisticReceipt(false), 'equal work, no QR code'],
+    [`${realisticItemCount} items with long and CJK names, QR code`, realisticReceipt(true), `${realisticItemCount} items with a QR code`],
+  ];
+  for (const [title, receipt, goal] of receipts) {
+    await compareWithPeers(service, title, receipt, goal);
   }
-
-  const comparison = await compare({
-    title: 'worked example: request text to printer output',
-    contestants: [
-      { name: 'handleJsonMessage (prints)', run: () => service.handleJsonMessage(freshRequest()) },
-      { name: 'receiptline.transform', run: () => receiptlineFromText(freshRequest()) },
-      { name: 'ReceiptPrinterEncoder', run: () => encoderFromText(freshRequest()) },
-    ],
-  });
-  printComparison(comparison, 'handleJsonMessage (prints)');
-  const ours = figureOf(comparison, 'handleJsonMessage (prints)');
-  const fasterPeer = Math.min(figureOf(comparison, 'receiptline.transform'), figureOf(comparison, 'ReceiptPrinterEncoder'));
-  const speedup = fasterPeer / ours;
-  reportGoal(section, 'at least 10x faster than the faster peer', `${speedup.toFixed(1)}x`, speedup >= 10);
+  await whereTheTimeGoes(service, realisticReceipt(false));
 
   const ping = '{"type":"ping","requestId":"p1"}';
   const noop = async () => {};
@@ -58,4 +54,62 @@ export async function benchEndToEnd(): Promise<void> {
   });
   printComparison(pings, 'handleJsonMessage');
   reportFigure('ping round trip to the delivery script', formatTime(figureOf(pings, 'handleBridgeMessage (with script)')));
+}
+
+/** The stages of the equal-work receipt's end-to-end time: reading the request, the layout, and the rest. */
+async function whereTheTimeGoes(service: SunmiPrintService, receipt: BranchReceipt): Promise<void> {
+  const text = JSON.stringify(printRequest('stages', receipt));
+  const read = () => ReceiptPayload.tryParse(parseJson(text), () => {});
+  const payload = read();
+  if (payload === null) throw new Error('the benchmark receipt does not parse as a print request');
+  const [before, after] = text.split('"stages"');
+  let next = 0;
+  const stages = await compare({
+    title: `where the time goes, ${realisticItemCount} items without a QR code`,
+    contestants: [
+      { name: ours, run: () => service.handleJsonMessage(`${before}"stages-${next++}"${after}`) },
+      { name: 'reading: parseJson and tryParse', run: read },
+      { name: 'layout: buildSegments', run: () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(payload) },
+    ],
+  });
+  printComparison(stages, ours);
+  const whole = figureOf(stages, ours);
+  const readShare = figureOf(stages, 'reading: parseJson and tryParse') / whole;
+  const layoutShare = figureOf(stages, 'layout: buildSegments') / whole;
+  reportFigure(
+    'shares of the end-to-end median',
+    `reading ${(readShare * 100).toFixed(0)} %, layout ${(layoutShare * 100).toFixed(0)} %, the rest (queue, printer calls, result) ${((1 - readShare - layoutShare) * 100).toFixed(0)} %`,
+  );
+}
+
+async function compareWithPeers(service: SunmiPrintService, title: string, receipt: BranchReceipt, goal: string): Promise<void> {
+  const text = JSON.stringify(printRequest('e2e', receipt));
+  // Every call prints: a fresh requestId each time, so no call is answered from the store.
+  const [before, after] = text.split('"e2e"');
+  let next = 0;
+  const freshRequest = () => `${before}"e2e-${next++}"${after}`;
+
+  const first = await service.handleJsonMessage(freshRequest());
+  if ((first as { state?: string }).state !== 'success') {
+    throw new Error(`the benchmark request did not print: ${JSON.stringify(first)}`);
+  }
+
+  const comparison = await compare({
+    title: `${title}: request text to printer output`,
+    contestants: [
+      { name: ours, run: () => service.handleJsonMessage(freshRequest()) },
+      { name: 'receiptline.transform', run: () => receiptlineFromText(freshRequest()) },
+      { name: 'ReceiptPrinterEncoder', run: () => encoderFromText(freshRequest()) },
+    ],
+  });
+  printComparison(comparison, ours);
+  const peers = ['receiptline.transform', 'ReceiptPrinterEncoder'];
+  const byMedian = Math.min(...peers.map(peer => figureOf(comparison, peer))) / figureOf(comparison, ours);
+  const byMean = Math.min(...peers.map(peer => meanOf(comparison, peer))) / meanOf(comparison, ours);
+  reportGoal(
+    section,
+    `${goal}: at least 10x faster than the faster peer`,
+    `${byMedian.toFixed(1)}x by medians, ${byMean.toFixed(1)}x by means`,
+    byMedian >= 10,
+  );
 }

@@ -1,4 +1,4 @@
-/** Layout: buildSegments of the worked example and of a 200-item receipt, and long pads. */
+/** Layout: buildSegments of the worked example and of 200-item receipts, and long pads. */
 import { parseJson } from '../../src/print/json';
 import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
@@ -6,6 +6,18 @@ import { manyItemsReceipt, printRequest, workedExampleReceipt, type BranchReceip
 import { compare, figureOf, formatTime, printComparison, reportGoal } from '../harness';
 
 const section = 'Layout';
+
+/** The 200-item receipt with values wider than their columns: they take columns from the names or move to lines of their own. */
+function wideValuesReceipt(): BranchReceipt {
+  const receipt = manyItemsReceipt(200);
+  receipt.items = receipt.items.map((item, index) => ({
+    ...item,
+    qty: index % 5 === 0 ? `${item.qty} x 250 g` : item.qty,
+    lineTotal: index % 2 === 0 ? `Rp ${item.lineTotal}0.000` : `IDR 1.234.${item.lineTotal}`,
+  }));
+  receipt.totals = { ...receipt.totals, deliveryFee: 'Rp 12.500.000', total: 'IDR 1.234.567.890.123,00' };
+  return receipt;
+}
 
 function payloadOf(receipt: BranchReceipt): ReceiptPayload {
   const payload = ReceiptPayload.tryParse(parseJson(JSON.stringify(printRequest('layout', receipt))), () => {});
@@ -36,6 +48,18 @@ export async function benchLayout(): Promise<void> {
   printComparison(big, 'buildSegments');
   const bigMs = figureOf(big, 'buildSegments');
   reportGoal(section, '200-item receipt under 2 ms', formatTime(bigMs), bigMs < 2);
+
+  const wide = payloadOf(wideValuesReceipt());
+  const wideValues = await compare({
+    title: 'buildSegments, the 200 items with values wider than their columns',
+    contestants: [
+      { name: 'values that fit', run: () => build(large) },
+      { name: 'wide values', run: () => build(wide) },
+    ],
+  });
+  printComparison(wideValues, 'values that fit');
+  const wideCost = figureOf(wideValues, 'wide values') / figureOf(wideValues, 'values that fit');
+  reportGoal(section, 'wide values cost at most 1.5x the same receipt with values that fit', `${wideCost.toFixed(2)}x`, wideCost <= 1.5);
 
   const formatter = new Receipt58mmFormatter(receipt58mmConfig);
   const pads = await compare({

@@ -105,7 +105,7 @@ function probeMs(run: () => unknown): number {
 
 /** Runs every stage at one size and at ten times that size, and checks the ratio. */
 export async function benchLinearGrowth(): Promise<void> {
-  console.log('\n7. Linear growth on adversarial input (time at 10x the input over time at 1x)');
+  console.log('\n8. Linear growth on adversarial input (time at 10x the input over time at 1x)');
   for (const growthCase of cases) {
     const { stage, input, size, make } = growthCase;
     const comparison = await compare({

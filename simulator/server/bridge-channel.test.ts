@@ -1,7 +1,7 @@
 import vm from 'node:vm';
-import { bridgeChannelScript, injectBridgeScript } from './bridge-channel';
+import { bridgeChannelScript, injectBridgeScript, openingTagEnd } from './bridge-channel';
 
-const tag = '<script src="/__bridge/channel.js"></script>';
+const tag = '<script src="/__tuvo-simulator/bridge-channel.js"></script>';
 
 describe('injectBridgeScript', () => {
   it.each([
@@ -11,39 +11,109 @@ describe('injectBridgeScript', () => {
     ['no html element', '<!DOCTYPE html><p>x</p>', `<!DOCTYPE html><head>${tag}</head><p>x</p>`],
     ['a bare fragment', '<p>x</p>', `<head>${tag}</head><p>x</p>`],
     ['a <header> before the head', '<html><header></header><head></head>', `<html><header></header><head>${tag}</head>`],
+    ['a head opening split over lines', '<head\n  data-x="<">', `<head\n  data-x="<">${tag}`],
   ])('puts the channel script first in %s', (_name, html, expected) => {
     expect(injectBridgeScript(html)).toBe(expected);
   });
 });
 
-describe('the channel script', () => {
-  function runInPanel(origin: string) {
-    const posted: { message: unknown; targetOrigin: string }[] = [];
-    const parent = { postMessage: (message: unknown, targetOrigin: string) => posted.push({ message, targetOrigin }) };
-    const window: Record<string, unknown> = { location: { origin }, parent };
-    vm.runInNewContext(bridgeChannelScript, { window });
-    return { window, posted };
-  }
+describe('openingTagEnd', () => {
+  it.each([
+    ['<head>', 0, 6],
+    ['<p><head lang="en"><b>', 0, 19],
+    ['<headline><head>', 0, 16],
+    ['<head lang="en"', 0, -1],
+    ['<head><head>', 1, 12],
+    ['<he', 0, -1],
+  ])('finds where the head opening of %j ends, searching from %i', (html, from, end) => {
+    expect(openingTagEnd(html, 'head', from)).toBe(end);
+  });
+});
 
+type Listener = (event: unknown) => void;
+
+/** Runs the channel script in a fake page: a frame whose parent is the top page, unless told otherwise. */
+function runInPanel(options: { framedBy?: 'app' | 'nothing' | 'panel page' } = {}) {
+  const appOrigin = 'http://127.0.0.1:5280';
+  const posted: { message: Record<string, unknown>; targetOrigin: string }[] = [];
+  const app = { postMessage: (message: Record<string, unknown>, targetOrigin: string) => posted.push({ message, targetOrigin }) };
+  const listeners: Record<string, Listener[]> = {};
+  const on = (type: string, listener: Listener) => (listeners[type] ??= []).push(listener);
+  const window: Record<string, unknown> = { addEventListener: on };
+  const framedBy = options.framedBy ?? 'app';
+  window.parent = framedBy === 'nothing' ? window : app;
+  window.top = framedBy === 'panel page' ? {} : window.parent;
+  vm.runInNewContext(bridgeChannelScript(appOrigin), { window, document: { addEventListener: on } });
+  const fire = (type: string, event: unknown = {}) => listeners[type]?.forEach((listener) => listener(event));
+  return { window, app, appOrigin, posted, fire };
+}
+
+describe('the channel script', () => {
   it.each([
     ['a text', 'hello', 'hello'],
     ['the empty text', '', ''],
     ['a number', 42, '42'],
     ['nothing', undefined, 'undefined'],
-  ])('posts %s to the app as text, addressed to the panel origin only', (_name, input, text) => {
-    const { window, posted } = runInPanel('http://127.0.0.1:5280');
+  ])('posts %s to the app as text, addressed to the app origin only', (_name, input, text) => {
+    const { window, posted, appOrigin } = runInPanel();
     (window.SunmiPrintBridge as { postMessage(t: unknown): void }).postMessage(input);
 
-    expect(posted).toEqual([{ message: { channel: 'SunmiPrintBridge', text }, targetOrigin: 'http://127.0.0.1:5280' }]);
+    expect(posted.at(-1)).toEqual({ message: { channel: 'SunmiPrintBridge', text }, targetOrigin: appOrigin });
   });
 
   it('cannot be replaced by the page', () => {
-    const { window } = runInPanel('http://127.0.0.1:5280');
+    const { window } = runInPanel();
     const channel = window.SunmiPrintBridge;
     expect(() => {
       'use strict';
       window.SunmiPrintBridge = { postMessage: () => undefined };
     }).toThrow(TypeError);
     expect(window.SunmiPrintBridge).toBe(channel);
+  });
+
+  it.each([
+    ['a panel page opened on its own', 'nothing'],
+    ['a frame inside a panel page', 'panel page'],
+  ] as const)('defines nothing and tells nothing in %s', (_name, framedBy) => {
+    const { window, posted } = runInPanel({ framedBy });
+    expect(window.SunmiPrintBridge).toBeUndefined();
+    expect(posted).toEqual([]);
+  });
+
+  it('tells the app of the page as it loads and leaves, each event with one token of this load', () => {
+    const { posted, appOrigin, fire } = runInPanel();
+    fire('DOMContentLoaded');
+    fire('beforeunload');
+    fire('pagehide');
+
+    expect(posted.map(({ message }) => message.tuvoWebViewEvent)).toEqual(['shown', 'parsed', 'leaving', 'gone']);
+    expect(new Set(posted.map(({ message }) => message.page)).size).toBe(1);
+    expect(posted.every(({ targetOrigin }) => targetOrigin === appOrigin)).toBe(true);
+    // Another load of the page gets another token.
+    expect(runInPanel().posted[0].message.page).not.toBe(posted[0].message.page);
+  });
+
+  it.each([
+    ['a script that runs', 'window.ran = (window.ran || 0) + 1;', null, 1],
+    ['a script that throws', 'window.ran = 1; throw new Error("page broke");', 'page broke', 1],
+    ['a script that does not parse', 'window.ran = ;', expect.stringMatching(/Unexpected token/), undefined],
+  ])("evaluates %s from the app's page in the page's global scope and says how it went", (_name, script, error, ran) => {
+    const { window, app, appOrigin, posted, fire } = runInPanel();
+    fire('message', { source: app, origin: appOrigin, data: { tuvoWebViewEvaluate: 7, script } });
+
+    expect(window.ran).toBe(ran);
+    expect(posted.at(-1)?.message).toEqual({ tuvoWebViewEvent: 'evaluated', page: posted[0].message.page, id: 7, error });
+  });
+
+  it.each([
+    ['another frame', { source: {}, origin: 'http://127.0.0.1:5280' }],
+    ['another origin', { origin: 'http://127.0.0.1:6000' }],
+    ['a message without a number', { data: { tuvoWebViewEvaluate: '7', script: 'window.ran = 1' } }],
+  ])('evaluates nothing sent by %s', (_name, override) => {
+    const { window, app, appOrigin, posted, fire } = runInPanel();
+    fire('message', { source: app, origin: appOrigin, data: { tuvoWebViewEvaluate: 7, script: 'window.ran = 1' }, ...override });
+
+    expect(window.ran).toBeUndefined();
+    expect(posted).toHaveLength(1);
   });
 });

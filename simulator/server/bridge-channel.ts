@@ -1,47 +1,105 @@
 /**
  * The print channel as the simulator offers it to panel pages.
  *
- * On the terminal the web view defines `window.SunmiPrintBridge` in each panel page
- * before the page's own scripts run. In the browser the panel is an iframe, so the
- * server puts one script tag at the very top of every panel page's <head>; the
- * script's `postMessage(text)` hands the text to the parent page (the app), which
- * accepts it only from its own iframe and from the panel's origin.
+ * On the terminal the web view defines `window.SunmiPrintBridge` in the panel's main
+ * frame before the page's own scripts run. In the browser the panel is an iframe of
+ * the simulator's page, on an origin of its own, so the server puts one script tag at
+ * the very top of every panel page's <head> (the demo panel's and each HTML page the
+ * proxy passes). That script defines the channel, whose `postMessage(text)` hands the
+ * text to the simulator's page, and carries the rest of what the app's web view needs
+ * across the origin line (web-view-frame-messages.ts): load events and the evaluation
+ * of the app's scripts.
  */
+import { evaluateCommandKey, frameEventKey } from '../../src/platform/web-view-frame-messages';
 
 export const bridgeChannelName = 'SunmiPrintBridge';
-export const bridgeChannelScriptPath = '/__bridge/channel.js';
+/** Where the panel origin serves the channel script; a path no panel of its own would use. */
+export const bridgeChannelScriptPath = '/__tuvo-simulator/bridge-channel.js';
 
-/** The channel script served at `bridgeChannelScriptPath`. */
-export const bridgeChannelScript = `(function () {
+/**
+ * The channel script for panel pages framed by the simulator page of `appOrigin`.
+ * Every message it sends is addressed to that origin only, and it takes scripts only
+ * from that page: a page that frames the panel elsewhere, or a frame inside the panel,
+ * can neither read nor send on it.
+ */
+export function bridgeChannelScript(appOrigin: string): string {
+  return `(function () {
   'use strict';
-  // The simulator's app and its panel are served from one origin, so the panel
-  // addresses its messages to its own origin: no other parent can read them.
-  var appOrigin = window.location.origin;
+  // Only the web view's own page gets the channel: the panel's main frame, right below the simulator page.
+  if (window.parent === window || window.parent !== window.top) return;
+  var app = window.parent;
+  var appOrigin = ${JSON.stringify(appOrigin)};
+  var page = Date.now().toString(36) + '-' + Math.random().toString(36).slice(2);
+  var indirectEval = eval;
+  function tell(kind, details) {
+    var message = { ${frameEventKey}: kind, page: page };
+    for (var key in details) message[key] = details[key];
+    app.postMessage(message, appOrigin);
+  }
   var channel = Object.freeze({
     postMessage: function (text) {
-      window.parent.postMessage({ channel: ${JSON.stringify(bridgeChannelName)}, text: String(text) }, appOrigin);
+      app.postMessage({ channel: ${JSON.stringify(bridgeChannelName)}, text: String(text) }, appOrigin);
     }
   });
   Object.defineProperty(window, ${JSON.stringify(bridgeChannelName)}, { value: channel, enumerable: true });
+  window.addEventListener('message', function (event) {
+    var command = event.data;
+    if (event.source !== app || event.origin !== appOrigin || command === null || typeof command !== 'object') return;
+    if (typeof command.${evaluateCommandKey} !== 'number' || typeof command.script !== 'string') return;
+    var error = null;
+    try {
+      // In the page's global scope, as the phone's web view evaluates scripts.
+      indirectEval(command.script);
+    } catch (e) {
+      error = e instanceof Error ? e.message || e.name : String(e);
+    }
+    tell('evaluated', { id: command.${evaluateCommandKey}, error: error });
+  });
+  document.addEventListener('DOMContentLoaded', function () { tell('parsed'); });
+  window.addEventListener('beforeunload', function () { tell('leaving'); });
+  window.addEventListener('pagehide', function () { tell('gone'); });
+  tell('shown');
 })();
 `;
+}
 
 const bridgeScriptTag = `<script src="${bridgeChannelScriptPath}"></script>`;
-const headOpening = /<head(?:\s[^>]*)?>/i;
-const htmlOpening = /<html(?:\s[^>]*)?>/i;
 const doctype = /^\s*<!doctype[^>]*>/i;
+
+function isTagNameEnd(char: string): boolean {
+  return char === '>' || /\s/.test(char);
+}
+
+/**
+ * Where the first opening tag `<name ...>` of an element ends in `html` (the index just
+ * after its ">"), searching from `from`; -1 when there is none yet. Case-insensitive,
+ * so `<HEAD lang="en">` counts and `<header>` does not. Linear in the text, unlike a
+ * regular expression whose `[^>]*` would run to the end once for every unclosed `<head `.
+ */
+export function openingTagEnd(html: string, name: string, from = 0): number {
+  const opening = `<${name}`;
+  for (let at = html.indexOf('<', from); at >= 0; at = html.indexOf('<', at + 1)) {
+    if (html.slice(at, at + opening.length).toLowerCase() !== opening || !isTagNameEnd(html.charAt(at + opening.length))) {
+      continue;
+    }
+    // No later candidate can close either when this one has no ">" after it.
+    const close = html.indexOf('>', at + opening.length);
+    return close < 0 ? -1 : close + 1;
+  }
+  return -1;
+}
 
 /**
  * Puts the channel script tag first in the page's <head>, so that it runs before any
  * other script of the page. A page without <head> gets one.
  */
 export function injectBridgeScript(html: string): string {
-  const head = headOpening.exec(html);
-  if (head) {
-    const end = head.index + head[0].length;
-    return html.slice(0, end) + bridgeScriptTag + html.slice(end);
+  const headEnd = openingTagEnd(html, 'head');
+  if (headEnd >= 0) {
+    return html.slice(0, headEnd) + bridgeScriptTag + html.slice(headEnd);
   }
-  const opening = htmlOpening.exec(html) ?? doctype.exec(html);
-  const end = opening ? opening.index + opening[0].length : 0;
+  const htmlEnd = openingTagEnd(html, 'html');
+  const doctypeMatch = doctype.exec(html);
+  const end = htmlEnd >= 0 ? htmlEnd : doctypeMatch ? doctypeMatch[0].length : 0;
   return `${html.slice(0, end)}<head>${bridgeScriptTag}</head>${html.slice(end)}`;
 }

@@ -1,213 +1,229 @@
 /**
- * The simulator's HTTP servers, bound to 127.0.0.1 only:
- * - the app's origin: the simulator page (`/`), the built scripts, the app's assets
- *   under `/assets/`, the demo branch panel under `/branch/` (each panel page with the
- *   print channel script first in its <head>) and the channel script itself;
- * - a second origin (another port) with a foreign page, for the origin rule.
+ * The simulator's HTTP servers, bound to 127.0.0.1 only, one origin each:
+ * - the app: the simulator page, its built scripts and the app's assets;
+ * - the panel, shown in the app's web view: the demo branch panel, or a panel team's
+ *   own through a reverse proxy; every page with the print channel script first in its
+ *   <head>, and framed only by the simulator page;
+ * - a foreign origin with pages of another site, for the origin and frame rules.
+ *
+ * Every request passes the request guard first: one that cannot be read gets 400, one
+ * for another host 403, and no request, however malformed, stops a server.
  */
-import fs from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { bridgeChannelScript, bridgeChannelScriptPath, injectBridgeScript } from './bridge-channel';
-import { foreignPageHtml } from './foreign-page';
-import { contentTypeOf, resolveStaticPath } from './static-files';
-import { webPages } from './vite-config';
+import type { Duplex } from 'node:stream';
+import { failureText } from '../../src/print/bridge-result';
+import { routeAppSite } from './app-site';
+import { bridgeChannelScript, bridgeChannelScriptPath } from './bridge-channel';
+import { routeDemoPanel } from './demo-panel-site';
+import { routeForeignSite } from './foreign-site';
+import { type PanelProxy, createPanelProxy } from './panel-proxy';
+import { type Reply, type SiteOrigins, type SiteRequest, sendReply, textReply } from './replies';
+import { type GuardedRequest, guardRequest, loopbackOrigin } from './request-guard';
 
 export const loopbackHost = '127.0.0.1';
 export const defaultPort = 5280;
 
-/** Panel pages by address, as files of the web build. */
-const panelPages: Record<string, string> = {
-  '/branch/auth/login': webPages.panelLogin,
-  '/branch/orders': webPages.panelOrders,
-};
-const panelHome = '/branch/orders';
-/** A link of the demo panel that leads to the foreign page. */
-export const foreignLinkPath = '/branch/partner-site';
+export type SiteName = 'app' | 'panel' | 'foreign';
 
 export interface SimulatorServerOptions {
-  /** Port of the app's origin; 0 picks a free one. */
+  /** Port of the simulator page's origin; 0 picks a free one. */
   port: number;
+  /** Port of the panel's origin; 0 (the default) picks a free one. */
+  panelPort?: number;
   /** Port of the foreign origin; 0 (the default) picks a free one. */
   foreignPort?: number;
   /** The web build (`dist/`). */
   distDir: string;
   /** The app's asset folder, served at `/assets/`. */
   assetsDir: string;
+  /** A branch panel's own server to show through the proxy instead of the demo panel. */
+  panelTarget?: URL;
 }
 
 export interface RunningSimulator {
-  /** Origin of the app and the panel, e.g. http://127.0.0.1:5280 */
+  /** Origin of the simulator page, e.g. http://127.0.0.1:5280 */
   origin: string;
-  /** Origin of the foreign page. */
+  /** Origin of the panel, e.g. http://127.0.0.1:5281 */
+  panelOrigin: string;
+  /** Origin of the foreign pages. */
   foreignOrigin: string;
   close(): Promise<void>;
 }
 
-interface Reply {
-  status: number;
-  headers: Record<string, string>;
-  body: string | Buffer;
-}
-
-function text(status: number, body: string): Reply {
-  return { status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body };
-}
-
-function redirect(status: 302 | 303, location: string): Reply {
-  return { status, headers: { location }, body: '' };
-}
-
-async function readFileOrNull(file: string | null): Promise<Buffer | null> {
-  if (file === null) {
-    return null;
-  }
-  try {
-    return await fs.readFile(file);
-  } catch {
-    return null;
+/** A port that could not be taken because something else listens on it. */
+export class PortInUseError extends Error {
+  constructor(
+    readonly site: SiteName,
+    readonly port: number,
+  ) {
+    super(`Port ${port} is already in use`);
+    this.name = 'PortInUseError';
   }
 }
 
-async function fileReply(rootDir: string, urlPath: string): Promise<Reply> {
-  const file = resolveStaticPath(rootDir, urlPath);
-  const body = await readFileOrNull(file);
-  if (file === null || body === null) {
-    return text(404, `Not found: ${urlPath}`);
-  }
-  return { status: 200, headers: { 'content-type': contentTypeOf(file) }, body };
-}
+type Ports = Record<SiteName, number>;
 
-async function panelPageReply(distDir: string, page: string): Promise<Reply> {
-  const body = await readFileOrNull(path.join(distDir, page));
-  if (body === null) {
-    return text(500, `The web build has no ${page}; run npm run build:web`);
-  }
+function originsOn(hostname: GuardedRequest['hostname'], ports: Ports): SiteOrigins {
   return {
-    status: 200,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    body: injectBridgeScript(body.toString('utf8')),
+    app: loopbackOrigin(hostname, ports.app),
+    panel: loopbackOrigin(hostname, ports.panel),
+    foreign: loopbackOrigin(hostname, ports.foreign),
   };
 }
 
-/** Answers one request of the app's origin. */
-async function routeAppOrigin(
-  method: string,
-  urlPath: string,
-  options: SimulatorServerOptions,
-  foreignOrigin: string,
-): Promise<Reply> {
-  const isRead = method === 'GET' || method === 'HEAD';
-  if (urlPath === '/branch/auth/login' && method === 'POST') {
-    // The demo panel accepts any sign-in.
-    return redirect(303, panelHome);
-  }
-  if (!isRead) {
-    return text(405, `Method not allowed: ${method}`);
-  }
-  if (urlPath === bridgeChannelScriptPath) {
-    return {
-      status: 200,
-      headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' },
-      body: bridgeChannelScript,
+/** What a site does with a request that passed the guard. */
+type SiteHandler = (
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  site: SiteRequest,
+) => Promise<Reply> | Reply | 'handled';
+
+/** A server's request listener: the guard, then the site, with every failure answered. */
+function guardedListener(site: SiteName, ports: Ports, handle: SiteHandler): http.RequestListener {
+  return (request, response) => {
+    const method = request.method ?? 'GET';
+    const guard = guardRequest(request.url, request.headers.host, ports[site]);
+    if (!guard.ok) {
+      request.resume();
+      sendReply(response, method, textReply(guard.status, guard.message));
+      return;
+    }
+    const { hostname, path, search } = guard.request;
+    const answer = (reply: Reply) => sendReply(response, method, reply);
+    const fail = (error: unknown) => {
+      if (response.headersSent) {
+        response.destroy();
+      } else {
+        answer(textReply(500, failureText(error)));
+      }
     };
-  }
-  const panelPage = panelPages[urlPath];
-  if (panelPage !== undefined) {
-    return panelPageReply(options.distDir, panelPage);
-  }
-  if (urlPath === foreignLinkPath) {
-    return redirect(302, `${foreignOrigin}/`);
-  }
-  if (urlPath === '/branch' || urlPath === '/branch/') {
-    return redirect(302, '/branch/auth/login');
-  }
-  if (urlPath.startsWith('/assets/')) {
-    return fileReply(options.assetsDir, urlPath.slice('/assets'.length));
-  }
-  if (urlPath === '/favicon.ico') {
-    return { status: 204, headers: {}, body: '' };
-  }
-  if (urlPath === '/') {
-    return fileReply(options.distDir, `/${webPages.simulator}`);
-  }
-  return fileReply(options.distDir, urlPath);
+    try {
+      const outcome = handle(request, response, { method, path, search, origins: originsOn(hostname, ports) });
+      if (outcome === 'handled') {
+        return;
+      }
+      // Bodies (the demo panel's sign-in form) are not read by the simulator's own sites.
+      request.resume();
+      Promise.resolve(outcome).then(answer, fail);
+    } catch (error) {
+      fail(error);
+    }
+  };
 }
 
-function send(response: http.ServerResponse, method: string, reply: Reply): void {
-  response.writeHead(reply.status, reply.headers);
-  response.end(method === 'HEAD' ? undefined : reply.body);
+/** Answers an upgrade that is not taken, on the bare socket. */
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  const reason = http.STATUS_CODES[status] ?? 'Error';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+  );
 }
 
-function listen(server: http.Server, port: number): Promise<number> {
+function panelUpgradeListener(ports: Ports, proxy: PanelProxy | null, upgraded: Set<Duplex>) {
+  return (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Taken out of the server's HTTP connections, so closing the server must end them itself.
+    upgraded.add(socket);
+    socket.on('close', () => upgraded.delete(socket));
+    socket.on('error', () => socket.destroy());
+    const guard = guardRequest(request.url, request.headers.host, ports.panel);
+    if (!guard.ok) {
+      refuseUpgrade(socket, guard.status, guard.message);
+      return;
+    }
+    if (proxy === null) {
+      refuseUpgrade(socket, 404, 'The demo panel takes no WebSocket connections');
+      return;
+    }
+    const { hostname, path, search } = guard.request;
+    const origins = originsOn(hostname, ports);
+    proxy.ws(request, socket, head, { panelOrigin: origins.panel, appOrigin: origins.app, target: path + search });
+  };
+}
+
+function channelScriptReply(appOrigin: string): Reply {
+  return {
+    status: 200,
+    headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' },
+    body: bridgeChannelScript(appOrigin),
+  };
+}
+
+function panelHandler(options: SimulatorServerOptions, proxy: PanelProxy | null): SiteHandler {
+  return (request, response, site) => {
+    if (site.path === bridgeChannelScriptPath) {
+      return channelScriptReply(site.origins.app);
+    }
+    if (proxy === null) {
+      return routeDemoPanel(site, options.distDir);
+    }
+    proxy.web(request, response, {
+      panelOrigin: site.origins.panel,
+      appOrigin: site.origins.app,
+      target: site.path + site.search,
+    });
+    return 'handled';
+  };
+}
+
+function listen(server: http.Server, site: SiteName, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    const onError = (error: NodeJS.ErrnoException) => {
+      reject(error.code === 'EADDRINUSE' ? new PortInUseError(site, port) : error);
+    };
+    server.once('error', onError);
     server.listen(port, loopbackHost, () => {
-      server.off('error', reject);
+      server.off('error', onError);
       resolve((server.address() as AddressInfo).port);
     });
   });
 }
 
 function close(server: http.Server): Promise<void> {
+  if (!server.listening) {
+    return Promise.resolve();
+  }
   return new Promise((resolve, reject) => {
     server.close((error) => (error ? reject(error) : resolve()));
     server.closeAllConnections();
   });
 }
 
-function pathOf(rawUrl: string | undefined): string {
-  return new URL(rawUrl ?? '/', 'http://simulator.invalid').pathname;
-}
-
 /**
- * Starts both servers. Rejects when a port cannot be taken (for example, already in
- * use), after closing whatever had started.
+ * Starts the three servers. Rejects when a port cannot be taken (a `PortInUseError`
+ * when something listens on it), after closing whatever had started.
  */
 export async function startSimulatorServer(options: SimulatorServerOptions): Promise<RunningSimulator> {
-  let appOrigin = '';
-  let foreignOrigin = '';
+  // Each filled in once its server listens (a requested port of 0 becomes the one picked).
+  const ports: Ports = { app: options.port, panel: options.panelPort ?? 0, foreign: options.foreignPort ?? 0 };
+  const proxy = options.panelTarget ? createPanelProxy(options.panelTarget) : null;
 
-  const foreign = http.createServer((request, response) => {
-    const method = request.method ?? 'GET';
-    request.resume();
-    const reply =
-      pathOf(request.url) === '/'
-        ? {
-            status: 200,
-            headers: { 'content-type': 'text/html; charset=utf-8' },
-            body: foreignPageHtml(`${appOrigin}${panelHome}`),
-          }
-        : text(404, 'Not found');
-    send(response, method, reply);
-  });
+  const servers: Record<SiteName, http.Server> = {
+    app: http.createServer(guardedListener('app', ports, (_request, _response, site) => routeAppSite(site, options))),
+    panel: http.createServer(guardedListener('panel', ports, panelHandler(options, proxy))),
+    foreign: http.createServer(guardedListener('foreign', ports, (_request, _response, site) => routeForeignSite(site))),
+  };
+  const upgraded = new Set<Duplex>();
+  servers.panel.on('upgrade', panelUpgradeListener(ports, proxy, upgraded));
 
-  const app = http.createServer((request, response) => {
-    const method = request.method ?? 'GET';
-    // Request bodies (the sign-in form) are not used.
-    request.resume();
-    routeAppOrigin(method, pathOf(request.url), options, foreignOrigin).then(
-      (reply) => send(response, method, reply),
-      (error: unknown) => send(response, method, text(500, String(error))),
-    );
-  });
-
-  const foreignPort = await listen(foreign, options.foreignPort ?? 0);
-  foreignOrigin = `http://${loopbackHost}:${foreignPort}`;
+  const stopAll = async () => {
+    proxy?.close();
+    upgraded.forEach((socket) => socket.destroy());
+    await Promise.all(Object.values(servers).map(close));
+  };
   try {
-    const appPort = await listen(app, options.port);
-    appOrigin = `http://${loopbackHost}:${appPort}`;
+    for (const site of ['foreign', 'panel', 'app'] as const) {
+      ports[site] = await listen(servers[site], site, ports[site]);
+    }
   } catch (error) {
-    await close(foreign);
+    await stopAll();
     throw error;
   }
 
   return {
-    origin: appOrigin,
-    foreignOrigin,
-    close: async () => {
-      await Promise.all([close(app), close(foreign)]);
-    },
+    origin: loopbackOrigin(loopbackHost, ports.app),
+    panelOrigin: loopbackOrigin(loopbackHost, ports.panel),
+    foreignOrigin: loopbackOrigin(loopbackHost, ports.foreign),
+    close: stopAll,
   };
 }

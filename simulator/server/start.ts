@@ -1,30 +1,45 @@
 /**
- * `npm start`: builds the simulator's web pages and serves them on 127.0.0.1.
- *
- *   npm start [-- --port 5280] [-- --foreign-port 0] [-- --no-build]
+ * `npm start`: builds the simulator's web pages and serves them on 127.0.0.1, with the
+ * demo branch panel or, given `--panel URL`, a panel team's own (`npm start -- --help`).
  */
 import path from 'node:path';
 import { checkAppPanelHost } from '../../src/platform/panel-site-host';
 import { buildWeb } from './build-web';
-import { startSimulatorServer } from './simulator-server';
-import { parseStartOptions } from './start-options';
+import { PortInUseError, type SiteName, startSimulatorServer } from './simulator-server';
+import { parseStartOptions, startUsage } from './start-options';
 import { distDir, repoRoot } from './vite-config';
+
+const portFlags: Record<SiteName, string> = { app: '--port', panel: '--panel-port', foreign: '--foreign-port' };
+
+/** One line for a port in use, naming the option that picks another. */
+export function portInUseLine({ site, port }: PortInUseError): string {
+  const flag = portFlags[site];
+  const another = port > 0 && port < 65000 ? port + 10 : 0;
+  return `Port ${port} is already in use (another simulator?): choose another with ${flag}, e.g. npm start -- ${flag} ${another}`;
+}
 
 async function main(): Promise<void> {
   checkAppPanelHost();
   const options = parseStartOptions(process.argv.slice(2));
+  if (options.help) {
+    console.log(startUsage);
+    return;
+  }
   if (options.build) {
     console.log('Building the simulator…');
     await buildWeb();
   }
   const simulator = await startSimulatorServer({
     port: options.port,
+    panelPort: options.panelPort,
     foreignPort: options.foreignPort,
     distDir,
     assetsDir: path.join(repoRoot, 'assets'),
+    panelTarget: options.panel ?? undefined,
   });
   console.log(`Simulator: ${simulator.origin}/`);
-  console.log(`(demo panel ${simulator.origin}/branch/auth/login, foreign page ${simulator.foreignOrigin}/)`);
+  const panel = options.panel ? `your panel at ${options.panel.origin}, served` : 'the demo panel';
+  console.log(`(${panel} as ${simulator.panelOrigin}/branch/auth/login; a foreign page at ${simulator.foreignOrigin}/)`);
   const stop = () => {
     simulator.close().finally(() => process.exit(0));
   };
@@ -34,7 +49,7 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(error instanceof PortInUseError ? portInUseLine(error) : error instanceof Error ? error.message : error);
     process.exitCode = 1;
   });
 }

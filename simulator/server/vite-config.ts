@@ -16,6 +16,7 @@ export const webPages = {
   simulator: 'index.html',
   panelLogin: 'panel/login.html',
   panelOrders: 'panel/orders.html',
+  panelPartnerWidget: 'panel/partner-widget.html',
 } as const;
 
 /** The build configuration for a Vite mode ("production" or "development"), written to `outDir`. */

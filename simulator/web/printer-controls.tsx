@@ -1,23 +1,13 @@
 /**
- * Controls of the virtual printer: paper speed, faults to inject, and the calls of
- * the newest print jobs with their outcome.
+ * The printer's calls pane: faults to inject, and the newest print jobs, each with the
+ * request it prints, how it ended, and its calls, a failed call marked by what its
+ * failure did to the job.
  */
 import React, { memo, useState } from 'react';
-import {
-  type PrintJob,
-  type PrintSpeed,
-  type PrinterOp,
-  printerOps,
-  virtualPrinter,
-} from '../../src/platform/virtual-printer.web';
+import { type CallMark, type JobEnd, summarizeJob } from '../printer/job-summary';
+import { type PrintJob, type PrinterOp, printerOps } from '../printer/virtual-printer';
 import { usePrinterVersion } from './printer-roll';
-
-const speeds: { label: string; value: PrintSpeed }[] = [
-  { label: '20 mm/s', value: 20 },
-  { label: '80 mm/s (terminal)', value: 80 },
-  { label: '200 mm/s', value: 200 },
-  { label: 'instant', value: 'instant' },
-];
+import { virtualPrinter } from './simulator-printer';
 
 function describeArgs(args: readonly unknown[]): string {
   return args
@@ -36,6 +26,26 @@ function describeArgs(args: readonly unknown[]): string {
     })
     .join(', ');
 }
+
+/** What a call's mark says beside it; a call that was answered says nothing. */
+const markWords: Record<CallMark, string> = {
+  done: '',
+  waiting: 'waiting for the printer',
+  noAnswer: 'no answer: the job timed out on it',
+  failedJob: 'failed the job',
+  tolerated: 'failed, tolerated: the receipt printed without it',
+  warning: 'failed: the result carries it as a warning',
+  failed: 'failed',
+};
+
+const endBadges: Record<JobEnd, string> = {
+  printing: 'printing',
+  success: 'success',
+  warning: 'success with a warning',
+  failed: 'failed',
+  timedOut: 'timed out',
+  unknown: 'ended',
+};
 
 function FaultForm() {
   const [op, setOp] = useState<PrinterOp>('getPrinterStatus');
@@ -89,25 +99,34 @@ function FaultForm() {
   );
 }
 
-/** A job's calls; `revision` tells memo when the printer's (mutable) job changed. */
+/** A job and its calls; `revision` tells memo when the printer's (mutable) job changed. */
 const JobCalls = memo(function JobCalls({ job, newest }: { job: PrintJob; revision: number; newest: boolean }) {
+  const summary = summarizeJob(job);
+  const tolerated = summary.calls.filter((mark) => mark === 'tolerated').length;
   return (
-    <details open={newest} className="job">
+    <details open={newest} className={`job end-${summary.end}`} data-testid="job" data-request-id={job.requestId} data-end={summary.end}>
       <summary>
-        Job {job.id}: {job.calls.length} calls
-        {job.calls.some((call) => call.outcome === 'failed') && ' · failed call'}
-        {job.calls.some((call) => call.outcome === 'pending' || call.outcome === 'hung') && ' · printing'}
+        <span className="job-request">{job.requestId ?? `Job ${job.id}`}</span>{' '}
+        <span className="job-end">{endBadges[summary.end]}</span>
+        <span className="job-detail">
+          {summary.detail !== '' && ` · ${summary.detail}`}
+          {` · ${job.calls.length} ${job.calls.length === 1 ? 'call' : 'calls'}`}
+          {tolerated > 0 && ` · ${tolerated} tolerated ${tolerated === 1 ? 'failure' : 'failures'}`}
+        </span>
       </summary>
       <ol>
-        {job.calls.map((call, callIndex) => (
-          <li key={callIndex} className={`call ${call.outcome}`}>
-            <code>
-              {call.op}({describeArgs(call.args)})
-            </code>
-            {call.outcome !== 'done' && <span className="outcome"> {call.outcome}</span>}
-            {call.error !== undefined && <span className="outcome">: {call.error}</span>}
-          </li>
-        ))}
+        {job.calls.map((call, callIndex) => {
+          const mark = summary.calls[callIndex];
+          return (
+            <li key={callIndex} className={`call ${mark}`} data-mark={mark}>
+              <code>
+                {call.op}({describeArgs(call.args)})
+              </code>
+              {mark !== 'done' && <span className="outcome"> {markWords[mark]}</span>}
+              {call.error !== undefined && <span className="outcome">: {call.error}</span>}
+            </li>
+          );
+        })}
       </ol>
     </details>
   );
@@ -115,47 +134,28 @@ const JobCalls = memo(function JobCalls({ job, newest }: { job: PrintJob; revisi
 
 export function PrinterControls() {
   usePrinterVersion();
-  const speed = virtualPrinter.printSpeed();
   const jobs = virtualPrinter.jobs();
   const dropped = virtualPrinter.droppedJobCount();
   return (
-    <section className="controls" aria-label="Printer controls">
-      <label>
-        Paper speed{' '}
-        <select
-          data-testid="print-speed"
-          value={String(speed)}
-          onChange={(event) => {
-            const value = event.target.value;
-            virtualPrinter.setPrintSpeed(value === 'instant' ? 'instant' : Number(value));
-          }}
-        >
-          {speeds.map((option) => (
-            <option key={option.label} value={String(option.value)}>
-              {option.label}
-            </option>
-          ))}
-        </select>
-      </label>
-      <FaultForm />
-      <div className="jobs-header">
-        <h2>Printer calls</h2>
+    <section className="pane calls-pane" aria-labelledby="calls-heading">
+      <div className="pane-header">
+        <h2 id="calls-heading">Printer calls</h2>
         <button type="button" onClick={() => virtualPrinter.clearOperations()}>
           Clear
         </button>
-        <button type="button" onClick={() => virtualPrinter.clearPaper()}>
-          Tear off paper
-        </button>
       </div>
-      {jobs.length === 0 && <p className="muted">No calls yet.</p>}
-      {[...jobs].reverse().map((job, index) => (
-        <JobCalls key={job.id} job={job} revision={job.revision} newest={index === 0} />
-      ))}
-      {dropped > 0 && (
-        <p className="muted">
-          {dropped} earlier {dropped === 1 ? 'job is' : 'jobs are'} not listed; printedOperations() keeps every call.
-        </p>
-      )}
+      <div className="calls">
+        <FaultForm />
+        {jobs.length === 0 && <p className="muted">No calls yet.</p>}
+        {[...jobs].reverse().map((job, index) => (
+          <JobCalls key={job.id} job={job} revision={job.revision} newest={index === 0} />
+        ))}
+        {dropped > 0 && (
+          <p className="muted">
+            {dropped} earlier {dropped === 1 ? 'job is' : 'jobs are'} not listed; printedOperations() keeps every call.
+          </p>
+        )}
+      </div>
     </section>
   );
 }

@@ -1,12 +1,14 @@
 /**
- * The virtual printer's paper roll beside the device: each receipt as it comes out of
- * the printer, a cut mark after each cut, and a button to save a receipt as a PNG.
- * The roll shows the receipts the printer keeps; older ones have been torn off.
+ * The paper pane: the virtual printer's roll, each receipt as it comes out of the
+ * printer with a cut mark after each cut and a button to save it as a PNG, and the
+ * paper's speed. The roll shows the receipts the printer keeps; older ones have been
+ * torn off.
  */
 import React, { memo, useEffect, useRef, useSyncExternalStore } from 'react';
-import { joinStrips, paperWidthDots, type PaperStrip } from '../../src/platform/thermal-paper.web';
-import { type Receipt, virtualPrinter } from '../../src/platform/virtual-printer.web';
+import { type PaperStrip, joinStrips } from '../printer/thermal-paper';
+import type { PrintSpeed, Receipt } from '../printer/virtual-printer';
 import { frameBatched } from './frame-batched';
+import { virtualPrinter } from './simulator-printer';
 
 /**
  * At 'instant' speed nothing is animated, so the views catch up ten times a second
@@ -65,7 +67,7 @@ const ReceiptPaper = memo(function ReceiptPaper({
   return <div ref={paper} className="paper-strips" />;
 });
 
-function saveReceipt(receipt: Receipt): void {
+function saveReceipt(receipt: Receipt<PaperStrip>): void {
   joinStrips(receipt.strips).toBlob((blob) => {
     if (!blob) {
       return;
@@ -78,25 +80,64 @@ function saveReceipt(receipt: Receipt): void {
   }, 'image/png');
 }
 
+const speeds: { label: string; value: PrintSpeed }[] = [
+  { label: '20 mm/s', value: 20 },
+  { label: '80 mm/s (terminal)', value: 80 },
+  { label: '200 mm/s', value: 200 },
+  { label: 'instant', value: 'instant' },
+];
+
+function PaperSpeed() {
+  const speed = virtualPrinter.printSpeed();
+  return (
+    <label className="pane-tool">
+      Speed{' '}
+      <select
+        data-testid="print-speed"
+        value={String(speed)}
+        onChange={(event) => {
+          const value = event.target.value;
+          virtualPrinter.setPrintSpeed(value === 'instant' ? 'instant' : Number(value));
+        }}
+      >
+        {speeds.map((option) => (
+          <option key={option.label} value={String(option.value)}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 export function PrinterRoll() {
   usePrinterVersion();
-  const receipts = virtualPrinter.receipts().filter((receipt) => receipt.strips.length > 0 || receipt.cut);
+  const receipts = virtualPrinter.printedReceipts();
   return (
-    <section className="roll" aria-label="Printer paper" style={{ width: paperWidthDots }}>
-      {receipts.length === 0 && <p className="roll-empty">No paper printed yet.</p>}
-      {receipts.map((receipt) => (
-        <div className="receipt" key={receipt.id} data-testid={`receipt-${receipt.id}`} data-cut={receipt.cut}>
-          {receipt.torn && <div className="torn-mark" aria-label="torn off above" />}
-          <ReceiptPaper strips={receipt.strips} stripCount={receipt.strips.length} firstStrip={receipt.strips[0]} />
-          <div className="receipt-footer">
-            <button type="button" onClick={() => saveReceipt(receipt)} disabled={receipt.strips.length === 0}>
-              Save receipt {receipt.id} as PNG
-            </button>
-            {!receipt.cut && <span className="printing">not cut</span>}
+    <section className="pane paper-pane" aria-labelledby="paper-heading">
+      <div className="pane-header">
+        <h2 id="paper-heading">Paper</h2>
+        <PaperSpeed />
+        <button type="button" onClick={() => virtualPrinter.clearPaper()}>
+          Tear off
+        </button>
+      </div>
+      <div className="roll" data-testid="roll">
+        {receipts.length === 0 && <p className="roll-empty">No paper printed yet.</p>}
+        {receipts.map((receipt) => (
+          <div className="receipt" key={receipt.id} data-testid={`receipt-${receipt.id}`} data-cut={receipt.cut}>
+            {receipt.torn && <div className="torn-mark" aria-label="torn off above" />}
+            <ReceiptPaper strips={receipt.strips} stripCount={receipt.strips.length} firstStrip={receipt.strips[0]} />
+            <div className="receipt-footer">
+              <button type="button" onClick={() => saveReceipt(receipt)} disabled={receipt.strips.length === 0}>
+                Save receipt {receipt.id} as PNG
+              </button>
+              {!receipt.cut && <span className="printing">not cut</span>}
+            </div>
+            {receipt.cut && <div className="cut-mark" aria-label="cut" />}
           </div>
-          {receipt.cut && <div className="cut-mark" aria-label="cut" />}
-        </div>
-      ))}
+        ))}
+      </div>
     </section>
   );
 }

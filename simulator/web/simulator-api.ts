@@ -2,14 +2,9 @@
  * `window.tuvoSimulator`: the simulator's handle for automation and the browser's
  * console. Everything it gives is plain data, so it crosses to a test driver as is.
  */
-import {
-  type FaultMatch,
-  type PrintSpeed,
-  type PrintedOperation,
-  type PrinterOp,
-  virtualPrinter,
-} from '../../src/platform/virtual-printer.web';
-import { joinStrips } from '../../src/platform/thermal-paper.web';
+import { type PaperStrip, receiptPngDataUrl } from '../printer/thermal-paper';
+import type { FaultMatch, PrintSpeed, PrintedOperation, PrinterOp, VirtualPrinter } from '../printer/virtual-printer';
+import { virtualPrinter } from './simulator-printer';
 
 export interface TuvoSimulator {
   /** Every printer call so far, in order; image bytes are given as their length. */
@@ -23,29 +18,32 @@ export interface TuvoSimulator {
   hangNext(op: PrinterOp, match?: FaultMatch): void;
   clearFaults(): void;
   clearPaper(): void;
-  /** Receipts on the roll (the last one is the one being printed). */
+  /** Receipts on the roll with paper, oldest first: 0 before anything has printed. */
   receiptCount(): number;
-  /** A receipt as a PNG data URL. */
+  /** Receipt `index` of those (0 is the oldest on the roll) as a PNG data URL. */
   receiptPng(index: number): string;
 }
 
 /** Puts `window.tuvoSimulator` on the page. */
-export function installSimulatorApi(target: Window & { tuvoSimulator?: TuvoSimulator }): TuvoSimulator {
+export function installSimulatorApi(
+  target: Window & { tuvoSimulator?: TuvoSimulator },
+  printer: VirtualPrinter<PaperStrip> = virtualPrinter,
+): TuvoSimulator {
   const api: TuvoSimulator = {
-    printedOperations: () => virtualPrinter.printedOperations(),
-    clearOperations: () => virtualPrinter.clearOperations(),
-    setPrintSpeed: (speed) => virtualPrinter.setPrintSpeed(speed),
-    failNext: (op, message, match) => virtualPrinter.failNext(op, message, match),
-    hangNext: (op, match) => virtualPrinter.hangNext(op, match),
-    clearFaults: () => virtualPrinter.clearFaults(),
-    clearPaper: () => virtualPrinter.clearPaper(),
-    receiptCount: () => virtualPrinter.receipts().length,
+    printedOperations: () => printer.printedOperations(),
+    clearOperations: () => printer.clearOperations(),
+    setPrintSpeed: (speed) => printer.setPrintSpeed(speed),
+    failNext: (op, message, match) => printer.failNext(op, message, match),
+    hangNext: (op, match) => printer.hangNext(op, match),
+    clearFaults: () => printer.clearFaults(),
+    clearPaper: () => printer.clearPaper(),
+    receiptCount: () => printer.printedReceipts().length,
     receiptPng: (index) => {
-      const receipt = virtualPrinter.receipts()[index];
+      const receipt = printer.printedReceipts()[index];
       if (!receipt) {
         throw new Error(`No receipt ${index} on the roll`);
       }
-      return joinStrips(receipt.strips).toDataURL('image/png');
+      return receiptPngDataUrl(receipt.strips);
     },
   };
   target.tuvoSimulator = api;

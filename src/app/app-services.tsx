@@ -1,7 +1,8 @@
 /**
  * The platform pieces the screens use, in one React context so tests can hand the
- * screens a fake web view and their own print service. The app itself never sets it:
- * the defaults are this platform's web view and the app's one print service.
+ * screens a fake web view and their own print service, and the browser simulator the
+ * service of its virtual printer. The app itself never sets it: the defaults are this
+ * platform's web view and the app's one print service.
  */
 import { createContext, type ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';

@@ -194,14 +194,15 @@ describe('BranchWebViewScreen bridge', () => {
     expect(printer.calls).toEqual([]);
   });
 
-  it('shows a failed delivery in a banner, dismisses it, and shows the next failure', async () => {
+  it('shows a failed delivery in a banner naming its request, dismisses it, and shows the next failure', async () => {
     const { services } = servicesWithPrinter();
     const controller = await renderReady(services);
     await act(async () => controller.reportProgress(30));
 
     controller.failNextEvaluation('The page went away');
     await act(async () => controller.post('SunmiPrintBridge', ping));
-    await waitFor(() => expect(screen.getByText('The page went away')).toBeTruthy());
+    const firstFailure = 'The answer to ping a1 did not reach the page. The page went away.';
+    await waitFor(() => expect(screen.getByText(firstFailure)).toBeTruthy());
     // The banner comes first in the column, above the bar and the web view.
     const shown = screen.root
       .findAll((node) => ['bridge-error-banner', 'load-progress-bar', 'web-view'].includes(node.props.testID))
@@ -210,11 +211,11 @@ describe('BranchWebViewScreen bridge', () => {
 
     fireEvent.press(screen.getByText('Dismiss'));
     expect(screen.queryByTestId('bridge-error-banner')).toBeNull();
-    expect(screen.queryByText('The page went away')).toBeNull();
+    expect(screen.queryByText(firstFailure)).toBeNull();
 
     controller.failNextEvaluation('Second failure');
     await act(async () => controller.post('SunmiPrintBridge', ping));
-    await waitFor(() => expect(screen.getByText('Second failure')).toBeTruthy());
-    expect(screen.queryByText('The page went away')).toBeNull();
+    await waitFor(() => expect(screen.getByText('The answer to ping a1 did not reach the page. Second failure.')).toBeTruthy());
+    expect(screen.queryByText(firstFailure)).toBeNull();
   });
 });

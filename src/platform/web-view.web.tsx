@@ -1,13 +1,15 @@
 /**
  * The embedded web view in the browser simulator: an iframe.
  *
- * - The print channel: the simulator's server puts a script first in every panel page
- *   that defines `window.SunmiPrintBridge.postMessage(text)`, posting
- *   `{ channel, text }` to this page. A message is taken only when it comes from this
- *   controller's iframe and from the panel's origin; messages of other pages or
- *   origins never reach a channel.
- * - Script evaluation runs in the iframe's current document, only when that document
- *   is of the panel's origin.
+ * The panel has an origin of its own, as on the phone, so this page cannot reach into
+ * its documents; the simulator's server puts a channel script first in every panel
+ * page, which speaks with this controller by `postMessage` (web-view-frame-messages.ts).
+ * Every message is taken only when it comes from this controller's iframe and from the
+ * panel's origin; messages of other pages, origins or frames never reach a channel.
+ * - The print channel: the script defines `window.SunmiPrintBridge.postMessage(text)`,
+ *   which posts `{ channel, text }` to this page.
+ * - Script evaluation: the script is sent to the panel page shown, which evaluates it
+ *   and says how it went; with no panel page shown (another site, or none yet) it fails.
  * - Load progress comes from the iframe's loading stages: 10 when a page is requested
  *   or the shown page starts leaving, 70 once the next document has been parsed, 100
  *   on its load event. Pages of other origins report only the 100 of their load.
@@ -16,11 +18,11 @@ import React, { useCallback } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { panelOrigin } from './panel-site';
 import type { NavigationDelegate, WebViewController, WebViewRequest } from './web-view-controller';
+import { type EvaluateCommand, type FrameEvent, evaluateCommandKey, isFrameEvent } from './web-view-frame-messages';
 
 const progressRequested = 10;
 const progressParsed = 70;
 const progressLoaded = 100;
-const parsePollMs = 25;
 
 interface ChannelEnvelope {
   channel: string;
@@ -35,22 +37,25 @@ function isChannelEnvelope(data: unknown): data is ChannelEnvelope {
   return typeof channel === 'string' && typeof text === 'string';
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    return error.message || error.name;
-  }
-  return String(error);
+interface PendingEvaluation {
+  /** The page load the script was sent to. */
+  page: string;
+  resolve: () => void;
+  reject: (error: Error) => void;
 }
 
-type EvalWindow = Window & { eval(script: string): unknown };
+const notThePanel = 'The web view shows a page of another site, which cannot receive results';
 
 class IframeWebViewController implements WebViewController {
   private _frame: HTMLIFrameElement | null = null;
   private _url: string | null = null;
   private _delegate: NavigationDelegate | null = null;
   private readonly _channels = new Map<string, (message: string) => void>();
-  private _parsePoll: ReturnType<typeof setInterval> | null = null;
   private _lastProgress: number | null = null;
+  /** The panel page load shown now (its token), or null when no panel page is. */
+  private _shownPage: string | null = null;
+  private _nextEvaluation = 1;
+  private readonly _evaluations = new Map<number, PendingEvaluation>();
 
   constructor() {
     // The controller lives as long as the app, so this listener is never removed.
@@ -83,31 +88,27 @@ class IframeWebViewController implements WebViewController {
     this._url = url;
     this._report(progressRequested);
     if (this._frame) {
-      this._navigate(this._frame, url);
+      this._frame.src = url;
     }
   }
 
-  async runJavaScript(script: string): Promise<void> {
+  runJavaScript(script: string): Promise<void> {
     const target = this._frame?.contentWindow;
     if (!target) {
-      throw new Error('No page is shown in the web view');
+      return Promise.reject(new Error('No page is shown in the web view'));
     }
-    let href: string;
-    try {
-      // Reading the location of a document of another origin throws a SecurityError.
-      href = target.location.href;
-    } catch (error) {
-      throw new Error(errorText(error));
+    const page = this._shownPage;
+    if (page === null) {
+      return Promise.reject(new Error(notThePanel));
     }
-    const origin = URL.canParse(href) ? new URL(href).origin : 'null';
-    if (origin !== panelOrigin) {
-      throw new Error(`The page shown (${href}) is not of the panel's origin ${panelOrigin}`);
-    }
-    try {
-      (target as EvalWindow).eval(script);
-    } catch (error) {
-      throw new Error(errorText(error));
-    }
+    const id = this._nextEvaluation++;
+    const command: EvaluateCommand = { [evaluateCommandKey]: id, script };
+    return new Promise((resolve, reject) => {
+      this._evaluations.set(id, { page, resolve, reject });
+      // Addressed to the panel's origin: should another site be shown by now, the
+      // browser drops it, and the panel page's word that it has gone fails it.
+      target.postMessage(command, panelOrigin);
+    });
   }
 
   /** Called by `WebViewHost` when its iframe mounts (a frame) and unmounts (null). */
@@ -117,41 +118,91 @@ class IframeWebViewController implements WebViewController {
     }
     this._frame?.removeEventListener('load', this._onFrameLoad);
     this._frame = frame;
+    this._pageGone(this._shownPage);
     if (frame) {
       frame.addEventListener('load', this._onFrameLoad);
       if (this._url !== null) {
-        this._navigate(frame, this._url);
+        frame.src = this._url;
       }
-    }
-  }
-
-  private _navigate(frame: HTMLIFrameElement, url: string): void {
-    const shown = frame.contentDocument;
-    frame.src = url;
-    if (shown) {
-      this._startParsePoll(shown);
     }
   }
 
   private readonly _onWindowMessage = (event: MessageEvent): void => {
     const frameWindow = this._frame?.contentWindow;
-    if (!frameWindow || event.source !== frameWindow || event.origin !== panelOrigin) {
+    if (!frameWindow || event.origin !== panelOrigin) {
       return;
     }
-    if (!isChannelEnvelope(event.data)) {
-      return;
+    const fromFrame = event.source === frameWindow;
+    if (isFrameEvent(event.data)) {
+      // A page on its way out no longer has the frame's window, so its last word comes
+      // without a source; its token, which only that page load knows, stands for it.
+      if (fromFrame || event.data.tuvoWebViewEvent === 'gone') {
+        this._onFrameEvent(event.data);
+      }
+    } else if (fromFrame && isChannelEnvelope(event.data)) {
+      this._channels.get(event.data.channel)?.(event.data.text);
     }
-    this._channels.get(event.data.channel)?.(event.data.text);
   };
+
+  private _onFrameEvent(event: FrameEvent): void {
+    switch (event.tuvoWebViewEvent) {
+      case 'shown':
+        this._shownPage = event.page;
+        break;
+      case 'parsed':
+        if (this._lastProgress !== null && this._lastProgress < progressParsed) {
+          this._report(progressParsed);
+        }
+        break;
+      case 'leaving':
+        if (this._lastProgress === progressLoaded) {
+          this._report(progressRequested);
+        }
+        break;
+      case 'gone':
+        this._pageGone(event.page);
+        break;
+      case 'evaluated':
+        this._settleEvaluation(event);
+        break;
+    }
+  }
+
+  private _settleEvaluation({ id, error }: FrameEvent): void {
+    const evaluation = id === undefined ? undefined : this._evaluations.get(id);
+    if (id === undefined || !evaluation) {
+      return;
+    }
+    this._evaluations.delete(id);
+    if (typeof error === 'string') {
+      evaluation.reject(new Error(`The page could not run the result's script (${error})`));
+    } else {
+      evaluation.resolve();
+    }
+  }
+
+  /** A panel page load has gone (or the frame with it): scripts sent to it will never run. */
+  private _pageGone(page: string | null): void {
+    if (page === null) {
+      return;
+    }
+    if (this._shownPage === page) {
+      this._shownPage = null;
+    }
+    for (const [id, evaluation] of this._evaluations) {
+      if (evaluation.page === page) {
+        this._evaluations.delete(id);
+        evaluation.reject(new Error('The panel page left the web view before its result could reach it'));
+      }
+    }
+  }
 
   private readonly _onFrameLoad = (): void => {
     if (this._url === null || this._showsInitialBlank()) {
       // The iframe's own empty document, loaded when it is inserted, is no page of ours.
       return;
     }
-    this._stopParsePoll();
     this._report(progressLoaded);
-    this._watchForLeaving();
   };
 
   private _showsInitialBlank(): boolean {
@@ -160,64 +211,6 @@ class IframeWebViewController implements WebViewController {
     } catch {
       // A document of another origin.
       return false;
-    }
-  }
-
-  /** Same-origin documents tell when they start to give way to the next page. */
-  private _watchForLeaving(): void {
-    let shown: Document;
-    let shownWindow: Window;
-    try {
-      const frameWindow = this._frame?.contentWindow;
-      const frameDocument = this._frame?.contentDocument;
-      if (!frameWindow || !frameDocument) {
-        return;
-      }
-      shownWindow = frameWindow;
-      shown = frameDocument;
-    } catch {
-      return;
-    }
-    const onLeaving = () => {
-      if (this._lastProgress === progressLoaded) {
-        this._report(progressRequested);
-      }
-      this._startParsePoll(shown);
-    };
-    shownWindow.addEventListener('beforeunload', onLeaving);
-    shownWindow.addEventListener('pagehide', onLeaving);
-  }
-
-  /** Waits for the next document to be parsed (its DOMContentLoaded cannot be observed from here). */
-  private _startParsePoll(previous: Document): void {
-    if (this._parsePoll !== null) {
-      return;
-    }
-    this._parsePoll = setInterval(() => {
-      let next: Document | null = null;
-      try {
-        next = this._frame?.contentDocument ?? null;
-      } catch {
-        next = null;
-      }
-      if (next === null) {
-        // A page of another origin: only its load event will be seen.
-        this._stopParsePoll();
-        return;
-      }
-      if (next !== previous && next.readyState !== 'loading') {
-        this._stopParsePoll();
-        if (this._lastProgress !== null && this._lastProgress < progressParsed) {
-          this._report(progressParsed);
-        }
-      }
-    }, parsePollMs);
-  }
-
-  private _stopParsePoll(): void {
-    if (this._parsePoll !== null) {
-      clearInterval(this._parsePoll);
-      this._parsePoll = null;
     }
   }
 

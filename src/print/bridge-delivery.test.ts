@@ -1,11 +1,14 @@
 import { runInNewContext } from 'node:vm';
 
-import { buildDeliveryScript, compactResultJson, handleBridgeMessage } from './bridge-delivery';
+import { buildDeliveryScript, compactResultJson, deliveryFailureText, handleBridgeMessage } from './bridge-delivery';
 import {
   handlerFailureResult,
   jobFailureResult,
+  messageFailureResult,
   pongResult,
   printSuccessResult,
+  rejectedResult,
+  timeoutResult,
   type BridgeResult,
 } from './bridge-result';
 import { SunmiPrintService } from './sunmi-print-service';
@@ -177,8 +180,8 @@ describe('answering a bridge message', () => {
   });
 
   it.each<[string, unknown, boolean, string[]]>([
-    ['shows the text of a failed evaluation', new Error('WebView gone'), true, ['WebView gone']],
-    ['shows a thrown non-Error as text', 'no page', true, ['no page']],
+    ['shows the text of a failed evaluation', new Error('WebView gone'), true, ['The answer to ping ping did not reach the page. WebView gone.']],
+    ['shows a thrown non-Error as text', 'no page', true, ['The answer to ping ping did not reach the page. no page.']],
     ['says nothing when the screen went during the evaluation', new Error('WebView gone'), false, []],
   ])('%s', async (_name, failure, mountedAfter, expectedErrors) => {
     let mounted = true;
@@ -192,6 +195,21 @@ describe('answering a bridge message', () => {
     });
     await expect(handleBridgeMessage(context)).resolves.toBeUndefined();
     expect(errors).toEqual(expectedErrors);
+  });
+
+  it.each<[string, BridgeResult, string]>([
+    ['a print', printSuccessResult('order-7', null), 'Request order-7 printed, but its result did not reach the page.'],
+    ['a print with a warning', printSuccessResult('order-7', 'QR code too dense'), 'Request order-7 printed, but its result did not reach the page.'],
+    ['a printer failure', jobFailureResult('order-7', 'Out of paper'), 'Request order-7 failed (E_INTERNAL), and its result did not reach the page.'],
+    ['a time-out', timeoutResult('order-7'), 'Request order-7 failed (E_PRINT_EXEC_TIMEOUT), and its result did not reach the page.'],
+    ['a rejection', rejectedResult('order-7', 'E_SCHEMA_UNSUPPORTED'), 'Request order-7 was not printed (E_SCHEMA_UNSUPPORTED), and its result did not reach the page.'],
+    ['a pong', pongResult('p-1'), 'The answer to ping p-1 did not reach the page.'],
+    ['an unreadable message', messageFailureResult('unknown', 'Invalid JSON'), 'The answer to a message that was not a readable request did not reach the page.'],
+  ])('names the request of %s and what became of it when its result is not delivered', (_name, result, said) => {
+    const reason = 'The web view shows a page of another site, which cannot receive results';
+    expect(deliveryFailureText(result, reason)).toBe(`${said} ${reason}.`);
+    expect(deliveryFailureText(result, `${reason}.`)).toBe(`${said} ${reason}.`);
+    expect(deliveryFailureText(result, ' ')).toBe(said);
   });
 
   it("never rejects, even when the screen's own callbacks throw", async () => {

@@ -9,7 +9,7 @@
  * over `TextDecoder` because it exists in every JavaScript engine a web view may have,
  * the oldest Android System WebView included.
  */
-import { failureText, handlerFailureResult, type BridgeResult } from './bridge-result';
+import { failureText, handlerFailureResult, UNKNOWN_REQUEST_ID, type BridgeResult } from './bridge-result';
 import { quoteJsonString } from './json';
 import { SunmiPrintService } from './sunmi-print-service';
 import { utf8ToBase64 } from './utf8-base64';
@@ -42,6 +42,30 @@ export function compactResultJson(result: BridgeResult): string {
   return `${out}}`;
 }
 
+/** What became of the message whose result could not be delivered, in words for the banner. */
+function deliveredWhat(result: BridgeResult): string {
+  if ('type' in result && result.type === 'pong') {
+    return `The answer to ping ${result.requestId} did not reach the page.`;
+  }
+  if (result.requestId === UNKNOWN_REQUEST_ID) {
+    return 'The answer to a message that was not a readable request did not reach the page.';
+  }
+  if (result.state === 'success') {
+    return `Request ${result.requestId} printed, but its result did not reach the page.`;
+  }
+  const printedNothing = 'stage' in result && result.stage === 'payload_rejected';
+  return `Request ${result.requestId} ${printedNothing ? 'was not printed' : 'failed'} (${result.errorCode}), and its result did not reach the page.`;
+}
+
+/**
+ * The text shown on the screen when `result` could not be delivered: which request,
+ * what became of it, and `reason`, the web view's words for why.
+ */
+export function deliveryFailureText(result: BridgeResult, reason: string): string {
+  const why = reason.trim();
+  return why === '' ? deliveredWhat(result) : `${deliveredWhat(result)} ${why}${/[.!?]$/.test(why) ? '' : '.'}`;
+}
+
 export interface BridgeMessageContext {
   /** The text the page posted on the channel. */
   message: string;
@@ -49,29 +73,39 @@ export interface BridgeMessageContext {
   evaluate: (script: string) => Promise<void>;
   /** Whether the screen that shows the page is still there. */
   isMounted: () => boolean;
-  /** Shows a delivery failure on the screen. */
+  /** Shows a delivery failure on the screen (see {@link deliveryFailureText}). */
   setBridgeError: (text: string) => void;
   /** Defaults to the app's one service. */
   service?: Pick<SunmiPrintService, 'handleJsonMessage'>;
 }
 
 /**
+ * The result the page gets for a message that is not empty: the answer of `service`
+ * (by default the app's one service), or the handler failure when it raises an error.
+ * Never rejects.
+ */
+export async function bridgeResultFor(
+  message: string,
+  service?: Pick<SunmiPrintService, 'handleJsonMessage'>,
+): Promise<BridgeResult> {
+  try {
+    return await (service ?? SunmiPrintService.instance).handleJsonMessage(message);
+  } catch (error) {
+    return handlerFailureResult(failureText(error));
+  }
+}
+
+/**
  * Answers one bridge message: an empty message gets nothing; any other gets exactly
  * one delivery of its result while the screen is there. A failed delivery goes to
- * `setBridgeError`. Never rejects.
+ * `setBridgeError`, naming the request and why. Never rejects.
  */
 export async function handleBridgeMessage(context: BridgeMessageContext): Promise<void> {
   const { message, evaluate, isMounted, setBridgeError } = context;
   if (message.length === 0) {
     return;
   }
-  let result: BridgeResult;
-  try {
-    const service = context.service ?? SunmiPrintService.instance;
-    result = await service.handleJsonMessage(message);
-  } catch (error) {
-    result = handlerFailureResult(failureText(error));
-  }
+  const result = await bridgeResultFor(message, context.service);
   try {
     if (!isMounted()) {
       return;
@@ -80,7 +114,7 @@ export async function handleBridgeMessage(context: BridgeMessageContext): Promis
       await evaluate(buildDeliveryScript(result));
     } catch (error) {
       if (isMounted()) {
-        setBridgeError(failureText(error));
+        setBridgeError(deliveryFailureText(result, failureText(error)));
       }
     }
   } catch {

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { eastAsianWidth } from 'get-east-asian-width';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 import { displayWidth, padLeft, padRight, truncateToDisplayWidth } from './display-width';
 
@@ -11,7 +12,8 @@ const seed = 20261219;
 function segmentedWidth(text: string): number {
   return collectGraphemes(text).reduce((sum, cluster) => {
     const cp = cluster.codePointAt(0)!;
-    const wide = (cp >= 0x1100 && cp <= 0x115f) || (cp >= 0x2e80 && cp <= 0x9fff) || cp >= 0x20000;
+    const wide =
+      (cp >= 0x1100 && cp <= 0x115f) || (cp >= 0x2e80 && cp <= 0x9fff) || cp >= 0x20000 || eastAsianWidth(cp) === 2;
     return sum + (wide ? 2 : 1);
   }, 0);
 }
@@ -52,19 +54,46 @@ describe('displayWidth', () => {
     ['a letter with a combining accent', `e${acute}`, 1],
     ['combining marks alone (one cluster)', `${acute}${acute}${acute}`, 1],
     ['a surrogate pair at U+20000', extensionB, 2],
-    ['an emoji (U+1F600)', '\u{1f600}', 1],
-    ['a family emoji joined by ZWJ', '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}', 1],
     ['Hangul initial jamo U+1100 and U+115F apart', '\u1100 \u115f', 5],
     ['a Hangul jamo sequence: one cluster led by U+1100', '\u1100\u1161\u11a8', 2],
-    ['a Hangul syllable', '\uac00', 1],
-    ['fullwidth forms', '\uff01\uff21', 2],
-    ['the edges of the CJK range', '\u2e7f\u2e80\u9fff\ua000', 6],
+    ['a Hangul medial vowel alone', '\u1161', 1],
+    ['the edges of the CJK range', '\u2e7f\u2e80\u9fff', 5],
+    ['a CJK-range character that is not East Asian Wide (U+303F)', '\u303f', 2],
+    // East Asian Wide and Fullwidth characters take two columns wherever they lie.
+    ['Hangul syllables', '\uae40\uce58\ucc0c\uac1c', 8], // 김치찌개
+    ['the first and last Hangul syllables', '\uac00\ud7a3', 4],
+    ['Hangul jamo extended-A', '\ua960', 2],
+    ['fullwidth Latin', '\uff30\uff29\uff3a\uff3a\uff21', 10], // ＰＩＺＺＡ
+    ['the edges of the fullwidth forms', '\uff01\uff60\uffe0\uffe6', 8],
+    ['halfwidth forms beside them', '\uff61\uff76\uffe8', 3],
+    ['Yi syllables and CJK compatibility ideographs', '\ua000\uf900', 4],
+    ['Tangut (U+17000)', '\u{17000}', 2],
+    // The table is Unicode 16 or later: these became wide in 16.0 and 17.0.
+    ['a Tai Xuan Jing symbol (wide since Unicode 16)', '\u{1d300}', 2],
+    ['an ideographic symbol (wide since Unicode 17)', '\u{16ff4}', 2],
+    ['an emoji (U+1F600)', '\u{1f600}', 2],
+    ['a family emoji joined by ZWJ: one cluster', '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}', 2],
+    ['an emoji with a skin tone', '\u{1f44d}\u{1f3fd}', 2],
+    ['a wide emoji below U+1F000 (watch)', '\u231a', 2],
+    // Only the first code point decides: text-style symbols stay narrow, even with an
+    // emoji selector, and so do flags, whose regional indicators are not East Asian Wide.
+    ['a smiley that is not East Asian Wide', '\u263a', 1],
+    ['a heart with the emoji selector', '\u2764\ufe0f', 1],
+    ['a flag of two regional indicators', '\u{1f1ef}\u{1f1f5}', 1],
+    ['ambiguous characters count narrow', '\u20ac\u00bd\u03b1', 3],
     ['CR LF (one cluster)', 'a\r\nb', 3],
     ['a lone CR and a lone LF', '\ra\n', 3],
     ['Latin-1 letters and the soft hyphen', 'Caf\u00e9\u00ad', 5],
     ['a lone surrogate', 'a\ud800b', 3],
   ])('%s', (_name, text, width) => {
     expect(displayWidth(text)).toBe(width);
+  });
+
+  // The width skips the table below U+1100; a new Unicode version must not break that.
+  it('finds no East Asian Wide or Fullwidth character below U+1100', () => {
+    const wide: string[] = [];
+    for (let cp = 0; cp < 0x1100; cp++) if (eastAsianWidth(cp) === 2) wide.push(cp.toString(16));
+    expect(wide).toEqual([]);
   });
 
   // Below U+0300 the only cluster of more than one code unit is CR LF; the fast path
@@ -164,7 +193,7 @@ describe.each([
 
   it('gives exactly the columns for texts of one-column clusters under 500 code units', () => {
     const narrow = fc.string({
-      unit: fc.constantFrom('a', 'Z', ' ', '\u00e9', `e${acute}`, '\u{1f600}', '\uac00', '\u05d0'),
+      unit: fc.constantFrom('a', 'Z', ' ', '\u00e9', `e${acute}`, '\u263a', '\u0e01', '\u05d0'),
       maxLength: 120,
     });
     fc.assert(

@@ -3,11 +3,18 @@
  *
  * A text is measured over its extended grapheme clusters (segmented by
  * `unicode-segmenter`, which runs on Hermes; Hermes has no `Intl.Segmenter`). A cluster
- * takes two columns when its first code point is a Hangul initial jamo, lies in the CJK
- * blocks U+2E80..U+9FFF, or is U+20000 or above; every other cluster takes one. Width
- * libraries built on East Asian Width also count Hangul syllables, fullwidth forms and
- * emoji as wide, which this layout does not, so the rule is written out here.
+ * takes two columns when its first code point is a Hangul initial jamo (U+1100..U+115F),
+ * lies in the CJK blocks U+2E80..U+9FFF, is U+20000 or above, or is East Asian Wide (W)
+ * or Fullwidth (F) in the Unicode Character Database: Hangul syllables, fullwidth forms,
+ * wide emoji and the rest, as the terminal's font draws them. Every other cluster takes
+ * one, ambiguous characters included. Only the first code point counts: marks, variation
+ * selectors and joiners after it add nothing, so a heart with the emoji selector stays
+ * narrow and a family joined by zero-width joiners is one wide cluster.
+ *
+ * The W and F table is `get-east-asian-width`'s, generated from the Unicode data (it
+ * runs on Hermes: plain arrays and arithmetic, no `Intl`).
  */
+import { eastAsianWidth } from 'get-east-asian-width';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
 /** Texts of this many code units or more get no padding (bounds the padded length). */
@@ -25,17 +32,40 @@ export const padLengthLimit = 500;
  */
 const oneColumnPerCodeUnit = /^[\0-\x0c\x0e-\u02ff]*$/;
 
-/** True for texts the fast path measures; a regular expression scans faster than a charCodeAt loop. */
-function isOneColumnPerCodeUnit(text: string): boolean {
+/**
+ * True for texts the fast path measures: as wide as they are long, and so is every
+ * piece of them. A regular expression scans faster than a charCodeAt loop (twice as
+ * fast on the phone's interpreter), but each test still costs: test a text once.
+ */
+export function isOneColumnPerCodeUnit(text: string): boolean {
   return oneColumnPerCodeUnit.test(text);
 }
 
-/** Columns of one cluster, decided by its first code point alone. */
+/** No code point below this is wide: Latin, Greek, Cyrillic, Hebrew, Arabic and Indic scripts skip the table. */
+const firstWideCodePoint = 0x1100;
+
+/**
+ * The table's answer for each code point below U+20000, remembered once asked (0: not
+ * yet). A lookup searches the table's ranges, which costs about a microsecond on the
+ * phone's interpreter; receipts repeat the same few hundred characters all day.
+ */
+const tableWidths = new Uint8Array(0x20000);
+
+/** True when a cluster led by this code point takes two columns. */
+function isWideCodePoint(codePoint: number): boolean {
+  if (codePoint < firstWideCodePoint) return false;
+  if (codePoint <= 0x115f || (codePoint >= 0x2e80 && codePoint <= 0x9fff) || codePoint >= 0x20000) return true;
+  let width = tableWidths[codePoint];
+  if (width === 0) {
+    width = eastAsianWidth(codePoint); // 2 for W and F; ambiguous counts narrow
+    tableWidths[codePoint] = width;
+  }
+  return width === 2;
+}
+
+/** Columns of one cluster (1 or 2), decided by its first code point alone. */
 export function clusterWidth(cluster: string): number {
-  const first = cluster.codePointAt(0) ?? 0;
-  const wide =
-    (first >= 0x1100 && first <= 0x115f) || (first >= 0x2e80 && first <= 0x9fff) || first >= 0x20000;
-  return wide ? 2 : 1;
+  return isWideCodePoint(cluster.codePointAt(0) ?? 0) ? 2 : 1;
 }
 
 /** The text's clusters in order; one per code unit on the fast path. */
@@ -45,7 +75,11 @@ export function graphemeClusters(text: string): string[] {
 
 /** The printer columns a text takes: the sum of its clusters' widths (0 for ""). */
 export function displayWidth(text: string): number {
-  if (isOneColumnPerCodeUnit(text)) return text.length;
+  return isOneColumnPerCodeUnit(text) ? text.length : segmentedWidth(text);
+}
+
+/** The width of a text off the fast path, cluster by cluster. */
+function segmentedWidth(text: string): number {
   let width = 0;
   for (const cluster of collectGraphemes(text)) width += clusterWidth(cluster);
   return width;
@@ -86,15 +120,17 @@ export function truncateToDisplayWidth(text: string, columns: number): string {
  */
 function pad(text: string, columns: number, side: 'left' | 'right'): string {
   if (!(columns > 0)) return '';
-  const width = displayWidth(text);
+  // Tested once: the fast path's width is the length.
+  const oneColumn = isOneColumnPerCodeUnit(text);
+  const width = oneColumn ? text.length : segmentedWidth(text);
   if (width >= columns || text.length >= padLengthLimit) {
     return width > columns ? truncateToDisplayWidth(text, columns) : text;
   }
   let padded = text;
   let paddedWidth = width;
-  if (!isOneColumnPerCodeUnit(text)) {
+  if (!oneColumn) {
     padded = side === 'left' ? ' ' + text : text + ' ';
-    paddedWidth = displayWidth(padded);
+    paddedWidth = segmentedWidth(padded);
   }
   const more = Math.min(Math.ceil(columns - paddedWidth), padLengthLimit - padded.length);
   if (more <= 0) return padded;

@@ -1,6 +1,8 @@
 /**
  * The devices print execution drives: the receipt printer and the app's asset bundle.
- * Each platform module (`src/platform/print-platform*.ts`) gives one of these.
+ * Each platform module (`src/platform/print-platform.*.ts`) gives one of these, and the
+ * app's entry (the phone's `index.js`, the simulator's page) hands it to the print core
+ * here, so the core never reaches up into the platform layer.
  */
 import type { SunmiPrinter } from './printer';
 
@@ -8,4 +10,48 @@ export interface PrintDevices {
   printer: SunmiPrinter;
   /** The bytes of a bundled asset by its name; rejects when it cannot be read. */
   loadAsset: (name: string) => Promise<Uint8Array>;
+}
+
+const NO_PRINTER = 'No printer on this platform';
+
+function unavailable(): Promise<never> {
+  return Promise.reject(new Error(NO_PRINTER));
+}
+
+/**
+ * Devices where the app has no printer (plain Node: tests, benchmarks, tools). Every
+ * printer operation and asset load fails with a clear text, so a request that reaches
+ * printing is answered with a failure instead of a silent success.
+ */
+function noPrintDevices(): PrintDevices {
+  const printer: SunmiPrinter = {
+    rebindPrinter: unavailable,
+    getPrinterStatus: unavailable,
+    printImage: unavailable,
+    lineWrap: unavailable,
+    printText: unavailable,
+    printRule: unavailable,
+    printQRCode: unavailable,
+    cutPaper: unavailable,
+  };
+  return {
+    printer,
+    loadAsset: (name: string) => Promise.reject(new Error(`Asset not found: ${name}`)),
+  };
+}
+
+let makeAppDevices: () => PrintDevices = noPrintDevices;
+
+/**
+ * Names the devices of the app's one print service. The app's entry calls it with its
+ * platform's devices before the first bridge message; where nobody does, the service
+ * gets devices that fail every call with "No printer on this platform".
+ */
+export function provideAppPrintDevices(make: () => PrintDevices): void {
+  makeAppDevices = make;
+}
+
+/** The devices for the app's one print service, made when the service is. */
+export function appPrintDevices(): PrintDevices {
+  return makeAppDevices();
 }

@@ -202,14 +202,17 @@ describe('buildSegments', () => {
       ['values in their text form', { id: 7.0, datetime: false, orderType: 12n }, ['subheader Order·ID·:·7.0', 'subheader false', 'subheader 12']],
       ['null members count as absent', { id: null, datetime: null, orderType: 'Dine in' }, ['subheader Dine·in']],
       ['an empty-text id gives no line', { id: '' }, []],
-      ['long order lines are neither wrapped nor cut', { orderType: 'Delivery to the far side of the river bank' }, ['subheader Delivery·to·the·far·side·of·the·river·bank']],
+      ['an order line wider than the paper is wrapped', { orderType: 'Delivery to the far side of the river bank' }, ['subheader Delivery·to·the·far·side·of', 'subheader the·river·bank']],
+      ['an order line that fits keeps its spacing', { id: ' A  1 ', orderType: 'Dine  in' }, ['subheader Order·ID·:··A··1·', 'subheader Dine··in']],
+      ['a long id is wrapped at whole clusters', { id: 'ORDER-2024-05-01-BRANCH-0042' }, ['subheader Order·ID·:', 'subheader ORDER-2024-05-01-BRANCH-004', 'subheader 2']],
     ])('order: %s', (_name, order, lines) => {
       expect(header(order)).toEqual(lines);
     });
 
     it.each<[string, Plain, string[]]>([
       ['whitespace address and phone give no lines', { address: '  ', phone: '\u00a0' }, []],
-      ['the address is trimmed and wrapped; the phone is never cut', { address: '  Flat 3 ', phone: ' +90 555 123 45 67 ext 1234 5678 ' }, ['normal Address·:·Flat·3', 'normal Phone·:·+90·555·123·45·67·ext·1234·5678']],
+      ['the address is trimmed and wrapped; a phone line wider than the paper is wrapped', { address: '  Flat 3 ', phone: ' +90 555 123 45 67 ext 1234 5678 ' }, ['normal Address·:·Flat·3', 'normal Phone·:·+90·555·123·45·67', 'normal ext·1234·5678']],
+      ['a phone line that fits keeps its spacing', { phone: '+90  555  1234' }, ['normal Phone·:·+90··555··1234']],
       ['a number as phone', { phone: 5551234n }, ['normal Phone·:·5551234']],
     ])('customer: %s', (_name, customer, lines) => {
       expect(header(null, customer)).toEqual(lines);
@@ -250,7 +253,7 @@ describe('buildSegments', () => {
       ['no name gives one row with a blank description', [{ qty: 1n, lineTotal: '5.00' }], ['normal ··1····················5.00', 'blank ']],
       ['a whitespace name is blank too', [{ qty: 1n, name: ' \t ', lineTotal: '5.00' }], ['normal ··1····················5.00', 'blank ']],
       ['neither quantity nor amount', [{ name: 'Water' }], ['normal ····Water··················', 'blank ']],
-      ['a four-character quantity and a long amount are cut', [{ qty: '1000', name: 'Napkin', lineTotal: '1,000,000.00' }], ['normal 100·Napkin·········1,000,00', 'blank ']],
+      ['a four-character quantity and a long amount take columns from the name', [{ qty: '1000', name: 'Napkin', lineTotal: '1,000,000.00' }], ['normal 1000·Napkin····1,000,000.00', 'blank ']],
       ['quantity, name and amount are trimmed', [{ qty: ' 2 ', name: '\u00a0Tea ', lineTotal: ' 3.00 ' }], ['normal ··2·Tea················3.00', 'blank ']],
       ['a float quantity in its text form', [{ qty: 1.5, name: 'Rice', lineTotal: 3.0 }], ['normal 1.5·Rice················3.0', 'blank ']],
       ['elements that are not objects give nothing', ['Soup', 3n, null, [], { name: 'Soup' }], ['normal ····Soup···················', 'blank ']],
@@ -282,6 +285,57 @@ describe('buildSegments', () => {
         (l) => l.style === ReceiptLineStyle.small,
       );
       expect(detailLines.length > 0).toBe(printed);
+    });
+  });
+
+  describe('items in wide scripts and with wide values', () => {
+    // Item rows are all `normal`; any other style would show in the result.
+    const rowsOf = (item: { [key: string]: Plain }) =>
+      shown(build({ items: [item] }).bodyLines.slice(2, -2)).map((line) => line.replace(/^normal /, ''));
+    const stew = '김치찌개된장찌개비빔밥불고기떡'; // 15 Hangul syllables, 30 columns
+    const wideAmountShown = 'IDR·1.234.567.890,00'; // 20 columns
+    const wideAmount = dots(wideAmountShown);
+    const longQuantity = '0.333333333333'; // 14 columns
+
+    it.each<[string, { [key: string]: Plain }, string[]]>([
+      ['a Hangul name takes two columns a syllable', { qty: 1n, name: '김치찌개', lineTotal: '9.00' }, [`··1·김치찌개${'·'.repeat(11)}9.00`]],
+      ['a Hangul name of 15 syllables wraps at 15 columns', { qty: 1n, name: stew, lineTotal: '12.00' }, ['··1·김치찌개된장찌····12.00', `····개비빔밥불고기${'·'.repeat(9)}`, `····떡${'·'.repeat(21)}`]],
+      ['a fullwidth Latin name', { qty: 2n, name: 'ＰＩＺＺＡ', lineTotal: '8.50' }, [`··2·ＰＩＺＺＡ${'·'.repeat(9)}8.50`]],
+      ['an emoji name', { qty: 1n, name: '🍕 Pizza', lineTotal: '7.00' }, [`··1·🍕·Pizza${'·'.repeat(11)}7.00`]],
+      ['a quantity of four digits widens its column', { qty: '1000', name: 'Napkin', lineTotal: '5.00' }, [`1000·Napkin${'·'.repeat(12)}5.00`]],
+      ['an amount of 11 columns, set off from the name by a space', { qty: 1n, name: 'Tea', lineTotal: '12345678.90' }, [`··1·Tea${'·'.repeat(9)}12345678.90`]],
+      ['a name wraps beside a wide amount', { qty: 2n, name: 'Nasi Goreng Spesial', lineTotal: 'Rp 125.000' }, ['··2·Nasi·Goreng··Rp·125.000', `····Spesial${'·'.repeat(16)}`]],
+      ['a fullwidth amount', { qty: 1n, name: 'Ramen', lineTotal: '１２，３４５円' }, ['··1·Ramen····１２，３４５円']],
+      ['an amount that would leave the name under 8 columns goes on its own line', { qty: 1n, name: 'Nasi Goreng', lineTotal: wideAmount }, [`··1·Nasi·Goreng${'·'.repeat(12)}`, `·······${wideAmountShown}`]],
+      ['so does a quantity, aligned left', { qty: longQuantity, name: 'Tea', lineTotal: '5.00' }, [`${longQuantity}${'·'.repeat(13)}`, `····Tea${'·'.repeat(16)}5.00`]],
+      ['the quantity moves when that leaves the amount beside the name', { qty: longQuantity, name: 'Tea', lineTotal: '123456789.00' }, [`${longQuantity}${'·'.repeat(13)}`, '····Tea········123456789.00']],
+      ['both move when neither can stay', { qty: longQuantity, name: 'Tea', lineTotal: wideAmount }, [`${longQuantity}${'·'.repeat(13)}`, `····Tea${'·'.repeat(20)}`, `·······${wideAmountShown}`]],
+      ['an amount wider than the paper is broken at whole clusters', { qty: 1n, name: 'Tea', lineTotal: '123456789012345678901234567890' }, [`··1·Tea${'·'.repeat(20)}`, '123456789012345678901234567', `${'·'.repeat(24)}890`]],
+      ['an amount of CJK wider than the paper', { qty: 1n, name: 'Tea', lineTotal: '一二三四五六七八九十百千万億' }, [`··1·Tea${'·'.repeat(20)}`, '·一二三四五六七八九十百千万', `${'·'.repeat(25)}億`]],
+    ])('%s', (_name, item, rows) => {
+      expect(rowsOf(item)).toEqual(rows);
+    });
+  });
+
+  describe('totals in wide scripts and with wide values', () => {
+    const totalsOf = (totals: { [key: string]: Plain }) =>
+      shown(build({ items: [], totals }).bodyLines.slice(2, -1)).filter((line) => line !== 'divider ');
+    const longTotal = '1.234.567.890.123.456.789.012,00'; // 32 columns
+
+    it.each<[string, { [key: string]: Plain }, string[]]>([
+      ['a value that leaves no gap beside its label goes on its own line', { deliveryFee: '1.234.567.890,00' }, [`normal Delivery·Fee:${'·'.repeat(13)}`, `normal ${'·'.repeat(10)}1.234.567.890,00`]],
+      ['so does "Rp 12.500.000" beside "Delivery Fee:"', { deliveryFee: 'Rp 12.500.000' }, [`normal Delivery·Fee:${'·'.repeat(13)}`, `normal ${'·'.repeat(13)}Rp·12.500.000`]],
+      ['a value that leaves a gap stays on the line', { itemsPrice: 'Rp 12.500.000' }, ['normal Items·Price:·Rp·12.500.000']],
+      ['a value longer than 27 code units keeps its label', { total: longTotal }, [`totalLine Total:${'·'.repeat(20)}`, `totalLine ${longTotal.slice(0, 26)}`, `totalLine ${'·'.repeat(20)}${longTotal.slice(26)}`]],
+      ['a value of more than 27 code units that fits is one line', { total: 'e\u0301'.repeat(14) }, [`totalLine Total:······${'e\u0301'.repeat(14)}`]],
+      ['a fullwidth value', { total: '１２，３４５円' }, ['totalLine Total:······１２，３４５円']],
+      ['a CJK value wider than the line', { subtotal: '一二三四五六七八九十百千万億' }, [`normal Subtotal:${'·'.repeat(17)}`, 'normal 一二三四五六七八九十百千万', `normal ${'·'.repeat(24)}億`]],
+      ['a long label wraps beside a short value', { extraLines: [{ label: 'Paid by card ending 4242 via terminal 7', value: 'Card' }] }, ['normal Paid·by·card·ending···Card', `normal 4242·via·terminal·7${'·'.repeat(7)}`]],
+      ['a label of 30 columns is wrapped, not cut', { extraLines: [{ label: 'L'.repeat(30), value: '1.00' }] }, [`normal ${'L'.repeat(21)}·1.00`, `normal ${'L'.repeat(9)}${'·'.repeat(17)}`]],
+      ['a Hangul label', { extraLines: [{ label: '결제 방법', value: '현금' }] }, [`normal 결제·방법${'·'.repeat(13)}현금`]],
+      ['an empty label and a value of 26 columns', { extraLines: [{ label: '', value: 'x'.repeat(26) }] }, [`normal ${'x'.repeat(26)}`]],
+    ])('%s', (_name, totals, lines) => {
+      expect(totalsOf(totals)).toEqual(lines);
     });
   });
 

@@ -1,11 +1,36 @@
 /**
  * The receipt layout of the 58 mm printer: turns a print request's receipt object into
  * the header lines (order, customer), the QR block and the body lines (item table,
- * totals, extra lines), each at most 27 columns wide except the order and phone lines.
+ * totals, extra lines), every one at most 27 columns wide.
  *
- * Values are printed as the page sends them: nothing is summed, rounded or given a
- * currency sign. The widths below are the printer's, written as numbers where they are
- * used; the config record only documents them.
+ * Values are printed as the page sends them: nothing is summed, rounded, given a
+ * currency sign or cut. The widths below are the printer's, written as numbers where
+ * they are used; the config record only documents them.
+ *
+ * Item rows. The quantity stands right-aligned in 3 columns, a space, the name wrapped
+ * to 15 columns, the amount right-aligned in 8. A wider quantity widens its column to
+ * its own width; a wider amount widens its column to its width and one more, so that it
+ * never touches the name; the name keeps what is left and wraps at that. When that
+ * would leave the name fewer than 8 columns, a wide value moves to lines of its own
+ * (the amount first; if that is not enough, the quantity instead; else both) and its
+ * column in the rows stays at its usual width, blank: the quantity on lines above the
+ * name, aligned left, and the amount on lines below it, aligned right, each broken at
+ * whole clusters every 27 columns.
+ *
+ * Totals lines are 26 columns: the label, at least one space, the value. A value that
+ * leaves no space beside its label still shares the line while the label keeps at
+ * least 13 columns (half the line): the label wraps at what is left, the value on its
+ * first line. A wider value moves to lines of its own under the label, aligned right
+ * and broken at whole clusters every 26 columns; the label, if wider than 26 columns,
+ * wraps.
+ *
+ * Header lines that fit the 27 columns print exactly as sent; wider ones (a long order
+ * type, a phone with extensions) wrap like the address. Wrapping joins words by single
+ * spaces; breaking a value keeps every character, spaces included.
+ *
+ * `row3Col` and `totalLine` give the one-line forms, which cut what does not fit; the
+ * receipt is laid out with `itemRows` and `totalLines`, which give the same line where
+ * everything fits and never drop a character.
  */
 import { jsonTextForm, type JsonObject, type JsonValue } from './json';
 import {
@@ -15,7 +40,7 @@ import {
   truncateToDisplayWidth,
 } from './display-width';
 import { trimWhitespace } from './text-trim';
-import { wrapToDisplayWidth } from './text-wrap';
+import { breakAtDisplayWidth, wrapToDisplayWidth } from './text-wrap';
 
 /** The column plan of a 58 mm receipt line. */
 export interface Receipt58mmConfig {
@@ -85,7 +110,49 @@ const trailingTotals: ReadonlyArray<readonly [member: string, label: string]> = 
 /** Totals lines are one column narrower than item rows, so totals end left of the amounts. */
 const totalsWidth = 26;
 const lineWidth = 27;
+const quantityColumns = 3;
 const nameColumns = 15;
+const amountColumns = 8;
+/** The narrowest name column beside wide values; below it the values move to lines of their own. */
+const minimumNameColumns = 8;
+/** The narrowest label beside a wide totals value: half the totals line. */
+const minimumLabelColumns = 13;
+
+/** Where an item's values stand, and the columns of its rows. */
+interface ItemColumns {
+  quantityInRow: boolean;
+  amountInRow: boolean;
+  quantity: number;
+  name: number;
+  amount: number;
+}
+
+/**
+ * The columns of an item's rows for a quantity and an amount of these widths: values
+ * in the row where they leave the name its minimum, else moved out, the amount first.
+ */
+function itemColumns(quantityWidth: number, amountWidth: number): ItemColumns {
+  const placements: ReadonlyArray<readonly [quantityInRow: boolean, amountInRow: boolean]> = [
+    [true, true],
+    [true, false],
+    [false, true],
+    [false, false],
+  ];
+  for (const [quantityInRow, amountInRow] of placements) {
+    // A moved value leaves its column at the usual width, blank. Moving a value that
+    // fits its column changes nothing, so such a placement fails as the one before it.
+    const quantity = quantityInRow ? Math.max(quantityColumns, quantityWidth) : quantityColumns;
+    const amount = amountInRow && amountWidth > amountColumns ? amountWidth + 1 : amountColumns;
+    const name = lineWidth - quantity - 1 - amount;
+    if (name >= minimumNameColumns) return { quantityInRow, amountInRow, quantity, name, amount };
+  }
+  throw new Error('unreachable: with both values moved the name has 15 columns');
+}
+
+/** The text as one line when it fits `width`, else wrapped to it. */
+function fitOrWrap(text: string, width: number): string[] {
+  return displayWidth(text) <= width ? [text] : wrapToDisplayWidth(text, width);
+}
 
 const discountStart = /^Discount\b/i;
 const firstNumber = /-?\d+(?:[.,]\d+)?/;
@@ -170,7 +237,7 @@ export class Receipt58mmFormatter {
   /**
    * One 27-column item row: quantity right-aligned in 3 columns, a space, the
    * description left-aligned in 15, the amount right-aligned in 8; each cut to its
-   * first columns when too wide.
+   * first columns when too wide. The receipt's items are laid out by {@link itemRows}.
    */
   row3Col(description: string, amount: string, quantity: string): string {
     return (
@@ -186,6 +253,7 @@ export class Receipt58mmFormatter {
    * A value longer than 27 code units is printed alone (its first 27); a label longer
    * than 26 is cut to 26; label and value that leave no gap are laid out as an item row.
    * The code-unit cuts drop a surrogate pair they would split rather than leave half.
+   * The receipt's totals are laid out by {@link totalLines}, which cuts nothing.
    */
   totalLine(label: string, value: string): string {
     const trimmedValue = trimWhitespace(value);
@@ -194,6 +262,61 @@ export class Receipt58mmFormatter {
     const gap = totalsWidth - displayWidth(trimmedLabel) - displayWidth(trimmedValue);
     if (gap > 0) return trimmedLabel + ' '.repeat(gap) + trimmedValue;
     return this.row3Col(trimmedLabel, trimmedValue, ' ');
+  }
+
+  /**
+   * The rows of one item, 27 columns each: the first row holds the quantity, the name's
+   * first line and the amount, further rows the rest of the name. Values wider than
+   * their columns take columns from the name, or move to rows of their own (see the
+   * module's comment); no character of a value is dropped.
+   * @param name the trimmed name, wrapped here; "" gives a blank name column.
+   */
+  itemRows(name: string, amount: string, quantity: string): string[] {
+    const columns = itemColumns(displayWidth(quantity), displayWidth(amount));
+    const rows: string[] = [];
+    if (!columns.quantityInRow) {
+      for (const piece of breakAtDisplayWidth(quantity, lineWidth)) rows.push(padRight(piece, lineWidth));
+    }
+    const nameLines = name === '' ? [' '] : wrapToDisplayWidth(name, columns.name);
+    for (const [index, nameLine] of nameLines.entries()) {
+      const first = index === 0;
+      rows.push(
+        padLeft(first && columns.quantityInRow ? quantity : '', columns.quantity) +
+          ' ' +
+          padRight(nameLine, columns.name) +
+          padLeft(first && columns.amountInRow ? amount : '', columns.amount),
+      );
+    }
+    if (!columns.amountInRow) {
+      for (const piece of breakAtDisplayWidth(amount, lineWidth)) rows.push(padLeft(piece, lineWidth));
+    }
+    return rows;
+  }
+
+  /**
+   * The lines of one totals entry, 26 columns each: the trimmed label, spaces and the
+   * trimmed value on one line where they fit with a space between; else the label
+   * wraps beside the value, or the value moves under it (see the module's comment).
+   * No character of the label or the value is dropped.
+   */
+  totalLines(label: string, value: string): string[] {
+    const trimmedLabel = trimWhitespace(label);
+    const trimmedValue = trimWhitespace(value);
+    const labelWidth = displayWidth(trimmedLabel);
+    const valueWidth = displayWidth(trimmedValue);
+    const gap = totalsWidth - labelWidth - valueWidth;
+    if (gap > 0) return [trimmedLabel + ' '.repeat(gap) + trimmedValue];
+
+    const labelColumns = totalsWidth - 1 - valueWidth;
+    if (labelColumns >= minimumLabelColumns) {
+      const [first, ...rest] = wrapToDisplayWidth(trimmedLabel, labelColumns);
+      return [padRight(first, labelColumns + 1) + trimmedValue, ...rest.map((line) => padRight(line, totalsWidth))];
+    }
+    const labelLines = trimmedLabel === '' ? [] : fitOrWrap(trimmedLabel, totalsWidth);
+    return [
+      ...labelLines.map((line) => padRight(line, totalsWidth)),
+      ...breakAtDisplayWidth(trimmedValue, totalsWidth).map((piece) => padLeft(piece, totalsWidth)),
+    ];
   }
 
   /**
@@ -242,7 +365,8 @@ export class Receipt58mmFormatter {
         trimmedMemberText(order, 'orderType'),
       ];
       for (const text of orderLines) {
-        if (text !== '') lines.push(receiptLine(text, ReceiptLineStyle.subheader));
+        if (text === '') continue;
+        for (const line of fitOrWrap(text, lineWidth)) lines.push(receiptLine(line, ReceiptLineStyle.subheader));
       }
     }
     lines.push(blankLine);
@@ -254,7 +378,9 @@ export class Receipt58mmFormatter {
         }
       }
       const phone = trimmedMemberText(customer, 'phone');
-      if (phone !== '') lines.push(receiptLine(`Phone : ${phone}`, ReceiptLineStyle.normal));
+      if (phone !== '') {
+        for (const line of fitOrWrap(`Phone : ${phone}`, lineWidth)) lines.push(receiptLine(line, ReceiptLineStyle.normal));
+      }
     }
     lines.push(blankLine);
     return lines;
@@ -269,12 +395,7 @@ export class Receipt58mmFormatter {
       const amount = trimmedMemberText(item, 'lineTotal');
       const details = optionalList(item.get('details'), `receipt.items[${index}].details`);
 
-      const nameLines = name === '' ? [' '] : wrapToDisplayWidth(name, nameColumns);
-      // Further name lines leave the quantity and amount columns blank.
-      for (const [row, nameLine] of nameLines.entries()) {
-        const text = row === 0 ? this.row3Col(nameLine, amount, quantity) : this.row3Col(nameLine, ' ', ' ');
-        lines.push(receiptLine(text, ReceiptLineStyle.normal));
-      }
+      for (const row of this.itemRows(name, amount, quantity)) lines.push(receiptLine(row, ReceiptLineStyle.normal));
       for (const detail of details) {
         if (!isObject(detail)) continue;
         const text = memberText(detail, 'line') ?? '';
@@ -290,9 +411,12 @@ export class Receipt58mmFormatter {
 
   private _totalsLines(totals: JsonObject): ReceiptLine[] {
     const lines: ReceiptLine[] = [];
+    const addLines = (label: string, value: string, style: ReceiptLineStyle) => {
+      for (const line of this.totalLines(label, value)) lines.push(receiptLine(line, style));
+    };
     const addTotal = ([member, label]: readonly [string, string]) => {
       const value = memberText(totals, member);
-      if (value !== null) lines.push(receiptLine(this.totalLine(label, value), ReceiptLineStyle.normal));
+      if (value !== null) addLines(label, value, ReceiptLineStyle.normal);
     };
     leadingTotals.forEach(addTotal);
     // One combined discount replaces the three separate ones.
@@ -302,16 +426,14 @@ export class Receipt58mmFormatter {
 
     lines.push(dividerLine);
     const total = memberText(totals, 'total');
-    if (total !== null) lines.push(receiptLine(this.totalLine('Total:', total), ReceiptLineStyle.totalLine));
+    if (total !== null) addLines('Total:', total, ReceiptLineStyle.totalLine);
     const extraLines = totals.get('extraLines');
     if (Array.isArray(extraLines)) {
       for (const extra of extraLines) {
         if (!isObject(extra)) continue;
         const label = memberText(extra, 'label');
         const value = memberText(extra, 'value');
-        if (label !== null && value !== null) {
-          lines.push(receiptLine(this.totalLine(label, value), ReceiptLineStyle.normal));
-        }
+        if (label !== null && value !== null) addLines(label, value, ReceiptLineStyle.normal);
       }
     }
     return lines;

@@ -45,7 +45,7 @@ import {
   printLogPrintResult,
   printLogValidation,
 } from './print-observability';
-import type { PrintDevices } from './print-devices';
+import { appPrintDevices, type PrintDevices } from './print-devices';
 import type { SunmiPrinter, TextStyle } from './printer';
 import {
   Receipt58mmFormatter,
@@ -55,7 +55,6 @@ import {
   type ReceiptLine,
 } from './receipt-58mm-formatter';
 import { ReceiptPayload } from './receipt-payload';
-import { platformPrintDevices } from '../platform/print-platform';
 
 /** How long a job may print, counted from the moment its turn on the queue comes. */
 export const PRINT_TIMEOUT_MS = 60_000;
@@ -94,17 +93,27 @@ interface PrintRun {
 /** Thrown inside a cancelled execution to end it; nobody waits for that execution any more. */
 const RUN_CANCELLED = new Error('Print run cancelled after its time limit');
 
+/** Watches print jobs, e.g. to show which request a printer's calls belong to. */
+export interface PrintJobObserver {
+  /** A job's turn has come: its printer calls start now. */
+  jobStarted?(requestId: string): void;
+  /** A job that had its turn has ended with `result` (a time-out included). */
+  jobEnded?(requestId: string, result: BridgeResult): void;
+}
+
 export interface SunmiPrintServiceOptions extends PrintDevices {
   /** Defaults to {@link PRINT_TIMEOUT_MS}. */
   printTimeoutMs?: number;
+  /** Told of each job's start and end; what it throws is ignored. */
+  jobObserver?: PrintJobObserver;
 }
 
 export class SunmiPrintService {
   private static _shared: SunmiPrintService | null = null;
 
-  /** The app's one service, made with this platform's devices on first use. */
+  /** The app's one service, made on first use with the devices the app provided. */
   static get instance(): SunmiPrintService {
-    SunmiPrintService._shared ??= new SunmiPrintService(platformPrintDevices());
+    SunmiPrintService._shared ??= new SunmiPrintService(appPrintDevices());
     return SunmiPrintService._shared;
   }
 
@@ -122,11 +131,13 @@ export class SunmiPrintService {
   private readonly printer: SunmiPrinter;
   private readonly loadAsset: (name: string) => Promise<Uint8Array>;
   private readonly printTimeoutMs: number;
+  private readonly jobObserver: PrintJobObserver | undefined;
 
   constructor(options: SunmiPrintServiceOptions) {
     this.printer = options.printer;
     this.loadAsset = options.loadAsset;
     this.printTimeoutMs = options.printTimeoutMs ?? PRINT_TIMEOUT_MS;
+    this.jobObserver = options.jobObserver;
   }
 
   /**
@@ -220,7 +231,20 @@ export class SunmiPrintService {
     }
     this._cacheResult(requestId, result);
     this.inFlight.delete(requestId);
+    this._tellObserver((observer) => observer.jobEnded?.(requestId, result));
     return result;
+  }
+
+  /** An observer's failure must not change what a job prints or answers. */
+  private _tellObserver(tell: (observer: PrintJobObserver) => void): void {
+    if (this.jobObserver === undefined) {
+      return;
+    }
+    try {
+      tell(this.jobObserver);
+    } catch {
+      // Ignored: see the option's comment.
+    }
   }
 
   /**
@@ -228,6 +252,7 @@ export class SunmiPrintService {
    * the limit. The limit starts here, when the job's turn has come.
    */
   private _printWithTimeLimit(requestId: string, payload: ReceiptPayload): Promise<BridgeResult> {
+    this._tellObserver((observer) => observer.jobStarted?.(requestId));
     return new Promise<BridgeResult>((resolve, reject) => {
       const run: PrintRun = { cancelled: false };
       const timer = setTimeout(() => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { displayWidth } from './display-width';
-import { wrapToDisplayWidth } from './text-wrap';
+import { displayWidth, graphemeClusters } from './display-width';
+import { breakAtDisplayWidth, wrapToDisplayWidth } from './text-wrap';
 
 const wide = '\u4e2d'; // one CJK ideograph, two columns
 const seed = 20261219;
@@ -66,6 +66,39 @@ describe('wrapToDisplayWidth', () => {
         return lines.length === 1 && lines[0] === '';
       }),
       { seed, numRuns: 200 },
+    );
+  });
+});
+
+describe('breakAtDisplayWidth', () => {
+  it.each<[string, string, number, string[]]>([
+    ['a text that fits', '12.50', 8, ['12.50']],
+    ['the empty text', '', 8, ['']],
+    ['a long number', '1234567890', 4, ['1234', '5678', '90']],
+    ['spaces kept where they fall', 'Rp 1 250  000', 5, ['Rp 1 ', '250  ', '000']],
+    ['a piece ends early where a wide cluster would straddle', `ab${wide.repeat(3)}`, 5, [`ab${wide}`, wide.repeat(2)]],
+    ['clusters kept whole', 'e\u0301e\u0301e\u0301', 2, ['e\u0301e\u0301', 'e\u0301']],
+    ['an emoji sequence kept whole', 'a\u{1f468}\u200d\u{1f469}b', 2, ['a', '\u{1f468}\u200d\u{1f469}', 'b']],
+  ])('%s', (_name, text, width, pieces) => {
+    expect(breakAtDisplayWidth(text, width)).toEqual(pieces);
+  });
+
+  it.each([1, 0, Number.NaN])('refuses a width of %p', (width) => {
+    expect(() => breakAtDisplayWidth('abc', width)).toThrow(RangeError);
+  });
+
+  it('gives the text back in pieces that fit, each as long as it can be', () => {
+    const texts = fc.string({ unit: fc.oneof(fc.constantFrom('1', ' ', '\t', wide, '\u{20000}', 'e\u0301', '\u0301', '\ud800'), fc.string({ unit: 'grapheme', maxLength: 2 })), maxLength: 60 });
+    fc.assert(
+      fc.property(texts, fc.integer({ min: 2, max: 30 }), (text, width) => {
+        const pieces = breakAtDisplayWidth(text, width);
+        return (
+          pieces.join('') === text &&
+          pieces.every((piece) => displayWidth(piece) <= width) &&
+          pieces.slice(0, -1).every((piece, index) => displayWidth(piece + graphemeClusters(pieces[index + 1])[0]) > width)
+        );
+      }),
+      { seed, numRuns: 1000 },
     );
   });
 });

@@ -1,11 +1,15 @@
 /**
- * Word wrapping in printer columns.
+ * Word wrapping and breaking in printer columns.
  *
- * Words are joined by single spaces and never begin or end a line with one. A word
- * wider than the line is cut at cluster boundaries: it starts a fresh line unless the
- * run that fits the rest of the current line also fits after the separating space.
+ * Wrapping: words are joined by single spaces and never begin or end a line with one.
+ * A word wider than the line is cut at cluster boundaries: it starts a fresh line
+ * unless the run that fits the rest of the current line also fits after the separating
+ * space.
+ *
+ * Breaking: a text is cut into pieces at cluster boundaries alone, keeping every code
+ * unit, spaces included; for values such as amounts, which are not prose.
  */
-import { clusterWidth, graphemeClusters } from './display-width';
+import { clusterWidth, displayWidth, graphemeClusters, isOneColumnPerCodeUnit } from './display-width';
 import { splitWords } from './text-trim';
 
 /** The widest cluster; narrower lines could never take some words. */
@@ -23,42 +27,82 @@ export function wrapToDisplayWidth(text: string, width: number): string[] {
     throw new RangeError(`wrap width must be at least ${minimumWrapWidth} columns, got ${width}`);
   }
   const lines = new LineBuilder();
+  const measure = isOneColumnPerCodeUnit(text) ? (word: string) => word.length : displayWidth;
   for (const word of splitWords(text)) {
-    // Segmented once; `next` is the first cluster not yet placed.
-    const clusters = graphemeClusters(word);
-    const widths = clusters.map(clusterWidth);
-    let restWidth = 0;
-    for (const clusterColumns of widths) restWidth += clusterColumns;
-    let next = 0;
-    while (next < clusters.length) {
-      const separator = lines.used === 0 ? 0 : 1;
-      if (restWidth <= width) {
-        if (lines.used + separator + restWidth <= width) {
-          lines.append(clusters.slice(next).join(''), restWidth);
-          next = clusters.length;
-        } else {
-          lines.close();
-        }
-        continue;
-      }
-      // The run must fit the rest of the line; the separating space is not part of
-      // this test, only of the one below.
-      let runEnd = next;
-      let runWidth = 0;
-      while (runEnd < clusters.length && lines.used + runWidth + widths[runEnd] <= width) {
-        runWidth += widths[runEnd];
-        runEnd += 1;
-      }
-      if (runEnd > next && lines.used + separator + runWidth <= width) {
-        lines.append(clusters.slice(next, runEnd).join(''), runWidth);
-        restWidth -= runWidth;
-        next = runEnd;
-      } else {
-        lines.close();
-      }
+    const wordWidth = measure(word);
+    if (wordWidth <= width) {
+      // Most words: whole, on this line or the next. Measured, never split into clusters.
+      if (lines.used + (lines.used === 0 ? 0 : 1) + wordWidth > width) lines.close();
+      lines.append(word, wordWidth);
+    } else {
+      placeLongWord(lines, word, wordWidth, width);
     }
   }
   return lines.finish();
+}
+
+/** Places a word wider than the line, cut into runs of whole clusters. */
+function placeLongWord(lines: LineBuilder, word: string, wordWidth: number, width: number): void {
+  // Segmented once; `next` is the first cluster not yet placed.
+  const clusters = graphemeClusters(word);
+  const widths = clusters.map(clusterWidth);
+  let restWidth = wordWidth;
+  let next = 0;
+  while (next < clusters.length) {
+    const separator = lines.used === 0 ? 0 : 1;
+    if (restWidth <= width) {
+      if (lines.used + separator + restWidth <= width) {
+        lines.append(clusters.slice(next).join(''), restWidth);
+        next = clusters.length;
+      } else {
+        lines.close();
+      }
+      continue;
+    }
+    // The run must fit the rest of the line; the separating space is not part of
+    // this test, only of the one below.
+    let runEnd = next;
+    let runWidth = 0;
+    while (runEnd < clusters.length && lines.used + runWidth + widths[runEnd] <= width) {
+      runWidth += widths[runEnd];
+      runEnd += 1;
+    }
+    if (runEnd > next && lines.used + separator + runWidth <= width) {
+      lines.append(clusters.slice(next, runEnd).join(''), runWidth);
+      restWidth -= runWidth;
+      next = runEnd;
+    } else {
+      lines.close();
+    }
+  }
+}
+
+/**
+ * Breaks a text into pieces of at most `width` columns, each the longest run of whole
+ * clusters that fits; joined, the pieces give the text back.
+ *
+ * @returns the pieces in order; `['']` for the empty text.
+ * @throws RangeError when `width` is below 2, as for {@link wrapToDisplayWidth}.
+ */
+export function breakAtDisplayWidth(text: string, width: number): string[] {
+  if (!(width >= minimumWrapWidth)) {
+    throw new RangeError(`break width must be at least ${minimumWrapWidth} columns, got ${width}`);
+  }
+  const pieces: string[] = [];
+  let piece = '';
+  let used = 0;
+  for (const cluster of graphemeClusters(text)) {
+    const columns = clusterWidth(cluster);
+    if (used + columns > width) {
+      pieces.push(piece);
+      piece = '';
+      used = 0;
+    }
+    piece += cluster;
+    used += columns;
+  }
+  pieces.push(piece);
+  return pieces;
 }
 
 /** The finished lines and the line being filled, with the columns it uses. */

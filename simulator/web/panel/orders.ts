@@ -1,12 +1,15 @@
 /**
  * The demo panel's orders page: a list of made-up orders to print, and actions that
- * exercise every path of the print bridge. Every result is listed as
- * `window.__onSunmiPanelResult` receives it, with the request it answers.
+ * exercise every path of the print bridge. Every message sent is listed with its
+ * state (pending, queued, done) and, once answered, its result, pretty-printed with a
+ * button to copy it; an answer that was a stored copy (nothing printed) says so.
  */
-import type { BranchInvoiceReceipt } from '../../../panel-client/bridge-types';
-import { SunmiPanelClient } from '../../../panel-client/sunmi-panel-client';
+import type { BranchInvoiceReceipt } from '../../../panel-client/src/bridge-types';
+import { SunmiPanelClient } from '../../../panel-client/src/sunmi-panel-client';
 import { showAppStatus } from './app-status';
-import { deliveryOrderReceipt, simpleOrderReceipt, worldKitchenReceipt } from './sample-receipts';
+import { copyText } from './copy-text';
+import { RequestTracker, type TrackedRequest } from './request-tracker';
+import { deliveryOrderReceipt, multiScriptReceipt, simpleOrderReceipt, worldKitchenReceipt } from './sample-receipts';
 
 interface PanelWindow extends Window {
   __onSunmiPanelResult?: (result: unknown) => void;
@@ -15,7 +18,8 @@ interface PanelWindow extends Window {
 }
 
 const panelWindow = window as PanelWindow;
-const sentRequests = new Map<string, { label: string; sentAt: number }>();
+const tracker = new RequestTracker();
+const shown = new Map<TrackedRequest, HTMLLIElement>();
 const results: unknown[] = [];
 panelWindow.__panelResults = results;
 
@@ -27,55 +31,125 @@ function byId<T extends HTMLElement>(id: string): T {
   return element as T;
 }
 
-function describe(result: unknown): { requestId: string; state: string } {
-  const record = typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : {};
-  return { requestId: String(record.requestId ?? '?'), state: String(record.state ?? 'unknown') };
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  made.className = className;
+  made.textContent = text;
+  return made;
+}
+
+const answerNotes = {
+  own: '',
+  storedCopy: 'Stored copy: the app had answered this requestId before and printed nothing for it.',
+  sharedJob: 'Same requestId as a message still waiting: both share one job, printed once.',
+} as const;
+
+const stateWords = { pending: 'pending', queued: 'queued behind an earlier receipt', done: 'done' } as const;
+
+/** A result, pretty-printed, with a button that copies it. */
+function resultBlock(result: unknown): HTMLElement {
+  const block = element('div', 'result');
+  const text = JSON.stringify(result, null, 2);
+  const pre = element('pre', 'result-json', text);
+  const copy = element('button', 'copy', 'Copy');
+  copy.type = 'button';
+  copy.addEventListener('click', () => {
+    copyText(text).then(
+      () => (copy.textContent = 'Copied'),
+      () => (copy.textContent = 'Select the text to copy it'),
+    );
+  });
+  block.append(copy, pre);
+  return block;
+}
+
+/** Draws one request's item as its present state says. */
+function render(request: TrackedRequest): void {
+  let item = shown.get(request);
+  if (item === undefined) {
+    item = element('li', 'request');
+    shown.set(request, item);
+    byId('requests').prepend(item);
+  }
+  const state = tracker.stateOf(request);
+  const outcome = request.error !== undefined ? 'failed' : String(request.result?.state ?? '');
+  item.className = `request ${state} ${outcome}`;
+  item.dataset.requestId = request.requestId;
+  item.dataset.state = state;
+  item.dataset.answer = request.answerKind;
+
+  const head = element('div', 'request-head');
+  const badge = element('span', `badge ${state}`, state === 'done' ? outcome || 'done' : stateWords[state]);
+  const timing =
+    request.answeredAt !== undefined ? ` after ${Math.round(request.answeredAt - request.sentAt)} ms` : '';
+  head.append(element('strong', '', request.label), ' ', badge, element('span', 'timing', timing));
+  const id = element('code', 'request-id', `requestId ${request.requestId}`);
+  const parts: (HTMLElement | string)[] = [head, id];
+  if (request.answerKind !== 'own') {
+    parts.push(element('p', 'answer-note', answerNotes[request.answerKind]));
+  }
+  if (request.error !== undefined) {
+    parts.push(element('p', 'answer-note', `No answer: ${request.error}`));
+  }
+  if (request.result !== undefined) {
+    parts.push(resultBlock(request.result));
+  }
+  item.replaceChildren(...parts);
+}
+
+function renderOpenRequests(): void {
+  for (const request of tracker.requests()) {
+    if (tracker.stateOf(request) !== 'done' || !shown.has(request)) {
+      render(request);
+    }
+  }
 }
 
 /** The page's own result handler; the client installed after it keeps calling it. */
 panelWindow.__onSunmiPanelResult = (result: unknown) => {
   results.push(result);
-  const { requestId, state } = describe(result);
-  const sent = sentRequests.get(requestId);
-  const item = document.createElement('li');
-  item.className = state;
-  item.dataset.requestId = requestId;
-  item.dataset.state = state;
-  const title = document.createElement('strong');
-  title.textContent = sent
-    ? `${sent.label}: ${state} after ${Math.round(performance.now() - sent.sentAt)} ms`
-    : `No request of this page (requestId ${requestId}): ${state}`;
-  const body = document.createElement('code');
-  body.textContent = JSON.stringify(result);
-  item.append(title, body);
-  byId('results').prepend(item);
+  const request = tracker.answered(result, performance.now());
+  if (request === null) {
+    const item = element('li', 'request unmatched');
+    item.append(element('strong', '', 'A result for no request of this page'), resultBlock(result));
+    byId('requests').prepend(item);
+  }
+  // An answer can move the requests queued behind it forward.
+  renderOpenRequests();
+  if (request !== null) {
+    render(request);
+  }
 };
 
 const client = new SunmiPanelClient({ timeoutMs: 120_000 });
 
-function remember(requestId: string, label: string): void {
-  sentRequests.set(requestId, { label, sentAt: performance.now() });
+function track(requestId: string, label: string, prints: boolean): TrackedRequest {
+  const request = tracker.sent(requestId, label, prints, performance.now());
+  render(request);
+  return request;
+}
+
+function noAnswer(request: TrackedRequest, error: unknown): void {
+  tracker.gaveUp(request, error instanceof Error ? error.message : String(error));
+  renderOpenRequests();
+  render(request);
 }
 
 function newId(prefix: string): string {
   return `${prefix}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`;
 }
 
-function reportError(label: string, error: unknown): void {
-  const item = document.createElement('li');
-  item.className = 'failed';
-  item.textContent = `${label}: ${error instanceof Error ? error.message : String(error)}`;
-  byId('results').prepend(item);
-}
+let lastPrinted: { label: string; receipt: BranchInvoiceReceipt; requestId: string } | undefined;
 
 function printReceipt(label: string, receipt: BranchInvoiceReceipt, requestId = newId('order')): void {
-  remember(requestId, label);
-  client.print(receipt, { requestId }).catch((error: unknown) => reportError(label, error));
+  lastPrinted = { label, receipt, requestId };
+  const request = track(requestId, label, true);
+  client.print(receipt, { requestId }).catch((error: unknown) => noAnswer(request, error));
 }
 
-function postText(label: string, text: string, requestId: string): void {
-  remember(requestId, label);
-  client.postText(text, requestId).catch((error: unknown) => reportError(label, error));
+function postText(label: string, text: string, requestId: string, prints: boolean): void {
+  const request = track(requestId, label, prints);
+  client.postText(text, requestId).catch((error: unknown) => noAnswer(request, error));
 }
 
 const orders: { id: number; label: string; receipt: BranchInvoiceReceipt }[] = [
@@ -90,12 +164,10 @@ function showOrders(): void {
   for (const order of orders) {
     const item = document.createElement('li');
     const text = document.createElement('span');
-    text.innerHTML = `<b>#${order.id}</b><small></small>`;
-    text.querySelector('small')!.textContent = order.label;
-    const button = document.createElement('button');
+    text.append(element('b', '', `#${order.id}`), element('small', '', order.label));
+    const button = element('button', '', 'Print');
     button.type = 'button';
     button.id = `print-order-${order.id}`;
-    button.textContent = 'Print';
     button.addEventListener('click', () => printReceipt(`Order #${order.id}`, order.receipt));
     item.append(text, button);
     list.append(item);
@@ -106,20 +178,38 @@ function on(id: string, action: () => void): void {
   byId(id).addEventListener('click', action);
 }
 
+/** Whether a message text asks for a receipt: a JSON object that is not a ping. */
+function asksForReceipt(text: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && (parsed as { type?: unknown }).type !== 'ping';
+  } catch {
+    return false;
+  }
+}
+
 showAppStatus(document.getElementById('app-status'));
 showOrders();
 
 on('ping', () => {
   const requestId = newId('ping');
-  remember(requestId, 'Ping');
-  client.ping({ requestId }).catch((error: unknown) => reportError('Ping', error));
+  const request = track(requestId, 'Ping', false);
+  client.ping({ requestId }).catch((error: unknown) => noAnswer(request, error));
 });
 on('print-world-kitchen', () => printReceipt('CJK · Hangul · emoji receipt', worldKitchenReceipt));
-on('send-not-json', () => postText('Text that is not JSON', 'print order 512 please', 'unknown'));
+on('print-multi-script', () => printReceipt('Korean · Chinese · Japanese · Thai · emoji receipt', multiScriptReceipt));
+on('print-again', () => {
+  if (lastPrinted === undefined) {
+    printReceipt('Order #512', deliveryOrderReceipt);
+    return;
+  }
+  printReceipt(`${lastPrinted.label}, again`, lastPrinted.receipt, lastPrinted.requestId);
+});
+on('send-not-json', () => postText('Text that is not JSON', 'print order 512 please', 'unknown', false));
 on('send-invalid', () => {
   const requestId = newId('invalid');
   const request = { requestId, schemaVersion: 2, type: 'branch_invoice', receipt: { items: [], totals: {} } };
-  postText('Request of schema version 2', JSON.stringify(request), requestId);
+  postText('Request of schema version 2', JSON.stringify(request), requestId, true);
 });
 on('send-twice', () => {
   const requestId = newId('twice');
@@ -141,7 +231,7 @@ on('send-editor', () => {
   } catch {
     // Not JSON: the app answers with requestId "unknown".
   }
-  postText('Editor message', text, requestId);
+  postText('Editor message', text, requestId, asksForReceipt(text));
 });
 
 byId<HTMLTextAreaElement>('editor').value = JSON.stringify(

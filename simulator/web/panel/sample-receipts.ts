@@ -1,5 +1,5 @@
 /** Receipts of made-up orders that the demo branch panel prints. */
-import type { BranchInvoiceReceipt } from '../../../panel-client/bridge-types';
+import type { BranchInvoiceReceipt } from '../../../panel-client/src/bridge-types';
 
 /** Order 512: a delivery with two items, details, totals, an extra line and a QR code. */
 export const deliveryOrderReceipt: BranchInvoiceReceipt = {
@@ -48,3 +48,17 @@ export function simpleOrderReceipt(id: number, name: string, total: string): Bra
     totals: { subtotal: total, total },
   };
 }
+
+/** Order 519: names in Korean, Chinese, Japanese and Thai, emoji, and amounts that all end in 0. */
+export const multiScriptReceipt: BranchInvoiceReceipt = {
+  order: { id: 519, datetime: '01/05/24 20:15', orderType: '매장 · 堂食 · 店内' },
+  items: [
+    { qty: 2, name: '김치찌개', lineTotal: '18.00' },
+    { qty: 1, name: '牛肉面', lineTotal: '12.50' },
+    { qty: 1, name: 'ラーメン', lineTotal: '9.50' },
+    { qty: 3, name: 'ผัดไทย', lineTotal: '27.00' },
+    { qty: 1, name: 'ต้มยำกุ้ง', lineTotal: '11.00' },
+    { qty: 2, name: '🍜🍣 Sushi', lineTotal: '16.40' },
+  ],
+  totals: { subtotal: '94.40', total: '94.40', extraLines: [{ label: '결제 支払い', value: '카드 💳' }] },
+};

@@ -5,13 +5,19 @@
  * every message once by calling `window.__onSunmiPanelResult(result)`. Answers can come
  * in another order than the requests (a ping is answered while a receipt prints), so
  * this client matches them by `requestId`. Results are data: a failed print resolves
- * with its failure result; the promise rejects only when no answer came in time or the
- * page is not in the app.
+ * with its failure result; the promise rejects only when the page is not in the app,
+ * no answer came in time, or the request cannot be sent at all.
+ *
+ * The app defines the channel while the page loads, and on some terminals only once
+ * loading has gone some way, so a script that runs early may find no channel yet: the
+ * client waits for it (up to `channelTimeoutMs`) and sends the requests made meanwhile
+ * in the order they were made.
  *
  * Retrying is safe: the app prints one `requestId` at most once and answers a repeat
  * with the stored result, so a retry re-posts the same text with the same requestId.
  */
-import type { BranchInvoiceReceipt, BranchInvoiceRequest, PongResult, PrintResult } from './bridge-types';
+import { MAX_MESSAGE_LENGTH } from './bridge-constants.ts';
+import type { BranchInvoiceReceipt, BranchInvoiceRequest, PongResult, PrintResult } from './bridge-types.ts';
 
 export interface PanelWindow {
   SunmiPrintBridge?: { postMessage(text: string): void };
@@ -23,6 +29,8 @@ export interface PanelClientOptions {
   window?: PanelWindow;
   /** How long to wait for each answer, in ms (default 90 s: the app's 60 s limit starts only at the job's turn). */
   timeoutMs?: number;
+  /** How long to wait for the app's channel to appear, in ms (default 10 s). */
+  channelTimeoutMs?: number;
   /** Makes request identifiers; random UUIDs by default. */
   newRequestId?: () => string;
   /** Gets each result that answers no waiting request (e.g. requestId "unknown"). */
@@ -43,9 +51,18 @@ export class PanelClientTimeoutError extends Error {
   constructor(
     readonly requestId: string,
     readonly attempts: number,
+    readonly timeoutMs: number,
   ) {
-    super(`No answer from the app for request ${requestId} after ${attempts} attempt(s)`);
+    super(`No answer from the counter app for request ${requestId} within ${timeoutMs} ms, after ${attempts} attempt(s)`);
     this.name = 'PanelClientTimeoutError';
+  }
+}
+
+/** The app's channel did not appear in time: the page is not shown in the counter app. */
+export class PanelClientUnavailableError extends Error {
+  constructor(readonly waitedMs: number) {
+    super(`SunmiPrintBridge did not appear within ${waitedMs} ms: the page is not shown in the counter app`);
+    this.name = 'PanelClientUnavailableError';
   }
 }
 
@@ -55,6 +72,9 @@ interface Waiter {
 }
 
 const defaultTimeoutMs = 90_000;
+const defaultChannelTimeoutMs = 10_000;
+/** How often to look for the channel while waiting for it. */
+const channelPollMs = 50;
 let fallbackCounter = 0;
 
 function randomRequestId(): string {
@@ -74,20 +94,28 @@ function requestIdOf(result: unknown): string | null {
   return typeof id === 'string' ? id : null;
 }
 
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 /** See the module comment. Install one client per page. */
 export class SunmiPanelClient {
   private readonly _window: PanelWindow;
   private readonly _timeoutMs: number;
+  private readonly _channelTimeoutMs: number;
   private readonly _newRequestId: () => string;
   private readonly _onUnmatched?: (result: unknown) => void;
   private readonly _previousHandler?: (result: unknown) => void;
   private readonly _handler: (result: unknown) => void;
   /** Waiting requests by requestId, oldest first. */
   private readonly _waiting = new Map<string, Waiter[]>();
+  /** While the channel is awaited: the wait that requests made meanwhile queue behind. */
+  private _channelWait: { promise: Promise<void>; stop: (error: Error) => void } | null = null;
 
   constructor(options: PanelClientOptions = {}) {
     this._window = options.window ?? (globalThis as unknown as PanelWindow);
     this._timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this._channelTimeoutMs = options.channelTimeoutMs ?? defaultChannelTimeoutMs;
     this._newRequestId = options.newRequestId ?? randomRequestId;
     this._onUnmatched = options.onUnmatchedResult;
     // Another script of the page may have its own handler: keep calling it.
@@ -102,9 +130,50 @@ export class SunmiPanelClient {
     this._window.__onSunmiPanelResult = this._handler;
   }
 
-  /** Whether the page runs inside the app (the channel exists). */
+  /** Whether the app's channel exists now. Early in a page's load it may appear only later: see `waitForChannel`. */
   get isAvailable(): boolean {
     return typeof this._window.SunmiPrintBridge?.postMessage === 'function';
+  }
+
+  /**
+   * Resolves once the app's channel exists (at once when it does); rejects with a
+   * `PanelClientUnavailableError` when it has not appeared within `channelTimeoutMs`.
+   */
+  waitForChannel(): Promise<void> {
+    if (this._channelWait) {
+      return this._channelWait.promise;
+    }
+    if (this.isAvailable) {
+      return Promise.resolve();
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stop: (error: Error) => void = () => undefined;
+    const promise = new Promise<void>((resolve, reject) => {
+      const deadline = Date.now() + this._channelTimeoutMs;
+      stop = (error) => {
+        clearTimeout(timer);
+        reject(error);
+      };
+      const look = () => {
+        if (this.isAvailable) {
+          resolve();
+        } else if (Date.now() >= deadline) {
+          reject(new PanelClientUnavailableError(this._channelTimeoutMs));
+        } else {
+          timer = setTimeout(look, Math.min(channelPollMs, deadline - Date.now()));
+        }
+      };
+      look();
+    });
+    const wait = { promise, stop };
+    this._channelWait = wait;
+    const done = () => {
+      if (this._channelWait === wait) {
+        this._channelWait = null;
+      }
+    };
+    promise.then(done, done);
+    return promise;
   }
 
   /** Asks the app whether it is there; resolves with the pong. */
@@ -114,16 +183,28 @@ export class SunmiPanelClient {
     return this._request(text, requestId, options.timeoutMs, 0) as Promise<PongResult>;
   }
 
-  /** Prints a "branch_invoice" receipt; resolves with the app's result, success or failure. */
+  /**
+   * Prints a "branch_invoice" receipt; resolves with the app's result, success or
+   * failure. Rejects at once with a `RangeError` when the request's text is longer
+   * than the app takes (`MAX_MESSAGE_LENGTH`).
+   */
   print(receipt: BranchInvoiceReceipt, options: RequestOptions = {}): Promise<PrintResult> {
     const requestId = options.requestId ?? this._newRequestId();
     const request: BranchInvoiceRequest = { requestId, schemaVersion: 1, type: 'branch_invoice', receipt };
-    return this._request(JSON.stringify(request), requestId, options.timeoutMs, options.retries ?? 0) as Promise<PrintResult>;
+    const text = JSON.stringify(request);
+    if (text.length > MAX_MESSAGE_LENGTH) {
+      return Promise.reject(
+        new RangeError(
+          `Request ${requestId} is ${text.length} UTF-16 code units long as JSON; the app takes at most ${MAX_MESSAGE_LENGTH} (MAX_MESSAGE_LENGTH)`,
+        ),
+      );
+    }
+    return this._request(text, requestId, options.timeoutMs, options.retries ?? 0) as Promise<PrintResult>;
   }
 
   /**
    * Posts a message text as it is and waits for the result carrying `requestId` (for
-   * tools and tests that send hand-made messages).
+   * tools and tests that send hand-made messages, over the limits too).
    */
   postText(text: string, requestId: string, options: Omit<RequestOptions, 'requestId'> = {}): Promise<unknown> {
     return this._request(text, requestId, options.timeoutMs, options.retries ?? 0);
@@ -131,23 +212,17 @@ export class SunmiPanelClient {
 
   /** Stops waiting: every pending request rejects, and the page's earlier handler is put back. */
   dispose(): void {
+    const closed = (requestId: string) => new Error(`The bridge client was closed before request ${requestId} was answered`);
     for (const [requestId, waiters] of this._waiting) {
       for (const waiter of waiters) {
-        waiter.reject(new Error(`The bridge client was closed before request ${requestId} was answered`));
+        waiter.reject(closed(requestId));
       }
     }
     this._waiting.clear();
+    this._channelWait?.stop(new Error('The bridge client was closed while it waited for SunmiPrintBridge'));
     if (this._window.__onSunmiPanelResult === this._handler) {
       this._window.__onSunmiPanelResult = this._previousHandler;
     }
-  }
-
-  private _post(text: string): void {
-    const channel = this._window.SunmiPrintBridge;
-    if (typeof channel?.postMessage !== 'function') {
-      throw new Error('SunmiPrintBridge is not available: the page is not shown in the counter app');
-    }
-    channel.postMessage(text);
   }
 
   private _request(text: string, requestId: string, timeoutMs: number | undefined, retries: number): Promise<unknown> {
@@ -165,26 +240,38 @@ export class SunmiPanelClient {
           reject(error);
         },
       };
+      const giveUp = (error: Error) => {
+        this._removeWaiter(requestId, waiter);
+        waiter.reject(error);
+      };
       const attempt = () => {
         attempts += 1;
+        const channel = this._window.SunmiPrintBridge;
+        if (typeof channel?.postMessage !== 'function') {
+          giveUp(new PanelClientUnavailableError(0));
+          return;
+        }
         try {
-          this._post(text);
+          channel.postMessage(text);
         } catch (error) {
-          this._removeWaiter(requestId, waiter);
-          waiter.reject(error instanceof Error ? error : new Error(String(error)));
+          giveUp(asError(error));
           return;
         }
         timer = setTimeout(() => {
           if (attempts <= retries) {
             attempt();
           } else {
-            this._removeWaiter(requestId, waiter);
-            reject(new PanelClientTimeoutError(requestId, attempts));
+            giveUp(new PanelClientTimeoutError(requestId, attempts, limit));
           }
         }, limit);
       };
       this._addWaiter(requestId, waiter);
-      attempt();
+      // Posted at once when the channel is there and nothing waits for it; else in turn behind the wait.
+      if (this._channelWait === null && this.isAvailable) {
+        attempt();
+      } else {
+        this.waitForChannel().then(attempt, giveUp);
+      }
     });
   }
 

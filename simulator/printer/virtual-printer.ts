@@ -1,6 +1,7 @@
 /**
  * The simulator's printer: implements the terminal's printer operations by drawing
- * on a virtual thermal roll (see thermal-paper.web.ts).
+ * on a virtual thermal roll, through a paper drawing given to it (the canvases of
+ * thermal-paper.ts in the browser, the lines of text-paper.ts in Node).
  *
  * - It prints at a set speed (80 mm/s by default, or instantly), so the queue and the
  *   progress of a job can be watched.
@@ -11,24 +12,18 @@
  *   an `Error` whose message is the given text. A hung call answers nothing until the
  *   hang limit (2 minutes) or until the faults are cleared, then rejects; later calls
  *   are not held up by it, as when the printer's answer is lost.
- * - Paper is grouped into receipts at each cut; calls are grouped into jobs, each job
- *   starting at a re-bind (print execution always starts with one).
+ * - Paper is grouped into receipts at each cut; calls are grouped into jobs. The print
+ *   service's job observer says where a job starts, for which requestId, and how it
+ *   ended (`beginJob`, `endJob`); without one, each job starts at a re-bind (print
+ *   execution always starts with one).
  * - It stays bounded however long it runs: the roll keeps the newest receipts and a
  *   few metres of paper (older paper is torn off and dropped), and the job list the
  *   newest jobs. The call record stays complete; it holds small values only (image
  *   bytes by their length).
  */
-import type { SunmiPrinter, TextStyle } from '../print/printer';
-import {
-  type PaperStrip,
-  dotsPerMm,
-  drawDottedRule,
-  drawFeed,
-  drawImage,
-  drawQrCode,
-  drawText,
-  joinStrips,
-} from './thermal-paper.web';
+import type { BridgeResult } from '../../src/print/bridge-result';
+import type { SunmiPrinter, TextStyle } from '../../src/print/printer';
+import { dotsPerMm } from './paper-grid';
 
 export type PrinterOp = keyof SunmiPrinter;
 
@@ -60,6 +55,10 @@ export interface RecordedCall extends PrintedOperation {
 
 export interface PrintJob {
   id: number;
+  /** The request the job prints, when the print service said so. */
+  requestId?: string;
+  /** The print service's result for it, once the job has ended. */
+  result?: BridgeResult;
   calls: RecordedCall[];
   /** Counts the changes of its calls, so a view can skip a job that did not change. */
   revision: number;
@@ -70,7 +69,7 @@ export interface SizedStrip {
   readonly height: number;
 }
 
-export interface Receipt<Strip extends SizedStrip = PaperStrip> {
+export interface Receipt<Strip extends SizedStrip> {
   id: number;
   strips: Strip[];
   /** Length of the strips in dots. */
@@ -81,9 +80,10 @@ export interface Receipt<Strip extends SizedStrip = PaperStrip> {
   torn: boolean;
 }
 
-/** How printer operations become paper (the canvas drawing of thermal-paper.web.ts). */
+/** How printer operations become paper. */
 export interface PaperDrawing<Strip extends SizedStrip> {
-  text(text: string, style: TextStyle): Strip;
+  /** Resolves once the text is drawn (a drawing may first wait for its fonts). */
+  text(text: string, style: TextStyle): Promise<Strip>;
   rule(): Strip;
   feed(lines: number): Strip;
   qrCode(data: string, moduleSize: number, errorLevel: 'L' | 'M' | 'Q' | 'H'): Strip;
@@ -119,14 +119,6 @@ interface Fault {
 export const defaultPrintSpeed: PrintSpeed = 80;
 /** A day's receipts are not needed on screen; a few dozen are (a worked example receipt is about 1,100 dots). */
 export const defaultPrinterLimits: PrinterLimits = { receipts: 30, rollDots: 50_000, jobs: 30 };
-const canvasPaper: PaperDrawing<PaperStrip> = {
-  text: drawText,
-  rule: drawDottedRule,
-  feed: drawFeed,
-  qrCode: drawQrCode,
-  image: drawImage,
-  join: joinStrips,
-};
 const hangLimitMs = 120_000;
 /** Time the printer service takes to answer a call that moves no paper. */
 const serviceLatencyMs = 15;
@@ -146,11 +138,13 @@ function emptyReceipt<Strip extends SizedStrip>(id: number): Receipt<Strip> {
 }
 
 /** See the module comment. */
-export class VirtualPrinter<Strip extends SizedStrip = PaperStrip> implements SunmiPrinter {
+export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
   private _speed: PrintSpeed = defaultPrintSpeed;
   private _operations: PrintedOperation[] = [];
   private _jobs: PrintJob[] = [];
   private _jobsStarted = 0;
+  /** A job begun for a request whose re-bind has not come yet. */
+  private _jobAwaitingCalls: PrintJob | null = null;
   private _receipts: Receipt<Strip>[] = [emptyReceipt(1)];
   private _faults: Fault[] = [];
   private readonly _hung = new Set<() => void>();
@@ -165,7 +159,9 @@ export class VirtualPrinter<Strip extends SizedStrip = PaperStrip> implements Su
   ) {}
 
   rebindPrinter(): Promise<boolean> {
-    this._startJob();
+    if (this._jobAwaitingCalls === null) {
+      this._startJob();
+    }
     return this._call('rebindPrinter', [], async () => {
       await delay(this._latency());
       return true;
@@ -189,7 +185,7 @@ export class VirtualPrinter<Strip extends SizedStrip = PaperStrip> implements Su
   }
 
   printText(text: string, style: TextStyle): Promise<void> {
-    return this._call('printText', [text, { ...style }], async () => this._feedPaper(this._paper.text(text, style)));
+    return this._call('printText', [text, { ...style }], async () => this._feedPaper(await this._paper.text(text, style)));
   }
 
   printRule(kind: 'dotted'): Promise<void> {
@@ -218,6 +214,26 @@ export class VirtualPrinter<Strip extends SizedStrip = PaperStrip> implements Su
     });
   }
 
+  /** The print service starts printing `requestId`: its calls form a job of their own. */
+  beginJob(requestId: string): void {
+    this._jobAwaitingCalls = this._startJob(requestId);
+    this._changed();
+  }
+
+  /** The print service's job for `requestId` ended with `result`. */
+  endJob(requestId: string, result: BridgeResult): void {
+    const job = [...this._jobs].reverse().find((listed) => listed.requestId === requestId && listed.result === undefined);
+    if (job === undefined) {
+      return; // dropped from the list already
+    }
+    job.result = result;
+    job.revision += 1;
+    if (this._jobAwaitingCalls === job) {
+      this._jobAwaitingCalls = null; // it ended without a printer call, e.g. a layout failure
+    }
+    this._changed();
+  }
+
   /** Every call so far, in call order. */
   printedOperations(): PrintedOperation[] {
     return this._operations.map(({ op, args }) => ({ op, args: [...args] }));
@@ -228,6 +244,7 @@ export class VirtualPrinter<Strip extends SizedStrip = PaperStrip> implements Su
     this._operations = [];
     this._jobs = [];
     this._jobsStarted = 0;
+    this._jobAwaitingCalls = null;
     this._changed();
   }
 
@@ -251,6 +268,11 @@ export class VirtualPrinter<Strip extends SizedStrip = PaperStrip> implements Su
   /** The receipts on the roll, oldest first; the last is the one being printed. */
   receipts(): readonly Receipt<Strip>[] {
     return this._receipts;
+  }
+
+  /** The receipts on the roll that hold paper or were cut, oldest first; none before anything prints. */
+  printedReceipts(): Receipt<Strip>[] {
+    return this._receipts.filter((receipt) => receipt.strips.length > 0 || receipt.cut);
   }
 
   printSpeed(): PrintSpeed {
@@ -325,7 +347,8 @@ export class VirtualPrinter<Strip extends SizedStrip = PaperStrip> implements Su
       this._startJob();
     }
     const call: RecordedCall = { op, args, outcome: 'pending' };
-    const job = this._jobs[this._jobs.length - 1];
+    const job = this._jobAwaitingCalls ?? this._jobs[this._jobs.length - 1];
+    this._jobAwaitingCalls = null;
     job.calls.push(call);
     job.revision += 1;
     const fault = this._takeFault(op, args);
@@ -402,12 +425,17 @@ export class VirtualPrinter<Strip extends SizedStrip = PaperStrip> implements Su
     }
   }
 
-  private _startJob(): void {
+  private _startJob(requestId?: string): PrintJob {
     this._jobsStarted += 1;
-    this._jobs.push({ id: this._jobsStarted, calls: [], revision: 0 });
+    const job: PrintJob = { id: this._jobsStarted, calls: [], revision: 0 };
+    if (requestId !== undefined) {
+      job.requestId = requestId;
+    }
+    this._jobs.push(job);
     if (this._jobs.length > this._limits.jobs) {
       this._jobs.splice(0, this._jobs.length - this._limits.jobs);
     }
+    return job;
   }
 
   private _latency(): number {
@@ -426,5 +454,3 @@ export class VirtualPrinter<Strip extends SizedStrip = PaperStrip> implements Su
   }
 }
 
-/** The simulator's one printer, shared by the print service and the simulator's view. */
-export const virtualPrinter = new VirtualPrinter(canvasPaper);

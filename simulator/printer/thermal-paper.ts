@@ -1,26 +1,30 @@
 /**
- * Drawing of the simulator's thermal paper: every printer operation becomes a strip,
- * a canvas 384 dots wide (58 mm paper at 203 dpi has a print width of 48 mm, 8 dots
- * per mm), black dots on white, thresholded to one bit as a thermal head prints.
+ * Drawing of the virtual thermal paper: every printer operation becomes a strip, a
+ * canvas 384 dots wide, black dots on white, thresholded to one bit as a thermal head
+ * prints.
  *
- * Text follows the built-in printer's font grid rather than the browser's: a
- * half-width character takes fontSize / 2 dots, a wide one (CJK, Hangul, emoji)
- * fontSize dots, each glyph squeezed into its cell. A line that runs past the paper's
- * edge wraps onto the next line, as the printer does, so a layout that is too wide
- * shows on the roll.
+ * Text follows the printer's column grid (paper-grid.ts) rather than the browser's
+ * text layout: each grapheme cluster is drawn alone, centred in its cell, and a glyph
+ * wider than its cell is narrowed to fit, so no glyph ever reaches into its
+ * neighbour's cell and the columns line up exactly as the layout counted them.
  */
-import { create as createQrCode } from 'qrcode';
-import { splitGraphemes } from 'unicode-segmenter/grapheme';
-import type { TextStyle } from '../print/printer';
+import type { TextStyle } from '../../src/print/printer';
+import { loadPaperFaces, paperFontFamily } from './paper-fonts';
+import {
+  columnDots,
+  feedLineDots,
+  gridRows,
+  linePitch,
+  paperWidthDots,
+  printedFontSize,
+  qrMarginDots,
+  rowColumns,
+  ruleHeightDots,
+} from './paper-grid';
+import { type QrErrorLevel, qrSymbol } from './qr-symbol';
+import type { PaperDrawing } from './virtual-printer';
 
-export const paperWidthDots = 384;
-export const dotsPerMm = 8;
-/** Height of one fed line: the line pitch of the default 24-dot font. */
-export const feedLineDots = 30;
-const ruleHeightDots = 24;
 const ruleDotPitch = 6;
-const qrMarginDots = 8;
-const fontFamily = '"DejaVu Sans Mono", "Noto Sans Mono CJK SC", "Noto Sans CJK KR", "Noto Color Emoji", monospace';
 
 /** A printed piece of paper: what one printer operation put on the roll. */
 export type PaperStrip = HTMLCanvasElement;
@@ -61,81 +65,62 @@ function thresholdToDots(canvas: PaperStrip): void {
   context.putImageData(image, 0, 0);
 }
 
-/** Whether the printer's font draws a character cluster at double width. */
-export function isWideCluster(cluster: string): boolean {
-  const code = cluster.codePointAt(0) ?? 0;
-  return (
-    (code >= 0x1100 && code <= 0x115f) ||
-    (code >= 0x2e80 && code <= 0xa4cf) ||
-    (code >= 0xac00 && code <= 0xd7a3) ||
-    (code >= 0xf900 && code <= 0xfaff) ||
-    (code >= 0xfe30 && code <= 0xfe4f) ||
-    (code >= 0xff00 && code <= 0xff60) ||
-    (code >= 0xffe0 && code <= 0xffe6) ||
-    code >= 0x1f000
-  );
-}
-
-interface PlacedCluster {
-  cluster: string;
-  x: number;
-  cell: number;
-}
-
-/** Places a line's clusters in font cells, wrapping at the paper's edge. */
-function placeLine(line: string, fontSize: number): PlacedCluster[][] {
-  const halfCell = fontSize / 2;
-  const rows: PlacedCluster[][] = [[]];
-  let x = 0;
-  for (const cluster of splitGraphemes(line)) {
-    const cell = isWideCluster(cluster) ? fontSize : halfCell;
-    if (x + cell > paperWidthDots && x > 0) {
-      rows.push([]);
-      x = 0;
-    }
-    rows[rows.length - 1].push({ cluster, x, cell });
-    x += cell;
+/**
+ * Draws one cluster in the cell from `cellLeft`, `cellWidth` dots wide. The glyph keeps
+ * its place in its advance (so digits of a monospaced font line up as the font means
+ * them to), is narrowed when its advance or its ink is wider than the cell, and is
+ * moved back inside when its ink would still cross the cell's edge.
+ */
+function drawCluster(context: CanvasRenderingContext2D, cluster: string, cellLeft: number, cellWidth: number, y: number): void {
+  const metrics = context.measureText(cluster);
+  const inkLeft = -metrics.actualBoundingBoxLeft;
+  const inkRight = metrics.actualBoundingBoxRight;
+  if (inkRight <= inkLeft) {
+    return; // a space, or a cluster with nothing to draw
   }
-  return rows;
-}
-
-/** Line pitch of a font size: the glyph height and the printer's line spacing. */
-export function linePitch(fontSize: number): number {
-  return Math.ceil(fontSize * 1.25);
+  const span = Math.max(metrics.width, inkRight) - Math.min(0, inkLeft);
+  const scale = span > cellWidth ? cellWidth / span : 1;
+  let x = cellLeft + (cellWidth - metrics.width * scale) / 2;
+  const overLeft = cellLeft - (x + inkLeft * scale);
+  const overRight = x + inkRight * scale - (cellLeft + cellWidth);
+  if (overLeft > 0) {
+    x += overLeft;
+  } else if (overRight > 0) {
+    x -= overRight;
+  }
+  context.setTransform(scale, 0, 0, 1, x, y);
+  context.fillText(cluster, 0, 0);
+  context.setTransform(1, 0, 0, 1, 0, 0);
 }
 
 /**
  * Draws `printText`: each line-feed-ended piece of the text on its own line (a last
- * piece without line feed is printed as a line too), left-aligned or centred.
+ * piece without line feed is printed as a line too), left-aligned or centred. Resolves
+ * once the fonts its characters need have loaded and it is drawn.
  */
-export function drawText(text: string, style: TextStyle): PaperStrip {
-  const fontSize = style.fontSize > 0 ? style.fontSize : 24;
-  const pieces = text.endsWith('\n') ? text.slice(0, -1).split('\n') : text.split('\n');
-  const rows = pieces.flatMap((piece) => placeLine(piece, fontSize));
+export async function drawText(text: string, style: TextStyle): Promise<PaperStrip> {
+  const fontSize = printedFontSize(style);
+  const font = `${style.italic ? 'italic ' : ''}${style.bold ? 'bold ' : ''}${fontSize}px ${paperFontFamily}`;
+  await loadPaperFaces(font, text);
+  const cell = columnDots(fontSize);
+  const rows = gridRows(text, fontSize);
   const pitch = linePitch(fontSize);
   const { canvas, context } = newStrip(rows.length * pitch, true);
-  const weight = style.bold ? 'bold ' : '';
-  const slant = style.italic ? 'italic ' : '';
-  context.font = `${slant}${weight}${fontSize}px ${fontFamily}`;
+  context.font = font;
   context.textBaseline = 'middle';
   rows.forEach((row, index) => {
-    const width = row.reduce((sum, placed) => sum + placed.cell, 0);
+    const width = rowColumns(row) * cell;
     const left = style.align === 'center' ? Math.floor((paperWidthDots - width) / 2) : 0;
     const top = index * pitch;
     const middle = top + pitch / 2;
     if (style.reverse) {
       context.fillRect(left, top, width, pitch);
+      context.fillStyle = '#fff';
     }
     for (const placed of row) {
-      const measured = context.measureText(placed.cluster).width;
-      const squeeze = measured > placed.cell ? placed.cell / measured : 1;
-      context.save();
-      context.fillStyle = style.reverse ? '#fff' : '#000';
-      context.translate(left + placed.x + (placed.cell - measured * squeeze) / 2, middle);
-      context.scale(squeeze, 1);
-      context.fillText(placed.cluster, 0, 0);
-      context.restore();
+      drawCluster(context, placed.cluster, left + placed.column * cell, placed.columns * cell, middle);
     }
+    context.fillStyle = '#000';
     if (style.underline || style.strikethrough) {
       const y = style.underline ? top + pitch - 2 : Math.round(middle);
       context.fillRect(left, y, width, 2);
@@ -166,13 +151,10 @@ export function drawFeed(lines: number): PaperStrip {
  * Draws a QR code of `data`, `moduleSize` dots per module, centred. Throws when the
  * data does not fit in a QR code or the symbol is wider than the paper.
  */
-export function drawQrCode(data: string, moduleSize: number, errorLevel: 'L' | 'M' | 'Q' | 'H'): PaperStrip {
-  const symbol = createQrCode(data, { errorCorrectionLevel: errorLevel });
-  const size = symbol.modules.size;
+export function drawQrCode(data: string, moduleSize: number, errorLevel: QrErrorLevel): PaperStrip {
+  const symbol = qrSymbol(data, moduleSize, errorLevel);
+  const { size } = symbol;
   const side = size * moduleSize;
-  if (side > paperWidthDots) {
-    throw new Error(`QR code of ${side} dots is wider than the paper (${paperWidthDots} dots)`);
-  }
   const { canvas, context } = newStrip(side + 2 * qrMarginDots);
   const left = Math.floor((paperWidthDots - side) / 2);
   // One path of each row's runs of dark modules, filled once: far fewer draw calls than a square per module.
@@ -180,12 +162,12 @@ export function drawQrCode(data: string, moduleSize: number, errorLevel: 'L' | '
   for (let row = 0; row < size; row += 1) {
     let col = 0;
     while (col < size) {
-      if (!symbol.modules.get(row, col)) {
+      if (!symbol.isDark(row, col)) {
         col += 1;
         continue;
       }
       const start = col;
-      while (col < size && symbol.modules.get(row, col)) {
+      while (col < size && symbol.isDark(row, col)) {
         col += 1;
       }
       context.rect(left + start * moduleSize, qrMarginDots + row * moduleSize, (col - start) * moduleSize, moduleSize);
@@ -258,4 +240,19 @@ export function joinStrips(strips: readonly PaperStrip[]): HTMLCanvasElement {
     y += strip.height;
   }
   return canvas;
+}
+
+/** The paper of the simulator's printer: canvases. */
+export const canvasPaper: PaperDrawing<PaperStrip> = {
+  text: drawText,
+  rule: drawDottedRule,
+  feed: drawFeed,
+  qrCode: drawQrCode,
+  image: drawImage,
+  join: joinStrips,
+};
+
+/** A receipt's paper as the bytes of a PNG file, as the simulator saves it. */
+export function receiptPngDataUrl(strips: readonly PaperStrip[]): string {
+  return joinStrips(strips).toDataURL('image/png');
 }

@@ -3,6 +3,7 @@
  * messages a page posts on `SunmiPrintBridge` and the results the app hands to
  * `window.__onSunmiPanelResult`. See docs/bridge-protocol.md.
  */
+import type { BRIDGE_ERROR_CODES } from './bridge-constants.ts';
 
 /** A value the receipt prints through its text form. */
 export type ReceiptValue = string | number | boolean | null;
@@ -80,13 +81,7 @@ export interface PingRequest {
 
 export type ValidationErrorCode = 'E_SCHEMA_UNSUPPORTED' | 'E_REQUEST_INVALID' | 'E_SCHEMA_INVALID';
 
-export type BridgeErrorCode =
-  | 'E_SCHEMA_INVALID'
-  | 'E_SCHEMA_UNSUPPORTED'
-  | 'E_REQUEST_INVALID'
-  | 'E_FORMAT_FAILED'
-  | 'E_PRINT_EXEC_TIMEOUT'
-  | 'E_INTERNAL';
+export type BridgeErrorCode = (typeof BRIDGE_ERROR_CODES)[number];
 
 /** The answer to a ping. */
 export interface PongResult {

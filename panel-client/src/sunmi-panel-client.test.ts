@@ -1,5 +1,6 @@
-import { PanelClientTimeoutError, type PanelWindow, SunmiPanelClient } from './sunmi-panel-client';
-import type { BranchInvoiceReceipt } from './bridge-types';
+import { PanelClientTimeoutError, PanelClientUnavailableError, type PanelWindow, SunmiPanelClient } from './sunmi-panel-client.ts';
+import { MAX_MESSAGE_LENGTH } from './bridge-constants.ts';
+import type { BranchInvoiceReceipt } from './bridge-types.ts';
 
 /** A page window whose channel records every posted text and whose results the test delivers. */
 function fakePage(options: { withChannel?: boolean; handler?: (result: unknown) => void } = {}) {
@@ -71,12 +72,76 @@ describe('messages the client posts', () => {
     expect(JSON.parse(page.posted[0])).toEqual(expected);
   });
 
-  it('rejects at once when the page is not in the app', async () => {
+  it('refuses a receipt longer than the app takes, without posting it', async () => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window });
+    const long: BranchInvoiceReceipt = { items: [{ name: 'x'.repeat(MAX_MESSAGE_LENGTH) }], totals: {} };
+
+    const refusal = client.print(long, { requestId: 'big' });
+    await expect(refusal).rejects.toThrow(RangeError);
+    await expect(refusal).rejects.toThrow(/^Request big is 10486\d\d UTF-16 code units long as JSON; the app takes at most 1048576 \(MAX_MESSAGE_LENGTH\)$/);
+    expect(page.posted).toEqual([]);
+  });
+});
+
+describe('waiting for the channel', () => {
+  it('posts requests made before the channel exists once it appears, in the order they were made', async () => {
+    const page = fakePage({ withChannel: false });
+    const client = new SunmiPanelClient({ window: page.window, newRequestId: counterIds() });
+    void client.print(receipt);
+    void client.ping();
+    jest.advanceTimersByTime(2_000);
+    expect(client.isAvailable).toBe(false);
+
+    page.window.SunmiPrintBridge = { postMessage: (text: string) => page.posted.push(text) };
+    // Made once the channel is there but while the others still wait: it must not overtake them.
+    void client.print(receipt, { requestId: 'third' });
+    jest.advanceTimersByTime(50);
+    await Promise.resolve();
+
+    expect(page.posted.map((text) => JSON.parse(text).requestId)).toEqual(['r1', 'r2', 'third']);
+  });
+
+  it('starts the time-out of a request only once it is posted', async () => {
+    const page = fakePage({ withChannel: false });
+    const client = new SunmiPanelClient({ window: page.window, timeoutMs: 1_000 });
+    const pending = client.ping({ requestId: 'p' });
+    jest.advanceTimersByTime(3_000);
+    page.window.SunmiPrintBridge = { postMessage: (text: string) => page.posted.push(text) };
+    jest.advanceTimersByTime(50);
+    await Promise.resolve();
+    jest.advanceTimersByTime(999);
+
+    page.deliver({ requestId: 'p', type: 'pong', state: 'success', errorCode: null });
+    await expect(pending).resolves.toMatchObject({ type: 'pong' });
+  });
+
+  it('rejects every waiting request with a clear error when no channel appears in time, and tries afresh later', async () => {
+    const page = fakePage({ withChannel: false });
+    const client = new SunmiPanelClient({ window: page.window, channelTimeoutMs: 3_000 });
+    const first = client.ping();
+    const second = client.print(receipt);
+    jest.advanceTimersByTime(2_999);
+    expect((await settled(first)).done).toBe(false);
+    jest.advanceTimersByTime(1);
+
+    await expect(second).rejects.toThrow(PanelClientUnavailableError);
+    await expect(second).rejects.toThrow('SunmiPrintBridge did not appear within 3000 ms: the page is not shown in the counter app');
+    await expect(first).rejects.toThrow(PanelClientUnavailableError);
+    page.window.SunmiPrintBridge = { postMessage: (text: string) => page.posted.push(text) };
+    await expect(client.waitForChannel()).resolves.toBeUndefined();
+  });
+
+  it('stops waiting when closed', async () => {
     const page = fakePage({ withChannel: false });
     const client = new SunmiPanelClient({ window: page.window });
+    const pending = client.ping({ requestId: 'p' });
+    const waiting = client.waitForChannel();
 
-    expect(client.isAvailable).toBe(false);
-    await expect(client.ping()).rejects.toThrow('SunmiPrintBridge is not available');
+    client.dispose();
+
+    await expect(pending).rejects.toThrow('closed before request p was answered');
+    await expect(waiting).rejects.toThrow('closed while it waited for SunmiPrintBridge');
   });
 });
 
@@ -169,7 +234,11 @@ describe('time-out and retry', () => {
 
     const { error } = await settled(pending);
     expect(error).toBeInstanceOf(PanelClientTimeoutError);
-    expect(error).toMatchObject({ requestId: 'slow', attempts: 1 });
+    expect(error).toMatchObject({
+      requestId: 'slow',
+      attempts: 1,
+      message: 'No answer from the counter app for request slow within 5000 ms, after 1 attempt(s)',
+    });
   });
 
   it('re-posts the same text after each time-out and takes the first answer, even a late one to the first post', async () => {

@@ -1,10 +1,12 @@
 /**
- * The virtual printer over a long run, with paper drawn by a fake that records what
- * each strip holds: the roll keeps the newest receipts whole, the call record stays
- * complete, and the job list stays short.
+ * The virtual printer, with paper drawn by a fake that records what each strip holds:
+ * over a long run the roll keeps the newest receipts whole, the call record stays
+ * complete and the job list stays short; behind the print service each job is listed
+ * under its request with its result.
  */
 import type { TextStyle } from '../../src/print/printer';
-import { type PaperDrawing, type PrinterLimits, VirtualPrinter } from '../../src/platform/virtual-printer.web';
+import { simulatorPrintService } from './simulator-print-service';
+import { type PaperDrawing, type PrinterLimits, VirtualPrinter } from './virtual-printer';
 
 /** A strip of fake paper: its length and the operations printed on it, in order. */
 interface FakeStrip {
@@ -13,7 +15,7 @@ interface FakeStrip {
 }
 
 const fakePaper: PaperDrawing<FakeStrip> = {
-  text: (text) => ({ height: 30, printed: [`text ${text}`] }),
+  text: async (text) => ({ height: 30, printed: [`text ${text}`] }),
   rule: () => ({ height: 24, printed: ['rule'] }),
   feed: (lines) => ({ height: 30 * lines, printed: [`feed ${lines}`] }),
   qrCode: (data) => ({ height: 100, printed: [`qr ${data}`] }),
@@ -157,5 +159,49 @@ describe('the virtual printer over many receipts', () => {
     expect(job.calls[4].error).toBe('Paper jam');
     // Each call changes its job twice: when it is made and when it settles.
     expect(job.revision).toBe(2 * job.calls.length);
+  });
+});
+
+describe('the virtual printer behind the print service', () => {
+  const logo = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  const loadAsset = async () => logo;
+  const requestText = (requestId: string, receipt: unknown) =>
+    JSON.stringify({ requestId, schemaVersion: 1, type: 'branch_invoice', receipt });
+  const receipt = { items: [{ qty: 1, name: 'Tea', lineTotal: '2.00' }], totals: { total: '2.00' } };
+
+  it('lists each job under its requestId with its result, a job that made no call included', async () => {
+    const printer = newPrinter({ jobs: 10 });
+    const service = simulatorPrintService(printer, loadAsset);
+    printer.failNext('cutPaper', 'Cutter blocked');
+
+    await service.handleJsonMessage(requestText('tea-1', receipt));
+    await service.handleJsonMessage(requestText('bad-order', { order: 'not an object', items: [], totals: {} }));
+    await service.handleJsonMessage(requestText('tea-2', receipt));
+
+    const jobs = printer.jobs().map((job) => ({
+      requestId: job.requestId,
+      state: job.result?.state,
+      first: job.calls[0]?.op,
+      calls: job.calls.length,
+    }));
+    const callsOfOne = jobs[0].calls;
+    expect(jobs).toEqual([
+      { requestId: 'tea-1', state: 'success', first: 'rebindPrinter', calls: callsOfOne },
+      { requestId: 'bad-order', state: 'failed', first: undefined, calls: 0 },
+      { requestId: 'tea-2', state: 'success', first: 'rebindPrinter', calls: callsOfOne },
+    ]);
+    expect(printer.jobs()[0].calls.find((call) => call.op === 'cutPaper')).toMatchObject({ outcome: 'failed', error: 'Cutter blocked' });
+  });
+
+  it('keeps a job that has begun but made no call yet apart from the one before it', async () => {
+    const printer = newPrinter();
+    await printReceipt(printer, 1);
+    printer.beginJob('next');
+    await printReceipt(printer, 2);
+
+    expect(printer.jobs().map((job) => [job.requestId, job.calls.length])).toEqual([
+      [undefined, callsPerReceipt],
+      ['next', callsPerReceipt],
+    ]);
   });
 });

@@ -1,0 +1,64 @@
+/**
+ * The end-to-end and layout cases that run on both engines, as the Node sections 3
+ * and 4 measure them: end to end is request text to printer operations and result
+ * through the real service, with a printer that completes at once; layout is
+ * `buildSegments` alone.
+ */
+import { handleBridgeMessage } from '../../src/print/bridge-delivery';
+import { parseJson } from '../../src/print/json';
+import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
+import { ReceiptPayload } from '../../src/print/receipt-payload';
+import { SunmiPrintService } from '../../src/print/sunmi-print-service';
+import {
+  manyItemsReceipt,
+  printRequest,
+  realisticItemCount,
+  realisticReceipt,
+  thirtyLineReceipt,
+  workedExampleReceipt,
+  type BranchReceipt,
+} from '../fixtures';
+import { instantPrinter, logoBytes } from '../instant-printer';
+import type { EngineCase } from './portable-timing';
+
+/** Rounds of one run; the section alternates several short runs of each engine. */
+export const roundsPerRun = 5;
+
+/** The case whose Hermes time is set against the receipt's printing time. */
+export const thirtyLineCase = '30-line receipt';
+
+function payloadOf(receipt: BranchReceipt): ReceiptPayload {
+  const payload = ReceiptPayload.tryParse(parseJson(JSON.stringify(printRequest('layout', receipt))), () => {});
+  if (!payload) throw new Error('the benchmark receipt does not parse as a print request');
+  return payload;
+}
+
+/** Prints `receipt` with a fresh requestId on every call, so that none is answered from the store. */
+function printing(service: SunmiPrintService, receipt: BranchReceipt, label: string): () => Promise<unknown> {
+  const [before, after] = JSON.stringify(printRequest('engine', receipt)).split('"engine"');
+  let next = 0;
+  return () => service.handleJsonMessage(`${before}"${label}-${next++}"${after}`);
+}
+
+/** The cases, each with a service of its own. */
+export function engineCases(): EngineCase[] {
+  const newService = () => new SunmiPrintService({ printer: instantPrinter(), loadAsset: async () => logoBytes });
+  const build = (payload: ReceiptPayload) => () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(payload);
+  const noop = async () => {};
+  const pingService = newService();
+  return [
+    { group: 'end to end', name: 'worked example (2 items, QR code)', run: printing(newService(), workedExampleReceipt(), 'w') },
+    { group: 'end to end', name: `${realisticItemCount} items, no QR code`, run: printing(newService(), realisticReceipt(false), 'r') },
+    { group: 'end to end', name: `${realisticItemCount} items, QR code`, run: printing(newService(), realisticReceipt(true), 'q') },
+    { group: 'end to end', name: thirtyLineCase, run: printing(newService(), thirtyLineReceipt(), 't') },
+    {
+      group: 'end to end',
+      name: 'ping, to the delivery script',
+      run: () =>
+        handleBridgeMessage({ message: '{"type":"ping","requestId":"p1"}', evaluate: noop, isMounted: () => true, setBridgeError: noop, service: pingService }),
+    },
+    { group: 'layout', name: 'worked example', run: build(payloadOf(workedExampleReceipt())) },
+    { group: 'layout', name: `${realisticItemCount} items`, run: build(payloadOf(realisticReceipt(false))) },
+    { group: 'layout', name: '200 items', run: build(payloadOf(manyItemsReceipt(200))) },
+  ];
+}

@@ -1,0 +1,60 @@
+/**
+ * How much paper a receipt takes, from its printer operations and the heights the
+ * simulator's virtual printer draws them at (simulator/printer/paper-grid.ts): each
+ * text row at its font's line pitch, rows wrapping at the paper's edge as on the
+ * printer, a fed line, the dotted rule, the QR code with its margins, and the logo at
+ * its own height (scaled down only when wider than the paper).
+ */
+import {
+  dotsPerMm,
+  feedLineDots,
+  gridRows,
+  linePitch,
+  paperWidthDots,
+  printedFontSize,
+  qrMarginDots,
+  ruleHeightDots,
+} from '../../simulator/printer/paper-grid';
+import { qrSymbol, type QrErrorLevel } from '../../simulator/printer/qr-symbol';
+import type { TextStyle } from '../../src/print/printer';
+import type { PrinterCall } from '../../src/print/testing/recording-printer';
+
+/** The width and height of a PNG file, from its header. */
+export function pngSize(png: Uint8Array): { width: number; height: number } {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  // The IHDR chunk follows the 8-byte signature and its own length and type.
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/** The paper length of the operations, in millimetres. */
+export function paperLengthMm(calls: readonly PrinterCall[]): number {
+  let dots = 0;
+  for (const { op, args } of calls) {
+    switch (op) {
+      case 'printImage': {
+        const { width, height } = pngSize(args[0] as Uint8Array);
+        dots += width > paperWidthDots ? Math.round((height * paperWidthDots) / width) : height;
+        break;
+      }
+      case 'lineWrap':
+        dots += (args[0] as number) * feedLineDots;
+        break;
+      case 'printText': {
+        const fontSize = printedFontSize(args[1] as TextStyle);
+        dots += gridRows(args[0] as string, fontSize).length * linePitch(fontSize);
+        break;
+      }
+      case 'printRule':
+        dots += ruleHeightDots;
+        break;
+      case 'printQRCode': {
+        const [data, options] = args as [string, { moduleSize: number; errorLevel: QrErrorLevel }];
+        dots += qrSymbol(data, options.moduleSize, options.errorLevel).size * options.moduleSize + 2 * qrMarginDots;
+        break;
+      }
+      default:
+        break; // re-bind, status and cut put nothing on the paper
+    }
+  }
+  return dots / dotsPerMm;
+}

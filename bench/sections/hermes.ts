@@ -1,0 +1,103 @@
+/**
+ * The end-to-end and layout cases on the phone's engine and on Node, in one run. One
+ * bundle (Metro, Android, release, minified) runs on the Hermes VM as hermesc's
+ * bytecode and on Node as JavaScript, so both engines run the very same code; the runs
+ * alternate (Node, Hermes, Node, Hermes, ...) and each engine's samples are pooled.
+ *
+ * Also the device estimate: the Hermes time of a 30-line receipt against the time its
+ * paper takes to leave the printer at the virtual printer's 80 mm/s.
+ */
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, hermesMissing, projectRoot, runOnHermes } from '../../hermes/engine';
+import { defaultPrintSpeed } from '../../simulator/printer/virtual-printer';
+import { SunmiPrintService } from '../../src/print/sunmi-print-service';
+import { fakeAssets, RecordingPrinter } from '../../src/print/testing/recording-printer';
+import { roundsPerRun, thirtyLineCase } from '../engines/engine-cases';
+import { paperLengthMm } from '../engines/paper-length';
+import type { CaseSamples } from '../engines/portable-timing';
+import { printRequest, thirtyLineReceipt } from '../fixtures';
+import { formatRatio, formatTime, mean, median, reportFigure } from '../harness';
+
+const run = promisify(execFile);
+
+type Engine = 'Node' | 'Hermes';
+/** Short runs, alternating, so that a drift of the machine lands on both engines. */
+const runsPerEngine = 4;
+
+/** Runs a Metro bundle on Node as a script of its own, with the `print` the Hermes VM offers. */
+const nodeHost =
+  "globalThis.print = (line) => process.stdout.write(line + '\\n');" +
+  "require('node:vm').runInThisContext(require('node:fs').readFileSync(process.argv[1], 'utf8'), { filename: process.argv[1] });";
+
+function parseSamples(output: string, engine: Engine): CaseSamples[] {
+  const lines = output.split('\n').filter(line => line.trim() !== '');
+  const parsed = lines.map(line => JSON.parse(line) as CaseSamples | { error: string });
+  const failure = parsed.find((entry): entry is { error: string } => 'error' in entry);
+  if (failure) throw new Error(`the benchmark failed on ${engine}: ${failure.error}`);
+  return parsed as CaseSamples[];
+}
+
+/** The printer operations of the 30-line receipt, with the app's real logo. */
+async function thirtyLineCalls() {
+  const logoName = 'assets/image/tuvo_logo_thermal.png';
+  const printer = new RecordingPrinter();
+  const { loadAsset } = fakeAssets({ [logoName]: new Uint8Array(readFileSync(join(projectRoot, logoName))) });
+  const result = await new SunmiPrintService({ printer, loadAsset }).handleJsonMessage(JSON.stringify(printRequest('paper', thirtyLineReceipt())));
+  if (result.state !== 'success') throw new Error(`the 30-line receipt did not print: ${JSON.stringify(result)}`);
+  return printer.calls;
+}
+
+/** Runs the cases on both engines and prints their figures, the ratio and the device estimate. */
+export async function benchHermes(): Promise<void> {
+  console.log('\n7. Hermes and Node: the same bundle on both engines');
+  const vm = findHermesVm();
+  if (vm === null) {
+    console.log(`    skipped: ${hermesMissing}`);
+    return;
+  }
+  const outDir = join(hermesArtifacts, 'bench');
+  const { bundle } = await bundleForAndroid('bench/engines/engine-entry.ts', outDir);
+  const { bytecode } = await compileToBytecode(bundle);
+
+  const runs: Record<Engine, CaseSamples[][]> = { Node: [], Hermes: [] };
+  for (let i = 0; i < runsPerEngine; i++) {
+    const onNode = await run(process.execPath, ['-e', nodeHost, bundle], { maxBuffer: 64 * 1024 * 1024 });
+    runs.Node.push(parseSamples(onNode.stdout, 'Node'));
+    const onHermes = await runOnHermes(vm, bytecode);
+    if (onHermes.status !== 0) throw new Error(`the Hermes VM failed: ${onHermes.stderr.trim().split('\n')[0]}`);
+    runs.Hermes.push(parseSamples(onHermes.stdout, 'Hermes'));
+  }
+  const pooled = (engine: Engine, index: number) => runs[engine].flatMap(samples => samples[index].samples);
+
+  console.log(`  Hermes ${vmVersion(await run(vm, ['-version']))} and Node ${process.version}; Date.now over batches of at least 40 ms, ${runsPerEngine} alternating runs of ${roundsPerRun} rounds each`);
+  console.log(`    ${'case'.padEnd(44)} ${'Node median'.padStart(12)} ${'mean'.padStart(10)} ${'Hermes median'.padStart(14)} ${'mean'.padStart(10)}   Hermes/Node`);
+  const ratios: number[] = [];
+  let thirtyLineHermesMs = NaN;
+  runs.Node[0].forEach((figure, index) => {
+    const node = pooled('Node', index);
+    const hermes = pooled('Hermes', index);
+    const ratio = median(hermes) / median(node);
+    ratios.push(ratio);
+    if (figure.name === thirtyLineCase) thirtyLineHermesMs = median(hermes);
+    console.log(
+      `    ${`${figure.group}, ${figure.name}`.padEnd(44)} ${formatTime(median(node)).padStart(12)} ${formatTime(mean(node)).padStart(10)} ${formatTime(median(hermes)).padStart(14)} ${formatTime(mean(hermes)).padStart(10)}   ${formatRatio(ratio)}`,
+    );
+  });
+  const geometricMean = Math.exp(mean(ratios.map(Math.log)));
+  reportFigure('Hermes/Node, geometric mean of the ratios of medians', formatRatio(geometricMean));
+
+  const paperMm = paperLengthMm(await thirtyLineCalls());
+  const printMs = (paperMm / (defaultPrintSpeed as number)) * 1000;
+  reportFigure(
+    'device estimate, 30-line receipt',
+    `${paperMm.toFixed(1)} mm of paper, ${formatTime(printMs)} at ${defaultPrintSpeed} mm/s; Hermes ${formatTime(thirtyLineHermesMs)} from request text to printer operations, ${((thirtyLineHermesMs / printMs) * 100).toPrecision(2)} % of the print time (on this machine's CPU)`,
+  );
+}
+
+function vmVersion({ stdout }: { stdout: string }): string {
+  return /Hermes release version: (\S+)/.exec(stdout)?.[1] ?? 'of unknown release';
+}

@@ -1,0 +1,196 @@
+/**
+ * The panel client as a panel team gets it: packed with `npm pack` (which builds it),
+ * installed from the tarball into a fresh project with nothing else, the guide's
+ * complete example type-checked there against the installed types, imported from
+ * plain JavaScript in Node, and run in Chromium as a panel page in the simulator.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { type RunningSimulator, startSimulatorServer } from '../simulator/server/simulator-server';
+import { contentTypeOf, resolveStaticPath } from '../simulator/server/static-files';
+import { repoRoot, webBuildDir } from './simulator-env';
+import { describeInBrowser, launchChromium, openSimulator, printedOperations, setPrintSpeed, webViewFrame } from './simulator-page';
+
+jest.setTimeout(180_000);
+
+const packageName = '@tuvo-rerezovav/panel-client';
+const tsc = path.join(repoRoot, 'node_modules/typescript/bin/tsc');
+
+/** npm as `npm test` runs it, else the one on the PATH. */
+function npm(args: string[], cwd: string): string {
+  const npmCli = process.env.npm_execpath;
+  const [command, commandArgs] = npmCli && npmCli.endsWith('.js') ? [process.execPath, [npmCli, ...args]] : ['npm', args];
+  return execFileSync(command, commandArgs, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/** The code block of the guide whose first line names `file`. */
+function guideExample(file: string): string {
+  const guide = fs.readFileSync(path.join(repoRoot, 'docs/bridge-protocol.md'), 'utf8');
+  const block = guide.split('```ts\n').find((part) => part.startsWith(`// ${file}\n`));
+  if (!block) {
+    throw new Error(`docs/bridge-protocol.md has no example ${file}`);
+  }
+  return block.slice(0, block.indexOf('```'));
+}
+
+function write(file: string, text: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+}
+
+const examplePage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Example panel</title>
+<script type="importmap">{"imports": {"${packageName}": "/node_modules/${packageName}/dist/index.js"}}</script>
+</head>
+<body>
+<button id="print-512" type="button">Print order 512</button>
+<p id="outcome"></p>
+<script type="module" src="/out/print-order.js"></script>
+</body></html>`;
+
+/** Serves the project's files, and its example page as the panel's start page. */
+function serveProject(projectDir: string): Promise<http.Server> {
+  const server = http.createServer((request, response) => {
+    const urlPath = (request.url ?? '/').split('?')[0];
+    if (urlPath === '/branch/auth/login') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(examplePage);
+      return;
+    }
+    const file = resolveStaticPath(projectDir, urlPath);
+    if (file === null || !fs.existsSync(file)) {
+      response.writeHead(404);
+      response.end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': contentTypeOf(file) });
+    response.end(fs.readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+let tempDir: string;
+let projectDir: string;
+
+describe('the panel client package', () => {
+  beforeAll(() => {
+    tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-client-package-'));
+    const packDir = path.join(tempDir, 'pack');
+    fs.mkdirSync(packDir);
+    npm(['pack', '--pack-destination', packDir], path.join(repoRoot, 'panel-client'));
+    const [tarball] = fs.readdirSync(packDir);
+
+    projectDir = path.join(tempDir, 'project');
+    write(path.join(projectDir, 'package.json'), JSON.stringify({ name: 'example-panel', private: true, type: 'module' }));
+    // Offline: the package has no dependencies, so nothing comes from a registry.
+    npm(['install', path.join(packDir, tarball), '--offline', '--no-audit', '--no-fund'], projectDir);
+  });
+
+  afterAll(() => {
+    fs.rmSync(tempDir, { recursive: true, force: true });
+  });
+
+  it('installs alone: no dependencies, an ES module with its types and the JSON Schema', () => {
+    const installed = path.join(projectDir, 'node_modules', packageName);
+    const manifest = JSON.parse(fs.readFileSync(path.join(installed, 'package.json'), 'utf8'));
+    expect(manifest.dependencies).toBeUndefined();
+    expect(fs.readdirSync(path.join(projectDir, 'node_modules'))).toEqual(['.package-lock.json', '@tuvo-rerezovav']);
+    for (const file of ['dist/index.js', 'dist/index.d.ts', 'branch-invoice-v1.schema.json']) {
+      expect(fs.existsSync(path.join(installed, file))).toBe(true);
+    }
+    expect(fs.readdirSync(path.join(installed, 'dist')).filter((file) => file.includes('.test.'))).toEqual([]);
+  });
+
+  it("type-checks and builds the guide's example against the installed package", () => {
+    write(path.join(projectDir, 'src/print-order.ts'), guideExample('print-order.ts'));
+    write(
+      path.join(projectDir, 'tsconfig.json'),
+      JSON.stringify({
+        compilerOptions: {
+          strict: true,
+          target: 'es2020',
+          module: 'nodenext',
+          moduleResolution: 'nodenext',
+          lib: ['es2020', 'dom'],
+          types: [],
+          rootDir: 'src',
+          outDir: 'out',
+        },
+        include: ['src'],
+      }),
+    );
+    execFileSync(process.execPath, [tsc, '-p', 'tsconfig.json'], { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'] });
+    expect(fs.existsSync(path.join(projectDir, 'out/print-order.js'))).toBe(true);
+  });
+
+  it('is importable from plain JavaScript, with the limits and error codes', () => {
+    write(
+      path.join(projectDir, 'check.mjs'),
+      `import { SunmiPanelClient, MAX_MESSAGE_LENGTH, MAX_REQUEST_ID_LENGTH, MAX_ITEMS, MAX_DETAIL_LINES_PER_ITEM,
+  MAX_EXTRA_TOTALS_LINES, MAX_TEXT_LENGTH, MAX_WAITING_JOBS, BRIDGE_ERROR_CODES } from '${packageName}';
+import schema from '${packageName}/branch-invoice-v1.schema.json' with { type: 'json' };
+const posted = [];
+const client = new SunmiPanelClient({ window: { SunmiPrintBridge: { postMessage: (text) => posted.push(text) } } });
+client.ping({ requestId: 'p1' }).catch(() => {});
+console.log(JSON.stringify({
+  limits: [MAX_MESSAGE_LENGTH, MAX_REQUEST_ID_LENGTH, MAX_ITEMS, MAX_DETAIL_LINES_PER_ITEM, MAX_EXTRA_TOTALS_LINES, MAX_TEXT_LENGTH, MAX_WAITING_JOBS],
+  codes: BRIDGE_ERROR_CODES,
+  posted,
+  schema: schema.properties.type.const,
+}));
+client.dispose();
+`,
+    );
+    const output = execFileSync(process.execPath, ['check.mjs'], { cwd: projectDir, encoding: 'utf8' });
+    expect(JSON.parse(output)).toEqual({
+      limits: [1_048_576, 256, 1_000, 50, 100, 4_096, 100],
+      codes: ['E_SCHEMA_INVALID', 'E_SCHEMA_UNSUPPORTED', 'E_REQUEST_INVALID', 'E_FORMAT_FAILED', 'E_PRINT_EXEC_TIMEOUT', 'E_INTERNAL'],
+      posted: ['{"type":"ping","requestId":"p1"}'],
+      schema: 'branch_invoice',
+    });
+  });
+
+  describeInBrowser('run as a panel page in the simulator', () => {
+    let browser: Browser;
+    let projectServer: http.Server;
+    let simulator: RunningSimulator;
+    let page: Page | undefined;
+
+    beforeAll(async () => {
+      browser = await launchChromium();
+      projectServer = await serveProject(projectDir);
+      simulator = await startSimulatorServer({
+        port: 0,
+        distDir: webBuildDir,
+        assetsDir: path.join(repoRoot, 'assets'),
+        panelTarget: new URL(`http://127.0.0.1:${(projectServer.address() as AddressInfo).port}`),
+      });
+    });
+
+    afterAll(async () => {
+      await page?.context().close();
+      await browser?.close();
+      await simulator?.close();
+      projectServer?.closeAllConnections();
+      await new Promise((resolve) => projectServer?.close(resolve));
+    });
+
+    it('prints order 512 and says so', async () => {
+      page = await openSimulator(browser, { origin: simulator.origin });
+      await setPrintSpeed(page, 'instant');
+      const panel = await webViewFrame(page);
+      await panel.waitForURL(`${simulator.panelOrigin}/branch/auth/login`);
+      await panel.click('#print-512');
+      await panel.waitForFunction(() => document.getElementById('outcome')?.textContent !== '');
+
+      expect(await panel.textContent('#outcome')).toBe('Printed');
+      const texts = (await printedOperations(page)).filter((o) => o.op === 'printText').map((o) => String(o.args[0]));
+      expect(texts.some((text) => text.includes('Cheeseburger'))).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,172 @@
+/**
+ * A small branch panel of a panel team's own, as its dev server would serve it, for the
+ * browser tests of `npm start -- --panel URL`. It does what trips a naive proxy:
+ * - compresses its pages (gzip when asked) and sends them in pieces, and forbids
+ *   framing (X-Frame-Options DENY, frame-ancestors 'none');
+ * - signs in with a cookie set for its own host name (Domain, Secure, SameSite=None)
+ *   and redirects with absolute addresses of its own;
+ * - keeps a live-reload WebSocket (a bare RFC 6455 handshake and text frames, which is
+ *   all a reload message needs) and tells its pages to reload;
+ * - has a page that prints through `SunmiPrintBridge`.
+ */
+import crypto from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import zlib from 'node:zlib';
+
+export interface PanelServerFixture {
+  origin: string;
+  /** How many times the orders page has been served. */
+  ordersLoads(): number;
+  /** The Origin header of the last live-reload connection. */
+  liveOrigin(): string | undefined;
+  /** Tells every open page to reload, as a dev server does after an edit. */
+  reloadPages(): void;
+  close(): Promise<void>;
+}
+
+const webSocketGuid = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
+
+function textFrame(text: string): Buffer {
+  const payload = Buffer.from(text);
+  // Short messages only: one byte of length, no mask (server to client).
+  return Buffer.concat([Buffer.from([0x81, payload.length]), payload]);
+}
+
+function cookieOf(request: http.IncomingMessage, name: string): string | null {
+  for (const pair of (request.headers.cookie ?? '').split(';')) {
+    const [key, value] = pair.trim().split('=');
+    if (key === name) {
+      return decodeURIComponent(value ?? '');
+    }
+  }
+  return null;
+}
+
+function sendPage(request: http.IncomingMessage, response: http.ServerResponse, html: string): void {
+  const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+  const body = gzip ? zlib.gzipSync(html) : Buffer.from(html);
+  response.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'x-frame-options': 'DENY',
+    'content-security-policy': "frame-ancestors 'none'",
+    ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+  });
+  for (let at = 0; at < body.length; at += 64) {
+    response.write(body.subarray(at, at + 64));
+  }
+  response.end();
+}
+
+const loginPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Team panel · Sign in</title></head>
+<body>
+<h1>Team panel</h1>
+<p>Channel: <span id="channel">?</span></p>
+<script>document.getElementById('channel').textContent = typeof window.SunmiPrintBridge;</script>
+<form method="post" action="/branch/auth/login">
+  <input id="user" name="user" value="counter-7">
+  <button id="sign-in" type="submit">Sign in</button>
+</form>
+</body></html>`;
+
+function ordersPage(user: string, load: number): string {
+  const request = {
+    requestId: `team-order-${load}`,
+    schemaVersion: 1,
+    type: 'branch_invoice',
+    receipt: { order: { id: 77 }, items: [{ qty: 1, name: 'Team Special', lineTotal: '7.70' }], totals: { total: '7.70' } },
+  };
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Team panel · Orders</title></head>
+<body>
+<h1>Orders</h1>
+<p id="user">Signed in as ${user}</p>
+<p id="load">Load ${load}</p>
+<p id="live">live: connecting</p>
+<button id="print" type="button">Print</button>
+<pre id="result"></pre>
+<script>
+  window.__onSunmiPanelResult = function (result) {
+    document.getElementById('result').textContent = JSON.stringify(result);
+  };
+  document.getElementById('print').addEventListener('click', function () {
+    window.SunmiPrintBridge.postMessage(${JSON.stringify(JSON.stringify(request))});
+  });
+  var live = new WebSocket('ws://' + location.host + '/live');
+  live.onopen = function () { document.getElementById('live').textContent = 'live: connected'; };
+  live.onmessage = function (event) { if (event.data === 'reload') location.reload(); };
+</script>
+</body></html>`;
+}
+
+/** Starts the panel on a free port of 127.0.0.1; `hostName` is the name it calls itself by. */
+export async function startPanelServerFixture(hostName = 'localhost'): Promise<PanelServerFixture> {
+  let ordersLoads = 0;
+  let liveOrigin: string | undefined;
+  const liveSockets = new Set<Socket>();
+
+  const server = http.createServer((request, response) => {
+    const path = (request.url ?? '/').split('?')[0];
+    const user = cookieOf(request, 'team_session');
+    if (path === '/branch/auth/login' && request.method === 'POST') {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        const name = new URLSearchParams(body).get('user') ?? 'nobody';
+        response.writeHead(302, {
+          location: `http://${request.headers.host}/branch/orders`,
+          'set-cookie': `team_session=${encodeURIComponent(name)}; Domain=${hostName}; Path=/; HttpOnly; Secure; SameSite=None`,
+        });
+        response.end();
+      });
+      return;
+    }
+    request.resume();
+    if (path === '/branch/auth/login') {
+      if (user !== null) {
+        response.writeHead(302, { location: '/branch/orders' });
+        response.end();
+      } else {
+        sendPage(request, response, loginPage);
+      }
+    } else if (path === '/branch/orders' && user !== null) {
+      ordersLoads += 1;
+      sendPage(request, response, ordersPage(user, ordersLoads));
+    } else if (path === '/branch/orders') {
+      response.writeHead(302, { location: `http://${request.headers.host}/branch/auth/login` });
+      response.end();
+    } else {
+      response.writeHead(404, { 'content-type': 'text/plain' });
+      response.end('Not found');
+    }
+  });
+
+  server.on('upgrade', (request: http.IncomingMessage, socket: Socket) => {
+    const key = request.headers['sec-websocket-key'];
+    if (request.url !== '/live' || typeof key !== 'string') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    liveOrigin = request.headers.origin;
+    const accept = crypto.createHash('sha1').update(key + webSocketGuid).digest('base64');
+    socket.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`);
+    liveSockets.add(socket);
+    socket.on('close', () => liveSockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://${hostName}:${port}`,
+    ordersLoads: () => ordersLoads,
+    liveOrigin: () => liveOrigin,
+    reloadPages: () => liveSockets.forEach((socket) => socket.write(textFrame('reload'))),
+    close: async () => {
+      liveSockets.forEach((socket) => socket.destroy());
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}

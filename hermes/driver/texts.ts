@@ -1,0 +1,26 @@
+/**
+ * Texts the print core meets on receipts, each with a name: every script and kind of
+ * cluster that the width rule and the wrapping treat differently, and malformed UTF-16.
+ */
+export const engineTexts: readonly (readonly [name: string, text: string])[] = [
+  ['empty', ''],
+  ['ASCII', 'Cheeseburger Deluxe'],
+  ['CJK', '牛肉麺 (大盛り) 炒飯と餃子のセット'],
+  ['kana and CJK punctuation', 'ラーメン、味噌。'],
+  ['Hangul syllables', '김치찌개 된장찌개'],
+  ['conjoining Hangul jamo', '\u1100\u1161\u11a8 \u1112\u1161\u11ab'],
+  ['fullwidth forms', 'ＡＢＣ１２３！'],
+  ['ideographs beyond U+FFFF', '𠀀𠀁 𪚥𫝀'],
+  ['emoji sequences', '👨‍👩‍👧 🏳️‍🌈 👍🏽 🇯🇵 ❤️'],
+  ['combining marks', 'Cre\u0300me bru\u0302le\u0301e e\u0301\u0301\u0301'],
+  ['only combining marks', '\u0301\u0302\u0303'],
+  ['lone surrogates', 'a\ud800b \udc00c \ud83d'],
+  ['Thai', 'ผัดไทย กุ้ง'],
+  ['Devanagari', 'नमस्ते दुनिया'],
+  ['Arabic', 'شاورما دجاج'],
+  ['CR LF and controls', 'a\r\nb\tc\u0000d\u001f'],
+  ['Unicode white space', ' \u3000\u00a0\ufeff\u0085 x \u2028\u2029 '],
+  ['long mixed word', 'Supercalifragilistic牛肉麺ラーメン김치찌개expialidocious'],
+  ['long name', 'Family Platter for Four: Ribs, Wings, Fries and Coleslaw'],
+  ['price', '1.234.567.890,00'],
+];

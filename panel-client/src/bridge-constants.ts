@@ -1,0 +1,31 @@
+/**
+ * The limits of the counter app's print bridge and its error codes, as the app uses
+ * them. Over a limit the app answers the request with one failure result (naming the
+ * limit) and prints nothing; a later request with the same requestId that keeps
+ * within the limits prints.
+ */
+
+/** UTF-16 code units (JavaScript string length) of one message text. */
+export const MAX_MESSAGE_LENGTH = 1_048_576;
+/** UTF-16 code units of a requestId's text. */
+export const MAX_REQUEST_ID_LENGTH = 256;
+/** Entries of `receipt.items`. */
+export const MAX_ITEMS = 1_000;
+/** Entries of one item's `details`. */
+export const MAX_DETAIL_LINES_PER_ITEM = 50;
+/** Entries of `receipt.totals.extraLines`. */
+export const MAX_EXTRA_TOTALS_LINES = 100;
+/** UTF-16 code units of any one text of the receipt (a name, an address, a value). */
+export const MAX_TEXT_LENGTH = 4_096;
+/** Print jobs waiting for the printer at once; past it a request is refused, not stored, and may be sent again. */
+export const MAX_WAITING_JOBS = 100;
+
+/** Every `errorCode` a failed result can carry; see docs/bridge-protocol.md for what to do about each. */
+export const BRIDGE_ERROR_CODES = [
+  'E_SCHEMA_INVALID',
+  'E_SCHEMA_UNSUPPORTED',
+  'E_REQUEST_INVALID',
+  'E_FORMAT_FAILED',
+  'E_PRINT_EXEC_TIMEOUT',
+  'E_INTERNAL',
+] as const;

@@ -1,0 +1,16 @@
+/**
+ * @tuvo-rerezovav/panel-client: print receipts from a branch panel page on the counter
+ * app's printer. The client, the types of every message and result, and the app's
+ * limits and error codes; the JSON Schema of a print request is
+ * `@tuvo-rerezovav/panel-client/branch-invoice-v1.schema.json`.
+ */
+export {
+  type PanelClientOptions,
+  PanelClientTimeoutError,
+  PanelClientUnavailableError,
+  type PanelWindow,
+  type RequestOptions,
+  SunmiPanelClient,
+} from './sunmi-panel-client.ts';
+export * from './bridge-constants.ts';
+export type * from './bridge-types.ts';

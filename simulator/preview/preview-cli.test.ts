@@ -1,0 +1,184 @@
+/**
+ * `npm run preview` in Node: the text view of receipts, the app's own answers for
+ * requests it does not print, and one-line errors for a command that cannot run.
+ * (The drawn image is compared with the simulator's in e2e/receipt-preview.test.ts.)
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { displayWidth } from '../../src/print/display-width';
+import { request, successText, unsupportedRequest, workedExampleReceipt } from '../../src/print/testing/print-requests';
+import { multiScriptReceipt } from '../web/panel/sample-receipts';
+import { exitCannotRun, exitNotPrinted, exitPrinted, noChromiumMessage, runPreview } from './preview-cli';
+
+const logoBytes = fs.statSync(path.resolve(__dirname, '../../assets/image/tuvo_logo_thermal.png')).size;
+let dir: string;
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-cli-test-'));
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function requestFile(name: string, text: string): string {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, text);
+  return file;
+}
+
+async function preview(args: string[], { stdin = '', env = process.env }: { stdin?: string; env?: NodeJS.ProcessEnv } = {}) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runPreview(args, {
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    readStdin: async () => stdin,
+    env,
+  });
+  return { status, out: out.join('\n'), err: err.join('\n') };
+}
+
+/** The text view written with · for each space inside the frame. */
+function shown(view: string): string[] {
+  return view.split('\n').map((line) => line.replace(/\|.*\|/, (framed) => framed.replace(/ /g, '·')));
+}
+
+describe('npm run preview -- --text', () => {
+  it('shows the worked example line by line, each with its text style, framed at 27 columns', async () => {
+    const file = requestFile('order-512.json', request('order-512', workedExampleReceipt()));
+    const { status, out, err } = await preview([file, '--text']);
+
+    expect([status, err]).toEqual([exitPrinted, '']);
+    expect(shown(out)).toEqual([
+      `image          [picture, ${logoBytes} bytes, centred]`,
+      'feed',
+      'feed',
+      '28 centred    |Order·ID·:·512·············|',
+      '28 centred    |01/05/24·19:30·············|',
+      '28 centred    |Delivery···················|',
+      'feed',
+      '24            |Address·:·12·Long·Street,··|',
+      '24            |Apartment·4,·North·Side····|',
+      '24            |Phone·:·050-555-123········|',
+      'feed',
+      'qr             [QR code, 21 x 21 modules, level M: ORDER-512]',
+      'feed',
+      '24            |QTY·DESC··············Price|',
+      'rule          |---------------------------|',
+      '24            |··2·Cheeseburger······24.00|',
+      '20            |Extra·cheese·+2.00·········|',
+      'feed',
+      '24            |··1·Grilled·Chicken···38.50|',
+      '24            |····Caesar·Salad···········|',
+      'feed',
+      '24            |Items·Price:·········62.50·|',
+      '24            |Addons:···············2.00·|',
+      '24            |Coupon·Disc:·········-5.00·|',
+      '24            |Tax·/·VAT:············0.00·|',
+      '24            |Subtotal:············59.50·|',
+      '24            |Delivery·Fee:········10.00·|',
+      'rule          |---------------------------|',
+      '28 bold       |Total:···············69.50·|',
+      '24            |Paid·by···············Cash·|',
+      'feed',
+      'feed',
+      'feed',
+      'cut',
+    ]);
+  });
+
+  it('lays every item row of a receipt in five scripts out to 27 columns, its amount last', async () => {
+    const file = requestFile('multi-script.json', request('multi', { ...multiScriptReceipt }));
+    const { status, out } = await preview([file, '--text']);
+
+    expect(status).toBe(exitPrinted);
+    const rows = out.split('\n').filter((line) => line.startsWith('24 ') && /^\s*\d/.test(line.slice(15)));
+    const amounts = multiScriptReceipt.items.map((item) => String(item.lineTotal));
+    expect(rows).toHaveLength(amounts.length);
+    rows.forEach((row, index) => {
+      const text = row.slice(row.indexOf('|') + 1, row.lastIndexOf('|'));
+      expect([displayWidth(text), text.endsWith(amounts[index])]).toEqual([27, true]);
+    });
+  });
+
+  it('prints a receipt whose QR code cannot be printed, and reports the warning the app answers', async () => {
+    const tooLong = 'x'.repeat(3000);
+    const file = requestFile('dense-qr.json', request('dense', workedExampleReceipt({ enabled: true, data: tooLong })));
+    const { status, out, err } = await preview([file, '--text']);
+
+    const warning = 'The amount of data is too big to be stored in a QR Code';
+    expect(status).toBe(exitPrinted);
+    expect(out).not.toMatch(/^qr /m);
+    expect(out).toMatch(/cut$/);
+    expect(err).toBe(`${file}: printed with a warning: ${warning}; the app answers ${successText('dense', warning)}`);
+  });
+
+  it.each([
+    ['a request of schema version 2', unsupportedRequest('v2'), '{"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED"}'],
+    ['text that is not JSON', 'print it please', '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Invalid JSON"}'],
+    ['a receipt whose order is a text', request('bad', { order: 'x', items: [], totals: {} }), '{"requestId":"bad","state":"failed","errorCode":"E_FORMAT_FAILED","message":'],
+    ['a ping', '{"type":"ping","requestId":"p"}', '{"requestId":"p","type":"pong","state":"success","errorCode":null}'],
+  ])('prints nothing for %s and says what the app answers', async (_name, message, answer) => {
+    const file = requestFile('refused.json', message);
+    const { status, out, err } = await preview([file, '--text']);
+
+    expect([status, out]).toEqual([exitNotPrinted, '']);
+    expect(err).toContain(`refused.json: not printed; the app answers ${answer}`);
+  });
+
+  it('previews several requests in turn, each under its name, and fails when one did not print', async () => {
+    const good = requestFile('good.json', request('same-id', workedExampleReceipt()));
+    const again = requestFile('again.json', request('same-id', workedExampleReceipt()));
+    const bad = requestFile('bad.json', unsupportedRequest('v2'));
+    const { status, out } = await preview([good, again, bad, '--text']);
+
+    expect(status).toBe(exitNotPrinted);
+    // A preview never answers with a stored copy: each request prints on its own.
+    expect(out.match(/^cut$/gm)).toHaveLength(2);
+    expect(out.match(/^== .*$/gm)).toEqual([`== ${good}`, `== ${again}`, `== ${bad}`]);
+  });
+
+  it('reads a request from standard input', async () => {
+    const { status, out } = await preview(['-', '--text'], { stdin: request('stdin', workedExampleReceipt()) });
+    expect(status).toBe(exitPrinted);
+    expect(out).toContain('|Total:               69.50 |');
+  });
+});
+
+describe('npm run preview, when it cannot run', () => {
+  it.each([
+    ['no request named', ['--text'], /^Name a request file/],
+    ['nothing asked for', ['x.json'], /^Say what to show/],
+    ['an unknown option', ['x.json', '--png'], /^Unknown option --png/],
+    ['-o without a file', ['x.json', '-o'], /^-o needs a file or folder/],
+    ['two inputs saved under one name', ['a/x.json', 'b/x.json', '-o', 'out'], /both be saved as out\/x\.png/],
+  ])('says so in one line for %s', async (_name, args, message) => {
+    const { status, out, err } = await preview(args);
+    expect([status, out]).toEqual([exitCannotRun, '']);
+    expect(err).toMatch(message);
+    expect(err.split('\n')).toHaveLength(1);
+  });
+
+  it('says so for a file that cannot be read, and for an empty one', async () => {
+    const missing = await preview([path.join(dir, 'missing.json'), '--text']);
+    const empty = await preview([requestFile('empty.json', ''), '--text']);
+
+    expect([missing.status, empty.status]).toEqual([exitCannotRun, exitCannotRun]);
+    expect(missing.err).toMatch(/missing\.json: cannot be read/);
+    expect(empty.err).toMatch(/empty\.json: is empty; the app answers an empty message with nothing at all/);
+  });
+
+  it('asks for a Chromium when an image is wanted and none is found', async () => {
+    const file = requestFile('order.json', request('order', workedExampleReceipt()));
+    const { status, err } = await preview([file, '-o', path.join(dir, 'order.png')], {
+      env: { PATH: dir, CHROME_PATH: '' },
+    });
+    expect([status, err]).toEqual([exitCannotRun, noChromiumMessage]);
+    expect(fs.existsSync(path.join(dir, 'order.png'))).toBe(false);
+  });
+
+  it('shows its usage for --help', async () => {
+    const { status, out } = await preview(['--help']);
+    expect(status).toBe(exitPrinted);
+    expect(out).toMatch(/^Usage: npm run preview -- REQUEST\.json/);
+  });
+});

@@ -1,0 +1,25 @@
+/**
+ * The app's print service driving a virtual printer, with the service's job observer
+ * telling the printer which request each job prints and how it ended, so the call
+ * list can show them. The simulator's page, the preview page and the command-line
+ * text preview all print through this.
+ */
+import { SunmiPrintService, type SunmiPrintServiceOptions } from '../../src/print/sunmi-print-service';
+import type { SizedStrip, VirtualPrinter } from './virtual-printer';
+
+/** A print service (the app's own, with its checks, queue and results) that prints on `printer`. */
+export function simulatorPrintService<Strip extends SizedStrip>(
+  printer: VirtualPrinter<Strip>,
+  loadAsset: (name: string) => Promise<Uint8Array>,
+  options: Pick<SunmiPrintServiceOptions, 'printTimeoutMs'> = {},
+): SunmiPrintService {
+  return new SunmiPrintService({
+    ...options,
+    printer,
+    loadAsset,
+    jobObserver: {
+      jobStarted: (requestId) => printer.beginJob(requestId),
+      jobEnded: (requestId, result) => printer.endJob(requestId, result),
+    },
+  });
+}

@@ -1,0 +1,95 @@
+/**
+ * The virtual paper as lines of text, for a terminal or a golden text file: what each
+ * printer operation put on the roll, on the same column grid as the drawn paper
+ * (paper-grid.ts), with the text style of every printed line marked beside it.
+ * Needs no browser: it runs in Node.
+ */
+import type { TextStyle } from '../../src/print/printer';
+import { displayWidth } from '../../src/print/display-width';
+import { gridRows, printedFontSize } from './paper-grid';
+import { type QrErrorLevel, qrSymbol } from './qr-symbol';
+import type { PaperDrawing, Receipt } from './virtual-printer';
+
+/** The columns of a receipt line, which the text view frames. */
+export const receiptColumns = 27;
+
+/** One line of paper: what made it (a style, "feed", "rule", ...) and what it shows. */
+export interface PaperLine {
+  mark: string;
+  /** A printed row of text, framed in the view. */
+  text?: string;
+  /** A note on what is not text (a picture, a QR code), shown unframed. */
+  note?: string;
+}
+
+export interface TextStrip {
+  /** In lines: the virtual printer counts paper in the units its drawing gives. */
+  readonly height: number;
+  readonly lines: readonly PaperLine[];
+}
+
+function strip(lines: PaperLine[]): TextStrip {
+  return { height: lines.length, lines };
+}
+
+/** A text style in few words: its size, and what sets it apart ("28 bold centred"). */
+export function styleMark(style: TextStyle): string {
+  const words = [String(printedFontSize(style))];
+  for (const [on, word] of [
+    [style.bold, 'bold'],
+    [style.italic, 'italic'],
+    [style.underline, 'underline'],
+    [style.strikethrough, 'strike'],
+    [style.reverse, 'reverse'],
+    [style.align === 'center', 'centred'],
+  ] as const) {
+    if (on) {
+      words.push(word);
+    }
+  }
+  return words.join(' ');
+}
+
+/** The text paper: every operation succeeds except a QR code that the drawn paper could not print either. */
+export const textPaper: PaperDrawing<TextStrip> = {
+  text: async (text, style) =>
+    strip(
+      gridRows(text, printedFontSize(style)).map((row) => ({
+        mark: styleMark(style),
+        text: row.map((cell) => cell.cluster).join(''),
+      })),
+    ),
+  rule: () => strip([{ mark: 'rule', text: '-'.repeat(receiptColumns) }]),
+  feed: (lines) => strip(Array.from({ length: Math.max(0, lines) }, () => ({ mark: 'feed' }))),
+  qrCode: (data: string, moduleSize: number, errorLevel: QrErrorLevel) => {
+    const { size } = qrSymbol(data, moduleSize, errorLevel);
+    return strip([{ mark: 'qr', note: `[QR code, ${size} x ${size} modules, level ${errorLevel}: ${data}]` }]);
+  },
+  image: async (png) => strip([{ mark: 'image', note: `[picture, ${png.length} bytes, centred]` }]),
+  join: (strips) => strip(strips.flatMap((piece) => [...piece.lines])),
+};
+
+const markColumns = 14;
+
+/**
+ * The text view of paper lines: the mark, then each text row between bars that
+ * stand at the receipt's 27 columns (a wider row pushes its closing bar out).
+ */
+export function formatPaperLines(lines: readonly PaperLine[]): string {
+  return lines
+    .map(({ mark, text, note }) => {
+      const gutter = mark.padEnd(markColumns);
+      if (text !== undefined) {
+        const fill = ' '.repeat(Math.max(0, receiptColumns - displayWidth(text)));
+        return `${gutter}|${text}${fill}|`;
+      }
+      return note === undefined ? gutter.trimEnd() : `${gutter} ${note}`;
+    })
+    .join('\n');
+}
+
+/** A receipt printed on text paper, as its text view; a cut receipt ends with the cut. */
+export function formatReceiptText(receipt: Receipt<TextStrip>): string {
+  const lines = receipt.strips.flatMap((piece) => [...piece.lines]);
+  return formatPaperLines(receipt.cut ? [...lines, { mark: 'cut' }] : lines);
+}

@@ -1,0 +1,233 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { type RunningSimulator, startSimulatorServer } from './simulator-server';
+
+const tag = '<script src="/__tuvo-simulator/bridge-channel.js"></script>';
+const page = '<!doctype html><html><head><title>Ünïcode 주문</title></head><body>panel</body></html>';
+
+let upstream: http.Server;
+let upstreamOrigin: string;
+/** The headers of the last request the panel's server got. */
+let seen: http.IncomingHttpHeaders = {};
+let simulator: RunningSimulator;
+let tempDir: string;
+
+/** Writes `body` in small pieces, so the proxy meets a page split anywhere. */
+function writeInPieces(response: http.ServerResponse, body: Buffer): void {
+  for (let at = 0; at < body.length; at += 7) {
+    response.write(body.subarray(at, at + 7));
+  }
+  response.end();
+}
+
+const compress: Record<string, (bytes: Buffer) => Buffer> = {
+  gzip: (bytes) => zlib.gzipSync(bytes),
+  br: (bytes) => zlib.brotliCompressSync(bytes),
+  deflate: (bytes) => zlib.deflateSync(bytes),
+};
+
+/** A panel's own server, as a dev server would answer. */
+function panelServer(request: http.IncomingMessage, response: http.ServerResponse): void {
+  seen = request.headers;
+  const url = new URL(request.url ?? '/', 'http://x');
+  request.resume();
+  if (url.pathname === '/branch/auth/login' && request.method === 'POST') {
+    response.writeHead(302, {
+      location: `http://${request.headers.host}/branch/orders`,
+      'set-cookie': ['session=signed-in; Domain=localhost; Path=/; HttpOnly; Secure; SameSite=None'],
+    });
+    response.end();
+  } else if (url.pathname === '/page') {
+    const coding = url.searchParams.get('coding') ?? 'identity';
+    const body = Buffer.from(page, 'utf8');
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'x-frame-options': 'DENY',
+      'content-security-policy': "frame-ancestors 'none'; img-src 'self'",
+      ...(coding === 'identity' ? {} : { 'content-encoding': coding }),
+    });
+    writeInPieces(response, coding in compress ? compress[coding](body) : body);
+  } else if (url.pathname === '/app.js') {
+    const body = zlib.gzipSync('console.log("app")');
+    response.writeHead(200, { 'content-type': 'text/javascript', 'content-encoding': 'gzip', 'content-length': body.length });
+    response.end(body);
+  } else if (url.pathname === '/echo') {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(request.headers));
+  } else {
+    response.writeHead(404);
+    response.end();
+  }
+}
+
+const upgradedSockets = new Set<net.Socket>();
+
+/** Answers a WebSocket upgrade with a bare 101 and greets; enough to see that bytes flow both ways. */
+function panelUpgrade(request: http.IncomingMessage, socket: net.Socket): void {
+  seen = request.headers;
+  upgradedSockets.add(socket);
+  socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\nhello');
+  socket.on('data', (data) => socket.write(`echo:${data.toString()}`));
+}
+
+beforeAll(async () => {
+  upstream = http.createServer(panelServer);
+  upstream.on('upgrade', panelUpgrade);
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+  upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-proxy-'));
+  simulator = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(upstreamOrigin) });
+});
+
+afterAll(async () => {
+  await simulator.close();
+  upstream.closeAllConnections();
+  upgradedSockets.forEach((socket) => socket.destroy());
+  await new Promise((resolve) => upstream.close(resolve));
+  fs.rmSync(tempDir, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function request(urlPath: string, options: { method?: string; headers?: http.OutgoingHttpHeaders } = {}, origin = simulator.panelOrigin): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const sent = http.request(`${origin}${urlPath}`, { method: options.method ?? 'GET', headers: options.headers, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+describe('the panel proxy', () => {
+  it.each(['identity', 'gzip', 'br', 'deflate'])(
+    'puts the channel script first into a page sent %s and in pieces, and sends it whole and uncompressed',
+    async (coding) => {
+      const answer = await request(`/page?coding=${coding}`, { headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } });
+      expect(answer.status).toBe(200);
+      expect(answer.body.toString('utf8')).toBe(page.replace('<head>', `<head>${tag}`));
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers['transfer-encoding']).toBe('chunked');
+    },
+  );
+
+  it('lets only the simulator page frame the panel, whatever the panel says', async () => {
+    const answer = await request('/page');
+    expect(answer.headers['x-frame-options']).toBeUndefined();
+    expect(answer.headers['content-security-policy']).toBe(`img-src 'self', frame-ancestors ${simulator.origin}`);
+  });
+
+  it('passes anything but HTML byte for byte, compressed as it came', async () => {
+    const answer = await request('/app.js');
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(answer.body).toString()).toBe('console.log("app")');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+  });
+
+  it('keeps a sign-in on the proxy: the redirect stays on it and the cookie is kept for it', async () => {
+    const answer = await request('/branch/auth/login', { method: 'POST', headers: { origin: simulator.panelOrigin } });
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(`${simulator.panelOrigin}/branch/orders`);
+    expect(answer.headers['set-cookie']).toEqual(['session=signed-in; Path=/; HttpOnly; SameSite=Lax']);
+  });
+
+  it("shows the panel's server each request as its own page's", async () => {
+    const answer = await request('/echo', {
+      headers: {
+        origin: simulator.panelOrigin,
+        referer: `${simulator.panelOrigin}/branch/orders`,
+        cookie: 'session=signed-in',
+        'accept-encoding': 'gzip, zstd',
+      },
+    });
+    const headers = JSON.parse(answer.body.toString()) as http.IncomingHttpHeaders;
+    expect(headers).toMatchObject({
+      host: new URL(upstreamOrigin).host,
+      origin: upstreamOrigin,
+      referer: `${upstreamOrigin}/branch/orders`,
+      cookie: 'session=signed-in',
+      'accept-encoding': 'gzip',
+      'x-forwarded-host': new URL(simulator.panelOrigin).host,
+    });
+  });
+
+  it('serves the channel script itself rather than asking the panel', async () => {
+    const answer = await request('/__tuvo-simulator/bridge-channel.js');
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toContain('SunmiPrintBridge');
+  });
+
+  it('passes a WebSocket upgrade on, with bytes flowing both ways', async () => {
+    const { port } = new URL(simulator.panelOrigin);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let received = '';
+    socket.on('data', (data) => (received += data.toString()));
+    socket.write(
+      `GET /live HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: ${simulator.panelOrigin}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`,
+    );
+    await waitFor(() => received.endsWith('hello'));
+    socket.write('ping');
+    await waitFor(() => received.endsWith('echo:ping'));
+    socket.destroy();
+
+    expect(received.startsWith('HTTP/1.1 101 Switching Protocols')).toBe(true);
+    expect(seen.origin).toBe(upstreamOrigin);
+  });
+});
+
+describe('closing a simulator with a panel', () => {
+  it('ends its open WebSocket connections rather than waiting for them', async () => {
+    const own = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(upstreamOrigin) });
+    const { port } = new URL(own.panelOrigin);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let received = '';
+    let closed = false;
+    socket.on('data', (data) => (received += data.toString()));
+    socket.on('close', () => (closed = true));
+    socket.write(`GET /live HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`);
+    await waitFor(() => received.endsWith('hello'));
+
+    await own.close();
+    await waitFor(() => closed);
+  });
+});
+
+describe('the panel proxy when the panel fails', () => {
+  it('answers 502 for a page in a coding it cannot undo, rather than a page without the channel', async () => {
+    const answer = await request('/page?coding=zstd');
+    expect(answer.status).toBe(502);
+    expect(answer.body.toString()).toContain('"zstd"');
+  });
+
+  it("answers 502 with the panel's address when its server does not answer", async () => {
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const deadOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise((resolve) => closed.close(resolve));
+    const lonely = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(deadOrigin) });
+    try {
+      const answer = await request('/branch/auth/login', {}, lonely.panelOrigin);
+      expect(answer.status).toBe(502);
+      expect(answer.body.toString()).toContain(`The branch panel at ${deadOrigin} did not answer`);
+    } finally {
+      await lonely.close();
+    }
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,0 +1,100 @@
+import { narrowAcceptEncoding, rewriteLocation, rewriteResponseHeaders, rewriteSetCookie, toTargetOrigin } from './proxy-headers';
+import { withPanelFramePolicy } from './panel-frame-policy';
+
+const sides = {
+  target: new URL('http://localhost:3000'),
+  panelOrigin: 'http://127.0.0.1:5281',
+  appOrigin: 'http://127.0.0.1:5280',
+};
+
+describe('rewriteSetCookie', () => {
+  it.each([
+    ['a plain session cookie', 'sid=abc; Path=/; HttpOnly', 'sid=abc; Path=/; HttpOnly'],
+    ['a Domain', 'sid=abc; Domain=localhost; Path=/', 'sid=abc; Path=/'],
+    ['Secure and SameSite=None', 'sid=abc; Secure; SameSite=None; HttpOnly', 'sid=abc; SameSite=Lax; HttpOnly'],
+    ['attributes in any case, spaced oddly', 'sid=abc;secure ;DOMAIN=.example.com;  samesite=none', 'sid=abc; SameSite=Lax'],
+    ['Partitioned', 'sid=abc; Secure; Partitioned; SameSite=None', 'sid=abc; SameSite=Lax'],
+    ['SameSite=Strict and an expiry with commas', 'sid=abc; SameSite=Strict; Expires=Wed, 21 Oct 2037 07:28:00 GMT', 'sid=abc; SameSite=Strict; Expires=Wed, 21 Oct 2037 07:28:00 GMT'],
+    ['a value holding "="', 'token=a=b==; Max-Age=60', 'token=a=b==; Max-Age=60'],
+    ['a __Host- cookie, which needs Secure', '__Host-sid=abc; Secure; Path=/; SameSite=None', '__Host-sid=abc; Secure; Path=/; SameSite=None'],
+    ['a __Secure- cookie with a Domain', '__Secure-id=1; Secure; Domain=localhost', '__Secure-id=1; Secure'],
+  ])('keeps %s usable on the proxy', (_name, header, expected) => {
+    expect(rewriteSetCookie(header)).toBe(expected);
+  });
+});
+
+describe('rewriteLocation', () => {
+  it.each([
+    ["the panel's own address", 'http://localhost:3000/branch/orders?x=1#top', 'http://127.0.0.1:5281/branch/orders?x=1#top'],
+    ["the panel's address in capitals", 'HTTP://LOCALHOST:3000/a', 'http://127.0.0.1:5281/a'],
+    ['a protocol-relative address of the panel', '//localhost:3000/a', 'http://127.0.0.1:5281/a'],
+    ['a path', '/branch/orders', '/branch/orders'],
+    ['a relative path', 'orders?page=2', 'orders?page=2'],
+    ['another site', 'https://sso.example.com/login?back=http://localhost:3000/', 'https://sso.example.com/login?back=http://localhost:3000/'],
+    ['the panel host on another port', 'http://localhost:3001/a', 'http://localhost:3001/a'],
+    ['the panel host over https', 'https://localhost:3000/a', 'https://localhost:3000/a'],
+    ['something unreadable', 'http://[', 'http://['],
+  ])('rewrites %s as needed', (_name, location, expected) => {
+    expect(rewriteLocation(location, sides)).toBe(expected);
+  });
+});
+
+describe('rewriteResponseHeaders', () => {
+  it('drops hop-by-hop headers and framing rules, and rewrites the rest', () => {
+    const headers = rewriteResponseHeaders(
+      {
+        connection: 'keep-alive, x-private',
+        'keep-alive': 'timeout=5',
+        'transfer-encoding': 'chunked',
+        'x-private': 'hop',
+        'x-frame-options': 'DENY',
+        'content-security-policy': "default-src 'self'; frame-ancestors 'none'",
+        location: 'http://localhost:3000/next',
+        'set-cookie': ['a=1; Domain=localhost', 'b=2; Secure'],
+        'content-type': 'text/html',
+        etag: '"v1"',
+      },
+      sides,
+    );
+    expect(headers).toEqual({
+      location: 'http://127.0.0.1:5281/next',
+      'set-cookie': ['a=1', 'b=2'],
+      'content-type': 'text/html',
+      etag: '"v1"',
+      'content-security-policy': "default-src 'self', frame-ancestors http://127.0.0.1:5280",
+    });
+  });
+});
+
+describe('withPanelFramePolicy', () => {
+  it.each([
+    ['no policy of its own', undefined, ['frame-ancestors APP']],
+    ['a policy without framing rules', "script-src 'self'", ["script-src 'self'", 'frame-ancestors APP']],
+    ['its own frame-ancestors', "frame-ancestors 'none'; img-src *", ['img-src *', 'frame-ancestors APP']],
+    ['only frame-ancestors', "Frame-Ancestors 'self'", ['frame-ancestors APP']],
+    ['upgrade-insecure-requests', "upgrade-insecure-requests; default-src 'self'", ["default-src 'self'", 'frame-ancestors APP']],
+    ['two policies in one header and another header', ["default-src 'self', frame-ancestors 'none'", 'img-src data:'], ["default-src 'self'", 'img-src data:', 'frame-ancestors APP']],
+  ])('replaces the framing rules of a panel with %s', (_name, policies, expected) => {
+    const appOrigin = 'http://127.0.0.1:5280';
+    expect(withPanelFramePolicy(policies, appOrigin)).toEqual(expected.map((policy) => policy.replace('APP', appOrigin)));
+  });
+});
+
+describe('request headers for the panel', () => {
+  it.each([
+    ['the proxy origin', 'http://127.0.0.1:5281', 'http://localhost:3000'],
+    ['a page of the proxy', 'http://127.0.0.1:5281/branch/auth/login?x=1', 'http://localhost:3000/branch/auth/login?x=1'],
+    ['a look-alike', 'http://127.0.0.1:52811/x', 'http://127.0.0.1:52811/x'],
+    ['another site', 'https://pay.example.com/', 'https://pay.example.com/'],
+  ])('give %s as the panel origin where it is the proxy', (_name, value, expected) => {
+    expect(toTargetOrigin(value, sides)).toBe(expected);
+  });
+
+  it.each([
+    ["Chromium's list", 'gzip, deflate, br, zstd', 'gzip, deflate, br'],
+    ['weights', 'br;q=1.0, zstd;q=0.9, gzip;q=0.5, *;q=0.1', 'br;q=1.0, gzip;q=0.5'],
+    ['nothing decodable', 'zstd, compress', null],
+  ])('narrow Accept-Encoding %s to what the proxy can undo', (_name, value, expected) => {
+    expect(narrowAcceptEncoding(value)).toBe(expected);
+  });
+});

@@ -1,0 +1,129 @@
+/**
+ * How headers change on their way through the panel proxy, so that a panel served by
+ * its own dev server (say http://localhost:3000) works under the simulator's panel
+ * origin (say http://127.0.0.1:5281) as if it were served there: redirects stay on
+ * the proxy, cookies are kept by the browser for the proxy's origin and sent back,
+ * and the panel sees requests as coming from its own origin.
+ */
+import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
+import { withPanelFramePolicy } from './panel-frame-policy';
+
+/** The two sides of the proxy for one request. */
+export interface ProxySides {
+  /** The panel's own server. */
+  target: URL;
+  /** The simulator's panel origin as the browser named it. */
+  panelOrigin: string;
+  /** The simulator page's origin, the one page allowed to frame the panel. */
+  appOrigin: string;
+}
+
+/** Headers of one connection, never passed on (RFC 9110, 7.6.1). */
+const hopByHop = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer']);
+
+/** The content codings the proxy can undo to put the channel script into a page. */
+export const decodableEncodings = ['gzip', 'x-gzip', 'deflate', 'br'] as const;
+
+function moveOrigin(url: URL, origin: string): string {
+  return `${origin}${url.pathname}${url.search}${url.hash}`;
+}
+
+/**
+ * A redirect's Location with the panel's own origin replaced by the proxy's, so the
+ * browser stays on the proxy; relative addresses and other sites stay as they are.
+ */
+export function rewriteLocation(location: string, sides: ProxySides): string {
+  if (!/^([a-z][a-z0-9+.-]*:)?\/\//i.test(location) || !URL.canParse(location, sides.target.href)) {
+    return location;
+  }
+  const url = new URL(location, sides.target);
+  return url.origin === sides.target.origin ? moveOrigin(url, sides.panelOrigin) : location;
+}
+
+/**
+ * A Set-Cookie for the proxy's origin: without Domain (the cookie belongs to whatever
+ * loopback name the browser used), without Secure and Partitioned (the proxy speaks
+ * plain HTTP, where a browser refuses or never sends such cookies), and SameSite=None
+ * (which requires Secure) as Lax, which suffices since the simulator's page and the
+ * panel are on one loopback host and so the same site. Cookies named __Secure- or
+ * __Host- keep Secure, as browsers refuse them without it; Chromium and Firefox take
+ * them from http://localhost and 127.0.0.1 anyway.
+ */
+export function rewriteSetCookie(setCookie: string): string {
+  const [pair, ...attributes] = setCookie.split(';');
+  const name = pair.split('=', 1)[0].trim();
+  const keepsSecure = name.startsWith('__Secure-') || name.startsWith('__Host-');
+  const kept = attributes
+    .map((attribute) => attribute.trim())
+    .filter((attribute) => attribute !== '')
+    .flatMap((attribute) => {
+      const [key, value = ''] = attribute.split('=', 2).map((part) => part.trim());
+      switch (key.toLowerCase()) {
+        case 'domain':
+        case 'partitioned':
+          return [];
+        case 'secure':
+          return keepsSecure ? [attribute] : [];
+        case 'samesite':
+          return value.toLowerCase() === 'none' && !keepsSecure ? ['SameSite=Lax'] : [attribute];
+        default:
+          return [attribute];
+      }
+    });
+  return [pair.trim(), ...kept].join('; ');
+}
+
+/**
+ * The panel's response headers as the browser gets them from the proxy: without
+ * hop-by-hop headers, with Location and Set-Cookie rewritten, and framing allowed only
+ * to the simulator's page (X-Frame-Options dropped, frame-ancestors replaced).
+ */
+export function rewriteResponseHeaders(headers: IncomingHttpHeaders, sides: ProxySides): OutgoingHttpHeaders {
+  const connectionHeaders = new Set(
+    String(headers.connection ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase()),
+  );
+  const result: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined || hopByHop.has(name) || connectionHeaders.has(name) || name === 'x-frame-options') {
+      continue;
+    }
+    if (name === 'location' && typeof value === 'string') {
+      result[name] = rewriteLocation(value, sides);
+    } else if (name === 'set-cookie' && Array.isArray(value)) {
+      result[name] = value.map(rewriteSetCookie);
+    } else if (name !== 'content-security-policy') {
+      result[name] = value;
+    }
+  }
+  // One header holding every policy, comma-separated, means the same as one header each.
+  result['content-security-policy'] = withPanelFramePolicy(headers['content-security-policy'], sides.appOrigin).join(', ');
+  return result;
+}
+
+/**
+ * The value of a request's Origin or Referer for the panel's server: the proxy's
+ * origin becomes the panel's own, so that its checks against cross-site requests
+ * (CSRF, WebSocket origin) see the request as its own page's. Other values pass.
+ */
+export function toTargetOrigin(value: string, sides: ProxySides): string {
+  if (value === sides.panelOrigin) {
+    return sides.target.origin;
+  }
+  return value.startsWith(`${sides.panelOrigin}/`) ? sides.target.origin + value.slice(sides.panelOrigin.length) : value;
+}
+
+/**
+ * The browser's Accept-Encoding narrowed to the codings the proxy can undo, so a
+ * compressed page can still get the channel script. Null when none is left (the
+ * header is then dropped, which asks for the page as it is).
+ */
+export function narrowAcceptEncoding(acceptEncoding: string): string | null {
+  const decodable: ReadonlySet<string> = new Set(decodableEncodings);
+  const kept = acceptEncoding
+    .split(',')
+    .map((coding) => coding.trim())
+    .filter((coding) => decodable.has(coding.split(';', 1)[0].trim().toLowerCase()));
+  return kept.length > 0 ? kept.join(', ') : null;
+}

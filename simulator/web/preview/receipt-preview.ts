@@ -1,0 +1,39 @@
+/**
+ * The page behind `npm run preview`: draws a print request's receipt exactly as the
+ * simulator's printer does (the same print service, virtual printer, canvas paper and
+ * fonts), and gives the result the app would answer with the receipt as a PNG.
+ */
+import { compactResultJson } from '../../../src/print/bridge-delivery';
+import { fetchAsset } from '../../printer/fetch-asset';
+import { printOnce } from '../../printer/print-once';
+import { canvasPaper, receiptPngDataUrl } from '../../printer/thermal-paper';
+
+/** What one preview gives back to the command line. */
+export interface ReceiptPreview {
+  /** The result as the page would get it: compact JSON, keys in the result's order. */
+  resultJson: string;
+  /** The receipt as a PNG data URL, or null when nothing was printed. */
+  png: string | null;
+  /** The paper's size in dots. */
+  width: number;
+  height: number;
+}
+
+export interface ReceiptPreviewPage {
+  render(message: string): Promise<ReceiptPreview>;
+}
+
+const preview: ReceiptPreviewPage = {
+  async render(message) {
+    const { result, receipt } = await printOnce(message, canvasPaper, fetchAsset);
+    const strips = receipt?.strips ?? [];
+    return {
+      resultJson: compactResultJson(result),
+      png: strips.length > 0 ? receiptPngDataUrl(strips) : null,
+      width: strips[0]?.width ?? 0,
+      height: strips.reduce((sum, strip) => sum + strip.height, 0),
+    };
+  },
+};
+
+(window as Window & { tuvoReceiptPreview?: ReceiptPreviewPage }).tuvoReceiptPreview = preview;

@@ -1,0 +1,53 @@
+/**
+ * The messages between the simulator's web view (an iframe of the app's page) and the
+ * channel script that the simulator's server puts first in every panel page.
+ *
+ * The panel has an origin of its own, as on the phone, where a page cannot touch the
+ * app: the app's page cannot reach into the panel's document, so the page side tells
+ * it what it needs by `postMessage`, and the app's page hands it scripts the same way.
+ * Page to app: channel texts (`{ channel, text }`) and the page's events below. App to
+ * page: scripts to evaluate.
+ */
+
+/** What a panel page tells the app about itself; each event names the page load it comes from. */
+export type FrameEventKind =
+  /** A panel page with the channel is now shown (its channel script has run). */
+  | 'shown'
+  /** Its document has been parsed (DOMContentLoaded). */
+  | 'parsed'
+  /** It starts to give way to the next page (beforeunload). */
+  | 'leaving'
+  /** It is gone (pagehide): nothing sent to it from now on reaches it. */
+  | 'gone'
+  /** A script the app sent has run; `error` holds its failure's text, if any. */
+  | 'evaluated';
+
+export const frameEventKey = 'tuvoWebViewEvent';
+export const evaluateCommandKey = 'tuvoWebViewEvaluate';
+
+export interface FrameEvent {
+  tuvoWebViewEvent: FrameEventKind;
+  /** A token made afresh for each page load. */
+  page: string;
+  /** For 'evaluated': the command's number. */
+  id?: number;
+  /** For 'evaluated': the text of the script's failure, or null. */
+  error?: string | null;
+}
+
+export interface EvaluateCommand {
+  /** The command's number, echoed in the 'evaluated' event. */
+  tuvoWebViewEvaluate: number;
+  script: string;
+}
+
+const eventKinds: ReadonlySet<string> = new Set<FrameEventKind>(['shown', 'parsed', 'leaving', 'gone', 'evaluated']);
+
+/** Whether a posted value is one of the page's events. */
+export function isFrameEvent(data: unknown): data is FrameEvent {
+  if (typeof data !== 'object' || data === null) {
+    return false;
+  }
+  const { tuvoWebViewEvent: kind, page } = data as Record<string, unknown>;
+  return typeof kind === 'string' && eventKinds.has(kind) && typeof page === 'string';
+}

@@ -1,0 +1,40 @@
+import { eastAsianWidth } from 'get-east-asian-width';
+import fixture from './testing/fitting-layouts.json';
+import { fittingLayoutsCount, fittingLayoutsSeed, fittingReceipts } from './testing/fitting-receipts';
+import { callsText, digestsOf, layoutText, printRecord } from './testing/layout-digests';
+
+// Receipts whose values fit their columns print exactly as recorded: the same lines,
+// styles and printer calls. A change here means such receipts print differently.
+describe('receipts whose values fit their columns', () => {
+  it('cover the recorded set', () => {
+    expect({ seed: fixture.seed, count: fixture.count }).toEqual({ seed: fittingLayoutsSeed, count: fittingLayoutsCount });
+    expect(fixture.layout).toHaveLength(fixture.count);
+    expect(fixture.printer).toHaveLength(fixture.count);
+  });
+
+  // The recording holds for the widths of the characters it uses, which never changed.
+  it('hold no East Asian Wide or Fullwidth character outside the CJK ranges', () => {
+    const text = JSON.stringify(fittingReceipts(fixture.seed, fixture.count));
+    const wideOutsideCjk = new Set<string>();
+    for (const char of text) {
+      const cp = char.codePointAt(0)!;
+      const inCjkRanges = (cp >= 0x1100 && cp <= 0x115f) || (cp >= 0x2e80 && cp <= 0x9fff) || cp >= 0x20000;
+      if (!inCjkRanges && eastAsianWidth(cp) === 2) wideOutsideCjk.add(char);
+    }
+    expect([...wideOutsideCjk]).toEqual([]);
+  });
+
+  it('lay out and print exactly as recorded', async () => {
+    const receipts = fittingReceipts(fixture.seed, fixture.count);
+    const changed: string[] = [];
+    for (const [index, receipt] of receipts.entries()) {
+      const record = await printRecord(receipt);
+      const digests = digestsOf(record);
+      if (digests.layout !== fixture.layout[index]) changed.push(`receipt ${index} layout: ${layoutText(record.layout)}`);
+      else if (digests.printer !== fixture.printer[index]) changed.push(`receipt ${index} printer calls: ${callsText(record.calls)}`);
+    }
+    // The first few changes in full, to show what moved.
+    expect(changed.slice(0, 3)).toEqual([]);
+    expect(changed).toHaveLength(0);
+  });
+});
