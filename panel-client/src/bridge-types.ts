@@ -99,6 +99,18 @@ export interface MessageFailureResult {
   message: 'Invalid JSON' | 'Expected object' | 'Payload parse failed';
 }
 
+/**
+ * The message went over one of the app's limits (see the `MAX_` constants); `message`
+ * names the limit, e.g. "Too many items: 1001, at most 1000". Nothing was printed or
+ * remembered: the same requestId prints once a message within the limits brings it.
+ */
+export interface LimitFailureResult {
+  requestId: string;
+  state: 'failed';
+  errorCode: 'E_SCHEMA_INVALID';
+  message: string;
+}
+
 /** The request is well-formed but not one the app prints. */
 export interface RejectedResult {
   requestId: string;
@@ -154,6 +166,7 @@ export interface PrintSuccessResult {
 export type BridgeResult =
   | PongResult
   | MessageFailureResult
+  | LimitFailureResult
   | RejectedResult
   | PrintTimeoutResult
   | LayoutFailureResult
