@@ -3,13 +3,13 @@
  * frame of another origin, which tries every way a frame could to print. Nothing may
  * print, nothing may be stored under its requestId, and no result may reach anyone.
  */
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { foreignWidgetRequestId } from '../simulator/server/foreign-page';
 import { request } from '../src/print/testing/print-requests';
 import {
+  chromiumSession,
   describeInBrowser,
   foreignOrigin,
-  launchChromium,
   openOrdersPage,
   panelResults,
   printedOperations,
@@ -20,9 +20,6 @@ import {
 jest.setTimeout(60_000);
 
 type BridgeWindow = Window & { SunmiPrintBridge: { postMessage(text: string): void } };
-
-let browser: Browser;
-let page: Page | undefined;
 
 async function widgetFrame(page: Page): Promise<Frame> {
   const url = `${foreignOrigin()}/widget`;
@@ -37,22 +34,11 @@ async function widgetFrame(page: Page): Promise<Frame> {
 }
 
 describeInBrowser('the frame lock in the simulator', () => {
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  afterEach(async () => {
-    await page?.context().close();
-    page = undefined;
-  });
+  const session = chromiumSession();
 
   it('prints, stores and answers nothing for a frame of another origin inside the panel', async () => {
-    const opened = await openOrdersPage(browser);
-    page = opened.page;
+    const opened = await openOrdersPage(session.browser);
+    const page = (session.page = opened.page);
     const panel = opened.panel;
     await setPrintSpeed(page, 'instant');
     await panel.click('#go-partner-widget');

@@ -2,10 +2,10 @@
  * The simulator over a long run of prints: the roll keeps only the newest receipts,
  * each whole, while the record of printer calls stays complete.
  */
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { defaultPrinterLimits } from '../simulator/printer/virtual-printer';
 import { request, workedExampleReceipt } from '../src/print/testing/print-requests';
-import { describeInBrowser, launchChromium, openOrdersPage, printedOperations, setPrintSpeed } from './simulator-page';
+import { chromiumSession, describeInBrowser, openOrdersPage, printedOperations, setPrintSpeed } from './simulator-page';
 
 jest.setTimeout(90_000);
 
@@ -45,26 +45,12 @@ function receiptPng(page: Page, index: number): Promise<string> {
   return page.evaluate((i) => (window as unknown as SimulatorWindow).tuvoSimulator.receiptPng(i), index);
 }
 
-let browser: Browser;
-let page: Page | undefined;
-
 describeInBrowser('the simulator over a long run', () => {
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  afterEach(async () => {
-    await page?.context().close();
-    page = undefined;
-  });
+  const session = chromiumSession();
 
   it('keeps the newest receipts on the roll, the newest whole, and every call in the record', async () => {
-    const opened = await openOrdersPage(browser);
-    page = opened.page;
+    const opened = await openOrdersPage(session.browser);
+    const page = (session.page = opened.page);
     await setPrintSpeed(page, 'instant');
     const kept = defaultPrinterLimits.receipts;
     const total = kept + 10;

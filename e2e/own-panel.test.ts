@@ -5,22 +5,21 @@
  * and prints from it.
  */
 import path from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { type RunningSimulator, startSimulatorServer } from '../simulator/server/simulator-server';
 import { type PanelServerFixture, startPanelServerFixture } from './panel-server-fixture';
 import { repoRoot, webBuildDir } from './simulator-env';
-import { describeInBrowser, launchChromium, openSimulator, printedOperations, setPrintSpeed, webViewFrame } from './simulator-page';
+import { chromiumSession, describeInBrowser, openSimulator, printedOperations, setPrintSpeed, webViewFrame } from './simulator-page';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
 let panelServer: PanelServerFixture;
 let simulator: RunningSimulator;
-let page: Page | undefined;
 
 describeInBrowser('your own panel in the simulator', () => {
+  const session = chromiumSession();
+
   beforeAll(async () => {
-    browser = await launchChromium();
     panelServer = await startPanelServerFixture();
     simulator = await startSimulatorServer({
       port: 0,
@@ -31,45 +30,43 @@ describeInBrowser('your own panel in the simulator', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
     await simulator?.close();
     await panelServer?.close();
   });
 
-  afterEach(async () => {
-    await page?.context().close();
-    page = undefined;
-  });
-
-  async function signIn(): Promise<Frame> {
-    page = await openSimulator(browser, { origin: simulator.origin });
+  /** Opens the simulator on the team's panel and waits for its sign-in page. */
+  async function openPanel(): Promise<{ page: Page; panel: Frame }> {
+    const page = (session.page = await openSimulator(session.browser, { origin: simulator.origin }));
     const panel = await webViewFrame(page);
     await panel.waitForURL(`${simulator.panelOrigin}/branch/auth/login`);
-    await panel.click('#sign-in');
-    await panel.waitForURL(`${simulator.panelOrigin}/branch/orders`);
-    return panel;
+    return { page, panel };
+  }
+
+  async function signIn(): Promise<{ page: Page; panel: Frame }> {
+    const opened = await openPanel();
+    await opened.panel.click('#sign-in');
+    await opened.panel.waitForURL(`${simulator.panelOrigin}/branch/orders`);
+    return opened;
   }
 
   it('opens the panel at its sign-in page after the splash, with the channel there before its own scripts', async () => {
-    page = await openSimulator(browser, { origin: simulator.origin });
-    const panel = await webViewFrame(page);
-    await panel.waitForURL(`${simulator.panelOrigin}/branch/auth/login`);
+    const { panel } = await openPanel();
 
     expect(await panel.textContent('#channel')).toBe('object');
   });
 
   it('signs in: the redirect stays on the simulator and the cookie is kept for its panel origin', async () => {
-    const panel = await signIn();
+    const { page, panel } = await signIn();
 
     expect(await panel.textContent('#user')).toBe('Signed in as counter-7');
-    const cookies = await page!.context().cookies(simulator.panelOrigin);
+    const cookies = await page.context().cookies(simulator.panelOrigin);
     expect(cookies).toEqual([
       expect.objectContaining({ name: 'team_session', value: 'counter-7', domain: '127.0.0.1', secure: false, httpOnly: true }),
     ]);
   });
 
   it("keeps the dev server's live reload working through the proxy", async () => {
-    const panel = await signIn();
+    const { panel } = await signIn();
     await panel.waitForSelector('text=live: connected');
     const loads = panelServer.ordersLoads();
     expect(panelServer.liveOrigin()).toBe(panelServer.origin);
@@ -80,13 +77,13 @@ describeInBrowser('your own panel in the simulator', () => {
   });
 
   it('prints from the panel and answers it', async () => {
-    const panel = await signIn();
-    await setPrintSpeed(page!, 'instant');
+    const { page, panel } = await signIn();
+    await setPrintSpeed(page, 'instant');
     await panel.click('#print');
     await panel.waitForFunction(() => document.getElementById('result')?.textContent !== '');
 
     expect(JSON.parse((await panel.textContent('#result')) ?? '')).toMatchObject({ requestId: expect.stringMatching(/^team-order-/), state: 'success' });
-    const texts = (await printedOperations(page!)).filter((o) => o.op === 'printText').map((o) => String(o.args[0]));
+    const texts = (await printedOperations(page)).filter((o) => o.op === 'printText').map((o) => String(o.args[0]));
     expect(texts.some((text) => text.includes('Team Special'))).toBe(true);
   });
 });

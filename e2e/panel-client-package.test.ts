@@ -10,11 +10,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
 import { type RunningSimulator, startSimulatorServer } from '../simulator/server/simulator-server';
 import { contentTypeOf, resolveStaticPath } from '../simulator/server/static-files';
 import { repoRoot, webBuildDir } from './simulator-env';
-import { describeInBrowser, launchChromium, openSimulator, printedOperations, setPrintSpeed, webViewFrame } from './simulator-page';
+import { chromiumSession, describeInBrowser, openSimulator, printedOperations, setPrintSpeed, webViewFrame } from './simulator-page';
 
 jest.setTimeout(180_000);
 
@@ -156,13 +155,11 @@ client.dispose();
   });
 
   describeInBrowser('run as a panel page in the simulator', () => {
-    let browser: Browser;
+    const session = chromiumSession();
     let projectServer: http.Server;
     let simulator: RunningSimulator;
-    let page: Page | undefined;
 
     beforeAll(async () => {
-      browser = await launchChromium();
       projectServer = await serveProject(projectDir);
       simulator = await startSimulatorServer({
         port: 0,
@@ -173,15 +170,13 @@ client.dispose();
     });
 
     afterAll(async () => {
-      await page?.context().close();
-      await browser?.close();
       await simulator?.close();
       projectServer?.closeAllConnections();
       await new Promise((resolve) => projectServer?.close(resolve));
     });
 
     it('prints order 512 and says so', async () => {
-      page = await openSimulator(browser, { origin: simulator.origin });
+      const page = (session.page = await openSimulator(session.browser, { origin: simulator.origin }));
       await setPrintSpeed(page, 'instant');
       const panel = await webViewFrame(page);
       await panel.waitForURL(`${simulator.panelOrigin}/branch/auth/login`);

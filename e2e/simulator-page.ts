@@ -41,7 +41,7 @@ export function foreignOrigin(): string {
   return process.env[simulatorEnv.foreignOrigin] ?? '';
 }
 
-export function launchChromium(): Promise<Browser> {
+function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env[simulatorEnv.chromium],
     headless: true,

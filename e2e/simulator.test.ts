@@ -5,13 +5,12 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
 import {
   type PrintedOperation,
+  chromiumSession,
   describeInBrowser,
   failNextPrinterCall,
   foreignOrigin,
-  launchChromium,
   openOrdersPage,
   openSimulator,
   panelResults,
@@ -87,26 +86,12 @@ function countOf(operations: PrintedOperation[], op: string): number {
   return operations.filter((operation) => operation.op === op).length;
 }
 
-let browser: Browser;
-let page: Page | undefined;
-
 describeInBrowser('the simulator in Chromium', () => {
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  afterEach(async () => {
-    await page?.context().close();
-    page = undefined;
-  });
+  const session = chromiumSession();
 
   describe('start-up', () => {
     it('shows the splash, then the web view screen at about two seconds, for good', async () => {
-      page = await openSimulator(browser);
+      const page = (session.page = await openSimulator(session.browser));
       await page.getByText('tuvoRerezovav', { exact: true }).waitFor();
       await page.waitForTimeout(1_000);
       expect(await page.locator('iframe').count()).toBe(0);
@@ -120,7 +105,7 @@ describeInBrowser('the simulator in Chromium', () => {
 
     it('shows the progress bar while a panel page loads and removes it once loaded', async () => {
       const slowPages = new Set(['/branch/auth/login', '/branch/orders']);
-      const context = await browser.newContext({ viewport: { width: 1360, height: 800 } });
+      const context = await session.browser.newContext({ viewport: { width: 1360, height: 800 } });
       await context.route(
         (url) => slowPages.has(url.pathname),
         async (route) => {
@@ -128,7 +113,7 @@ describeInBrowser('the simulator in Chromium', () => {
           await route.continue();
         },
       );
-      page = await context.newPage();
+      const page = (session.page = await context.newPage());
       await page.goto(`${simulatorOrigin()}/`);
       const bar = page.getByTestId('load-progress-bar');
       await bar.waitFor({ state: 'visible', timeout: 10_000 });
@@ -149,8 +134,8 @@ describeInBrowser('the simulator in Chromium', () => {
 
   describe('printing from the demo panel', () => {
     it('prints order 512 with the expected printer calls and answers the page with a success', async () => {
-      const opened = await openOrdersPage(browser);
-      page = opened.page;
+      const opened = await openOrdersPage(session.browser);
+      const page = (session.page = opened.page);
       await setPrintSpeed(page, 'instant');
       await opened.panel.click('#print-order-512');
       const [result] = await waitForPanelResults(opened.panel, 1);
@@ -169,8 +154,8 @@ describeInBrowser('the simulator in Chromium', () => {
     });
 
     it('answers a ping with a pong carrying its requestId', async () => {
-      const opened = await openOrdersPage(browser);
-      page = opened.page;
+      const opened = await openOrdersPage(session.browser);
+      const page = (session.page = opened.page);
       await opened.panel.click('#ping');
       const [pong] = await waitForPanelResults(opened.panel, 1);
 
@@ -179,8 +164,8 @@ describeInBrowser('the simulator in Chromium', () => {
     });
 
     it('prints a request posted twice at once only once and answers both messages', async () => {
-      const opened = await openOrdersPage(browser);
-      page = opened.page;
+      const opened = await openOrdersPage(session.browser);
+      const page = (session.page = opened.page);
       await setPrintSpeed(page, 80);
       await opened.panel.click('#send-twice');
       const results = await waitForPanelResults(opened.panel, 2);
@@ -197,8 +182,8 @@ describeInBrowser('the simulator in Chromium', () => {
       ['a request of schema version 2 as rejected', '#send-invalid', { state: 'failed', stage: 'payload_rejected', errorCode: 'E_SCHEMA_UNSUPPORTED' }],
       ['text that is not JSON as invalid', '#send-not-json', { requestId: 'unknown', errorCode: 'E_SCHEMA_INVALID', message: 'Invalid JSON' }],
     ])('answers %s', async (_name, button, expected) => {
-      const opened = await openOrdersPage(browser);
-      page = opened.page;
+      const opened = await openOrdersPage(session.browser);
+      const page = (session.page = opened.page);
       await setPrintSpeed(page, 'instant');
       await opened.panel.click(button);
       const [result] = await waitForPanelResults(opened.panel, 1);
@@ -207,8 +192,8 @@ describeInBrowser('the simulator in Chromium', () => {
     });
 
     it('prints names in CJK and Hangul and an emoji', async () => {
-      const opened = await openOrdersPage(browser);
-      page = opened.page;
+      const opened = await openOrdersPage(session.browser);
+      const page = (session.page = opened.page);
       await setPrintSpeed(page, 'instant');
       await opened.panel.click('#print-world-kitchen');
       const [result] = await waitForPanelResults(opened.panel, 1);
@@ -259,8 +244,8 @@ describeInBrowser('the simulator in Chromium', () => {
         ops: order512Ops,
       },
     ])('$name', async ({ fault, result, ops }) => {
-      const opened = await openOrdersPage(browser);
-      page = opened.page;
+      const opened = await openOrdersPage(session.browser);
+      const page = (session.page = opened.page);
       await setPrintSpeed(page, 'instant');
       const [op, message, textIncludes] = fault;
       await failNextPrinterCall(page, op, message, textIncludes);
@@ -275,8 +260,8 @@ describeInBrowser('the simulator in Chromium', () => {
 
   describe('delivery and the origin rule', () => {
     it('shows a failed delivery in the banner, naming its request and why, and removes it on Dismiss', async () => {
-      const opened = await openOrdersPage(browser);
-      page = opened.page;
+      const opened = await openOrdersPage(session.browser);
+      const page = (session.page = opened.page);
       await setPrintSpeed(page, 20);
       await opened.panel.click('#print-order-512');
       await page.waitForFunction(() =>
@@ -299,8 +284,8 @@ describeInBrowser('the simulator in Chromium', () => {
     });
 
     it('prints nothing for messages of a page of another origin', async () => {
-      const opened = await openOrdersPage(browser);
-      page = opened.page;
+      const opened = await openOrdersPage(session.browser);
+      const page = (session.page = opened.page);
       await setPrintSpeed(page, 'instant');
       await opened.panel.click('#go-foreign');
       await opened.panel.waitForURL(`${foreignOrigin()}/`);
