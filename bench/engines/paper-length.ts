@@ -16,15 +16,9 @@ import {
   ruleHeightDots,
 } from '../../simulator/printer/paper-grid';
 import { qrSymbol, type QrErrorLevel } from '../../simulator/printer/qr-symbol';
+import { pngSize } from '../../src/print/png-size';
 import type { TextStyle } from '../../src/print/printer';
 import type { PrinterCall } from '../../src/print/testing/recording-printer';
-
-/** The width and height of a PNG file, from its header. */
-export function pngSize(png: Uint8Array): { width: number; height: number } {
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  // The IHDR chunk follows the 8-byte signature and its own length and type.
-  return { width: view.getUint32(16), height: view.getUint32(20) };
-}
 
 /** The paper length of the operations, in millimetres. */
 export function paperLengthMm(calls: readonly PrinterCall[]): number {
@@ -32,7 +26,11 @@ export function paperLengthMm(calls: readonly PrinterCall[]): number {
   for (const { op, args } of calls) {
     switch (op) {
       case 'printImage': {
-        const { width, height } = pngSize(args[0] as Uint8Array);
+        const size = pngSize(args[0] as Uint8Array);
+        if (size === null) {
+          throw new Error('The receipt prints a picture that is not a PNG file');
+        }
+        const { width, height } = size;
         dots += width > paperWidthDots ? Math.round((height * paperWidthDots) / width) : height;
         break;
       }

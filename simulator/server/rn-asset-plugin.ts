@@ -11,20 +11,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { type PngSize, pngSize } from '../../src/print/png-size';
 
 const assetQuery = '?rn-asset';
 const imageRequire = /\brequire\(\s*(['"])([^'"\n]+\.png)\1\s*\)/g;
 const sourceFile = /\.[cm]?[jt]sx?$/;
 
 /** Width and height of a PNG file, read from its IHDR chunk. Throws when it is no PNG. */
-export function readPngSize(bytes: Uint8Array): { width: number; height: number } {
-  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  const isPng = bytes.length >= 24 && signature.every((b, i) => bytes[i] === b);
-  if (!isPng) {
+export function readPngSize(bytes: Uint8Array): PngSize {
+  const size = pngSize(bytes);
+  if (size === null) {
     throw new Error('Not a PNG file');
   }
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return { width: view.getUint32(16), height: view.getUint32(20) };
+  return size;
 }
 
 /**

@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { pngSize } from '../print/png-size';
 import { imageSizes } from './image-sizes';
 
+/** A bundled image's size, and the bit depth and colour type that follow it in the header. */
 function pngHeader(file: string) {
   const bytes = readFileSync(join(__dirname, '../../assets/image', file));
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), bitDepth: bytes[24], colorType: bytes[25] };
+  return { ...pngSize(bytes), bitDepth: bytes[24], colorType: bytes[25] };
 }
 
 describe('the bundled images', () => {

@@ -24,6 +24,7 @@
 import { NativeModules } from 'react-native';
 import * as library from '@mitsuharu/react-native-sunmi-printer-library';
 
+import { pngSize } from '../print/png-size';
 import type { SunmiPrinter, TextStyle } from '../print/printer';
 import { encodeBase64 } from '../print/utf8-base64';
 
@@ -154,11 +155,7 @@ function nativeModule(): NativePrinterModule {
 
 /** The width a PNG's header gives, or null when the bytes are not a PNG. */
 export function pngWidth(png: Uint8Array): number | null {
-  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (png.length < 24 || signature.some((byte, i) => png[i] !== byte)) {
-    return null;
-  }
-  return ((png[16] << 24) | (png[17] << 16) | (png[18] << 8) | png[19]) >>> 0;
+  return pngSize(png)?.width ?? null;
 }
 
 type ModuleCall = <T>(operation: string, run: () => Promise<T>) => Promise<T>;
