@@ -3,7 +3,7 @@ import { parseJson } from '../../src/print/json';
 import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import { manyItemsReceipt, printRequest, workedExampleReceipt, type BranchReceipt } from '../fixtures';
-import { compare, figureOf, formatTime, printComparison, reportGoal } from '../harness';
+import { compare, figureOf, formatRatio, printComparison, reportGoal } from '../harness';
 
 const section = 'Layout';
 
@@ -19,35 +19,62 @@ function wideValuesReceipt(): BranchReceipt {
   return receipt;
 }
 
+/** The request text of a receipt, as the page posts it. */
+function requestText(receipt: BranchReceipt): string {
+  return JSON.stringify(printRequest('layout', receipt));
+}
+
 function payloadOf(receipt: BranchReceipt): ReceiptPayload {
-  const payload = ReceiptPayload.tryParse(parseJson(JSON.stringify(printRequest('layout', receipt))), () => {});
+  const payload = ReceiptPayload.tryParse(parseJson(requestText(receipt)), () => {});
   if (!payload) throw new Error('the benchmark receipt does not parse as a print request');
   return payload;
 }
 
-/** Runs the layout measurements. */
+/**
+ * Runs the layout measurements. Every goal is a ratio to a baseline timed in the same
+ * rounds, since this shared machine moves absolute figures by up to 2x between runs:
+ * - the worked example's layout against `JSON.parse` of its request text. Both walk the
+ *   same receipt once, and the engine's own reader is the cheapest pass over it there
+ *   is. The layout measures and pads every value, about 3x that cost; 5x leaves room
+ *   for the machine's noise and is still missed by a layout half as fast, let alone one
+ *   that measured a text again per space or per column. Its share of the end-to-end
+ *   path would be a weaker goal: it falls whenever another stage gets slower.
+ * - the 200-item receipt against the same mix of 20 items: a large order must cost
+ *   each item what a small one does, so ten times the items may take ten times as long
+ *   (12x with the machine's noise, as in the linear-growth section) and no more. Against
+ *   a one-item receipt the header, totals and QR code would hide a per-item cost that
+ *   grows with the receipt.
+ */
 export async function benchLayout(): Promise<void> {
   console.log('\n3. Layout');
-  const worked = payloadOf(workedExampleReceipt());
-  const large = payloadOf(manyItemsReceipt(200));
   const build = (payload: ReceiptPayload) => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(payload);
 
+  const workedText = requestText(workedExampleReceipt());
+  const worked = payloadOf(workedExampleReceipt());
   const small = await compare({
     title: 'buildSegments, worked example',
-    contestants: [{ name: 'buildSegments', run: () => build(worked) }],
+    contestants: [
+      { name: 'buildSegments', run: () => build(worked) },
+      { name: 'JSON.parse of its request text', run: () => JSON.parse(workedText) },
+    ],
     batch: 20,
   });
-  printComparison(small, 'buildSegments');
-  const smallMs = figureOf(small, 'buildSegments');
-  reportGoal(section, 'worked example under 50 µs', formatTime(smallMs), smallMs < 0.05);
+  printComparison(small, 'JSON.parse of its request text');
+  const smallCost = figureOf(small, 'buildSegments') / figureOf(small, 'JSON.parse of its request text');
+  reportGoal(section, 'worked example at most 5x JSON.parse of its request text', formatRatio(smallCost), smallCost <= 5);
 
+  const large = payloadOf(manyItemsReceipt(200));
+  const twenty = payloadOf(manyItemsReceipt(20));
   const big = await compare({
     title: 'buildSegments, 200 items with CJK and long wrapped names',
-    contestants: [{ name: 'buildSegments', run: () => build(large) }],
+    contestants: [
+      { name: 'buildSegments, 20 items', run: () => build(twenty) },
+      { name: 'buildSegments, 200 items', run: () => build(large) },
+    ],
   });
-  printComparison(big, 'buildSegments');
-  const bigMs = figureOf(big, 'buildSegments');
-  reportGoal(section, '200-item receipt under 2 ms', formatTime(bigMs), bigMs < 2);
+  printComparison(big, 'buildSegments, 20 items');
+  const growth = figureOf(big, 'buildSegments, 200 items') / figureOf(big, 'buildSegments, 20 items');
+  reportGoal(section, '200-item receipt at most 12x the same mix of 20 items (linear in the items)', formatRatio(growth), growth <= 12);
 
   const wide = payloadOf(wideValuesReceipt());
   const wideValues = await compare({
