@@ -3,6 +3,8 @@
  * receipt of the layout, receipts of many items with CJK and long wrapped names, and
  * short receipt strings of the kinds the layout measures.
  */
+import { parseJson } from '../src/print/json';
+import { ReceiptPayload } from '../src/print/receipt-payload';
 import { workedExampleReceipt as sharedWorkedExample } from '../src/print/testing/print-requests';
 
 export interface ReceiptItem {
@@ -98,6 +100,26 @@ export function thirtyLineReceipt(): BranchReceipt {
 /** A print request with the given id around a receipt. */
 export function printRequest(requestId: string, receipt: BranchReceipt): PrintRequest {
   return { requestId, schemaVersion: 1, type: 'branch_invoice', receipt };
+}
+
+/** The receipt as the layout takes it: the text of its print request, read and checked. */
+export function payloadOf(receipt: BranchReceipt): ReceiptPayload {
+  const payload = ReceiptPayload.tryParse(parseJson(JSON.stringify(printRequest('layout', receipt))), () => {});
+  if (!payload) throw new Error('the benchmark receipt does not parse as a print request');
+  return payload;
+}
+
+const placeholderId = 'fresh-request-id';
+
+/**
+ * Gives the text of `receipt`'s print request with a fresh requestId at every call
+ * (`label-0`, `label-1`, ...), so that every one prints instead of being answered from
+ * the store of results.
+ */
+export function freshRequestTexts(receipt: BranchReceipt, label: string): () => string {
+  const [before, after] = JSON.stringify(printRequest(placeholderId, receipt)).split(JSON.stringify(placeholderId));
+  let next = 0;
+  return () => `${before}"${label}-${next++}"${after}`;
 }
 
 /** The text of a print request whose JSON is about `targetBytes` long (never less). */

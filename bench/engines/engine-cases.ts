@@ -5,13 +5,13 @@
  * `buildSegments` alone.
  */
 import { handleBridgeMessage } from '../../src/print/bridge-delivery';
-import { parseJson } from '../../src/print/json';
 import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
-import { ReceiptPayload } from '../../src/print/receipt-payload';
+import type { ReceiptPayload } from '../../src/print/receipt-payload';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import {
+  freshRequestTexts,
   manyItemsReceipt,
-  printRequest,
+  payloadOf,
   realisticItemCount,
   realisticReceipt,
   thirtyLineReceipt,
@@ -27,17 +27,10 @@ export const roundsPerRun = 5;
 /** The case whose Hermes time is set against the receipt's printing time. */
 export const thirtyLineCase = '30-line receipt';
 
-function payloadOf(receipt: BranchReceipt): ReceiptPayload {
-  const payload = ReceiptPayload.tryParse(parseJson(JSON.stringify(printRequest('layout', receipt))), () => {});
-  if (!payload) throw new Error('the benchmark receipt does not parse as a print request');
-  return payload;
-}
-
 /** Prints `receipt` with a fresh requestId on every call, so that none is answered from the store. */
 function printing(service: SunmiPrintService, receipt: BranchReceipt, label: string): () => Promise<unknown> {
-  const [before, after] = JSON.stringify(printRequest('engine', receipt)).split('"engine"');
-  let next = 0;
-  return () => service.handleJsonMessage(`${before}"${label}-${next++}"${after}`);
+  const freshRequest = freshRequestTexts(receipt, label);
+  return () => service.handleJsonMessage(freshRequest());
 }
 
 /** The cases, each with a service of its own. */

@@ -14,7 +14,7 @@ import { parseJson } from '../../src/print/json';
 import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
-import { printRequest, realisticItemCount, realisticReceipt, workedExampleReceipt, type BranchReceipt } from '../fixtures';
+import { freshRequestTexts, printRequest, realisticItemCount, realisticReceipt, workedExampleReceipt, type BranchReceipt } from '../fixtures';
 import { compare, figureOf, formatTime, meanOf, printComparison, reportFigure, reportGoal } from '../harness';
 import { instantPrinter, logoBytes } from '../instant-printer';
 import { encoderFromText, receiptlineFromText } from '../peers';
@@ -62,12 +62,11 @@ async function whereTheTimeGoes(service: SunmiPrintService, receipt: BranchRecei
   const read = () => ReceiptPayload.tryParse(parseJson(text), () => {});
   const payload = read();
   if (payload === null) throw new Error('the benchmark receipt does not parse as a print request');
-  const [before, after] = text.split('"stages"');
-  let next = 0;
+  const freshRequest = freshRequestTexts(receipt, 'stages');
   const stages = await compare({
     title: `where the time goes, ${realisticItemCount} items without a QR code`,
     contestants: [
-      { name: ours, run: () => service.handleJsonMessage(`${before}"stages-${next++}"${after}`) },
+      { name: ours, run: () => service.handleJsonMessage(freshRequest()) },
       { name: 'reading: parseJson and tryParse', run: read },
       { name: 'layout: buildSegments', run: () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(payload) },
     ],
@@ -83,11 +82,8 @@ async function whereTheTimeGoes(service: SunmiPrintService, receipt: BranchRecei
 }
 
 async function compareWithPeers(service: SunmiPrintService, title: string, receipt: BranchReceipt, goal: string): Promise<void> {
-  const text = JSON.stringify(printRequest('e2e', receipt));
   // Every call prints: a fresh requestId each time, so no call is answered from the store.
-  const [before, after] = text.split('"e2e"');
-  let next = 0;
-  const freshRequest = () => `${before}"e2e-${next++}"${after}`;
+  const freshRequest = freshRequestTexts(receipt, 'e2e');
 
   const first = await service.handleJsonMessage(freshRequest());
   if ((first as { state?: string }).state !== 'success') {

@@ -1,8 +1,7 @@
 /** Layout: buildSegments of the worked example and of 200-item receipts, and long pads. */
-import { parseJson } from '../../src/print/json';
 import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
-import { ReceiptPayload } from '../../src/print/receipt-payload';
-import { manyItemsReceipt, printRequest, workedExampleReceipt, type BranchReceipt } from '../fixtures';
+import type { ReceiptPayload } from '../../src/print/receipt-payload';
+import { manyItemsReceipt, payloadOf, printRequest, workedExampleReceipt, type BranchReceipt } from '../fixtures';
 import { compare, figureOf, formatRatio, printComparison, reportGoal } from '../harness';
 
 const section = 'Layout';
@@ -17,17 +16,6 @@ function wideValuesReceipt(): BranchReceipt {
   }));
   receipt.totals = { ...receipt.totals, deliveryFee: 'Rp 12.500.000', total: 'IDR 1.234.567.890.123,00' };
   return receipt;
-}
-
-/** The request text of a receipt, as the page posts it. */
-function requestText(receipt: BranchReceipt): string {
-  return JSON.stringify(printRequest('layout', receipt));
-}
-
-function payloadOf(receipt: BranchReceipt): ReceiptPayload {
-  const payload = ReceiptPayload.tryParse(parseJson(requestText(receipt)), () => {});
-  if (!payload) throw new Error('the benchmark receipt does not parse as a print request');
-  return payload;
 }
 
 /**
@@ -49,7 +37,7 @@ export async function benchLayout(): Promise<void> {
   console.log('\n3. Layout');
   const build = (payload: ReceiptPayload) => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(payload);
 
-  const workedText = requestText(workedExampleReceipt());
+  const workedText = JSON.stringify(printRequest('layout', workedExampleReceipt()));
   const worked = payloadOf(workedExampleReceipt());
   const small = await compare({
     title: 'buildSegments, worked example',

@@ -15,11 +15,11 @@ import type { BridgeResult } from '../../src/print/bridge-result';
 import { displayWidth, padLeft, padRight, truncateToDisplayWidth } from '../../src/print/display-width';
 import { parseJson, toCompactJson, type JsonValue } from '../../src/print/json';
 import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
-import { ReceiptPayload } from '../../src/print/receipt-payload';
+import type { ReceiptPayload } from '../../src/print/receipt-payload';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { splitWords, trimWhitespace } from '../../src/print/text-trim';
 import { wrapToDisplayWidth } from '../../src/print/text-wrap';
-import { manyItemsReceipt, printRequest } from '../fixtures';
+import { freshRequestTexts, manyItemsReceipt, payloadOf, printRequest } from '../fixtures';
 import { compare, figureOf, formatRatio, formatTime, reportGoal } from '../harness';
 import { instantPrinter, logoBytes } from '../instant-printer';
 
@@ -40,16 +40,7 @@ const combining = (n: number) => `e${'\u0301'.repeat(n)}`;
 
 /** A payload whose receipt has one item of the given name. */
 function payloadWithName(name: string): ReceiptPayload {
-  const text = JSON.stringify(printRequest('growth', { ...manyItemsReceipt(1), items: [{ qty: 1, name, lineTotal: '1.00' }] }));
-  const payload = ReceiptPayload.tryParse(parseJson(text), () => {});
-  if (payload === null) throw new Error('the benchmark receipt does not parse');
-  return payload;
-}
-
-function payloadOf(text: string): ReceiptPayload {
-  const payload = ReceiptPayload.tryParse(parseJson(text), () => {});
-  if (payload === null) throw new Error('the benchmark receipt does not parse');
-  return payload;
+  return payloadOf({ ...manyItemsReceipt(1), items: [{ qty: 1, name, lineTotal: '1.00' }] });
 }
 
 /** A failure result carrying a long text of quotes, line feeds and non-ASCII, all escaped or encoded. */
@@ -80,17 +71,15 @@ const cases: GrowthCase[] = [
   { stage: 'result writer', input: 'a result text to escape (code units)', size: 1_000, make: (n) => { const r = resultWithText(n); return () => compactResultJson(r); } },
   { stage: 'delivery script', input: 'a result text to encode (code units)', size: 1_000, make: (n) => { const r = resultWithText(n); return () => buildDeliveryScript(r); } },
   { stage: 'layout', input: 'an item name with a run of spaces (code units)', size: 400, make: (n) => { const p = payloadWithName(`A${spaces(n)}B`); return () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(p); } },
-  { stage: 'layout', input: 'many items (items)', size: 100, make: (n) => { const p = payloadOf(JSON.stringify(printRequest('growth', manyItemsReceipt(n)))); return () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(p); } },
+  { stage: 'layout', input: 'many items (items)', size: 100, make: (n) => { const p = payloadOf(manyItemsReceipt(n)); return () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(p); } },
   {
     stage: 'request to printer calls',
     input: 'many items (items)',
     size: 100,
     make: (n) => {
       const service = new SunmiPrintService({ printer: instantPrinter(), loadAsset: async () => logoBytes });
-      const [before, after] = JSON.stringify(printRequest('growth', manyItemsReceipt(n))).split('"growth"');
-      let next = 0;
-      // A fresh requestId for every call, so that each one prints.
-      return () => service.handleJsonMessage(`${before}"growth-${next++}"${after}`);
+      const freshRequest = freshRequestTexts(manyItemsReceipt(n), 'growth');
+      return () => service.handleJsonMessage(freshRequest());
     },
   },
 ];
