@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import { panelOriginMetaName } from '../../src/platform/panel-origin-meta';
-import { openingTagEnd } from './bridge-channel';
+import { insertFirstInHead } from './bridge-channel';
 import {
   type Reply,
   type SiteRequest,
@@ -28,9 +28,7 @@ export interface AppSiteFiles {
 
 /** The simulator page's HTML with the panel's origin named in its <head>. */
 export function withPanelOrigin(html: string, panelOrigin: string): string {
-  const meta = `<meta name="${panelOriginMetaName}" content="${panelOrigin}">`;
-  const headEnd = openingTagEnd(html, 'head');
-  return headEnd < 0 ? meta + html : html.slice(0, headEnd) + meta + html.slice(headEnd);
+  return insertFirstInHead(html, `<meta name="${panelOriginMetaName}" content="${panelOrigin}">`);
 }
 
 async function simulatorPage(files: AppSiteFiles, panelOrigin: string): Promise<Reply> {

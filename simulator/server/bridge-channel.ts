@@ -90,16 +90,21 @@ export function openingTagEnd(html: string, name: string, from = 0): number {
 }
 
 /**
- * Puts the channel script tag first in the page's <head>, so that it runs before any
- * other script of the page. A page without <head> gets one.
+ * Puts `markup` first in the page's <head>, before anything the page has there. A page
+ * without <head> gets one, after its <html> opening tag or doctype.
  */
-export function injectBridgeScript(html: string): string {
+export function insertFirstInHead(html: string, markup: string): string {
   const headEnd = openingTagEnd(html, 'head');
   if (headEnd >= 0) {
-    return html.slice(0, headEnd) + bridgeScriptTag + html.slice(headEnd);
+    return html.slice(0, headEnd) + markup + html.slice(headEnd);
   }
   const htmlEnd = openingTagEnd(html, 'html');
   const doctypeMatch = doctype.exec(html);
   const end = htmlEnd >= 0 ? htmlEnd : doctypeMatch ? doctypeMatch[0].length : 0;
-  return `${html.slice(0, end)}<head>${bridgeScriptTag}</head>${html.slice(end)}`;
+  return `${html.slice(0, end)}<head>${markup}</head>${html.slice(end)}`;
+}
+
+/** Puts the channel script tag first in the page's <head>, so that it runs before any other script of the page. */
+export function injectBridgeScript(html: string): string {
+  return insertFirstInHead(html, bridgeScriptTag);
 }
