@@ -11,6 +11,7 @@
  * brings it.
  */
 import { jsonTextForm, type JsonObject, type JsonValue } from './json';
+import { printedTotalsMembers } from './receipt-58mm-formatter';
 
 /** Code units of one message, as the page posts it. */
 export const MAX_MESSAGE_LENGTH = 1_048_576;
@@ -47,21 +48,6 @@ export function requestIdBreach(requestId: string): string | null {
 export function queueFullText(): string {
   return `Print queue full: ${MAX_WAITING_JOBS} jobs are waiting, at most ${MAX_WAITING_JOBS}; nothing was printed, post the same request again later`;
 }
-
-/** The members of "totals" that the layout prints, besides "extraLines". */
-const printedTotals = [
-  'itemsPrice',
-  'addonCost',
-  'discount',
-  'couponDiscount',
-  'extraDiscount',
-  'referralDiscount',
-  'taxVat',
-  'subtotal',
-  'deliveryFee',
-  'tip',
-  'total',
-] as const;
 
 function objectOrNull(value: JsonValue | undefined): JsonObject | null {
   return value instanceof Map ? value : null;
@@ -134,7 +120,7 @@ function itemsBreach(items: readonly JsonValue[]): string | null {
 function totalsBreach(totals: JsonObject | null): string | null {
   const extraLines = listOrEmpty(totals?.get('extraLines'));
   return (
-    membersBreach(totals, printedTotals, 'receipt.totals') ??
+    membersBreach(totals, printedTotalsMembers, 'receipt.totals') ??
     countBreach(extraLines, MAX_EXTRA_TOTALS_LINES, 'extra totals lines') ??
     elementsBreach(extraLines, (extra, line) =>
       membersBreach(extra, ['label', 'value'], `receipt.totals.extraLines[${line}]`),

@@ -106,6 +106,20 @@ const trailingTotals: ReadonlyArray<readonly [member: string, label: string]> = 
   ['deliveryFee', 'Delivery Fee:'],
   ['tip', 'Tip:'],
 ];
+/** One combined discount, printed in place of the three separate ones. */
+const combinedDiscount = ['discount', 'Discount:'] as const;
+
+/**
+ * Every member of "totals" that prints on a line of its own ("extraLines" aside), in
+ * print order: the bridge's limits check the length of exactly these.
+ */
+export const printedTotalsMembers: readonly string[] = [
+  ...leadingTotals.map(([member]) => member),
+  combinedDiscount[0],
+  ...separateDiscounts.map(([member]) => member),
+  ...trailingTotals.map(([member]) => member),
+  'total',
+];
 
 /** Totals lines are one column narrower than item rows, so totals end left of the amounts. */
 const totalsWidth = 26;
@@ -420,7 +434,7 @@ export class Receipt58mmFormatter {
     };
     leadingTotals.forEach(addTotal);
     // One combined discount replaces the three separate ones.
-    if (memberText(totals, 'discount') !== null) addTotal(['discount', 'Discount:']);
+    if (memberText(totals, combinedDiscount[0]) !== null) addTotal(combinedDiscount);
     else separateDiscounts.forEach(addTotal);
     trailingTotals.forEach(addTotal);
 
