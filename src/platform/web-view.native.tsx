@@ -43,7 +43,6 @@ interface HostSettings {
  * the whitelist to other apps, and the panel's links must stay in the panel's view. */
 const openEverythingInside = ['*'];
 
-
 /** Decodes a request body for react-native-webview, which takes it as UTF-8 text. */
 function bodyText(body: Uint8Array): string {
   let escaped = '';
@@ -122,6 +121,11 @@ class PhoneWebViewController implements WebViewController {
   }
 
   // The members below serve WebViewHost only.
+
+  /** The origin whose pages get the channels, for the script run before a page's own. */
+  get panelOrigin(): string {
+    return this._panelOrigin;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
@@ -218,8 +222,8 @@ export function WebViewHost({ controller, style }: { controller: WebViewControll
   const phone = asPhoneController(controller);
   const settings = useSyncExternalStore(phone.subscribe, phone.settings);
   const early = useMemo(
-    () => channelScript(settings.channelNames, panelOrigin, settings.earlyKey),
-    [settings.channelNames, settings.earlyKey],
+    () => channelScript(settings.channelNames, phone.panelOrigin, settings.earlyKey),
+    [phone, settings.channelNames, settings.earlyKey],
   );
 
   useEffect(() => {
