@@ -6,12 +6,13 @@
  */
 import type { TextStyle } from '../../src/print/printer';
 import { displayWidth } from '../../src/print/display-width';
+import { receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
 import { gridRows, printedFontSize } from './paper-grid';
 import { type QrErrorLevel, qrSymbol } from './qr-symbol';
 import type { PaperDrawing, Receipt } from './virtual-printer';
 
 /** The columns of a receipt line, which the text view frames. */
-export const receiptColumns = 27;
+export const receiptColumns = receipt58mmConfig.lineWidth;
 
 /** One line of paper: what made it (a style, "feed", "rule", ...) and what it shows. */
 export interface PaperLine {
