@@ -38,9 +38,9 @@ import {
 } from '../testing/hostile-json';
 import { fakeAssets, RecordingPrinter } from '../testing/recording-printer';
 import { resultShapeOf, type ResultShapeName } from '../testing/result-shapes';
+import { LOGO_BYTES, LOGO_NAME } from '../testing/print-requests';
 
 const seed = 20261219;
-const logo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** A page for delivery scripts: its own global scope with what a web view offers. */
 function makePage() {
@@ -67,7 +67,7 @@ function makePage() {
 const page = makePage();
 
 function newService(printer = new RecordingPrinter()) {
-  const service = new SunmiPrintService({ printer, loadAsset: fakeAssets({ 'assets/image/tuvo_logo_thermal.png': logo }).loadAsset });
+  const service = new SunmiPrintService({ printer, loadAsset: fakeAssets({ [LOGO_NAME]: LOGO_BYTES }).loadAsset });
   return { printer, service };
 }
 

@@ -16,6 +16,7 @@
 import { handleBridgeMessage } from '../bridge-delivery';
 import type { SunmiPrinter } from '../printer';
 import { SunmiPrintService } from '../sunmi-print-service';
+import { LOGO_BYTES } from '../testing/print-requests';
 
 const done = () => Promise.resolve();
 const forgetfulPrinter: SunmiPrinter = {
@@ -29,7 +30,6 @@ const forgetfulPrinter: SunmiPrinter = {
   cutPaper: done,
 };
 
-const logo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const body = JSON.stringify({
   order: { id: 'M-1', datetime: '01/05/24 19:30' },
   qr: { enabled: true, data: 'M-1' },
@@ -80,7 +80,7 @@ function heapAfterCollection(): number {
 
 async function main(): Promise<void> {
   const mode = process.argv[2];
-  const service = new SunmiPrintService({ printer: forgetfulPrinter, loadAsset: async () => logo });
+  const service = new SunmiPrintService({ printer: forgetfulPrinter, loadAsset: async () => LOGO_BYTES });
   let count: number;
   let heapAtStart: number;
   let heapAtEnd: number;

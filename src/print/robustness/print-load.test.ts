@@ -11,11 +11,10 @@ import { handleBridgeMessage } from '../bridge-delivery';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { jitteryPrinter, seededRandom, type JitterOptions } from '../testing/jittery-printer';
 import { fakeAssets, RecordingPrinter, type PrinterCall } from '../testing/recording-printer';
+import { LOGO_BYTES, LOGO_NAME } from '../testing/print-requests';
 
 const execFileAsync = promisify(execFile);
 const seed = 0x5eed;
-const logoName = 'assets/image/tuvo_logo_thermal.png';
-const logo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const storeSize = 200;
 
 /** What the service keeps, read for the bounds checked here. */
@@ -117,7 +116,7 @@ function resultOf(script: string): string {
 async function callsAlone(message: string): Promise<PrinterCall[]> {
   const recording = new RecordingPrinter();
   const printer = jitteryPrinter(recording, { random: () => 0, failWhen });
-  await new SunmiPrintService({ printer, loadAsset: fakeAssets({ [logoName]: logo }).loadAsset }).handleJsonMessage(message);
+  await new SunmiPrintService({ printer, loadAsset: fakeAssets({ [LOGO_NAME]: LOGO_BYTES }).loadAsset }).handleJsonMessage(message);
   return recording.calls;
 }
 
@@ -143,7 +142,7 @@ describe('a thousand messages in bursts', () => {
     largestStore = Math.max(largestStore, internals(service).resultCache.size);
   };
   const printer = jitteryPrinter(recording, { random, failWhen, onCall: noteStoreSize });
-  service = new SunmiPrintService({ printer, loadAsset: fakeAssets({ [logoName]: logo }).loadAsset });
+  service = new SunmiPrintService({ printer, loadAsset: fakeAssets({ [LOGO_NAME]: LOGO_BYTES }).loadAsset });
 
   const scripts: string[][] = planned.map(() => []);
   const answered: boolean[] = planned.map(() => false);

@@ -10,14 +10,13 @@ import type { BridgeResult } from '../bridge-result';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { hostileJson, validRequest } from '../testing/hostile-json';
 import { fakeAssets, RecordingPrinter, type PrinterCall } from '../testing/recording-printer';
+import { LOGO_BYTES, LOGO_NAME } from '../testing/print-requests';
 
-const logoName = 'assets/image/tuvo_logo_thermal.png';
-const logo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const timeLimitMs = 60_000;
 
 function newService(
   printer: RecordingPrinter,
-  loadAsset: (name: string) => Promise<Uint8Array> = fakeAssets({ [logoName]: logo }).loadAsset,
+  loadAsset: (name: string) => Promise<Uint8Array> = fakeAssets({ [LOGO_NAME]: LOGO_BYTES }).loadAsset,
 ) {
   return new SunmiPrintService({ printer, loadAsset });
 }
@@ -211,7 +210,7 @@ describe('a printer step that does not answer', () => {
     const printer = new RecordingPrinter();
     let loads = 0;
     const service = newService(printer, (name) =>
-      ++loads === 1 ? new Promise<Uint8Array>(() => {}) : fakeAssets({ [logoName]: logo }).loadAsset(name),
+      ++loads === 1 ? new Promise<Uint8Array>(() => {}) : fakeAssets({ [LOGO_NAME]: LOGO_BYTES }).loadAsset(name),
     );
     const first = watch(service.handleJsonMessage(message('job-A')));
     const second = watch(service.handleJsonMessage(message('job-B')));
