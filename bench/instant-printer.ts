@@ -1,5 +1,6 @@
 /** A printer whose every operation completes at once and that keeps nothing. */
 import type { SunmiPrinter } from '../src/print/printer';
+import { SunmiPrintService } from '../src/print/sunmi-print-service';
 
 /** Makes a printer that answers every call with an already settled promise. */
 export function instantPrinter(): SunmiPrinter & { operations: number } {
@@ -20,3 +21,8 @@ export function instantPrinter(): SunmiPrinter & { operations: number } {
 
 /** A small stand-in for the logo's PNG bytes. */
 export const logoBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(512).fill(0)]);
+
+/** A print service over an instant printer, with the stand-in logo. */
+export function instantPrintService(): SunmiPrintService {
+  return new SunmiPrintService({ printer: instantPrinter(), loadAsset: async () => logoBytes });
+}

@@ -7,7 +7,7 @@
 import { handleBridgeMessage } from '../../src/print/bridge-delivery';
 import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
 import type { ReceiptPayload } from '../../src/print/receipt-payload';
-import { SunmiPrintService } from '../../src/print/sunmi-print-service';
+import type { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import {
   freshRequestTexts,
   manyItemsReceipt,
@@ -18,7 +18,7 @@ import {
   workedExampleReceipt,
   type BranchReceipt,
 } from '../fixtures';
-import { instantPrinter, logoBytes } from '../instant-printer';
+import { instantPrintService } from '../instant-printer';
 import type { EngineCase } from './portable-timing';
 
 /** Rounds of one run; the section alternates several short runs of each engine. */
@@ -35,7 +35,7 @@ function printing(service: SunmiPrintService, receipt: BranchReceipt, label: str
 
 /** The cases, each with a service of its own. */
 export function engineCases(): EngineCase[] {
-  const newService = () => new SunmiPrintService({ printer: instantPrinter(), loadAsset: async () => logoBytes });
+  const newService = instantPrintService;
   const build = (payload: ReceiptPayload) => () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(payload);
   const noop = async () => {};
   const pingService = newService();

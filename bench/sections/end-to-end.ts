@@ -13,10 +13,10 @@ import { handleBridgeMessage } from '../../src/print/bridge-delivery';
 import { parseJson } from '../../src/print/json';
 import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
-import { SunmiPrintService } from '../../src/print/sunmi-print-service';
+import type { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { freshRequestTexts, printRequest, realisticItemCount, realisticReceipt, workedExampleReceipt, type BranchReceipt } from '../fixtures';
 import { compare, figureOf, formatTime, meanOf, printComparison, reportFigure, reportGoal } from '../harness';
-import { instantPrinter, logoBytes } from '../instant-printer';
+import { instantPrintService } from '../instant-printer';
 import { encoderFromText, receiptlineFromText } from '../peers';
 
 const section = 'End to end';
@@ -25,8 +25,7 @@ const ours = 'handleJsonMessage (prints)';
 /** Runs the end-to-end comparisons and the ping round trip. */
 export async function benchEndToEnd(): Promise<void> {
   console.log('\n4. End to end');
-  const printer = instantPrinter();
-  const service = new SunmiPrintService({ printer, loadAsset: async () => logoBytes });
+  const service = instantPrintService();
 
   const receipts: [title: string, receipt: BranchReceipt, goal: string][] = [
     ['worked example (2 items, QR code)', workedExampleReceipt(), 'worked example'],

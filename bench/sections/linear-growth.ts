@@ -16,12 +16,11 @@ import { displayWidth, padLeft, padRight, truncateToDisplayWidth } from '../../s
 import { parseJson, toCompactJson, type JsonValue } from '../../src/print/json';
 import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
 import type { ReceiptPayload } from '../../src/print/receipt-payload';
-import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { splitWords, trimWhitespace } from '../../src/print/text-trim';
 import { wrapToDisplayWidth } from '../../src/print/text-wrap';
 import { freshRequestTexts, manyItemsReceipt, payloadOf, printRequest } from '../fixtures';
 import { compare, figureOf, formatRatio, formatTime, reportGoal } from '../harness';
-import { instantPrinter, logoBytes } from '../instant-printer';
+import { instantPrintService } from '../instant-printer';
 
 const section = 'Linear growth';
 const goalRatio = 12;
@@ -77,7 +76,7 @@ const cases: GrowthCase[] = [
     input: 'many items (items)',
     size: 100,
     make: (n) => {
-      const service = new SunmiPrintService({ printer: instantPrinter(), loadAsset: async () => logoBytes });
+      const service = instantPrintService();
       const freshRequest = freshRequestTexts(manyItemsReceipt(n), 'growth');
       return () => service.handleJsonMessage(freshRequest());
     },
