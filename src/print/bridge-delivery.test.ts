@@ -134,7 +134,7 @@ describe('answering a bridge message', () => {
     const { context, scripts } = bridge({ message: ' ' });
     await handleBridgeMessage(context);
     expect(delivered(scripts)).toEqual([
-      '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Invalid JSON"}',
+      '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Invalid JSON","printed":"nothing"}',
     ]);
   });
 
@@ -142,7 +142,7 @@ describe('answering a bridge message', () => {
     const { context, scripts } = bridge({ message: request('no-printer') });
     await handleBridgeMessage(context);
     expect(delivered(scripts)).toEqual([
-      '{"requestId":"no-printer","state":"failed","errorCode":"E_INTERNAL","message":"No printer on this platform"}',
+      '{"requestId":"no-printer","state":"failed","errorCode":"E_INTERNAL","message":"This terminal has no printer the app can find.","printed":"nothing","printer":"no_printer"}',
     ]);
   });
 
@@ -170,7 +170,7 @@ describe('answering a bridge message', () => {
     const { context, scripts } = bridge({ message: '{}', service });
     await handleBridgeMessage(context);
     expect(delivered(scripts)).toEqual([
-      `{"requestId":"unknown","state":"failed","errorCode":"E_INTERNAL","message":${JSON.stringify(text)}}`,
+      `{"requestId":"unknown","state":"failed","errorCode":"E_INTERNAL","message":${JSON.stringify(text)},"printed":"nothing"}`,
     ]);
   });
 
@@ -204,7 +204,7 @@ describe('answering a bridge message', () => {
     ['a print', printSuccessResult('order-7', null), 'Request order-7 printed, but its result did not reach the page.'],
     ['a print with a warning', printSuccessResult('order-7', 'QR code too dense'), 'Request order-7 printed, but its result did not reach the page.'],
     ['a printer failure', jobFailureResult('order-7', 'Out of paper', 'partly'), 'Request order-7 failed (E_INTERNAL), and its result did not reach the page.'],
-    ['a time-out', timeoutResult('order-7'), 'Request order-7 failed (E_PRINT_EXEC_TIMEOUT), and its result did not reach the page.'],
+    ['a time-out', timeoutResult('order-7', 'unknown'), 'Request order-7 failed (E_PRINT_EXEC_TIMEOUT), and its result did not reach the page.'],
     ['a rejection', rejectedResult('order-7', 'E_SCHEMA_UNSUPPORTED'), 'Request order-7 was not printed (E_SCHEMA_UNSUPPORTED), and its result did not reach the page.'],
     ['a pong', pongResult('p-1'), 'The answer to ping p-1 did not reach the page.'],
     ['an unreadable message', messageFailureResult('unknown', 'Invalid JSON'), 'The answer to a message that was not a readable request did not reach the page.'],

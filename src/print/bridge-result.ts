@@ -94,7 +94,8 @@ export interface TimeoutResult {
   readonly stage: 'print_failed';
   readonly errorCode: typeof E_PRINT_EXEC_TIMEOUT;
   readonly message: 'Print execution timeout';
-  readonly printed: 'unknown';
+  /** "nothing" when the limit struck before the first printing call. */
+  readonly printed: 'nothing' | 'unknown';
 }
 
 /** A repeat of a request whose job was printing when the app stopped. */
@@ -195,15 +196,18 @@ export function rejectedResult(requestId: string, errorCode: ValidationErrorCode
   return { requestId, state: 'failed', stage: 'payload_rejected', errorCode, printed: 'nothing' };
 }
 
-/** A print job whose printing had not ended within its time limit. */
-export function timeoutResult(requestId: string): TimeoutResult {
+/**
+ * A print job whose printing had not ended within its time limit; `printed` is "nothing"
+ * when the limit struck before its first printing call (none is made after it).
+ */
+export function timeoutResult(requestId: string, printed: 'nothing' | 'unknown'): TimeoutResult {
   return {
     requestId,
     state: 'failed',
     stage: 'print_failed',
     errorCode: E_PRINT_EXEC_TIMEOUT,
     message: 'Print execution timeout',
-    printed: 'unknown',
+    printed,
   };
 }
 
