@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { jsonTextForm, parseJson, toCompactJson, type JsonValue } from './json';
+import { jsonTextForm, parseJson, quoteJsonAscii, toCompactJson, type JsonValue } from './json';
 
 /** A form both readers' output can be compared in: numbers as doubles, objects as sorted entries. */
 type Comparable = null | boolean | string | number | Comparable[] | { entries: [string, Comparable][] };
@@ -270,6 +270,27 @@ describe('toCompactJson', () => {
         expect(toCompactJson(text)).toBe(JSON.stringify(text));
       }),
       { seed: 20261219, numRuns: 500 },
+    );
+  });
+});
+
+describe('quoteJsonAscii', () => {
+  it.each<[string, string, string]>([
+    ['escapes as JSON requires', '"\\\b\n\u0000', '"\\"\\\\\\b\\n\\u0000"'],
+    ['DEL and everything above as \\u escapes', '\u007fé\u2028😀', '"\\u007f\\u00e9\\u2028\\ud83d\\ude00"'],
+    ['lone surrogates as escapes', '\ud800a\udc00', '"\\ud800a\\udc00"'],
+  ])('writes %s', (_name, text, expected) => {
+    expect(quoteJsonAscii(text)).toBe(expected);
+  });
+
+  it('writes printable ASCII alone, which reads back as the very same string', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        const quoted = quoteJsonAscii(text);
+        expect(quoted).toMatch(/^[\x20-\x7e]*$/);
+        expect(JSON.parse(quoted)).toBe(text);
+      }),
+      { seed: 20261220, numRuns: 500 },
     );
   });
 });

@@ -43,6 +43,7 @@ const codeLowerU = 0x75; // u
 const codeOpeningBrace = 0x7b; // {
 const codeClosingBrace = 0x7d; // }
 const firstNonControl = 0x20;
+const codeDelete = 0x7f;
 
 const int64Min = -9223372036854775808n;
 const int64Max = 9223372036854775807n;
@@ -530,6 +531,31 @@ export function quoteJsonString(text: string): string {
         i++; // a well-formed pair is written as itself
         continue;
       }
+      escape = unicodeEscape(code);
+    } else {
+      continue;
+    }
+    out += text.slice(runStart, i) + escape;
+    runStart = i + 1;
+  }
+  return `${out}${text.slice(runStart)}"`;
+}
+
+/**
+ * Quotes a string as JSON written in ASCII alone: every code unit from DEL up is a \u
+ * escape, so the text reads back as the very same string in any engine, lone surrogates
+ * included, and is also a JavaScript string literal that needs no decoding.
+ */
+export function quoteJsonAscii(text: string): string {
+  let out = '"';
+  let runStart = 0;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    let escape: string;
+    if (code < firstNonControl || code === codeQuote || code === codeBackslash) {
+      escape = shortEscapes[code] ?? unicodeEscape(code);
+    } else if (code >= codeDelete) {
       escape = unicodeEscape(code);
     } else {
       continue;
