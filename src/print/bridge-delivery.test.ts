@@ -271,17 +271,12 @@ describe('answering a bridge message', () => {
     ]);
   });
 
-  it('answers an infinite schemaVersion with the handler failure', async () => {
+  it('answers an infinite schemaVersion as an unsupported request, with its requestId', async () => {
     const service = new SunmiPrintService({ printer: new RecordingPrinter(), ...fakeAssets({}) });
     const message = request('inf').replace('"schemaVersion":1', '"schemaVersion":1e400');
-    const raised = await service.handleJsonMessage(message).then(
-      () => 'no error',
-      (error: Error) => error.message,
-    );
     const { context, scripts } = bridge({ message, service });
     await handleBridgeMessage(context);
-    expect(delivered(scripts)).toEqual([JSON.stringify(handlerFailureResult(raised))]);
-    expect(raised).toMatch(/schemaVersion/);
+    expect(delivered(scripts)).toEqual([JSON.stringify(rejectedResult('inf', 'E_SCHEMA_UNSUPPORTED'))]);
   });
 
   it.each<[string, unknown, string]>([
