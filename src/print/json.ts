@@ -171,7 +171,8 @@ class JsonReader {
         this.pos++;
         open.pop();
         if (typeof top === 'number') {
-          value = listValues.splice(top);
+          // A list of one, the common case of deep nesting, without splice's bookkeeping.
+          value = top === listValues.length - 1 ? [listValues.pop() as JsonValue] : listValues.splice(top);
         } else {
           keys.pop();
           value = top;
