@@ -85,6 +85,8 @@ export interface RejectedResult {
   readonly state: 'failed';
   readonly stage: 'payload_rejected';
   readonly errorCode: ValidationErrorCode;
+  /** Only where the code alone would not say what to change (a requestId to send as a text). */
+  readonly message?: string;
   readonly printed: 'nothing';
 }
 
@@ -191,9 +193,12 @@ export function limitFailureResult(requestId: string, message: string): LimitFai
   return { requestId, state: 'failed', errorCode: E_SCHEMA_INVALID, message, printed: 'nothing' };
 }
 
-/** A print request that validation turned down. */
-export function rejectedResult(requestId: string, errorCode: ValidationErrorCode): RejectedResult {
-  return { requestId, state: 'failed', stage: 'payload_rejected', errorCode, printed: 'nothing' };
+/** A print request that validation turned down; `message`, when given, says what to change. */
+export function rejectedResult(requestId: string, errorCode: ValidationErrorCode, message?: string): RejectedResult {
+  const result = { requestId, state: 'failed', stage: 'payload_rejected', errorCode } as const;
+  return message === undefined
+    ? { ...result, printed: 'nothing' }
+    : { ...result, message: resultText(message), printed: 'nothing' };
 }
 
 /**

@@ -20,6 +20,7 @@
  */
 import { messageLengthBreach, queueFullText, receiptLimitBreach, requestIdBreach } from './bridge-limits';
 import {
+  E_REQUEST_INVALID,
   failureText,
   formatFailedResult,
   jobFailureResult,
@@ -137,8 +138,8 @@ export class SunmiPrintService {
    * result; waiters on the same job get the same result object at the same moment.
    * After `shutDown` it never settles.
    *
-   * @throws (as a rejection) an error raised while a request is parsed, such as a
-   *   "schemaVersion" with no integer value; nothing is remembered for it.
+   * @throws (as a rejection) only an error of the app itself, outside any job; nothing
+   *   is stored for it.
    */
   handleJsonMessage(message: string): Promise<BridgeResult> {
     if (this.stopped) {
@@ -222,6 +223,15 @@ export class SunmiPrintService {
     const receiptTooLarge = receiptLimitBreach(payload.receipt);
     if (receiptTooLarge !== null) {
       return this._limitErr(payload.requestId, receiptTooLarge);
+    }
+    if (payload.requestIdProblem !== null) {
+      // Answered before any look-up: its id could stand for another request's.
+      const literalTooLong = requestIdBreach(payload.requestId);
+      if (literalTooLong !== null) {
+        return this._limitErr(idText ?? UNKNOWN_REQUEST_ID, literalTooLong);
+      }
+      printLogValidation('rejected');
+      return rejectedResult(payload.requestId, E_REQUEST_INVALID, payload.requestIdProblem);
     }
     printLogPayloadReceived();
 

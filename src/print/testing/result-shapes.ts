@@ -83,6 +83,19 @@ const shapes: Shape[] = [
     },
   },
   {
+    // A requestId that is a number no double keeps: the message says to send it as a text.
+    name: 'rejected',
+    keys: ['requestId', 'state', 'stage', 'errorCode', 'message', 'printed'],
+    rules: {
+      requestId: isText,
+      state: is('failed'),
+      stage: is('payload_rejected'),
+      errorCode: is('E_REQUEST_INVALID'),
+      message: (v) => typeof v === 'string' && /^requestId \S+ is a number .*; send it as a text: "\S+"$/.test(v),
+      printed: is('nothing'),
+    },
+  },
+  {
     name: 'time-out',
     keys: ['requestId', 'state', 'stage', 'errorCode', 'message', 'printed'],
     rules: {
