@@ -1,5 +1,5 @@
 import { MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from './bridge-limits';
-import { PrintQueue } from './print-queue';
+import { PrintQueue, WAITING_JOB_OVERHEAD_BYTES as overhead } from './print-queue';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -34,9 +34,9 @@ describe('the print queue', () => {
     const first = gatedTask(started, 'first');
     void queue.enqueue(100, first.run);
     void queue.enqueue(200, () => Promise.resolve('second'));
-    expect([queue.waitingJobs, queue.bytesWaiting]).toEqual([2, 300]);
+    expect([queue.waitingJobs, queue.bytesWaiting]).toEqual([2, 300 + 2 * overhead]);
     await settle();
-    expect([queue.waitingJobs, queue.bytesWaiting]).toEqual([1, 200]);
+    expect([queue.waitingJobs, queue.bytesWaiting]).toEqual([1, 200 + overhead]);
     first.release();
     await settle();
     expect([queue.waitingJobs, queue.bytesWaiting]).toEqual([0, 0]);
@@ -45,12 +45,13 @@ describe('the print queue', () => {
   it(`refuses the job past ${MAX_WAITING_JOBS} waiting, and the one whose bytes would pass the bound`, () => {
     const queue = new PrintQueue();
     const never = () => new Promise<never>(() => {});
-    void queue.enqueue(MAX_WAITING_JOB_BYTES - 10, never);
+    void queue.enqueue(MAX_WAITING_JOB_BYTES - 10 - 2 * overhead, never);
     expect(queue.refusal(10)).toBeNull();
     expect(queue.refusal(11)).toBe(
       `Print queue full: the waiting receipts and this one would take ${MAX_WAITING_JOB_BYTES + 1} bytes, at most ${MAX_WAITING_JOB_BYTES}`,
     );
-    for (let n = 1; n < MAX_WAITING_JOBS; n++) void queue.enqueue(0, never);
-    expect(queue.refusal(0)).toBe(`Print queue full: ${MAX_WAITING_JOBS} jobs are waiting, at most ${MAX_WAITING_JOBS}`);
+    const full = new PrintQueue();
+    for (let n = 0; n < MAX_WAITING_JOBS; n++) void full.enqueue(0, never);
+    expect(full.refusal(0)).toBe(`Print queue full: ${MAX_WAITING_JOBS} jobs are waiting, at most ${MAX_WAITING_JOBS}`);
   });
 });

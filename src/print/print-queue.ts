@@ -10,6 +10,13 @@
  */
 import { MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from './bridge-limits';
 
+/**
+ * What a waiting job takes besides what it declares: its promises, closures and table
+ * entries. Measured on the Hermes VM at under 5 KB a job; counted generously, so that the
+ * bytes the queue counts are never less than what its jobs retain.
+ */
+export const WAITING_JOB_OVERHEAD_BYTES = 8 * 1024;
+
 export class PrintQueue {
   /** Completes when the last task on the queue has ended. */
   private tail: Promise<void> = Promise.resolve();
@@ -21,7 +28,7 @@ export class PrintQueue {
     return this.waiting;
   }
 
-  /** What the waiting tasks keep, in bytes, as they were declared. */
+  /** What the waiting tasks keep, in bytes: what each declared and its overhead. */
   get bytesWaiting(): number {
     return this.waitingBytes;
   }
@@ -31,23 +38,25 @@ export class PrintQueue {
     if (this.waiting >= MAX_WAITING_JOBS) {
       return `Print queue full: ${this.waiting} jobs are waiting, at most ${MAX_WAITING_JOBS}`;
     }
-    if (this.waitingBytes + bytes > MAX_WAITING_JOB_BYTES) {
-      return `Print queue full: the waiting receipts and this one would take ${this.waitingBytes + bytes} bytes, at most ${MAX_WAITING_JOB_BYTES}`;
+    const total = this.waitingBytes + bytes + WAITING_JOB_OVERHEAD_BYTES;
+    if (total > MAX_WAITING_JOB_BYTES) {
+      return `Print queue full: the waiting receipts and this one would take ${total} bytes, at most ${MAX_WAITING_JOB_BYTES}`;
     }
     return null;
   }
 
   /**
-   * Puts a task at the end of the queue; `bytes` (what it keeps while it waits) count
-   * as waiting until it starts. Gives the task's value or failure.
+   * Puts a task at the end of the queue; `bytes` (what it keeps while it waits) and the
+   * job's overhead count as waiting until it starts. Gives the task's value or failure.
    */
   enqueue<T>(bytes: number, task: () => Promise<T>): Promise<T> {
+    const kept = bytes + WAITING_JOB_OVERHEAD_BYTES;
     this.waiting++;
-    this.waitingBytes += bytes;
+    this.waitingBytes += kept;
     return new Promise<T>((resolve, reject) => {
       this.tail = this.tail.then(async () => {
         this.waiting--;
-        this.waitingBytes -= bytes;
+        this.waitingBytes -= kept;
         try {
           resolve(await task());
         } catch (error) {

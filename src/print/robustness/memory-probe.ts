@@ -12,12 +12,17 @@
  *   requestIds are long enough for V8 to cut them out of the message text as slices,
  *   which would keep the whole message alive.
  *
+ * - `waiting`: what print jobs waiting behind a hung one retain, for the largest
+ *   messages of waiting-jobs-probe.ts, one line of figures a kind.
+ *
  *   node --expose-gc --import tsx src/print/robustness/memory-probe.ts distinct|large [count]
+ *   node --expose-gc --import tsx src/print/robustness/memory-probe.ts waiting
  */
 import { handleBridgeMessage } from '../bridge-delivery';
 import type { SunmiPrinter } from '../printer';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { LOGO_BYTES } from '../testing/print-requests';
+import { measureWaitingJobs, waitingJobsRuns } from './waiting-jobs-probe';
 
 const done = () => Promise.resolve();
 const forgetfulPrinter: SunmiPrinter = {
@@ -79,8 +84,23 @@ function heapAfterCollection(): number {
   return process.memoryUsage().heapUsed;
 }
 
+/** The heap and the memory outside it (typed arrays' buffers), after full collections. */
+function allAfterCollection(): number {
+  heapAfterCollection();
+  const heap = heapAfterCollection();
+  return heap + process.memoryUsage().external;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 async function main(): Promise<void> {
   const mode = process.argv[2];
+  if (mode === 'waiting') {
+    for (const [kind, count] of waitingJobsRuns) {
+      process.stdout.write(`${JSON.stringify(await measureWaitingJobs(kind, count, allAfterCollection, nextTurn))}\n`);
+    }
+    return;
+  }
   const service = new SunmiPrintService({ printer: forgetfulPrinter, loadAsset: async () => LOGO_BYTES });
   let count: number;
   let heapAtStart: number;
