@@ -33,8 +33,8 @@ export const MAX_WAITING_JOBS = 100;
  * its bytes, at most two a code unit), never its request. Real receipts take a few
  * kilobytes each, so a full queue of them stays far below this; only receipts laid out
  * to hundreds of thousands of lines come near it. The most a message within the other
- * limits lays out to (about 12 MB: items of 4,096 two-column characters beside a wide
- * quantity) still fits, so any receipt can wait alone. 32 MiB is a small part of the
+ * limits lays out to (about 13 MB: items of 4,096 two-column characters between a wide
+ * quantity and a wide amount) still fits, so any receipt can wait alone. 32 MiB is a small part of the
  * memory a terminal's app may use, so a page that floods the queue is answered
  * "Print queue full" long before the app could run out.
  */

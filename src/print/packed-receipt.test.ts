@@ -2,6 +2,9 @@ import { parseJson } from './json';
 import { lineAt, lineCount, packReceipt, packedReceiptBytes } from './packed-receipt';
 import { Receipt58mmFormatter, ReceiptLineStyle, type FormattedReceipt58mm, type ReceiptLine } from './receipt-58mm-formatter';
 import { ReceiptPayload } from './receipt-payload';
+import { MAX_WAITING_JOB_BYTES } from './bridge-limits';
+import { WAITING_JOB_OVERHEAD_BYTES } from './print-queue';
+import { largestMessage } from './robustness/waiting-jobs-probe';
 import { request, workedExampleReceipt } from './testing/print-requests';
 
 const layoutOf = (receipt: Record<string, unknown>) =>
@@ -56,5 +59,12 @@ describe('a receipt packed to wait for its turn', () => {
     const small = packReceipt(layoutOf(workedExampleReceipt()));
     const padded = packReceipt(layoutOf({ ...workedExampleReceipt(), x: filler }));
     expect(padded.bytes).toBe(small.bytes);
+  });
+
+  it('fits the waiting bound alone for the receipt laid out to the most the limits allow', () => {
+    const payload = ReceiptPayload.tryParse(parseJson(largestMessage('widest', 'w')), () => {})!;
+    const { bytes } = packReceipt(new Receipt58mmFormatter().buildSegments(payload));
+    expect(bytes).toBeGreaterThan(MAX_WAITING_JOB_BYTES / 4);
+    expect(bytes + WAITING_JOB_OVERHEAD_BYTES).toBeLessThanOrEqual(MAX_WAITING_JOB_BYTES);
   });
 });

@@ -8,9 +8,10 @@
  * Two kinds of largest message:
  * - `unprinted`: a receipt of about 1 MB that is nearly all a member the receipt never
  *   prints ("x":[{},{},…]), whose parse alone takes tens of megabytes on Hermes;
- * - `widest`: a receipt of about 1 MB laid out to the most lines the limits allow (items
- *   of 4,096 two-column characters beside a wide quantity), some 10 MB of lines each,
- *   so that the queue's byte bound turns most of them down.
+ * - `widest`: a receipt of about 1 MB laid out to the most the limits allow (items of
+ *   4,096 two-column characters between a wide quantity and a wide amount, so the name
+ *   wraps at its narrowest), some 13 MB of lines each, so that the queue's byte bound
+ *   turns most of them down.
  */
 import { MAX_MESSAGE_LENGTH, MAX_TEXT_LENGTH, MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from '../bridge-limits';
 import type { BridgeResult } from '../bridge-result';
@@ -45,7 +46,7 @@ export function largestMessage(kind: LargestMessageKind, requestId: string): str
     const count = Math.floor((room - head.length - 2 + 1) / 3);
     return envelope(requestId, `${head}${'{},'.repeat(count - 1)}{}]}`);
   }
-  const item = `{"qty":"12345678","name":"${'\u5b57'.repeat(MAX_TEXT_LENGTH)}","lineTotal":"1.00"}`;
+  const item = `{"qty":"123456789","name":"${'\u5b57'.repeat(MAX_TEXT_LENGTH)}","lineTotal":"123456789"}`;
   const head = '{"totals":{},"items":[';
   const count = Math.floor((room - head.length - 2 + 1) / (item.length + 1));
   return envelope(requestId, `${head}${Array.from({ length: count }, () => item).join(',')}]}`);
