@@ -1,4 +1,5 @@
-import { narrowAcceptEncoding, rewriteLocation, rewriteResponseHeaders, rewriteSetCookie, toTargetOrigin } from './proxy-headers';
+import type { IncomingHttpHeaders } from 'node:http';
+import { forwardRequestHeaders, narrowAcceptEncoding, rewriteLocation, rewriteResponseHeaders, rewriteSetCookie } from './proxy-headers';
 import { withPanelFramePolicy } from './panel-frame-policy';
 
 const sides = {
@@ -81,13 +82,21 @@ describe('withPanelFramePolicy', () => {
 });
 
 describe('request headers for the panel', () => {
-  it.each([
-    ['the proxy origin', 'http://127.0.0.1:5281', 'http://localhost:3000'],
-    ['a page of the proxy', 'http://127.0.0.1:5281/branch/auth/login?x=1', 'http://localhost:3000/branch/auth/login?x=1'],
-    ['a look-alike', 'http://127.0.0.1:52811/x', 'http://127.0.0.1:52811/x'],
-    ['another site', 'https://pay.example.com/', 'https://pay.example.com/'],
-  ])('give %s as the panel origin where it is the proxy', (_name, value, expected) => {
-    expect(toTargetOrigin(value, sides)).toBe(expected);
+  it.each<[string, IncomingHttpHeaders]>([
+    ['a browser', { host: '127.0.0.1:5281', origin: 'http://127.0.0.1:5281', referer: 'http://127.0.0.1:5281/branch/auth/login' }],
+    ['a client naming another host', { host: 'evil.example', 'x-forwarded-host': 'evil.example', forwarded: 'host=evil.example', 'x-forwarded-for': '10.0.0.9' }],
+    ['a client with forwarding headers in capitals', { host: '127.0.0.1:5281', 'x-forwarded-proto': 'https', 'x-real-ip': '10.0.0.9', 'x-forwarded-prefix': '/x' }],
+  ])('name the proxy in Host and every X-Forwarded- header, whatever %s sent', (_name, sent) => {
+    const headers = { ...sent };
+    forwardRequestHeaders(headers, sides.panelOrigin, '127.0.0.1');
+    expect(headers).toEqual({
+      ...(sent.origin === undefined ? {} : { origin: sent.origin, referer: sent.referer }),
+      host: '127.0.0.1:5281',
+      'x-forwarded-host': '127.0.0.1:5281',
+      'x-forwarded-proto': 'http',
+      'x-forwarded-port': '5281',
+      'x-forwarded-for': '127.0.0.1',
+    });
   });
 
   it.each([

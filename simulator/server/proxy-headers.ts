@@ -1,9 +1,12 @@
 /**
- * How headers change on their way through the panel proxy, so that a panel served by
- * its own dev server (say http://localhost:3000) works under the simulator's panel
- * origin (say http://127.0.0.1:5281) as if it were served there: redirects stay on
- * the proxy, cookies are kept by the browser for the proxy's origin and sent back,
- * and the panel sees requests as coming from its own origin.
+ * How headers change on their way through the panel proxy. The panel's server (say a
+ * dev server at http://localhost:3000) is shown every request as it was sent to the
+ * simulator's panel origin (say http://127.0.0.1:5281), the address the browser is
+ * really at: Host, Origin, Referer and every X-Forwarded- header name that one origin,
+ * so a framework's checks that compare them (CSRF, Server Actions, WebSocket origin)
+ * agree, and addresses it builds from the request (a sign-in's redirect_uri) lead back
+ * to the proxy. On the way back redirects to the panel's own address are moved onto
+ * the proxy, and cookies are kept by the browser for the proxy's origin.
  */
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 import { withPanelFramePolicy } from './panel-frame-policy';
@@ -102,16 +105,35 @@ export function rewriteResponseHeaders(headers: IncomingHttpHeaders, sides: Prox
   return result;
 }
 
+/** Forwarding headers a client may send; the proxy never passes them on, it says itself where a request came from. */
+const forwardingHeaders = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-port', 'x-forwarded-proto', 'x-forwarded-prefix', 'x-real-ip'];
+
 /**
- * The value of a request's Origin or Referer for the panel's server: the proxy's
- * origin becomes the panel's own, so that its checks against cross-site requests
- * (CSRF, WebSocket origin) see the request as its own page's. Other values pass.
+ * The headers of a request for the panel's server: Host and the X-Forwarded- headers
+ * name the simulator's panel origin (`panelOrigin`), whatever the client sent in them;
+ * Origin and Referer pass as the browser sent them, so they agree; Accept-Encoding is
+ * narrowed to the codings the proxy can undo. `clientAddress` is the browser's address
+ * (always a loopback one). Changes `headers` in place.
  */
-export function toTargetOrigin(value: string, sides: ProxySides): string {
-  if (value === sides.panelOrigin) {
-    return sides.target.origin;
+export function forwardRequestHeaders(headers: IncomingHttpHeaders, panelOrigin: string, clientAddress: string): void {
+  const panel = new URL(panelOrigin);
+  for (const name of forwardingHeaders) {
+    delete headers[name];
   }
-  return value.startsWith(`${sides.panelOrigin}/`) ? sides.target.origin + value.slice(sides.panelOrigin.length) : value;
+  headers.host = panel.host;
+  headers['x-forwarded-host'] = panel.host;
+  headers['x-forwarded-proto'] = panel.protocol.slice(0, -1);
+  headers['x-forwarded-port'] = panel.port === '' ? '80' : panel.port;
+  headers['x-forwarded-for'] = clientAddress;
+  const acceptEncoding = headers['accept-encoding'];
+  if (typeof acceptEncoding === 'string') {
+    const narrowed = narrowAcceptEncoding(acceptEncoding);
+    if (narrowed === null) {
+      delete headers['accept-encoding'];
+    } else {
+      headers['accept-encoding'] = narrowed;
+    }
+  }
 }
 
 /**
