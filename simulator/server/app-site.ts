@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import { panelOriginMetaName } from '../../src/platform/panel-origin-meta';
-import { insertFirstInHead } from './bridge-channel';
+import { insertFirstInHead } from './head-locator';
 import {
   type Reply,
   type SiteRequest,

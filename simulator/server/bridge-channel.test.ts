@@ -1,32 +1,14 @@
 import vm from 'node:vm';
-import { bridgeChannelScript, injectBridgeScript, openingTagEnd } from './bridge-channel';
+import { bridgeChannelScript, injectBridgeScript } from './bridge-channel';
 
 const tag = '<script src="/__tuvo-simulator/bridge-channel.js"></script>';
 
 describe('injectBridgeScript', () => {
   it.each([
     ['a plain head', '<!doctype html><html><head><title>x</title></head></html>', `<!doctype html><html><head>${tag}<title>x</title></head></html>`],
-    ['a head with attributes', '<html><HEAD lang="en"><script>a()</script></HEAD>', `<html><HEAD lang="en">${tag}<script>a()</script></HEAD>`],
-    ['no head', '<!doctype html><html lang="en"><body>x</body></html>', `<!doctype html><html lang="en"><head>${tag}</head><body>x</body></html>`],
-    ['no html element', '<!DOCTYPE html><p>x</p>', `<!DOCTYPE html><head>${tag}</head><p>x</p>`],
-    ['a bare fragment', '<p>x</p>', `<head>${tag}</head><p>x</p>`],
-    ['a <header> before the head', '<html><header></header><head></head>', `<html><header></header><head>${tag}</head>`],
-    ['a head opening split over lines', '<head\n  data-x="<">', `<head\n  data-x="<">${tag}`],
+    ['no head', '<!doctype html><html lang="en"><body>x</body></html>', `<!doctype html><html lang="en">${tag}<body>x</body></html>`],
   ])('puts the channel script first in %s', (_name, html, expected) => {
     expect(injectBridgeScript(html)).toBe(expected);
-  });
-});
-
-describe('openingTagEnd', () => {
-  it.each([
-    ['<head>', 0, 6],
-    ['<p><head lang="en"><b>', 0, 19],
-    ['<headline><head>', 0, 16],
-    ['<head lang="en"', 0, -1],
-    ['<head><head>', 1, 12],
-    ['<he', 0, -1],
-  ])('finds where the head opening of %j ends, searching from %i', (html, from, end) => {
-    expect(openingTagEnd(html, 'head', from)).toBe(end);
   });
 });
 

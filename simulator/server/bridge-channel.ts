@@ -11,6 +11,7 @@
  * of the app's scripts.
  */
 import { evaluateCommandKey, frameEventKey } from '../../src/platform/web-view-frame-messages';
+import { insertFirstInHead } from './head-locator';
 
 export const bridgeChannelName = 'SunmiPrintBridge';
 /** Where the panel origin serves the channel script; a path no panel of its own would use. */
@@ -63,46 +64,8 @@ export function bridgeChannelScript(appOrigin: string): string {
 `;
 }
 
-const bridgeScriptTag = `<script src="${bridgeChannelScriptPath}"></script>`;
-const doctype = /^\s*<!doctype[^>]*>/i;
-
-function isTagNameEnd(char: string): boolean {
-  return char === '>' || /\s/.test(char);
-}
-
-/**
- * Where the first opening tag `<name ...>` of an element ends in `html` (the index just
- * after its ">"), searching from `from`; -1 when there is none yet. Case-insensitive,
- * so `<HEAD lang="en">` counts and `<header>` does not. Linear in the text, unlike a
- * regular expression whose `[^>]*` would run to the end once for every unclosed `<head `.
- */
-export function openingTagEnd(html: string, name: string, from = 0): number {
-  const opening = `<${name}`;
-  for (let at = html.indexOf('<', from); at >= 0; at = html.indexOf('<', at + 1)) {
-    if (html.slice(at, at + opening.length).toLowerCase() !== opening || !isTagNameEnd(html.charAt(at + opening.length))) {
-      continue;
-    }
-    // No later candidate can close either when this one has no ">" after it.
-    const close = html.indexOf('>', at + opening.length);
-    return close < 0 ? -1 : close + 1;
-  }
-  return -1;
-}
-
-/**
- * Puts `markup` first in the page's <head>, before anything the page has there. A page
- * without <head> gets one, after its <html> opening tag or doctype.
- */
-export function insertFirstInHead(html: string, markup: string): string {
-  const headEnd = openingTagEnd(html, 'head');
-  if (headEnd >= 0) {
-    return html.slice(0, headEnd) + markup + html.slice(headEnd);
-  }
-  const htmlEnd = openingTagEnd(html, 'html');
-  const doctypeMatch = doctype.exec(html);
-  const end = htmlEnd >= 0 ? htmlEnd : doctypeMatch ? doctypeMatch[0].length : 0;
-  return `${html.slice(0, end)}<head>${markup}</head>${html.slice(end)}`;
-}
+/** The tag that loads the channel script, to go first in a panel page's head. */
+export const bridgeScriptTag = `<script src="${bridgeChannelScriptPath}"></script>`;
 
 /** Puts the channel script tag first in the page's <head>, so that it runs before any other script of the page. */
 export function injectBridgeScript(html: string): string {

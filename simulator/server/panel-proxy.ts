@@ -20,6 +20,7 @@ import net from 'node:net';
 import { type Duplex, type Transform, pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 import { createProxyServer } from 'http-proxy-3';
+import { bridgeScriptTag } from './bridge-channel';
 import { createHeadInjectionStream } from './head-injection-stream';
 import { type ProxySides, decodableEncodings, forwardRequestHeaders, rewriteResponseHeaders } from './proxy-headers';
 import { unusableAnswerText, upstreamFailureText } from './upstream-failure';
@@ -160,10 +161,11 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
     // On any failure (a page cut off upstream, a corrupt compressed one) pipeline
     // destroys the response unfinished, so the browser does not take it for whole.
     const ignore = () => undefined;
+    const injection = createHeadInjectionStream({ markup: bridgeScriptTag, contentType: upstream.headers['content-type'] });
     if (decoder === null) {
-      pipeline(upstream, createHeadInjectionStream(), response, ignore);
+      pipeline(upstream, injection, response, ignore);
     } else {
-      pipeline(upstream, decoder, createHeadInjectionStream(), response, ignore);
+      pipeline(upstream, decoder, injection, response, ignore);
     }
   };
 
