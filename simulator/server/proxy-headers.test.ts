@@ -19,6 +19,9 @@ describe('rewriteSetCookie', () => {
     ['a value holding "="', 'token=a=b==; Max-Age=60', 'token=a=b==; Max-Age=60'],
     ['a __Host- cookie, which needs Secure', '__Host-sid=abc; Secure; Path=/; SameSite=None', '__Host-sid=abc; Secure; Path=/; SameSite=None'],
     ['a __Secure- cookie with a Domain', '__Secure-id=1; Secure; Domain=localhost', '__Secure-id=1; Secure'],
+    ['a __HOST- cookie in capitals', '__HOST-sid=abc; Secure; Path=/', '__HOST-sid=abc; Secure; Path=/'],
+    ['a __secure- cookie in small letters, SameSite=None', '__secure-id=1; secure; SameSite=None', '__secure-id=1; secure; SameSite=None'],
+    ['a cookie that only looks prefixed', '_Host-sid=abc; Secure', '_Host-sid=abc'],
   ])('keeps %s usable on the proxy', (_name, header, expected) => {
     expect(rewriteSetCookie(header)).toBe(expected);
   });
@@ -68,16 +71,21 @@ describe('rewriteResponseHeaders', () => {
 });
 
 describe('withPanelFramePolicy', () => {
-  it.each([
-    ['no policy of its own', undefined, ['frame-ancestors APP']],
-    ['a policy without framing rules', "script-src 'self'", ["script-src 'self'", 'frame-ancestors APP']],
-    ['its own frame-ancestors', "frame-ancestors 'none'; img-src *", ['img-src *', 'frame-ancestors APP']],
-    ['only frame-ancestors', "Frame-Ancestors 'self'", ['frame-ancestors APP']],
-    ['upgrade-insecure-requests', "upgrade-insecure-requests; default-src 'self'", ["default-src 'self'", 'frame-ancestors APP']],
-    ['two policies in one header and another header', ["default-src 'self', frame-ancestors 'none'", 'img-src data:'], ["default-src 'self'", 'img-src data:', 'frame-ancestors APP']],
-  ])('replaces the framing rules of a panel with %s', (_name, policies, expected) => {
+  it.each<[string, string | string[] | undefined, string | undefined, string[]]>([
+    ['no policy of its own', undefined, undefined, ["frame-ancestors APP 'self'"]],
+    ['a policy without framing rules', "script-src 'self'", undefined, ["script-src 'self'", "frame-ancestors APP 'self'"]],
+    ["its own frame-ancestors 'none'", "frame-ancestors 'none'; img-src *", undefined, ['img-src *', 'frame-ancestors APP']],
+    ["only frame-ancestors 'self'", "Frame-Ancestors 'SELF'", undefined, ["frame-ancestors APP 'self'"]],
+    ['frame-ancestors naming other sites only', 'frame-ancestors https://partner.example', undefined, ['frame-ancestors APP']],
+    ['upgrade-insecure-requests', "upgrade-insecure-requests; default-src 'self'", undefined, ["default-src 'self'", "frame-ancestors APP 'self'"]],
+    ['two policies in one header and another header', ["default-src 'self', frame-ancestors 'none'", 'img-src data:'], undefined, ["default-src 'self'", 'img-src data:', 'frame-ancestors APP']],
+    ['one policy letting its pages frame it and another not', ["frame-ancestors 'self'", "frame-ancestors 'none'"], undefined, ['frame-ancestors APP']],
+    ['X-Frame-Options DENY', undefined, 'DENY', ['frame-ancestors APP']],
+    ['X-Frame-Options SAMEORIGIN', undefined, 'sameorigin', ["frame-ancestors APP 'self'"]],
+    ["X-Frame-Options DENY under a frame-ancestors 'self', which wins", "frame-ancestors 'self'", 'DENY', ["frame-ancestors APP 'self'"]],
+  ])('replaces the framing rules of a panel with %s', (_name, policies, xFrameOptions, expected) => {
     const appOrigin = 'http://127.0.0.1:5280';
-    expect(withPanelFramePolicy(policies, appOrigin)).toEqual(expected.map((policy) => policy.replace('APP', appOrigin)));
+    expect(withPanelFramePolicy(policies, appOrigin, xFrameOptions)).toEqual(expected.map((policy) => policy.replace('APP', appOrigin)));
   });
 });
 

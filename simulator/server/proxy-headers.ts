@@ -49,13 +49,14 @@ export function rewriteLocation(location: string, sides: ProxySides): string {
  * plain HTTP, where a browser refuses or never sends such cookies), and SameSite=None
  * (which requires Secure) as Lax, which suffices since the simulator's page and the
  * panel are on one loopback host and so the same site. Cookies named __Secure- or
- * __Host- keep Secure, as browsers refuse them without it; Chromium and Firefox take
- * them from http://localhost and 127.0.0.1 anyway.
+ * __Host-, in any case, keep Secure, as browsers refuse them without it; Chromium and
+ * Firefox take them from http://localhost and 127.0.0.1 anyway.
  */
 export function rewriteSetCookie(setCookie: string): string {
   const [pair, ...attributes] = setCookie.split(';');
   const name = pair.split('=', 1)[0].trim();
-  const keepsSecure = name.startsWith('__Secure-') || name.startsWith('__Host-');
+  // Browsers match the prefixes in any case (__HOST-, __secure-) and refuse such a cookie without Secure.
+  const keepsSecure = /^__(secure|host)-/i.test(name);
   const kept = attributes
     .map((attribute) => attribute.trim())
     .filter((attribute) => attribute !== '')
@@ -79,7 +80,8 @@ export function rewriteSetCookie(setCookie: string): string {
 /**
  * The panel's response headers as the browser gets them from the proxy: without
  * hop-by-hop headers, with Location and Set-Cookie rewritten, and framing allowed only
- * to the simulator's page (X-Frame-Options dropped, frame-ancestors replaced).
+ * to the simulator's page and, unless the panel forbids it, the panel's own pages
+ * (X-Frame-Options dropped, frame-ancestors replaced: see panel-frame-policy.ts).
  */
 export function rewriteResponseHeaders(headers: IncomingHttpHeaders, sides: ProxySides): OutgoingHttpHeaders {
   const connectionHeaders = new Set(
@@ -101,7 +103,12 @@ export function rewriteResponseHeaders(headers: IncomingHttpHeaders, sides: Prox
     }
   }
   // One header holding every policy, comma-separated, means the same as one header each.
-  result['content-security-policy'] = withPanelFramePolicy(headers['content-security-policy'], sides.appOrigin).join(', ');
+  const xFrameOptions = headers['x-frame-options'];
+  result['content-security-policy'] = withPanelFramePolicy(
+    headers['content-security-policy'],
+    sides.appOrigin,
+    typeof xFrameOptions === 'string' ? xFrameOptions : undefined,
+  ).join(', ');
   return result;
 }
 

@@ -71,10 +71,11 @@ const originOf = (site: (typeof siteNames)[number]) =>
   ({ app: simulator.origin, panel: simulator.panelOrigin, foreign: simulator.foreignOrigin })[site];
 
 describe('the simulator server', () => {
-  it('listens on 127.0.0.1 only, one port for each of the app, the panel and the foreign pages', () => {
+  it('listens on 127.0.0.1 only, one port for each of the app, the panel and the foreign pages, these on another site', () => {
     const origins = [simulator.origin, simulator.panelOrigin, simulator.foreignOrigin];
-    origins.forEach((origin) => expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/));
-    expect(new Set(origins).size).toBe(3);
+    [simulator.origin, simulator.panelOrigin].forEach((origin) => expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/));
+    expect(simulator.foreignOrigin).toMatch(/^http:\/\/localhost:\d+$/);
+    expect(new Set(origins.map(portOf)).size).toBe(3);
   });
 
   it.each([
@@ -99,7 +100,7 @@ describe('the simulator server', () => {
     const answer = await request(simulator.panelOrigin, urlPath);
     expect(answer.status).toBe(200);
     expect(answer.body).toBe(`<html><head><script src="/__tuvo-simulator/bridge-channel.js"></script>${title}</head></html>`);
-    expect(answer.headers['content-security-policy']).toBe(`frame-ancestors ${simulator.origin}`);
+    expect(answer.headers['content-security-policy']).toBe(`frame-ancestors ${simulator.origin} 'self'`);
   });
 
   it.each([
@@ -195,6 +196,6 @@ describe('requests the simulator must not serve', () => {
     const page = await request(simulator.origin, '/', { headers: { host: `${name}:${appPort}` } });
     expect(page.body).toContain(`content="http://${name}:${panelPort}"`);
     const panel = await request(simulator.panelOrigin, '/branch/orders', { headers: { host: `${name.toUpperCase()}:${panelPort}` } });
-    expect(panel.headers['content-security-policy']).toBe(`frame-ancestors http://${name}:${appPort}`);
+    expect(panel.headers['content-security-policy']).toBe(`frame-ancestors http://${name}:${appPort} 'self'`);
   });
 });

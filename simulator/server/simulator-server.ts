@@ -4,7 +4,8 @@
  * - the panel, shown in the app's web view: the demo branch panel, or a panel team's
  *   own through a reverse proxy; every page with the print channel script first in its
  *   <head>, and framed only by the simulator page;
- * - a foreign origin with pages of another site, for the origin and frame rules.
+ * - a foreign origin with pages of another site (the other loopback name), for the
+ *   origin, frame and cookie rules.
  *
  * Every request passes the request guard first: one that cannot be read gets 400, one
  * for another host 403, and no request, however malformed, stops a server.
@@ -19,9 +20,9 @@ import { routeDemoPanel } from './demo-panel-site';
 import { routeForeignSite } from './foreign-site';
 import { type PanelProxy, createPanelProxy } from './panel-proxy';
 import { type Reply, type SiteOrigins, type SiteRequest, sendReply, textReply } from './replies';
-import { type GuardedRequest, guardRequest, loopbackOrigin } from './request-guard';
+import { type LoopbackName, guardRequest, loopbackOrigin } from './request-guard';
 
-export const loopbackHost = '127.0.0.1';
+export const loopbackHost: LoopbackName = '127.0.0.1';
 export const defaultPort = 5280;
 
 export type SiteName = 'app' | 'panel' | 'foreign';
@@ -46,7 +47,7 @@ export interface RunningSimulator {
   origin: string;
   /** Origin of the panel, e.g. http://127.0.0.1:5281 */
   panelOrigin: string;
-  /** Origin of the foreign pages. */
+  /** Origin of the foreign pages, on another site, e.g. http://localhost:5282 */
   foreignOrigin: string;
   close(): Promise<void>;
 }
@@ -64,11 +65,20 @@ export class PortInUseError extends Error {
 
 type Ports = Record<SiteName, number>;
 
-function originsOn(hostname: GuardedRequest['hostname'], ports: Ports): SiteOrigins {
+/**
+ * The loopback name of the foreign pages when the browser uses `hostname` for the app:
+ * another site, since cookies tell sites by name and not by port, so the foreign
+ * pages get none of the panel's cookies (127.0.0.1 and localhost are two sites).
+ */
+function foreignSiteName(hostname: LoopbackName): LoopbackName {
+  return hostname === '127.0.0.1' ? 'localhost' : '127.0.0.1';
+}
+
+function originsOn(hostname: LoopbackName, ports: Ports): SiteOrigins {
   return {
     app: loopbackOrigin(hostname, ports.app),
     panel: loopbackOrigin(hostname, ports.panel),
-    foreign: loopbackOrigin(hostname, ports.foreign),
+    foreign: loopbackOrigin(foreignSiteName(hostname), ports.foreign),
   };
 }
 
@@ -223,7 +233,7 @@ export async function startSimulatorServer(options: SimulatorServerOptions): Pro
   return {
     origin: loopbackOrigin(loopbackHost, ports.app),
     panelOrigin: loopbackOrigin(loopbackHost, ports.panel),
-    foreignOrigin: loopbackOrigin(loopbackHost, ports.foreign),
+    foreignOrigin: loopbackOrigin(foreignSiteName(loopbackHost), ports.foreign),
     close: stopAll,
   };
 }
