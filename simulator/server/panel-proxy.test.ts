@@ -199,6 +199,20 @@ describe('the panel proxy', () => {
   });
 });
 
+describe('a panel given with the page to start at', () => {
+  it('names that page, on the proxy, as the start page of the simulator page', async () => {
+    fs.writeFileSync(path.join(tempDir, 'index.html'), '<html><head></head></html>');
+    const own = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(`${upstreamOrigin}/panel/?branch=7&copy=1`) });
+    try {
+      expect(own.panelStartUrl).toBe(`${own.panelOrigin}/panel/?branch=7&copy=1`);
+      const page = await request('/', {}, own.origin);
+      expect(page.body.toString()).toContain(`<meta name="tuvo-panel-start" content="${own.panelOrigin}/panel/?branch=7&amp;copy=1">`);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('closing a simulator with a panel', () => {
   it('ends its open WebSocket connections rather than waiting for them', async () => {
     const own = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(upstreamOrigin) });

@@ -119,7 +119,7 @@ describe('the simulator server', () => {
 
   it('names the panel origin in the simulator page, and puts the channel in no other page', async () => {
     const page = await request(simulator.origin, '/');
-    expect(page.body).toContain(`<head><meta name="tuvo-panel-origin" content="${simulator.panelOrigin}">`);
+    expect(page.body).toContain(`<head><meta name="tuvo-panel-start" content="${simulator.panelOrigin}/branch/auth/login">`);
     const others = await Promise.all([request(simulator.origin, '/'), request(simulator.foreignOrigin, '/'), request(simulator.foreignOrigin, '/widget')]);
     others.forEach((other) => expect(other.body).not.toContain('bridge-channel.js'));
   });
@@ -194,7 +194,7 @@ describe('requests the simulator must not serve', () => {
     const appPort = portOf(simulator.origin);
     const panelPort = portOf(simulator.panelOrigin);
     const page = await request(simulator.origin, '/', { headers: { host: `${name}:${appPort}` } });
-    expect(page.body).toContain(`content="http://${name}:${panelPort}"`);
+    expect(page.body).toContain(`content="http://${name}:${panelPort}/branch/auth/login"`);
     const panel = await request(simulator.panelOrigin, '/branch/orders', { headers: { host: `${name.toUpperCase()}:${panelPort}` } });
     expect(panel.headers['content-security-policy']).toBe(`frame-ancestors http://${name}:${appPort} 'self'`);
   });

@@ -13,6 +13,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { panelLoginPath } from '../../src/platform/panel-start-meta';
 import { failureText } from '../../src/print/bridge-result';
 import { routeAppSite } from './app-site';
 import { bridgeChannelScript, bridgeChannelScriptPath } from './bridge-channel';
@@ -38,7 +39,10 @@ export interface SimulatorServerOptions {
   distDir: string;
   /** The app's asset folder, served at `/assets/`. */
   assetsDir: string;
-  /** A branch panel's own server to show through the proxy instead of the demo panel. */
+  /**
+   * A branch panel's own server to show through the proxy instead of the demo panel:
+   * its origin, where the web view starts at the login page, or the page to start at.
+   */
   panelTarget?: URL;
 }
 
@@ -47,6 +51,8 @@ export interface RunningSimulator {
   origin: string;
   /** Origin of the panel, e.g. http://127.0.0.1:5281 */
   panelOrigin: string;
+  /** The web view's start page on it, e.g. http://127.0.0.1:5281/branch/auth/login */
+  panelStartUrl: string;
   /** Origin of the foreign pages, on another site, e.g. http://localhost:5282 */
   foreignOrigin: string;
   close(): Promise<void>;
@@ -199,6 +205,14 @@ function close(server: http.Server): Promise<void> {
   });
 }
 
+/** Where the web view starts on the panel's origin: the page of a target given with a path, else the login page. */
+function panelStartPath(target: URL | undefined): string {
+  if (target === undefined || (target.pathname === '/' && target.search === '')) {
+    return panelLoginPath;
+  }
+  return target.pathname + target.search;
+}
+
 /**
  * Starts the three servers. Rejects when a port cannot be taken (a `PortInUseError`
  * when something listens on it), after closing whatever had started.
@@ -207,9 +221,10 @@ export async function startSimulatorServer(options: SimulatorServerOptions): Pro
   // Each filled in once its server listens (a requested port of 0 becomes the one picked).
   const ports: Ports = { app: options.port, panel: options.panelPort ?? 0, foreign: options.foreignPort ?? 0 };
   const proxy = options.panelTarget ? createPanelProxy(options.panelTarget) : null;
+  const appFiles = { distDir: options.distDir, assetsDir: options.assetsDir, panelStartPath: panelStartPath(options.panelTarget) };
 
   const servers: Record<SiteName, http.Server> = {
-    app: http.createServer(guardedListener('app', ports, (_request, _response, site) => routeAppSite(site, options))),
+    app: http.createServer(guardedListener('app', ports, (_request, _response, site) => routeAppSite(site, appFiles))),
     panel: http.createServer(guardedListener('panel', ports, panelHandler(options, proxy))),
     foreign: http.createServer(guardedListener('foreign', ports, (_request, _response, site) => routeForeignSite(site))),
   };
@@ -230,9 +245,11 @@ export async function startSimulatorServer(options: SimulatorServerOptions): Pro
     throw error;
   }
 
+  const panelOrigin = loopbackOrigin(loopbackHost, ports.panel);
   return {
     origin: loopbackOrigin(loopbackHost, ports.app),
-    panelOrigin: loopbackOrigin(loopbackHost, ports.panel),
+    panelOrigin,
+    panelStartUrl: panelOrigin + appFiles.panelStartPath,
     foreignOrigin: loopbackOrigin(foreignSiteName(loopbackHost), ports.foreign),
     close: stopAll,
   };
