@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type RunningSimulator, startSimulatorServer } from '../simulator/server/simulator-server';
 import { contentTypeOf, resolveStaticPath } from '../simulator/server/static-files';
+import { npmInvocation } from './npm-invocation';
 import { repoRoot, webBuildDir } from './simulator-env';
 import { chromiumSession, describeInBrowser, openSimulator, printedOperations, setPrintSpeed, webViewFrame } from './simulator-page';
 
@@ -27,10 +28,8 @@ function tscOf(name: string): string {
   return path.join(repoRoot, 'node_modules', name, 'bin/tsc');
 }
 
-/** npm as `npm test` runs it, else the one on the PATH. */
 function npm(args: string[], cwd: string): string {
-  const npmCli = process.env.npm_execpath;
-  const [command, commandArgs] = npmCli && npmCli.endsWith('.js') ? [process.execPath, [npmCli, ...args]] : ['npm', args];
+  const [command, commandArgs] = npmInvocation(args);
   return execFileSync(command, commandArgs, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
