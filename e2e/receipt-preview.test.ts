@@ -91,7 +91,7 @@ describeInBrowser('receipt previews from the command line', () => {
     expect(preview.status).toBe(1);
     expect(preview.stdout).toMatch(/^mixed\/mixed-good\.png: 384 x \d+ dots\n$/);
     expect(preview.stderr).toBe(
-      'mixed-v2.json: not printed: the app prints version 1 of the request only: set "schemaVersion": 1. ' +
+      'mixed-v2.json: not printed: the app prints version 1 of the request only: set "schemaVersion": 1 (written so, not 1.0). ' +
         'The app answers {"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED"}\n',
     );
     expect(fs.readdirSync(path.join(workDir, 'mixed'))).toEqual(['mixed-good.png']);

@@ -73,9 +73,10 @@ export function notPrintedReason(resultJson: string, message: string): string {
       }
       return `it is over one of the app's limits (${result.message}): make it smaller; docs/bridge-protocol.md lists the limits`;
     case 'E_SCHEMA_UNSUPPORTED':
-      return 'the app prints version 1 of the request only: set "schemaVersion": 1';
+      return 'the app prints version 1 of the request only: set "schemaVersion": 1 (written so, not 1.0)';
     case 'E_REQUEST_INVALID':
-      return 'the app prints requests of "type": "branch_invoice" only: set that type';
+      // With a message, the type is right and the message names what to change.
+      return result.message ?? 'the app prints requests of "type": "branch_invoice" only: set that type';
     case 'E_FORMAT_FAILED':
       return `its receipt could not be laid out (${result.message}): fix that part of the receipt`;
     default:

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { displayWidth } from '../../src/print/display-width';
-import { request, successText, unsupportedRequest, workedExampleReceipt } from '../../src/print/testing/print-requests';
+import { request, requestText, smallReceipt, successText, unsupportedRequest, workedExampleReceipt } from '../../src/print/testing/print-requests';
 import { multiScriptReceipt } from '../web/panel/sample-receipts';
 import { exitCannotRun, exitNotPrinted, exitPrinted, noChromiumMessage, runPreview } from './preview-cli';
 
@@ -116,7 +116,7 @@ describe('npm run preview -- --text', () => {
     [
       'a request of schema version 2',
       unsupportedRequest('v2'),
-      'the app prints version 1 of the request only: set "schemaVersion": 1',
+      'the app prints version 1 of the request only: set "schemaVersion": 1 (written so, not 1.0)',
       '{"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED"}',
     ],
     [
@@ -124,6 +124,12 @@ describe('npm run preview -- --text', () => {
       '{"requestId":"k","schemaVersion":1,"type":"kitchen_ticket","receipt":{"items":[],"totals":{}}}',
       'the app prints requests of "type": "branch_invoice" only: set that type',
       '{"requestId":"k","state":"failed","stage":"payload_rejected","errorCode":"E_REQUEST_INVALID"}',
+    ],
+    [
+      'a request whose requestId is a number the app cannot keep exactly',
+      requestText('9223372036854775808', smallReceipt()),
+      'requestId 9223372036854775808 is a number the app cannot keep exactly, so another number could pass for it; send it as a text: "9223372036854775808"',
+      '{"requestId":"9223372036854775808","state":"failed","stage":"payload_rejected","errorCode":"E_REQUEST_INVALID","message":"requestId 9223372036854775808 is a number the app cannot keep exactly, so another number could pass for it; send it as a text: \\"9223372036854775808\\""}',
     ],
     [
       'a receipt whose items are not a list',
@@ -168,7 +174,7 @@ describe('npm run preview -- --text', () => {
 
     expect([status, out]).toEqual([exitNotPrinted, '']);
     expect(err).toContain(`refused.json: not printed: ${reason}`);
-    expect(err).toMatch(new RegExp(`\\. The app answers ${answer.replace(/[[\]{}()+.*?^$|\\]/g, '\\$&')}$`));
+    expect(err.slice(err.indexOf('. The app answers ') + 2)).toBe(`The app answers ${answer}`);
     expect(err.split('\n')).toHaveLength(1);
   });
 
