@@ -7,7 +7,6 @@ describe('rewriteDeclarationImports', () => {
     ['named re-exports of an ES module source', "export { x, type Y } from './c.mts';", "export { x, type Y } from './c.mjs';"],
     ['an import type', "export type T = import('./d.ts').T;", "export type T = import('./d.js').T;"],
     ['an import of a CommonJS source', "import e = require('./e.cts');", "import e = require('./e.cjs');"],
-    ['a source in JSX', "export * from './f.tsx';", "export * from './f.js';"],
   ])('points %s at the emitted file', (_name, declaration, rewritten) => {
     expect(rewriteDeclarationImports(declaration)).toBe(rewritten);
   });

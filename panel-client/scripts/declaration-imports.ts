@@ -15,7 +15,6 @@ import ts from 'typescript';
 /** Each source extension and the extension of the file the compiler emits for it. */
 const emittedExtensions: ReadonlyArray<readonly [string, string]> = [
   ['.ts', '.js'],
-  ['.tsx', '.js'],
   ['.mts', '.mjs'],
   ['.cts', '.cjs'],
 ];
@@ -24,7 +23,7 @@ const emittedExtensions: ReadonlyArray<readonly [string, string]> = [
 const declarationFile = /\.d\.[mc]?ts$/;
 
 /** The import path of the emitted file for a relative `specifier` naming a source; others as they are. */
-export function emittedSpecifier(specifier: string): string {
+function emittedSpecifier(specifier: string): string {
   if (!/^\.\.?\//.test(specifier) || declarationFile.test(specifier)) {
     return specifier;
   }
@@ -52,10 +51,12 @@ export function rewriteDeclarationImports(text: string): string {
   const edits: { start: number; end: number; specifier: string }[] = [];
   const visit = (node: ts.Node): void => {
     const literal = moduleSpecifierOf(node);
-    const specifier = literal && emittedSpecifier(literal.text);
-    if (literal && specifier !== literal.text) {
-      // Inside the quotes.
-      edits.push({ start: literal.getStart(file) + 1, end: literal.end - 1, specifier: specifier as string });
+    if (literal !== undefined) {
+      const specifier = emittedSpecifier(literal.text);
+      if (specifier !== literal.text) {
+        // Inside the quotes.
+        edits.push({ start: literal.getStart(file) + 1, end: literal.end - 1, specifier });
+      }
     }
     ts.forEachChild(node, visit);
   };

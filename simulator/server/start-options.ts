@@ -26,7 +26,8 @@ Options:
   --no-build           serve the last web build in dist/ without building again
   -h, --help           print this help`;
 
-const highestPort = 65535;
+/** The highest port number there is. */
+export const highestPort = 65535;
 
 function parsePort(flag: string, value: string | undefined): number {
   const port = Number(value);

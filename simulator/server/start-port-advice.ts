@@ -5,7 +5,7 @@
  */
 import net from 'node:net';
 import { loopbackHost, type PortInUseError, type SiteName } from './simulator-server';
-import { panelPortAfter, type StartOptions } from './start-options';
+import { highestPort, panelPortAfter, type StartOptions } from './start-options';
 
 /** Resolves whether the simulator could listen on `port` now. */
 export type PortProbe = (port: number) => Promise<boolean>;
@@ -21,8 +21,8 @@ export const isPortFree: PortProbe = (port) =>
 const portFlags: Record<SiteName, string> = { app: '--port', panel: '--panel-port', foreign: '--foreign-port' };
 /** The distance between the ports tried, as between simulators started one after another. */
 const step = 10;
+/** How many ports are tried before 0 is suggested instead. */
 const tries = 20;
-const highestPort = 65535;
 
 type Ports = Record<SiteName, number>;
 
