@@ -1,6 +1,8 @@
 /**
- * `npm run preview` against the simulator: the PNG that the command draws for a
- * request is, byte for byte, the PNG that the simulator's printer saves for it.
+ * `npm run preview` as a panel team runs it, from a folder of its own, against the
+ * simulator: the PNG that the command draws for a request is, byte for byte, the PNG
+ * that the simulator's printer saves for it; a request the app refuses is not drawn,
+ * and alone it starts no browser.
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,13 +23,13 @@ type SimulatorWindow = Window & { tuvoSimulator: { receiptPng(index: number): st
 type BridgeWindow = Window & { SunmiPrintBridge: { postMessage(text: string): void }; __panelResults?: unknown[] };
 
 /**
- * Runs `npm run preview -- args` in `cwd` as a panel team's CI would, with the browser
- * tests' Chromium unless `chromium` names another.
+ * Runs `npm run preview -- args` in the work folder as a panel team's CI would, with
+ * the browser tests' Chromium unless `chromium` names another.
  */
-function runPreview(args: string[], { cwd = workDir, chromium = process.env[simulatorEnv.chromium] } = {}): Promise<{ status: number; stdout: string; stderr: string }> {
+function runPreview(args: string[], { chromium = process.env[simulatorEnv.chromium] } = {}): Promise<{ status: number; stdout: string; stderr: string }> {
   const [command, commandArgs] = npmInvocation(['run', '--silent', 'preview', '--', ...args]);
   return new Promise((resolve) => {
-    execFile(command, commandArgs, { cwd, env: { ...process.env, CHROME_PATH: chromium } }, (error, stdout, stderr) =>
+    execFile(command, commandArgs, { cwd: workDir, env: { ...process.env, CHROME_PATH: chromium } }, (error, stdout, stderr) =>
       resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });
