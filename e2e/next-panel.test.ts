@@ -1,6 +1,7 @@
 /**
  * A Next.js panel in the simulator, as a production build (`next build`, `next start`)
- * and on its dev server (`next dev`): it signs in through a Server Action, which
+ * and on its dev server over HTTPS with a certificate of its own (`next dev
+ * --experimental-https`): it signs in through a Server Action, which
  * Next.js refuses unless the request's Origin agrees with the host it was sent to, and
  * sends every page under a nonce policy with 'strict-dynamic' in the form of Next.js's
  * own guide ('unsafe-eval' only in development, as the guide has it). The channel must
@@ -9,7 +10,7 @@
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { type RunningSimulator, startSimulatorServer } from '../simulator/server/simulator-server';
-import { type PanelProcess, copyFixture, freePort, runToEnd, startPanelProcess } from './panel-process';
+import { type PanelProcess, copyFixture, freePort, runToEnd, selfSignedCertificate, startPanelProcess } from './panel-process';
 import { repoRoot, webBuildDir } from './simulator-env';
 import { chromiumSession, describeInBrowser, openSimulator, printedOperations, setPrintSpeed, webViewFrame } from './simulator-page';
 
@@ -17,20 +18,23 @@ jest.setTimeout(60_000);
 
 const nextBin = 'next/dist/bin/next';
 
-type Mode = 'production build' | 'dev server';
+type Mode = 'production build' | 'dev server over HTTPS';
 
 async function startNext(mode: Mode): Promise<PanelProcess> {
-  const dir = copyFixture('next-panel', mode === 'dev server' ? 'next-panel-dev' : 'next-panel-build');
+  const dir = copyFixture('next-panel', mode === 'production build' ? 'next-panel-build' : 'next-panel-dev');
   const port = await freePort();
-  const origin = `http://localhost:${port}`;
-  if (mode === 'dev server') {
-    return startPanelProcess(nextBin, ['dev', '--port', String(port), '--hostname', 'localhost'], dir, origin);
+  const where = ['--port', String(port), '--hostname', 'localhost'];
+  if (mode === 'dev server over HTTPS') {
+    // Given a certificate, as Next.js would otherwise fetch mkcert from the network to make one.
+    const pem = await selfSignedCertificate(dir);
+    const https = ['--experimental-https', '--experimental-https-key', pem, '--experimental-https-cert', pem];
+    return startPanelProcess(nextBin, ['dev', ...where, ...https], dir, `https://localhost:${port}`);
   }
   await runToEnd(nextBin, ['build'], dir);
-  return startPanelProcess(nextBin, ['start', '--port', String(port), '--hostname', 'localhost'], dir, origin);
+  return startPanelProcess(nextBin, ['start', ...where], dir, `http://localhost:${port}`);
 }
 
-describeInBrowser.each<Mode>(['production build', 'dev server'])('a Next.js panel, %s, in the simulator', (mode) => {
+describeInBrowser.each<Mode>(['production build', 'dev server over HTTPS'])('a Next.js panel, %s, in the simulator', (mode) => {
   const session = chromiumSession();
   let next: PanelProcess;
   let simulator: RunningSimulator;

@@ -39,6 +39,26 @@ export function copyFixture(fixture: string, name: string): string {
   return dir;
 }
 
+/**
+ * A self-signed certificate for localhost with its key, in one PEM file in `dir`,
+ * made as Vite's basic SSL plugin makes its own (the plugin is an ES module, so a
+ * child process of plain Node makes it).
+ */
+export function selfSignedCertificate(dir: string): Promise<string> {
+  const script = "import { getCertificate } from '@vitejs/plugin-basic-ssl'; process.stdout.write(await getCertificate(process.argv[1]));";
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, ['--input-type=module', '-e', script, path.join(dir, 'certificate')], { cwd: repoRoot }, (error, stdout, stderr) => {
+      if (error) {
+        reject(new Error(`No certificate could be made: ${stderr}`));
+        return;
+      }
+      const file = path.join(dir, 'localhost.pem');
+      fs.writeFileSync(file, stdout);
+      resolve(file);
+    });
+  });
+}
+
 /** Runs a package's command line (`next build`) to its end; rejects with its output when it fails. */
 export function runToEnd(bin: string, args: string[], cwd: string): Promise<string> {
   return new Promise((resolve, reject) => {

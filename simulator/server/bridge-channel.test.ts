@@ -75,27 +75,41 @@ describe('the channel script', () => {
     expect(runInPanel().posted[0].message.page).not.toBe(posted[0].message.page);
   });
 
-  it.each([
-    ['a script that runs', 'window.ran = (window.ran || 0) + 1;', null, 1],
-    ['a script that throws', 'window.ran = 1; throw new Error("page broke");', 'page broke', 1],
-    ['a script that does not parse', 'window.ran = ;', expect.stringMatching(/Unexpected token/), undefined],
-  ])("evaluates %s from the app's page in the page's global scope and says how it went", (_name, script, error, ran) => {
-    const { window, app, appOrigin, posted, fire } = runInPanel();
-    fire('message', { source: app, origin: appOrigin, data: { tuvoWebViewEvaluate: 7, script } });
+  const result = { requestId: 'r-1', state: 'success', errorCode: null };
 
-    expect(window.ran).toBe(ran);
-    expect(posted.at(-1)?.message).toEqual({ tuvoWebViewEvent: 'evaluated', page: posted[0].message.page, id: 7, error });
+  it.each<[string, (window: Record<string, unknown>, seen: unknown[]) => void, unknown[]]>([
+    ['a page with its callback', (window, seen) => (window.__onSunmiPanelResult = function (this: unknown, r: unknown) { seen.push(this === window, r); }), [true, result]],
+    ['a page without a callback', () => undefined, []],
+    ['a callback that throws, to the console', (window, seen) => {
+      window.__onSunmiPanelResult = () => { throw new Error('page broke'); };
+      window.console = { log: (e: Error) => seen.push(e.message) };
+    }, ['page broke']],
+    ['a callback that throws on a broken console', (window) => {
+      window.__onSunmiPanelResult = () => { throw new Error('page broke'); };
+      window.console = { log: () => { throw new Error('console broke'); } };
+    }, []],
+  ])("hands the app's result to %s as its delivery script would, and says it has", (_name, preparePage, expected) => {
+    const { window, app, appOrigin, posted, fire } = runInPanel();
+    const seen: unknown[] = [];
+    preparePage(window, seen);
+    fire('message', { source: app, origin: appOrigin, data: { tuvoWebViewDeliver: 7, result } });
+
+    expect(seen).toEqual(expected);
+    expect(posted.at(-1)?.message).toEqual({ tuvoWebViewEvent: 'delivered', page: posted[0].message.page, id: 7, error: null });
   });
 
   it.each([
     ['another frame', { source: {}, origin: 'http://127.0.0.1:5280' }],
     ['another origin', { origin: 'http://127.0.0.1:6000' }],
-    ['a message without a number', { data: { tuvoWebViewEvaluate: '7', script: 'window.ran = 1' } }],
-  ])('evaluates nothing sent by %s', (_name, override) => {
+    ['a message without a number', { data: { tuvoWebViewDeliver: '7', result } }],
+    ['a message without a result', { data: { tuvoWebViewDeliver: 7, result: 'text' } }],
+  ])('hands nothing sent by %s to the page', (_name, override) => {
     const { window, app, appOrigin, posted, fire } = runInPanel();
-    fire('message', { source: app, origin: appOrigin, data: { tuvoWebViewEvaluate: 7, script: 'window.ran = 1' }, ...override });
+    const seen: unknown[] = [];
+    window.__onSunmiPanelResult = (r: unknown) => seen.push(r);
+    fire('message', { source: app, origin: appOrigin, data: { tuvoWebViewDeliver: 7, result }, ...override });
 
-    expect(window.ran).toBeUndefined();
+    expect(seen).toEqual([]);
     expect(posted).toHaveLength(1);
   });
 });

@@ -7,10 +7,12 @@
  * the very top of every panel page's <head> (the demo panel's and each HTML page the
  * proxy passes). That script defines the channel, whose `postMessage(text)` hands the
  * text to the simulator's page, and carries the rest of what the app's web view needs
- * across the origin line (web-view-frame-messages.ts): load events and the evaluation
- * of the app's scripts.
+ * across the origin line (web-view-frame-messages.ts): load events and the app's
+ * results, which it hands to `window.__onSunmiPanelResult` exactly as the app's
+ * delivery script does, without evaluating any script: the page's policy may forbid
+ * `eval`, and on the phone the web view runs the delivery outside that policy.
  */
-import { evaluateCommandKey, frameEventKey } from '../../src/platform/web-view-frame-messages';
+import { deliverCommandKey, frameEventKey } from '../../src/platform/web-view-frame-messages';
 import { insertFirstInHead } from './head-locator';
 
 export const bridgeChannelName = 'SunmiPrintBridge';
@@ -31,7 +33,6 @@ export function bridgeChannelScript(appOrigin: string): string {
   var app = window.parent;
   var appOrigin = ${JSON.stringify(appOrigin)};
   var page = Date.now().toString(36) + '-' + Math.random().toString(36).slice(2);
-  var indirectEval = eval;
   function tell(kind, details) {
     var message = { ${frameEventKey}: kind, page: page };
     for (var key in details) message[key] = details[key];
@@ -46,15 +47,18 @@ export function bridgeChannelScript(appOrigin: string): string {
   window.addEventListener('message', function (event) {
     var command = event.data;
     if (event.source !== app || event.origin !== appOrigin || command === null || typeof command !== 'object') return;
-    if (typeof command.${evaluateCommandKey} !== 'number' || typeof command.script !== 'string') return;
-    var error = null;
+    if (typeof command.${deliverCommandKey} !== 'number' || command.result === null || typeof command.result !== 'object') return;
+    // What the app's delivery script does with its result, step for step.
     try {
-      // In the page's global scope, as the phone's web view evaluates scripts.
-      indirectEval(command.script);
+      if (window.__onSunmiPanelResult) {
+        window.__onSunmiPanelResult(command.result);
+      }
     } catch (e) {
-      error = e instanceof Error ? e.message || e.name : String(e);
+      try {
+        window.console.log(e);
+      } catch (f) {}
     }
-    tell('evaluated', { id: command.${evaluateCommandKey}, error: error });
+    tell('delivered', { id: command.${deliverCommandKey}, error: null });
   });
   document.addEventListener('DOMContentLoaded', function () { tell('parsed'); });
   window.addEventListener('beforeunload', function () { tell('leaving'); });
@@ -64,10 +68,18 @@ export function bridgeChannelScript(appOrigin: string): string {
 `;
 }
 
-/** The tag that loads the channel script, to go first in a panel page's head. */
-export const bridgeScriptTag = `<script src="${bridgeChannelScriptPath}"></script>`;
+/**
+ * The tag that loads the channel script, to go first in a panel page's head, with the
+ * page's nonce and the script's integrity when its policy needs them (their values
+ * are base64, which needs no escaping in an attribute).
+ */
+export function bridgeScriptTag(attributes: { nonce?: string; integrity?: string } = {}): string {
+  const nonce = attributes.nonce === undefined ? '' : ` nonce="${attributes.nonce}"`;
+  const integrity = attributes.integrity === undefined ? '' : ` integrity="${attributes.integrity}"`;
+  return `<script src="${bridgeChannelScriptPath}"${nonce}${integrity}></script>`;
+}
 
 /** Puts the channel script tag first in the page's <head>, so that it runs before any other script of the page. */
 export function injectBridgeScript(html: string): string {
-  return insertFirstInHead(html, bridgeScriptTag);
+  return insertFirstInHead(html, bridgeScriptTag());
 }

@@ -20,7 +20,8 @@ import net from 'node:net';
 import { type Duplex, type Transform, pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 import { createProxyServer } from 'http-proxy-3';
-import { bridgeScriptTag } from './bridge-channel';
+import { bridgeChannelScript, bridgeChannelScriptPath, bridgeScriptTag } from './bridge-channel';
+import { allowChannelScript } from './channel-script-policy';
 import { createHeadInjectionStream } from './head-injection-stream';
 import { type ProxySides, decodableEncodings, forwardRequestHeaders, rewriteResponseHeaders } from './proxy-headers';
 import { unusableAnswerText, upstreamFailureText } from './upstream-failure';
@@ -157,11 +158,18 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
     }
     delete headers['content-encoding'];
     delete headers['content-length'];
+    const channel = allowChannelScript(headers['content-security-policy'] as string | undefined, {
+      url: sides.panelOrigin + bridgeChannelScriptPath,
+      body: bridgeChannelScript(sides.appOrigin),
+    });
+    if (channel.policy !== undefined) {
+      headers['content-security-policy'] = channel.policy;
+    }
     response.writeHead(status, reason, headers);
     // On any failure (a page cut off upstream, a corrupt compressed one) pipeline
     // destroys the response unfinished, so the browser does not take it for whole.
     const ignore = () => undefined;
-    const injection = createHeadInjectionStream({ markup: bridgeScriptTag, contentType: upstream.headers['content-type'] });
+    const injection = createHeadInjectionStream({ markup: bridgeScriptTag(channel), contentType: upstream.headers['content-type'] });
     if (decoder === null) {
       pipeline(upstream, injection, response, ignore);
     } else {

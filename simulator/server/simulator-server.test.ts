@@ -73,8 +73,8 @@ const originOf = (site: (typeof siteNames)[number]) =>
 describe('the simulator server', () => {
   it('listens on 127.0.0.1 only, one port for each of the app, the panel and the foreign pages, these on another site', () => {
     const origins = [simulator.origin, simulator.panelOrigin, simulator.foreignOrigin];
-    [simulator.origin, simulator.panelOrigin].forEach((origin) => expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/));
-    expect(simulator.foreignOrigin).toMatch(/^http:\/\/localhost:\d+$/);
+    [simulator.origin, simulator.panelOrigin].forEach((origin) => expect(origin).toMatch(/^http:\/\/localhost:\d+$/));
+    expect(simulator.foreignOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(new Set(origins.map(portOf)).size).toBe(3);
   });
 

@@ -23,7 +23,13 @@ import { type PanelProxy, createPanelProxy } from './panel-proxy';
 import { type Reply, type SiteOrigins, type SiteRequest, sendReply, textReply } from './replies';
 import { type LoopbackName, guardRequest, loopbackOrigin } from './request-guard';
 
-export const loopbackHost: LoopbackName = '127.0.0.1';
+export const loopbackHost = '127.0.0.1';
+/**
+ * The name the simulator gives its own pages: localhost, which dev servers trust by
+ * default (Next.js serves its dev resources, live reload included, to localhost pages
+ * only, unless told other hosts); the foreign pages then go on 127.0.0.1.
+ */
+export const pageHostName: LoopbackName = 'localhost';
 export const defaultPort = 5280;
 
 export type SiteName = 'app' | 'panel' | 'foreign';
@@ -47,13 +53,13 @@ export interface SimulatorServerOptions {
 }
 
 export interface RunningSimulator {
-  /** Origin of the simulator page, e.g. http://127.0.0.1:5280 */
+  /** Origin of the simulator page, e.g. http://localhost:5280 */
   origin: string;
-  /** Origin of the panel, e.g. http://127.0.0.1:5281 */
+  /** Origin of the panel, e.g. http://localhost:5281 */
   panelOrigin: string;
-  /** The web view's start page on it, e.g. http://127.0.0.1:5281/branch/auth/login */
+  /** The web view's start page on it, e.g. http://localhost:5281/branch/auth/login */
   panelStartUrl: string;
-  /** Origin of the foreign pages, on another site, e.g. http://localhost:5282 */
+  /** Origin of the foreign pages, on another site, e.g. http://127.0.0.1:5282 */
   foreignOrigin: string;
   close(): Promise<void>;
 }
@@ -245,12 +251,12 @@ export async function startSimulatorServer(options: SimulatorServerOptions): Pro
     throw error;
   }
 
-  const panelOrigin = loopbackOrigin(loopbackHost, ports.panel);
+  const panelOrigin = loopbackOrigin(pageHostName, ports.panel);
   return {
-    origin: loopbackOrigin(loopbackHost, ports.app),
+    origin: loopbackOrigin(pageHostName, ports.app),
     panelOrigin,
     panelStartUrl: panelOrigin + appFiles.panelStartPath,
-    foreignOrigin: loopbackOrigin(foreignSiteName(loopbackHost), ports.foreign),
+    foreignOrigin: loopbackOrigin(foreignSiteName(pageHostName), ports.foreign),
     close: stopAll,
   };
 }

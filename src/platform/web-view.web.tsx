@@ -8,8 +8,13 @@
  * panel's origin; messages of other pages, origins or frames never reach a channel.
  * - The print channel: the script defines `window.SunmiPrintBridge.postMessage(text)`,
  *   which posts `{ channel, text }` to this page.
- * - Script evaluation: the script is sent to the panel page shown, which evaluates it
- *   and says how it went; with no panel page shown (another site, or none yet) it fails.
+ * - Script evaluation: the app's scripts are its result deliveries, and the simulator
+ *   evaluates nothing in the panel's page, which may forbid `eval` (the phone's web view
+ *   runs them outside the page's policy): the result is read from the delivery script
+ *   and sent to the panel page shown, whose channel script hands it to the page's
+ *   `window.__onSunmiPanelResult` as the delivery script would, and says how it went.
+ *   Any other script fails, as does a delivery with no panel page shown (another site,
+ *   or none yet).
  * - Load progress comes from the iframe's loading stages: 10 when a page is requested
  *   or the shown page starts leaving, 70 once the next document has been parsed, 100
  *   on its load event. Pages of other origins report only the 100 of their load.
@@ -18,7 +23,8 @@ import React, { useCallback } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { panelOrigin } from './panel-site';
 import type { NavigationDelegate, WebViewController, WebViewRequest } from './web-view-controller';
-import { type EvaluateCommand, type FrameEvent, evaluateCommandKey, isFrameEvent } from './web-view-frame-messages';
+import { readDeliveryScript } from '../print/bridge-delivery';
+import { type DeliverCommand, type FrameEvent, deliverCommandKey, isFrameEvent } from './web-view-frame-messages';
 
 const progressRequested = 10;
 const progressParsed = 70;
@@ -101,8 +107,12 @@ class IframeWebViewController implements WebViewController {
     if (page === null) {
       return Promise.reject(new Error(notThePanel));
     }
+    const result = readDeliveryScript(script);
+    if (result === null) {
+      return Promise.reject(new Error('The simulator runs only the app\'s result deliveries in the page, not other scripts'));
+    }
     const id = this._nextEvaluation++;
-    const command: EvaluateCommand = { [evaluateCommandKey]: id, script };
+    const command: DeliverCommand = { [deliverCommandKey]: id, result: JSON.parse(result) as object };
     return new Promise((resolve, reject) => {
       this._evaluations.set(id, { page, resolve, reject });
       // Addressed to the panel's origin: should another site be shown by now, the
@@ -162,7 +172,7 @@ class IframeWebViewController implements WebViewController {
       case 'gone':
         this._pageGone(event.page);
         break;
-      case 'evaluated':
+      case 'delivered':
         this._settleEvaluation(event);
         break;
     }
@@ -175,7 +185,7 @@ class IframeWebViewController implements WebViewController {
     }
     this._evaluations.delete(id);
     if (typeof error === 'string') {
-      evaluation.reject(new Error(`The page could not run the result's script (${error})`));
+      evaluation.reject(new Error(`The page could not take the result (${error})`));
     } else {
       evaluation.resolve();
     }
