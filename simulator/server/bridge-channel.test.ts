@@ -25,9 +25,10 @@ function runInPanel(options: { framedBy?: 'app' | 'nothing' | 'panel page' } = {
   const framedBy = options.framedBy ?? 'app';
   window.parent = framedBy === 'nothing' ? window : app;
   window.top = framedBy === 'panel page' ? {} : window.parent;
-  vm.runInNewContext(bridgeChannelScript(appOrigin), { window, document: { addEventListener: on } });
+  const location = { href: 'http://localhost:5281/branch/orders' };
+  vm.runInNewContext(bridgeChannelScript(appOrigin), { window, location, document: { addEventListener: on } });
   const fire = (type: string, event: unknown = {}) => listeners[type]?.forEach((listener) => listener(event));
-  return { window, app, appOrigin, posted, fire };
+  return { window, app, appOrigin, posted, fire, location };
 }
 
 describe('the channel script', () => {
@@ -73,6 +74,19 @@ describe('the channel script', () => {
     expect(posted.every(({ targetOrigin }) => targetOrigin === appOrigin)).toBe(true);
     // Another load of the page gets another token.
     expect(runInPanel().posted[0].message.page).not.toBe(posted[0].message.page);
+  });
+
+  it('tells the app of the address it shows, and of each change of it within the page', () => {
+    const { posted, fire, location } = runInPanel();
+    fire('popstate');
+    location.href += '#top';
+    fire('hashchange');
+    fire('popstate');
+
+    expect(posted.map(({ message }) => [message.tuvoWebViewEvent, message.url])).toEqual([
+      ['shown', 'http://localhost:5281/branch/orders'],
+      ['moved', 'http://localhost:5281/branch/orders#top'],
+    ]);
   });
 
   const result = { requestId: 'r-1', state: 'success', errorCode: null };

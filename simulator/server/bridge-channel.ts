@@ -60,10 +60,22 @@ export function bridgeChannelScript(appOrigin: string): string {
     }
     tell('delivered', { id: command.${deliverCommandKey}, error: null });
   });
+  var shownUrl = String(location.href);
+  function moved() {
+    var url = String(location.href);
+    if (url !== shownUrl) {
+      shownUrl = url;
+      tell('moved', { url: url });
+    }
+  }
   document.addEventListener('DOMContentLoaded', function () { tell('parsed'); });
   window.addEventListener('beforeunload', function () { tell('leaving'); });
   window.addEventListener('pagehide', function () { tell('gone'); });
-  tell('shown');
+  window.addEventListener('popstate', moved);
+  window.addEventListener('hashchange', moved);
+  // The Navigation API also tells of pushState and replaceState, which fire no event.
+  if (window.navigation) window.navigation.addEventListener('currententrychange', moved);
+  tell('shown', { url: shownUrl });
 })();
 `;
 }

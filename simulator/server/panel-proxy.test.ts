@@ -139,7 +139,7 @@ describe('the panel proxy', () => {
     const answer = await request('/branch/auth/login', { method: 'POST', headers: { origin: simulator.panelOrigin } });
     expect(answer.status).toBe(302);
     expect(answer.headers.location).toBe(`${simulator.panelOrigin}/branch/orders`);
-    expect(answer.headers['set-cookie']).toEqual(['session=signed-in; Path=/; HttpOnly; SameSite=Lax']);
+    expect(answer.headers['set-cookie']).toEqual(['session=signed-in; Path=/; HttpOnly; Secure; SameSite=None']);
   });
 
   it("shows the panel's server each request as sent to the proxy, every header agreeing", async () => {

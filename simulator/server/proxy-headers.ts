@@ -44,19 +44,21 @@ export function rewriteLocation(location: string, sides: ProxySides): string {
 }
 
 /**
- * A Set-Cookie for the proxy's origin: without Domain (the cookie belongs to whatever
- * loopback name the browser used), without Secure and Partitioned (the proxy speaks
- * plain HTTP, where a browser refuses or never sends such cookies), and SameSite=None
- * (which requires Secure) as Lax, which suffices since the simulator's page and the
- * panel are on one loopback host and so the same site. Cookies named __Secure- or
- * __Host-, in any case, keep Secure, as browsers refuse them without it; Chromium and
- * Firefox take them from http://localhost and 127.0.0.1 anyway.
+ * A Set-Cookie for the proxy's origin, behaving in the simulator's frame as it does in
+ * the phone's web view, where the panel's page is the top page:
+ * - without Domain: the cookie belongs to whatever loopback name the browser used;
+ * - SameSite=Lax, or none given (which browsers read as Lax), becomes SameSite=None with
+ *   Secure. A Lax cookie is sent with a top page's navigation from another site (the
+ *   way back from a sign-in provider), but not with a frame's, and a frame's answer to
+ *   such a navigation cannot even set one; None gives the frame what the top page gets.
+ *   Strict and None stay as they are, as do Secure, prefixes and Partitioned.
+ * Chromium and Firefox take Secure cookies from http://localhost and 127.0.0.1, which
+ * count as secure; the panel shares such cookies with no other site.
  */
 export function rewriteSetCookie(setCookie: string): string {
   const [pair, ...attributes] = setCookie.split(';');
-  const name = pair.split('=', 1)[0].trim();
-  // Browsers match the prefixes in any case (__HOST-, __secure-) and refuse such a cookie without Secure.
-  const keepsSecure = /^__(secure|host)-/i.test(name);
+  let sameSite: string | null = null;
+  let secure = false;
   const kept = attributes
     .map((attribute) => attribute.trim())
     .filter((attribute) => attribute !== '')
@@ -64,17 +66,21 @@ export function rewriteSetCookie(setCookie: string): string {
       const [key, value = ''] = attribute.split('=', 2).map((part) => part.trim());
       switch (key.toLowerCase()) {
         case 'domain':
-        case 'partitioned':
           return [];
-        case 'secure':
-          return keepsSecure ? [attribute] : [];
         case 'samesite':
-          return value.toLowerCase() === 'none' && !keepsSecure ? ['SameSite=Lax'] : [attribute];
+          sameSite = value.toLowerCase();
+          return sameSite === 'strict' || sameSite === 'none' ? [attribute] : [];
+        case 'secure':
+          secure = true;
+          return [attribute];
         default:
           return [attribute];
       }
     });
-  return [pair.trim(), ...kept].join('; ');
+  const strict = (sameSite as string | null) === 'strict';
+  const loosened = strict || sameSite === 'none' ? [] : ['SameSite=None'];
+  const needsSecure = !strict && !secure ? ['Secure'] : [];
+  return [pair.trim(), ...kept, ...loosened, ...needsSecure].join('; ');
 }
 
 /**

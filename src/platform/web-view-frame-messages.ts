@@ -13,8 +13,10 @@
 
 /** What a panel page tells the app about itself; each event names the page load it comes from. */
 export type FrameEventKind =
-  /** A panel page with the channel is now shown (its channel script has run). */
+  /** A panel page with the channel is now shown (its channel script has run); `url` is its address. */
   | 'shown'
+  /** The page's address changed without loading another page (history, fragment); `url` is the new one. */
+  | 'moved'
   /** Its document has been parsed (DOMContentLoaded). */
   | 'parsed'
   /** It starts to give way to the next page (beforeunload). */
@@ -31,6 +33,8 @@ export interface FrameEvent {
   tuvoWebViewEvent: FrameEventKind;
   /** A token made afresh for each page load. */
   page: string;
+  /** For 'shown' and 'moved': the page's address. */
+  url?: string;
   /** For 'delivered': the command's number. */
   id?: number;
   /** For 'delivered': the text of the failure, or null. */
@@ -44,7 +48,7 @@ export interface DeliverCommand {
   result: object;
 }
 
-const eventKinds: ReadonlySet<string> = new Set<FrameEventKind>(['shown', 'parsed', 'leaving', 'gone', 'delivered']);
+const eventKinds: ReadonlySet<string> = new Set<FrameEventKind>(['shown', 'moved', 'parsed', 'leaving', 'gone', 'delivered']);
 
 /** Whether a posted value is one of the page's events. */
 export function isFrameEvent(data: unknown): data is FrameEvent {
