@@ -135,6 +135,11 @@ describe('the simulator server', () => {
     expect(answer.headers.location).toBe(location.replace('FOREIGN', simulator.foreignOrigin));
   });
 
+  it("leads the foreign page's way back to the panel on the simulator's own name", async () => {
+    const page = await request(simulator.foreignOrigin, '/');
+    expect(page.body).toContain(`href="${simulator.panelOrigin}/branch/orders"`);
+  });
+
   it.each(siteNames)('refuses other methods on the %s origin', async (site) => {
     expect((await request(originOf(site), '/branch/orders', { method: 'DELETE' })).status).toBe(405);
   });

@@ -86,6 +86,7 @@ function foreignSiteName(hostname: LoopbackName): LoopbackName {
   return hostname === '127.0.0.1' ? 'localhost' : '127.0.0.1';
 }
 
+/** The origins of the three sites when the simulator's pages are on `hostname`. */
 function originsOn(hostname: LoopbackName, ports: Ports): SiteOrigins {
   return {
     app: loopbackOrigin(hostname, ports.app),
@@ -112,6 +113,8 @@ function guardedListener(site: SiteName, ports: Ports, handle: SiteHandler): htt
       return;
     }
     const { hostname, path, search } = guard.request;
+    // The foreign pages are on the other name: the simulator's pages are on the one before it.
+    const pagesName = site === 'foreign' ? foreignSiteName(hostname) : hostname;
     const answer = (reply: Reply) => sendReply(response, method, reply);
     const fail = (error: unknown) => {
       if (response.headersSent) {
@@ -121,7 +124,7 @@ function guardedListener(site: SiteName, ports: Ports, handle: SiteHandler): htt
       }
     };
     try {
-      const outcome = handle(request, response, { method, path, search, origins: originsOn(hostname, ports) });
+      const outcome = handle(request, response, { method, path, search, origins: originsOn(pagesName, ports) });
       if (outcome === 'handled') {
         return;
       }
