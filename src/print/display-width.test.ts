@@ -248,6 +248,7 @@ describe.each([
     ['a text starting with a combining mark', `${acute}x`, 4],
     ['a text starting with a wide combining kana mark', '\u3099', 3],
     ['a text ending in a prepend character', 'x\u0600', 4],
+    ['a text half a column narrower than asked for', `a${acute}bc`, 3.5],
     ['a text near the 500-column limit', `${acute}${'a'.repeat(497)}`, 600],
     ['a text of many code units near the 500-column limit', `${acute}${'a\u0301'.repeat(497)}`, 600],
   ])('matches filling one space at a time for %s', (_case, text, columns) => {
