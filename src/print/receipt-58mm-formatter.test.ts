@@ -363,9 +363,9 @@ describe('buildSegments', () => {
 
     // Names, details and addresses split words at them, as at spaces.
     it.each<[string, { [key: string]: Plain }, string[]]>([
-      ['a name', { items: [{ qty: 1n, name: 'Tea\u0000with\u001blemon\u202eand honey', lineTotal: '2.00' }] }, ['normal ··1·Tea·with·lemon····2.00', `normal ····and·honey${'·'.repeat(14)}`]],
+      ['a name', { items: [{ qty: 1n, name: 'Tea\u0000with\u001blemon\u202eand honey', lineTotal: '2.00' }] }, ['normal ··1·Tea·with·lemon·····2.00', `normal ····and·honey${'·'.repeat(14)}`]],
       ['a details line', { items: [{ name: 'Tea', details: [{ line: '\u0007no\u0000sugar\u009b\u2028hot\n' }] }] }, [`normal ····Tea${'·'.repeat(20)}`, 'small no·sugar·hot']],
-      ['an address', { items: [], customer: { address: '12\u2066Long\u2069Street\u007f\u2029Flat\u00854' } }, ['normal Address·:·12·Long·Street·Flat', 'normal 4']],
+      ['an address', { items: [], customer: { address: '12\u2066Long\u2069Street\u007f\u2029Flat\u00854' } }, ['normal Address·:·12·Long·Street', 'normal Flat·4']],
     ])('in %s split words', (_name, receipt, lines) => {
       expect(printed(receipt)).toEqual(lines);
     });
