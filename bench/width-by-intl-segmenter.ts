@@ -16,11 +16,14 @@ function isWideStart(codePoint: number): boolean {
   );
 }
 
-/** Display columns of a text: 2 for a cluster starting with a wide code point, else 1. */
+/** Emoji drawn wide although their first code point is narrow: a pictograph with U+FE0F, a keycap, a flag. */
+const drawnWideEmoji = /^(?:\p{Extended_Pictographic}\ufe0f|[0-9#*]\ufe0f\u20e3|\p{Regional_Indicator}{2})/u;
+
+/** Display columns of a text: 2 for a cluster starting with a wide code point or an emoji drawn wide, else 1. */
 export function displayWidthByIntlSegmenter(text: string): number {
   let width = 0;
   for (const { segment } of segmenter.segment(text)) {
-    width += isWideStart(segment.codePointAt(0) ?? 0) ? 2 : 1;
+    width += isWideStart(segment.codePointAt(0) ?? 0) || drawnWideEmoji.test(segment) ? 2 : 1;
   }
   return width;
 }
