@@ -4,9 +4,10 @@
  * totals, extra lines), every one at most 27 columns wide.
  *
  * Values are printed as the page sends them: nothing is summed, rounded, given a
- * currency sign or cut; only control characters print as spaces (`printableText`), the
- * QR data aside, which is encoded as sent. The widths below are the printer's, written as numbers where
- * they are used; the config record only documents them.
+ * currency sign or cut. Only control characters change: they print as spaces
+ * (`printableText`), except in the QR data, which is encoded as sent. The widths below
+ * are the printer's, written as numbers where they are used; the config record only
+ * documents them.
  *
  * Item rows. The quantity stands right-aligned in 3 columns, a space, the name wrapped
  * to 15 columns, the amount right-aligned in 8. A wider quantity widens its column to
