@@ -22,6 +22,8 @@ export interface SendOptions {
   callback?: PageCallback;
   /** The web view's script evaluation fails with this text. */
   evaluationFails?: string;
+  /** The print service raises an error of this text instead of answering (a fault of the app itself). */
+  serviceFails?: string;
   /** The screen has gone away before the result is ready. */
   unmounted?: boolean;
 }
@@ -48,7 +50,10 @@ export class TestBridge {
     const index = this.sent++;
     return handleBridgeMessage({
       message,
-      service: this.service,
+      service:
+        options.serviceFails === undefined
+          ? this.service
+          : { handleJsonMessage: () => Promise.reject(new Error(options.serviceFails)) },
       isMounted: () => options.unmounted !== true,
       setBridgeError: (text) => this.bridgeErrors.push(text),
       evaluate: async (script) => {

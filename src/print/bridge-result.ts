@@ -64,6 +64,8 @@ export interface RejectedResult {
   readonly state: 'failed';
   readonly stage: 'payload_rejected';
   readonly errorCode: ValidationErrorCode;
+  /** Only where the code alone would not say what to change (a requestId to send as a text). */
+  readonly message?: string;
 }
 
 export interface TimeoutResult {
@@ -121,9 +123,10 @@ export function limitFailureResult(requestId: string, message: string): LimitFai
   return { requestId, state: 'failed', errorCode: E_SCHEMA_INVALID, message };
 }
 
-/** A print request that validation turned down. */
-export function rejectedResult(requestId: string, errorCode: ValidationErrorCode): RejectedResult {
-  return { requestId, state: 'failed', stage: 'payload_rejected', errorCode };
+/** A print request that validation turned down; `message`, when given, says what to change. */
+export function rejectedResult(requestId: string, errorCode: ValidationErrorCode, message?: string): RejectedResult {
+  const result = { requestId, state: 'failed', stage: 'payload_rejected', errorCode } as const;
+  return message === undefined ? result : { ...result, message: resultText(message) };
 }
 
 /** A print job whose printing had not ended within its time limit. */

@@ -87,12 +87,36 @@ describe('messages answered without a job', () => {
     expect(cuts(printer)).toBe(1);
   });
 
-  it('rejects, outside any job, a schemaVersion with no integer value, and stores nothing', async () => {
-    const { service, send, printer } = setup();
-    const infinite = requestText('"inf"').replace('"schemaVersion":1', '"schemaVersion":1e400');
-    await expect(service.handleJsonMessage(infinite)).rejects.toThrow(RangeError);
-    expect(await send(request('inf'))).toBe(successText('inf'));
-    expect(cuts(printer)).toBe(1);
+  it.each([['1e400'], ['-1e400'], ['1.0'], ['1.5'], ['-0']])(
+    'rejects the schemaVersion %s as unsupported, with the request\'s requestId, and prints nothing',
+    async (literal) => {
+      const { send, printer } = setup();
+      const message = requestText('"v"').replace('"schemaVersion":1', `"schemaVersion":${literal}`);
+      expect(await send(message)).toBe(rejected('v', 'E_SCHEMA_UNSUPPORTED'));
+      expect(printer.calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['an integer beyond 64 bits', '9223372036854775808', '9223372036854775809'],
+    ['a number with more digits than a double holds', '0.100000000000000001', '0.100000000000000002'],
+  ])('turns down a requestId that is %s, naming it and saying to send it as a text, and prints nothing', async (_name, first, second) => {
+    const { send, printer } = setup();
+    for (const literal of [first, second, first]) {
+      const answer = JSON.parse(await send(requestText(literal)));
+      expect(answer).toEqual({
+        requestId: literal,
+        state: 'failed',
+        stage: 'payload_rejected',
+        errorCode: 'E_REQUEST_INVALID',
+        message: expect.stringContaining(`send it as a text: "${literal}"`),
+      });
+    }
+    expect(printer.calls).toEqual([]);
+    // Sent as texts, the same ids are two receipts.
+    expect(await send(requestText(JSON.stringify(first)))).toBe(successText(first));
+    expect(await send(requestText(JSON.stringify(second)))).toBe(successText(second));
+    expect(cuts(printer)).toBe(2);
   });
 });
 
@@ -140,6 +164,7 @@ describe('one print per requestId', () => {
     ['the text "7"', '"7"', 'stored copy'],
     ['the integer 7 again', '7', 'stored copy'],
     ['the floating number 7.0', '7.0', 'new print'],
+    ['the integer 7 with a fraction of zeros beyond a double', '7.00000000000000000000', 'new print'],
   ])('after the integer 7, a requestId of %s gets a %s', async (_name, literal, outcome) => {
     const { send, printer } = setup();
     expect(await send(requestText('7'))).toBe(successText('7'));

@@ -19,6 +19,7 @@ import {
   requestIdBreach,
 } from './bridge-limits';
 import {
+  E_REQUEST_INVALID,
   failureText,
   formatFailedResult,
   jobFailureResult,
@@ -144,8 +145,8 @@ export class SunmiPrintService {
    * The result for one bridge message. Every failure of the message or its job is a
    * result; waiters on the same job get the same result object at the same moment.
    *
-   * @throws (as a rejection) an error raised while a request is parsed, such as a
-   *   "schemaVersion" with no integer value; nothing is stored for it.
+   * @throws (as a rejection) only an error of the app itself, outside any job; nothing
+   *   is stored for it.
    */
   async handleJsonMessage(message: string): Promise<BridgeResult> {
     const tooLong = messageLengthBreach(message.length);
@@ -182,6 +183,15 @@ export class SunmiPrintService {
     const receiptTooLarge = receiptLimitBreach(payload.receipt);
     if (receiptTooLarge !== null) {
       return this._limitErr(payload.requestId, receiptTooLarge);
+    }
+    if (payload.requestIdProblem !== null) {
+      // Answered before any look-up: its id could stand for another request's.
+      const literalTooLong = requestIdBreach(payload.requestId);
+      if (literalTooLong !== null) {
+        return this._limitErr(idText ?? UNKNOWN_REQUEST_ID, literalTooLong);
+      }
+      printLogValidation('rejected');
+      return rejectedResult(payload.requestId, E_REQUEST_INVALID, payload.requestIdProblem);
     }
     printLogPayloadReceived();
 

@@ -224,10 +224,6 @@ describe('messages of arbitrary text and JSON', () => {
 /** Shapes that come without any printer operation. */
 const unprinted: ResultShapeName[] = ['pong', 'message failure', 'rejected', 'layout failure', 'handler failure'];
 
-function isInfiniteNumber(value: HostileValue): boolean {
-  return hostileJson(value) === '1e309' || hostileJson(value) === '-1e309';
-}
-
 type Mutation = [name: string, path: RequestPath, value: HostileValue | typeof REMOVED];
 
 function mutationsOf(paths: readonly RequestPath[], values: readonly (readonly [string, HostileValue])[]): Mutation[] {
@@ -241,7 +237,7 @@ const mutations: Mutation[] = [
 ];
 
 describe('a valid request with one hostile value at any place', () => {
-  it(`answers all ${mutations.length} variants, prints only what it reports as printed, and raises only for an infinite schemaVersion`, async () => {
+  it(`answers all ${mutations.length} variants, prints only what it reports as printed, and never raises`, async () => {
     const { service, printer } = newService();
     const answeredIds = new Set<string>();
     for (const [index, [name, path, value]] of mutations.entries()) {
@@ -258,9 +254,8 @@ describe('a valid request with one hostile value at any place', () => {
       const newCalls = printer.ops().slice(callsBefore);
       const context = `${name}: ${JSON.stringify(delivered.value).slice(0, 300)}`;
 
-      const raisesWhileParsing = path.join('.') === 'schemaVersion' && value !== REMOVED && isInfiniteNumber(value);
-      expect([context, delivered.shape === 'handler failure']).toEqual([context, raisesWhileParsing]);
-      if (path[0] !== 'requestId' && !raisesWhileParsing) {
+      expect([context, delivered.shape]).not.toEqual([context, 'handler failure']);
+      if (path[0] !== 'requestId') {
         expect([context, delivered.value.requestId]).toEqual([context, requestId]);
       }
       if (unprinted.includes(delivered.shape)) {

@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { MAX_WAITING_JOBS } from '../bridge-limits';
-import { handleBridgeMessage } from '../bridge-delivery';
+import { handleBridgeMessage, readDeliveryScript } from '../bridge-delivery';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { jitteryPrinter, seededRandom, type JitterOptions } from '../testing/jittery-printer';
 import { fakeAssets, RecordingPrinter, type PrinterCall } from '../testing/recording-printer';
@@ -105,11 +105,11 @@ function plan(count: number, random: () => number): Planned[] {
   return planned;
 }
 
-/** The result a delivery script carries (ASCII results: atob alone decodes them). */
+/** The result a delivery script carries. */
 function resultOf(script: string): string {
-  const base64 = /atob\('([A-Za-z0-9+/=]*)'\)/.exec(script);
-  if (base64 === null) throw new Error(`no result in script ${script.slice(0, 80)}`);
-  return JSON.stringify(JSON.parse(atob(base64[1])));
+  const json = readDeliveryScript(script);
+  if (json === null) throw new Error(`no result in script ${script.slice(0, 80)}`);
+  return JSON.stringify(JSON.parse(json));
 }
 
 /** The calls one request makes on a printer of its own, with the same faults. */

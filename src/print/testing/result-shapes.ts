@@ -58,6 +58,18 @@ const shapes: Shape[] = [
     rules: { requestId: isText, state: is('failed'), stage: is('payload_rejected'), errorCode: oneOf(validationCodes) },
   },
   {
+    // A requestId that is a number no double keeps: the message says to send it as a text.
+    name: 'rejected',
+    keys: ['requestId', 'state', 'stage', 'errorCode', 'message'],
+    rules: {
+      requestId: isText,
+      state: is('failed'),
+      stage: is('payload_rejected'),
+      errorCode: is('E_REQUEST_INVALID'),
+      message: (v) => typeof v === 'string' && /^requestId \S+ is a number .*; send it as a text: "\S+"$/.test(v),
+    },
+  },
+  {
     name: 'time-out',
     keys: ['requestId', 'state', 'stage', 'errorCode', 'message'],
     rules: {
