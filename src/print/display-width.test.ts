@@ -2,27 +2,16 @@ import fc from 'fast-check';
 import { eastAsianWidth } from 'get-east-asian-width';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 import { displayWidth, padLeft, padRight, truncateToDisplayWidth } from './display-width';
+import { referenceClusterWidth } from './testing/reference-width';
 
 const cjk = '\u4e2d\u6587'; // two CJK ideographs
 const extensionB = '\u{20000}'; // first code point of CJK Extension B, a surrogate pair
 const acute = '\u0301'; // combining acute accent
 const seed = 20261219;
 
-/** Emoji that fonts draw wide although their first character is not: ❤️, 1️⃣, 🇯🇵 (Node's own Unicode data). */
-const drawnWide = /^(?:\p{Extended_Pictographic}\ufe0f|[0-9#*]\ufe0f\u20e3|\p{Regional_Indicator}{2})/u;
-
 /** Width by segmenting every text, the rule written independently of the fast path. */
 function segmentedWidth(text: string): number {
-  return collectGraphemes(text).reduce((sum, cluster) => {
-    const cp = cluster.codePointAt(0)!;
-    const wide =
-      (cp >= 0x1100 && cp <= 0x115f) ||
-      (cp >= 0x2e80 && cp <= 0x9fff) ||
-      cp >= 0x20000 ||
-      eastAsianWidth(cp) === 2 ||
-      drawnWide.test(cluster);
-    return sum + (wide ? 2 : 1);
-  }, 0);
+  return collectGraphemes(text).reduce((sum, cluster) => sum + referenceClusterWidth(cluster), 0);
 }
 
 /** Padding one space at a time, measuring after each, up to 500 columns. */

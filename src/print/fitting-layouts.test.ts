@@ -1,12 +1,11 @@
 import { eastAsianWidth } from 'get-east-asian-width';
+import { collectGraphemes } from 'unicode-segmenter/grapheme';
 import fixture from './testing/fitting-layouts.json';
 import { fittingLayoutsCount, fittingLayoutsSeed, fittingReceipts } from './testing/fitting-receipts';
 import { callsText, digestsOf, layoutText, printRecord } from './testing/layout-digests';
+import { controlCharacter, drawnWideEmoji } from './testing/reference-width';
 import { trimWhitespace } from './text-trim';
 
-/** Emoji drawn two columns wide although their first character is narrow: ❤️, 1️⃣, 🇯🇵. */
-const drawnWideEmoji = /\p{Extended_Pictographic}\ufe0f|[0-9#*]\ufe0f\u20e3|\p{Regional_Indicator}{2}/u;
-const controlCharacter = /[\0-\x1f\x7f-\x9f\u2028-\u202e\u2066-\u2069]/;
 /** Texts that are wrapped at whitespace (so never printed a tab or a line feed), and the QR data. */
 const wrappedOrEncoded = new Set(['name', 'line', 'address', 'data']);
 
@@ -20,7 +19,7 @@ function printsDifferentlySinceRecorded(receipt: unknown): boolean {
   JSON.stringify(receipt, (key, value: unknown) => {
     if (typeof value === 'string') {
       const printedControl = !wrappedOrEncoded.has(key) && controlCharacter.test(trimWhitespace(value));
-      if (printedControl || drawnWideEmoji.test(value)) different = true;
+      if (printedControl || collectGraphemes(value).some((cluster) => drawnWideEmoji.test(cluster))) different = true;
     }
     return value;
   });

@@ -3,6 +3,7 @@ import { displayWidth } from './display-width';
 import type { JsonObject } from './json';
 import { parseJson } from './json';
 import { blankLine, dividerLine, Receipt58mmFormatter, type ReceiptLine } from './receipt-58mm-formatter';
+import { controlCharacter } from './testing/reference-width';
 import { trimWhitespace } from './text-trim';
 import { wrapToDisplayWidth } from './text-wrap';
 
@@ -19,13 +20,11 @@ const formatter = new Receipt58mmFormatter();
  */
 type FieldClass = 0 | 1 | 2;
 const whitespace = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]$/;
-/** C0 and C1 controls, DEL, line and paragraph separators, bidi embeddings, overrides and isolates. */
-const controls = /[\0-\x1f\x7f-\x9f\u2028-\u202e\u2066-\u2069]/;
 const unclassed = /^[A-Za-z:/\u200d\u20e3\ufe0e\ufe0f]$/;
 
 function classOf(codePoint: number): FieldClass | null {
   const char = String.fromCodePoint(codePoint);
-  if (whitespace.test(char) || controls.test(char) || unclassed.test(char)) return null;
+  if (whitespace.test(char) || controlCharacter.test(char) || unclassed.test(char)) return null;
   return (codePoint % 3) as FieldClass;
 }
 
@@ -176,7 +175,7 @@ describe('control characters', () => {
       items: receipt.items.map((item, index) => ({ ...item, details: details[index].map((line) => ({ line })) })),
     })),
   );
-  const everyControl = new RegExp(controls.source, 'g');
+  const everyControl = new RegExp(controlCharacter.source, 'g');
 
   it('never reach the printer, and lay out as spaces would', () => {
     fc.assert(
@@ -185,7 +184,7 @@ describe('control characters', () => {
         const layout = formatter.buildSegments({ receipt: parseJson(text) as JsonObject });
         const spaced = formatter.buildSegments({ receipt: parseJson(JSON.stringify(JSON.parse(text, (_key, value: unknown) => (typeof value === 'string' ? value.replace(everyControl, ' ') : value)))) as JsonObject });
         const lines = [...layout.headerLines, ...layout.bodyLines];
-        expect(lines.filter((line) => controls.test(line.text))).toEqual([]);
+        expect(lines.filter((line) => controlCharacter.test(line.text))).toEqual([]);
         expect(layout).toEqual(spaced);
       }),
       { seed, numRuns: 1000 },
