@@ -41,11 +41,13 @@ const trickyText = fc.string({
   unit: fc.constantFrom('a', ' ', '1', '#', '\r', '\n', acute, '\u0600', '\u0903', '\u200d', '\u3099', '\u{1f600}', '\u{1f1ef}', '\u{1f1f5}', cjk[0], '\u1100', '\u1161', '\uac00', extensionB, '\ud800', '\u2764', '\u263a', '\u00a9', '\ufe0f', '\ufe0e', '\u20e3'),
   maxLength: 30,
 });
+/** Every pictograph below U+20000 (Node's Unicode data). */
+const pictographs = Array.from({ length: 0x20000 }, (_, cp) => String.fromCodePoint(cp)).filter((char) => /\p{Extended_Pictographic}/u.test(char));
 /** Emoji sequences of every kind beside other clusters: presentation, keycap, flag, modifier, joined. */
 const emojiText = fc
   .array(
     fc.oneof(
-      fc.integer({ min: 0, max: 0x1ffff }).map((cp) => String.fromCodePoint(cp)).filter((char) => /\p{Extended_Pictographic}/u.test(char)),
+      fc.constantFrom(...pictographs),
       fc.integer({ min: 0x1f1e6, max: 0x1f1ff }).map((cp) => String.fromCodePoint(cp)),
       fc.constantFrom('0', '9', '#', '*', 'a', ' ', acute, '\ufe0f', '\ufe0e', '\u20e3', '\u200d', '\u{1f3fd}', '\u{e0067}'),
     ),

@@ -60,13 +60,11 @@ function inClass(text: string, fieldClass: FieldClass): string {
   return moved;
 }
 
+/** Every assigned or reserved pictograph below U+1FB00 (Node's Unicode data). */
+const pictographs = Array.from({ length: 0x1fb00 }, (_, cp) => String.fromCodePoint(cp)).filter((char) => /\p{Extended_Pictographic}/u.test(char));
 /** A pictograph with the emoji selector, a keycap, a flag: emoji that are drawn two columns wide. */
 const wideEmoji = fc.oneof(
-  fc
-    .integer({ min: 0xa9, max: 0x1faff })
-    .map((cp) => String.fromCodePoint(cp))
-    .filter((char) => /\p{Extended_Pictographic}/u.test(char))
-    .map((char) => `${char}\ufe0f`),
+  fc.constantFrom(...pictographs).map((char) => `${char}\ufe0f`),
   fc.constantFrom('0', '1', '5', '9', '#', '*').map((key) => `${key}\ufe0f\u20e3`),
   fc.tuple(fc.integer({ min: 0x1f1e6, max: 0x1f1ff }), fc.integer({ min: 0x1f1e6, max: 0x1f1ff })).map((pair) => String.fromCodePoint(...pair)),
 );
@@ -180,9 +178,9 @@ describe('control characters', () => {
   it('never reach the printer, and lay out as spaces would', () => {
     fc.assert(
       fc.property(withDetails, (receipt) => {
-        const text = JSON.stringify(receipt);
-        const layout = formatter.buildSegments({ receipt: parseJson(text) as JsonObject });
-        const spaced = formatter.buildSegments({ receipt: parseJson(JSON.stringify(JSON.parse(text, (_key, value: unknown) => (typeof value === 'string' ? value.replace(everyControl, ' ') : value)))) as JsonObject });
+        const spacedText = JSON.stringify(receipt, (_key, value: unknown) => (typeof value === 'string' ? value.replace(everyControl, ' ') : value));
+        const layout = formatter.buildSegments({ receipt: parseJson(JSON.stringify(receipt)) as JsonObject });
+        const spaced = formatter.buildSegments({ receipt: parseJson(spacedText) as JsonObject });
         const lines = [...layout.headerLines, ...layout.bodyLines];
         expect(lines.filter((line) => controlCharacter.test(line.text))).toEqual([]);
         expect(layout).toEqual(spaced);
