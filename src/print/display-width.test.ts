@@ -94,7 +94,7 @@ describe('displayWidth', () => {
     ['a heart with the emoji selector and a joined fire', '\u2764\ufe0f\u200d\u{1f525}', 2],
     ['a heart with the text selector', '\u2764\ufe0e', 1],
     ['a letter with the emoji selector', 'a\ufe0f', 1],
-    ['the emoji selector after a mark, not the symbol', '\u2764\u0301\ufe0f', 1],
+    ['the emoji selector after a mark rather than right after the symbol', '\u2764\u0301\ufe0f', 1],
     ['keycaps', '1\ufe0f\u20e3#\ufe0f\u20e3*\ufe0f\u20e3', 6],
     ['a keycap without the emoji selector', '1\u20e3', 1],
     ['a digit with the emoji selector alone', '1\ufe0f', 1],

@@ -332,7 +332,7 @@ describe('buildSegments', () => {
       expect(rows.map((row) => formatter.displayWidth(dots(row)))).toEqual([27]);
     });
 
-    it('pads a totals value of many code units to the line', () => {
+    it('gives a totals value of many code units its one column', () => {
       const lines = build({ items: [], totals: { total: `a${marks}` } }).bodyLines;
       expect(shown(lines.slice(3, -1))).toEqual([`totalLine Total:${'·'.repeat(19)}a${marks}`]);
     });
