@@ -150,8 +150,8 @@ export function truncateToDisplayWidth(text: string, columns: number): string {
  * `padWidthLimit` at most), or cuts it to `columns`. Filling counts columns alone: a
  * cluster of hundreds of combining marks is filled like a single letter.
  *
- * The result equals adding one space at a time while the text is narrower than `columns`
- * and than the limit, then cutting to `columns`, without measuring the text again for
+ * The result equals adding one space at a time while the text is narrower than both `columns`
+ * and the limit, then cutting to `columns`, without measuring the text again for
  * every space. Only the first space can join the text's edge cluster (a space
  * takes a following combining mark into its cluster, and a prepend character takes a
  * following space), so on the segmenting path it is added and measured alone; every
