@@ -216,17 +216,11 @@ describe('a panel given with the page to start at', () => {
 describe('closing a simulator with a panel', () => {
   it('ends its open WebSocket connections rather than waiting for them', async () => {
     const own = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(upstreamOrigin) });
-    const { port } = new URL(own.panelOrigin);
-    const socket = net.connect(Number(port), '127.0.0.1');
-    let received = '';
-    let closed = false;
-    socket.on('data', (data) => (received += data.toString()));
-    socket.on('close', () => (closed = true));
-    socket.write(`GET /live HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`);
-    await waitFor(() => received.endsWith('hello'));
+    const upgrade = upgradeOn(own.panelOrigin);
+    await waitFor(() => upgrade.received().endsWith('hello'));
 
     await own.close();
-    await waitFor(() => closed);
+    await waitFor(upgrade.closed);
   });
 });
 
@@ -247,17 +241,11 @@ describe('a proxied WebSocket whose server never answers a close', () => {
       panelTarget: new URL(`http://127.0.0.1:${(deaf.address() as AddressInfo).port}`),
     });
     try {
-      const { port } = new URL(own.panelOrigin);
       const closeOne = async () => {
-        const socket = net.connect(Number(port), '127.0.0.1');
-        let received = '';
-        let closed = false;
-        socket.on('data', (data) => (received += data.toString()));
-        socket.on('close', () => (closed = true));
-        socket.write(`GET /live HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`);
-        await waitFor(() => received.includes('\r\n\r\n'));
-        socket.end();
-        await waitFor(() => closed);
+        const upgrade = upgradeOn(own.panelOrigin);
+        await waitFor(() => upgrade.received().includes('\r\n\r\n'));
+        upgrade.socket.end();
+        await waitFor(upgrade.closed);
       };
       for (let i = 0; i < 20; i += 1) {
         await closeOne();
@@ -296,6 +284,18 @@ describe('the panel proxy when the panel fails', () => {
     }
   });
 });
+
+/** Asks the panel origin for a WebSocket upgrade on a bare socket, and keeps what comes back. */
+function upgradeOn(panelOrigin: string): { socket: net.Socket; received: () => string; closed: () => boolean } {
+  const { port } = new URL(panelOrigin);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  let received = '';
+  let closed = false;
+  socket.on('data', (data) => (received += data.toString()));
+  socket.on('close', () => (closed = true));
+  socket.write(`GET /live HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`);
+  return { socket, received: () => received, closed: () => closed };
+}
 
 /** Sends raw bytes to a port and gives all that comes back until the connection closes. */
 function rawAnswer(port: number, head: string): Promise<string> {

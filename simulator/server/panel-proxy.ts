@@ -80,7 +80,7 @@ function prepareRequest(request: http.IncomingMessage, panelOrigin: string, targ
 }
 
 /** Whether a host name of a URL names this machine, whose own servers' certificates are taken as they are. */
-export function isLoopbackHostname(hostname: string): boolean {
+function isLoopbackHostname(hostname: string): boolean {
   const name = hostname.toLowerCase();
   return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
 }
