@@ -18,15 +18,17 @@ Builds the simulator and serves it on 127.0.0.1: the app in a device frame with 
 virtual 58 mm printer, showing the demo branch panel or your own.
 
 Options:
-  --panel URL          show your branch panel (its server's origin, e.g. http://localhost:3000)
-                       through the simulator, starting at its /branch/auth/login
+  --panel URL          show your branch panel through the simulator: its server's origin
+                       (e.g. http://localhost:3000), starting at its /branch/auth/login,
+                       or the page to start at (e.g. http://localhost:3001/panel)
   --port N             port of the simulator page (default ${defaultPort}; 0 picks a free one)
   --panel-port N       port of the panel as the simulator serves it (default: the one after --port)
   --foreign-port N     port of the pages of another origin (default: a free one)
   --no-build           serve the last web build in dist/ without building again
   -h, --help           print this help`;
 
-const highestPort = 65535;
+/** The highest port number there is. */
+export const highestPort = 65535;
 
 function parsePort(flag: string, value: string | undefined): number {
   const port = Number(value);
@@ -36,7 +38,7 @@ function parsePort(flag: string, value: string | undefined): number {
   return port;
 }
 
-/** The origin of a panel's own server, from `--panel`; only http and https, without a path. */
+/** The address of a panel's own server, from `--panel`: http or https, with the page to start at if any, no credentials. */
 function parsePanel(value: string | undefined): URL {
   const example = 'e.g. --panel http://localhost:3000';
   if (value === undefined || !URL.canParse(value)) {
@@ -46,10 +48,15 @@ function parsePanel(value: string | undefined): URL {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`--panel needs an http or https address (${example}), got ${value}`);
   }
-  if (url.username !== '' || url.password !== '' || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
-    throw new Error(`--panel takes the origin of your panel's server only (${url.origin}); the simulator opens its /branch/auth/login`);
+  if (url.username !== '' || url.password !== '') {
+    throw new Error(`--panel takes no user name or password (${url.origin}${url.pathname}); sign in on the panel's page instead`);
   }
   return url;
+}
+
+/** The panel's port when `--panel-port` is not given: the one after `port` (0, a free one, when `port` is 0 or the last). */
+export function panelPortAfter(port: number): number {
+  return port === 0 || port === highestPort ? 0 : port + 1;
 }
 
 /** Reads the command line options; throws with a usage message on a bad one. */
@@ -75,6 +82,6 @@ export function parseStartOptions(args: readonly string[]): StartOptions {
       throw new Error(`Unknown option ${args[i]} (npm start -- --help lists the options)`);
     }
   }
-  options.panelPort = panelPort ?? (options.port === 0 || options.port === highestPort ? 0 : options.port + 1);
+  options.panelPort = panelPort ?? panelPortAfter(options.port);
   return options;
 }
