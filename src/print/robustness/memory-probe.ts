@@ -19,22 +19,10 @@
  *   node --expose-gc --import tsx src/print/robustness/memory-probe.ts waiting
  */
 import { handleBridgeMessage } from '../bridge-delivery';
-import type { SunmiPrinter } from '../printer';
 import { SunmiPrintService } from '../sunmi-print-service';
+import { forgetfulPrinter } from '../testing/forgetful-printer';
 import { LOGO_BYTES } from '../testing/print-requests';
 import { measureWaitingJobs, waitingJobsRuns } from './waiting-jobs-probe';
-
-const done = () => Promise.resolve();
-const forgetfulPrinter: SunmiPrinter = {
-  rebindPrinter: () => Promise.resolve(true),
-  getPrinterStatus: () => Promise.resolve(1),
-  printImage: done,
-  lineWrap: done,
-  printText: done,
-  printRule: done,
-  printQRCode: done,
-  cutPaper: done,
-};
 
 const body = JSON.stringify({
   order: { id: 'M-1', datetime: '01/05/24 19:30' },
@@ -101,7 +89,7 @@ async function main(): Promise<void> {
     }
     return;
   }
-  const service = new SunmiPrintService({ printer: forgetfulPrinter, loadAsset: async () => LOGO_BYTES });
+  const service = new SunmiPrintService({ printer: forgetfulPrinter(), loadAsset: async () => LOGO_BYTES });
   let count: number;
   let heapAtStart: number;
   let heapAtEnd: number;

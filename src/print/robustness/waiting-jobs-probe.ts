@@ -17,6 +17,7 @@ import { MAX_MESSAGE_LENGTH, MAX_TEXT_LENGTH, MAX_WAITING_JOB_BYTES, MAX_WAITING
 import type { BridgeResult } from '../bridge-result';
 import type { SunmiPrinter } from '../printer';
 import { SunmiPrintService } from '../sunmi-print-service';
+import { forgetfulPrinter } from '../testing/forgetful-printer';
 
 export type LargestMessageKind = 'unprinted' | 'widest';
 
@@ -75,17 +76,9 @@ export const waitingJobsRuns: readonly (readonly [LargestMessageKind, number])[]
 /** A printer whose first status query never answers; every other call completes. */
 function stuckPrinter(): SunmiPrinter {
   let queries = 0;
-  const done = () => Promise.resolve();
-  return {
-    rebindPrinter: () => Promise.resolve(true),
+  return forgetfulPrinter({
     getPrinterStatus: () => (++queries === 1 ? new Promise<number>(() => {}) : Promise.resolve(1)),
-    printImage: done,
-    lineWrap: done,
-    printText: done,
-    printRule: done,
-    printQRCode: done,
-    cutPaper: done,
-  };
+  });
 }
 
 /**
