@@ -29,7 +29,7 @@ describeInBrowser('the delivery script in a browser page', () => {
 
   it.each([
     ['a success', printSuccessResult('order-7', null)],
-    ['a failure beyond ASCII with a lone surrogate', jobFailureResult('注文 №7', 'Paper out 🧻 \ud800, reload\u2028the roll')],
+    ['a failure beyond ASCII with a lone surrogate', jobFailureResult('注文 №7', 'Paper out 🧻 \ud800, reload\u2028the roll', 'partly')],
   ])('hands a page full of its own globals exactly %s, and leaves them as they were', async (_name, result) => {
     const context = await session.browser.newContext();
     const page = (session.page = await context.newPage());

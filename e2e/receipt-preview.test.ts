@@ -94,7 +94,7 @@ describeInBrowser('receipt previews from the command line', () => {
     expect(preview.stdout).toMatch(/^mixed\/mixed-good\.png: 384 x \d+ dots\n$/);
     expect(preview.stderr).toBe(
       'mixed-v2.json: not printed: the app prints version 1 of the request only: set "schemaVersion": 1 (written so, not 1.0). ' +
-        'The app answers {"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED"}\n',
+        'The app answers {"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED","printed":"nothing"}\n',
     );
     expect(fs.readdirSync(path.join(workDir, 'mixed'))).toEqual(['mixed-good.png']);
   });

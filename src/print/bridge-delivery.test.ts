@@ -7,11 +7,13 @@ import {
   jobFailureResult,
   messageFailureResult,
   pongResult,
+  printerStatusResult,
   printSuccessResult,
   rejectedResult,
   timeoutResult,
   type BridgeResult,
 } from './bridge-result';
+import { printerStateOf } from './printer-state';
 import { SunmiPrintService } from './sunmi-print-service';
 import { LOGO_BYTES, LOGO_NAME, request } from './testing/print-requests';
 import { fakeAssets, RecordingPrinter } from './testing/recording-printer';
@@ -64,12 +66,12 @@ const resultsOfEveryKind: [string, BridgeResult][] = [
   ['a pong', pongResult('a1')],
   ['a success with a warning', printSuccessResult('r-1', 'QR too long')],
   ['a requestId beyond ASCII', printSuccessResult('заказ №7 · 注文 ✓', null)],
-  ['a printer error with an emoji', jobFailureResult('r-2', 'Paper out 🧻, reload the roll')],
-  ['quotes, backslashes and control characters', jobFailureResult('a"b\\c', 'line 1\nline 2\t\u0001\u007f')],
-  ['line and paragraph separators', jobFailureResult('\u2028', '\u2029')],
-  ['lone surrogates of both halves', jobFailureResult('half \ud83d pair', '\udc00 x \ud800')],
-  ['characters that escape() and decodeURIComponent() treat specially', jobFailureResult('%41 %E2 + @*_/', '%')],
-  ['text that looks like script', jobFailureResult("'); alert(1); ('", '</script><script>alert(1)</script>')],
+  ['a printer error with an emoji', jobFailureResult('r-2', 'Paper out 🧻, reload the roll', 'partly')],
+  ['quotes, backslashes and control characters', jobFailureResult('a"b\\c', 'line 1\nline 2\t\u0001\u007f', 'partly')],
+  ['line and paragraph separators', jobFailureResult('\u2028', '\u2029', 'partly')],
+  ['lone surrogates of both halves', jobFailureResult('half \ud83d pair', '\udc00 x \ud800', 'partly')],
+  ['characters that escape() and decodeURIComponent() treat specially', jobFailureResult('%41 %E2 + @*_/', '%', 'partly')],
+  ['text that looks like script', jobFailureResult("'); alert(1); ('", '</script><script>alert(1)</script>', 'partly')],
 ];
 
 describe('the delivery script', () => {
@@ -86,18 +88,19 @@ describe('the delivery script', () => {
   it.each<[string, BridgeResult]>([
     ['a pong', pongResult('a1')],
     ['a success with a warning', printSuccessResult('r-1', 'QR too long')],
-    ['text beyond ASCII and controls', jobFailureResult('注文 "7"\\', 'a\u0000b\u001f\u2028')],
+    ['text beyond ASCII and controls', jobFailureResult('注文 "7"\\', 'a\u0000b\u001f\u2028', 'partly')],
     ['lone surrogates of both halves', handlerFailureResult('\udc00 x \ud800')],
-    ['a well-formed pair', jobFailureResult('\ud83d\ude00', '')],
+    ['a well-formed pair', jobFailureResult('\ud83d\ude00', '', 'partly')],
+    ['a printer status answer, its boolean included', printerStatusResult('s-1', printerStateOf(4))],
   ])('writes %s as the well-formed compact JSON text of the result', (_name, result) => {
     // Node's JSON.stringify is well-formed; the app must not depend on its engine being so.
     expect(compactResultJson(result)).toBe(JSON.stringify(result));
   });
 
   it('carries the result as its ASCII JSON text, which a web view that does not evaluate scripts can read back', () => {
-    const result = jobFailureResult('注文', 'line\n\ud800');
+    const result = jobFailureResult('注文', 'line\n\ud800', 'partly');
     const json = readDeliveryScript(buildDeliveryScript(result));
-    expect(json).toBe('{"requestId":"\\u6ce8\\u6587","state":"failed","errorCode":"E_INTERNAL","message":"line\\n\\ud800"}');
+    expect(json).toBe('{"requestId":"\\u6ce8\\u6587","state":"failed","errorCode":"E_INTERNAL","message":"line\\n\\ud800","printed":"partly"}');
     expect(JSON.parse(json!)).toEqual(result);
   });
 
@@ -174,7 +177,7 @@ describe('the delivery script among the page\'s own globals', () => {
     return { page, changed: [...bindingsOf(page, names)].filter(([name, value]) => before.get(name) !== value).map(([name]) => name) };
   }
 
-  const result = jobFailureResult('注文 7', 'Paper out 🧻 \ud800');
+  const result = jobFailureResult('注文 7', 'Paper out 🧻 \ud800', 'partly');
   /**
    * The names the script itself writes, and the built-ins a delivery script might reach
    * for. Not `window`, which browsers let no page declare (the test's page cannot copy
@@ -259,7 +262,7 @@ describe('answering a bridge message', () => {
     const { context, scripts } = bridge({ message: ' ' });
     await handleBridgeMessage(context);
     expect(delivered(scripts)).toEqual([
-      '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Invalid JSON"}',
+      '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Invalid JSON","printed":"nothing"}',
     ]);
   });
 
@@ -267,7 +270,7 @@ describe('answering a bridge message', () => {
     const { context, scripts } = bridge({ message: request('no-printer') });
     await handleBridgeMessage(context);
     expect(delivered(scripts)).toEqual([
-      '{"requestId":"no-printer","state":"failed","errorCode":"E_INTERNAL","message":"No printer on this platform"}',
+      '{"requestId":"no-printer","state":"failed","errorCode":"E_INTERNAL","message":"This terminal has no printer the app can find.","printed":"nothing","printer":"no_printer"}',
     ]);
   });
 
@@ -290,7 +293,7 @@ describe('answering a bridge message', () => {
     const { context, scripts } = bridge({ message: '{}', service });
     await handleBridgeMessage(context);
     expect(delivered(scripts)).toEqual([
-      `{"requestId":"unknown","state":"failed","errorCode":"E_INTERNAL","message":${JSON.stringify(text)}}`,
+      `{"requestId":"unknown","state":"failed","errorCode":"E_INTERNAL","message":${JSON.stringify(text)},"printed":"nothing"}`,
     ]);
   });
 
@@ -323,8 +326,8 @@ describe('answering a bridge message', () => {
   it.each<[string, BridgeResult, string]>([
     ['a print', printSuccessResult('order-7', null), 'Request order-7 printed, but its result did not reach the page.'],
     ['a print with a warning', printSuccessResult('order-7', 'QR code too dense'), 'Request order-7 printed, but its result did not reach the page.'],
-    ['a printer failure', jobFailureResult('order-7', 'Out of paper'), 'Request order-7 failed (E_INTERNAL), and its result did not reach the page.'],
-    ['a time-out', timeoutResult('order-7'), 'Request order-7 failed (E_PRINT_EXEC_TIMEOUT), and its result did not reach the page.'],
+    ['a printer failure', jobFailureResult('order-7', 'Out of paper', 'partly'), 'Request order-7 failed (E_INTERNAL), and its result did not reach the page.'],
+    ['a time-out', timeoutResult('order-7', 'unknown'), 'Request order-7 failed (E_PRINT_EXEC_TIMEOUT), and its result did not reach the page.'],
     ['a rejection', rejectedResult('order-7', 'E_SCHEMA_UNSUPPORTED'), 'Request order-7 was not printed (E_SCHEMA_UNSUPPORTED), and its result did not reach the page.'],
     ['a pong', pongResult('p-1'), 'The answer to ping p-1 did not reach the page.'],
     ['an unreadable message', messageFailureResult('unknown', 'Invalid JSON'), 'The answer to a message that was not a readable request did not reach the page.'],

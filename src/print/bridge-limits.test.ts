@@ -6,9 +6,11 @@ import {
   MAX_MESSAGE_LENGTH,
   MAX_REQUEST_ID_LENGTH,
   MAX_TEXT_LENGTH,
+  MAX_WAITING_JOB_BYTES,
   MAX_WAITING_JOBS,
 } from './bridge-limits';
 import { resultText } from './bridge-result';
+import { largestMessage } from './robustness/waiting-jobs-probe';
 import { SunmiPrintService } from './sunmi-print-service';
 import { LOGO_BYTES, LOGO_NAME, request, smallReceipt, successText, type ReceiptData } from './testing/print-requests';
 import { fakeAssets, RecordingPrinter } from './testing/recording-printer';
@@ -22,7 +24,7 @@ function setup(printer = new RecordingPrinter()) {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const limitFailure = (id: string, message: string) =>
-  `{"requestId":${JSON.stringify(id)},"state":"failed","errorCode":"E_SCHEMA_INVALID","message":${JSON.stringify(message)}}`;
+  `{"requestId":${JSON.stringify(id)},"state":"failed","errorCode":"E_SCHEMA_INVALID","message":${JSON.stringify(message)},"printed":"nothing"}`;
 
 /** A message exactly `length` code units long: a print request padded with JSON white space. */
 function messageOfLength(id: string, length: number): string {
@@ -141,7 +143,7 @@ describe('limits on a print request', () => {
 
 describe('the queue limit', () => {
   const queueFull = (id: string) =>
-    `{"requestId":${JSON.stringify(id)},"state":"failed","errorCode":"E_INTERNAL","message":"Print queue full: ${MAX_WAITING_JOBS} jobs are waiting, at most ${MAX_WAITING_JOBS}; nothing was printed, post the same request again later"}`;
+    `{"requestId":${JSON.stringify(id)},"state":"failed","errorCode":"E_INTERNAL","message":"Print queue full: ${MAX_WAITING_JOBS} jobs are waiting, at most ${MAX_WAITING_JOBS}; nothing was printed, post the same request again later","printed":"nothing"}`;
 
   it(`keeps at most ${MAX_WAITING_JOBS} jobs waiting behind the one printing; one more is refused, unstored, and prints once the queue drains`, async () => {
     const printer = new RecordingPrinter();
@@ -195,4 +197,31 @@ describe('texts of failures in results', () => {
     expect(result[key]).toHaveLength(MAX_FAILURE_TEXT_LENGTH);
     expect(result[key]).toMatch(/^Printer says: !+\u2026$/);
   });
+
+  it('refuses a job whose lines would pass the byte bound of the waiting jobs, unstored, and prints it once the queue drains', async () => {
+    const printer = new RecordingPrinter();
+    const held = printer.holdAt({ op: 'rebindPrinter', nth: 1 });
+    const { service, send } = setup(printer);
+    const pending = [service.handleJsonMessage(largestMessage('widest', 'printing'))];
+    await settle();
+    // The printing job's lines do not count; two of the widest fit the bound, a third does not.
+    pending.push(service.handleJsonMessage(largestMessage('widest', 'waiting-0')));
+    pending.push(service.handleJsonMessage(largestMessage('widest', 'waiting-1')));
+    const refused = JSON.parse(await send(largestMessage('widest', 'one-too-wide')));
+    expect(refused).toEqual({
+      requestId: 'one-too-wide',
+      state: 'failed',
+      errorCode: 'E_INTERNAL',
+      message: expect.stringMatching(
+        new RegExp(`^Print queue full: the waiting receipts and this one would take \\d+ bytes, at most ${MAX_WAITING_JOB_BYTES}; nothing was printed, post the same request again later$`),
+      ),
+      printed: 'nothing',
+    });
+    // A small receipt still fits beside them.
+    pending.push(service.handleJsonMessage(request('small')));
+
+    held.release();
+    expect((await Promise.all(pending)).map((result) => result.state)).toEqual(['success', 'success', 'success', 'success']);
+    expect(JSON.parse(await send(largestMessage('widest', 'one-too-wide')))).toMatchObject({ state: 'success' });
+  }, 30_000);
 });

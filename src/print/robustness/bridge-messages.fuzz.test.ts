@@ -184,7 +184,7 @@ describe('messages of arbitrary text and JSON', () => {
         const parsed = jsonParses(text);
         const isObject = parsed.ok && typeof parsed.value === 'object' && parsed.value !== null && !Array.isArray(parsed.value);
         if (!parsed.ok) {
-          expect(delivered.value).toEqual({ requestId: 'unknown', state: 'failed', errorCode: 'E_SCHEMA_INVALID', message: 'Invalid JSON' });
+          expect(delivered.value).toEqual({ requestId: 'unknown', state: 'failed', errorCode: 'E_SCHEMA_INVALID', message: 'Invalid JSON', printed: 'nothing' });
         } else if (!isObject) {
           expect(delivered.value.message).toBe('Expected object');
         } else {
@@ -222,7 +222,7 @@ describe('messages of arbitrary text and JSON', () => {
 });
 
 /** Shapes that come without any printer operation. */
-const unprinted: ResultShapeName[] = ['pong', 'message failure', 'rejected', 'layout failure', 'handler failure'];
+const unprinted: ResultShapeName[] = ['pong', 'message failure', 'rejected', 'layout failure', 'handler failure', 'printer status', 'printer status failure'];
 
 type Mutation = [name: string, path: RequestPath, value: HostileValue | typeof REMOVED];
 
@@ -302,21 +302,23 @@ describe('bursts of mixed messages on one service', () => {
     fc.constantFrom('', ' ', '{"type":"ping"}', '{"type":"ping","requestId":"a"}', '[]', 'null', '{'),
   );
 
-  it('answers each message of a burst once, and gives every message of one request the same result', async () => {
+  it('answers each message of a burst once, and gives every later message of a printed request its result', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(message, { minLength: 1, maxLength: 25 }), async (messages) => {
-        const { service } = newService();
+        const { service, printer } = newService();
         const answers = await post(service, messages);
-        const byRequest = new Map<string, string>();
+        const printedResult = new Map<string, string>();
         for (const answer of answers) {
           const delivered = checkAnswer(answer);
           if (delivered === undefined || delivered.shape === 'pong' || delivered.shape === 'message failure') continue;
-          // The first result stored for a requestId is what every later message of it gets.
+          // Once a request has printed, every later message of it, in sending order, gets
+          // that result; answers that printed nothing are not remembered.
           const key = String(delivered.value.requestId);
           const text = JSON.stringify(delivered.value);
-          if (!byRequest.has(key)) byRequest.set(key, text);
-          expect(text).toBe(byRequest.get(key));
+          if (printedResult.has(key)) expect(text).toBe(printedResult.get(key));
+          else if (delivered.shape === 'print success') printedResult.set(key, text);
         }
+        expect(printer.ops().filter((op) => op === 'cutPaper')).toHaveLength(printedResult.size);
       }),
       { seed, numRuns: 150 },
     );

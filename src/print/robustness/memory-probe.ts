@@ -8,27 +8,21 @@
  *   over a printer that keeps nothing; the heap once the first thousand have been
  *   answered and again after all of them.
  * - `large [count]`: a full store of results for small requests, then as many results
- *   again for requests of 40 KB each whose requestIds are long enough for V8 to cut
- *   them out of the message text as slices, which keep the whole message alive.
+ *   again for printed requests of 40 KB each (a member that is never printed) whose
+ *   requestIds are long enough for V8 to cut them out of the message text as slices,
+ *   which would keep the whole message alive.
+ *
+ * - `waiting`: what print jobs waiting behind a hung one retain, for the largest
+ *   messages of waiting-jobs-probe.ts, one line of figures a kind.
  *
  *   node --expose-gc --import tsx src/print/robustness/memory-probe.ts distinct|large [count]
+ *   node --expose-gc --import tsx src/print/robustness/memory-probe.ts waiting
  */
 import { handleBridgeMessage } from '../bridge-delivery';
-import type { SunmiPrinter } from '../printer';
 import { SunmiPrintService } from '../sunmi-print-service';
+import { forgetfulPrinter } from '../testing/forgetful-printer';
 import { LOGO_BYTES } from '../testing/print-requests';
-
-const done = () => Promise.resolve();
-const forgetfulPrinter: SunmiPrinter = {
-  rebindPrinter: () => Promise.resolve(true),
-  getPrinterStatus: () => Promise.resolve('ready'),
-  printImage: done,
-  lineWrap: done,
-  printText: done,
-  printRule: done,
-  printQRCode: done,
-  cutPaper: done,
-};
+import { measureWaitingJobs, waitingJobsRuns } from './waiting-jobs-probe';
 
 const body = JSON.stringify({
   order: { id: 'M-1', datetime: '01/05/24 19:30' },
@@ -42,9 +36,9 @@ const batchSize = 100;
 const distinctRequest = (n: number) =>
   `{"requestId":"mem-${n}","schemaVersion":1,"type":"branch_invoice","receipt":${body}}`;
 
-/** A rejected request (stored like any other result) of about `padding` code units. */
+/** A printed request of about `padding` code units more than a small one. */
 const paddedRequest = (n: number, padding: number) =>
-  `{"requestId":"a-requestId-long-enough-to-be-a-slice-${n}","schemaVersion":2,"type":"branch_invoice","receipt":{"items":[],"totals":{},"note":"${'x'.repeat(padding)}"}}`;
+  `{"requestId":"a-requestId-long-enough-to-be-a-slice-${n}","schemaVersion":1,"type":"branch_invoice","receipt":{"items":[],"totals":{},"note":"${'x'.repeat(padding)}"}}`;
 
 async function answer(
   service: SunmiPrintService,
@@ -78,9 +72,24 @@ function heapAfterCollection(): number {
   return process.memoryUsage().heapUsed;
 }
 
+/** The heap and the memory outside it (typed arrays' buffers), after full collections. */
+function allAfterCollection(): number {
+  heapAfterCollection();
+  const heap = heapAfterCollection();
+  return heap + process.memoryUsage().external;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 async function main(): Promise<void> {
   const mode = process.argv[2];
-  const service = new SunmiPrintService({ printer: forgetfulPrinter, loadAsset: async () => LOGO_BYTES });
+  if (mode === 'waiting') {
+    for (const [kind, count] of waitingJobsRuns) {
+      process.stdout.write(`${JSON.stringify(await measureWaitingJobs(kind, count, allAfterCollection, nextTurn))}\n`);
+    }
+    return;
+  }
+  const service = new SunmiPrintService({ printer: forgetfulPrinter(), loadAsset: async () => LOGO_BYTES });
   let count: number;
   let heapAtStart: number;
   let heapAtEnd: number;
@@ -99,10 +108,8 @@ async function main(): Promise<void> {
   } else {
     throw new Error(`unknown mode ${String(mode)}: distinct or large`);
   }
-  const { resultCache, inFlight } = service as unknown as { resultCache: Map<string, unknown>; inFlight: Map<string, unknown> };
-  process.stdout.write(
-    JSON.stringify({ count, heapAtStart, heapAtEnd, stored: resultCache.size, inFlight: inFlight.size }),
-  );
+  const { memory, inFlight } = service as unknown as { memory: { size: number }; inFlight: Map<string, unknown> };
+  process.stdout.write(JSON.stringify({ count, heapAtStart, heapAtEnd, stored: memory.size, inFlight: inFlight.size }));
 }
 
 main().catch((error: unknown) => {
