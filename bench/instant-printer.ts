@@ -8,7 +8,7 @@ export function instantPrinter(): SunmiPrinter & { operations: number } {
   const printer = {
     operations: 0,
     rebindPrinter: () => (printer.operations++, Promise.resolve(true)),
-    getPrinterStatus: () => (printer.operations++, Promise.resolve('ready')),
+    getPrinterStatus: () => (printer.operations++, Promise.resolve(1)),
     printImage: () => (printer.operations++, done),
     lineWrap: () => (printer.operations++, done),
     printText: () => (printer.operations++, done),

@@ -48,6 +48,7 @@ const resultWithText = (n: number): BridgeResult => ({
   state: 'failed',
   errorCode: 'E_INTERNAL',
   message: 'é"\n😀'.repeat(n / 5),
+  printed: 'partly',
 });
 
 const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;

@@ -28,4 +28,5 @@ export const BRIDGE_ERROR_CODES = [
   'E_FORMAT_FAILED',
   'E_PRINT_EXEC_TIMEOUT',
   'E_INTERNAL',
+  'E_PRINT_INTERRUPTED',
 ] as const;

@@ -69,7 +69,7 @@ describe('a print job as the call list shows it', () => {
     },
     {
       name: 'a failed line that failed the job, after a tolerated logo failure',
-      job: job([...start, 'printImage!Bad image', 'printText', 'printText!Paper jam'], jobFailureResult('r-1', 'Paper jam')),
+      job: job([...start, 'printImage!Bad image', 'printText', 'printText!Paper jam'], jobFailureResult('r-1', 'Paper jam', 'partly')),
       end: 'failed',
       text: 'E_INTERNAL: Paper jam',
       marks: { 2: 'tolerated', 4: 'failedJob' },

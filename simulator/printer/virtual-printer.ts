@@ -122,7 +122,8 @@ export const defaultPrinterLimits: PrinterLimits = { receipts: 30, rollDots: 50_
 const hangLimitMs = 120_000;
 /** Time the printer service takes to answer a call that moves no paper. */
 const serviceLatencyMs = 15;
-const printerStatus = 'Printer is ready';
+/** The printer module's code for a printer that works normally. */
+const readyStateCode = 1;
 const hangMessage = 'The printer did not answer';
 
 function delay(ms: number): Promise<void> {
@@ -168,10 +169,10 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     });
   }
 
-  getPrinterStatus(): Promise<string> {
+  getPrinterStatus(): Promise<number> {
     return this._call('getPrinterStatus', [], async () => {
       await delay(this._latency());
-      return printerStatus;
+      return readyStateCode;
     });
   }
 

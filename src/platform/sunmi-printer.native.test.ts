@@ -151,26 +151,18 @@ describe('SunmiPrinter over the printer module: failures', () => {
 
   it.each([
     [1, 'The printer works normally'],
+    [4, 'Out of paper'],
     [7, 'The paper cutter is abnormal'],
-    [8, 'The paper cutter has been recovered'],
-  ])('passes the status query in state %i, where a receipt comes out', async (value, description) => {
+    [505, 'No printer has been detected'],
+    [42, undefined],
+  ])('answers the status query in state %i with the state code alone', async (value, description) => {
     mockPrinterModule.answers.set('getPrinterState', () => Promise.resolve({ value, description }));
-    await expect(createSunmiPrinter().getPrinterStatus()).resolves.toBe(description);
+    await expect(createSunmiPrinter().getPrinterStatus()).resolves.toBe(value);
   });
 
-  it.each<[number, string | undefined, string]>([
-    [2, 'Preparing printer', 'Preparing printer'],
-    [3, 'Abnormal communication', 'Abnormal communication'],
-    [4, 'Out of paper', 'Out of paper'],
-    [5, 'Overheated', 'Overheated'],
-    [6, 'Open the lid', 'Open the lid'],
-    [9, 'No black mark has been detected', 'No black mark has been detected'],
-    [505, 'No printer has been detected', 'No printer has been detected'],
-    [507, 'Failed to upgrade the printer firmware', 'Failed to upgrade the printer firmware'],
-    [42, undefined, 'Unknown printer state 42'],
-  ])('fails the status query in state %i, where nothing can print, with the printer\'s text', async (value, description, text) => {
-    mockPrinterModule.answers.set('getPrinterState', () => Promise.resolve({ value, description }));
-    await expect(createSunmiPrinter().getPrinterStatus()).rejects.toThrow(text);
+  it('fails the status query with the text of a query that failed', async () => {
+    mockPrinterModule.answers.set('getPrinterState', () => Promise.reject('getPrinterState() is failed.Service not bound'));
+    await expect(createSunmiPrinter().getPrinterStatus()).rejects.toThrow('getPrinterState() is failed.Service not bound');
   });
 });
 

@@ -35,18 +35,6 @@ const ruleColumns = 27;
 const ruleFontSize = 24;
 const ruleText = '-'.repeat(ruleColumns);
 
-/**
- * Printer states in which a receipt comes out. Any other fails the status query, the
- * codes the module does not know included: preparing (2), abnormal communication (3),
- * out of paper (4), overheated (5), lid open (6), no black mark found (9), no printer
- * (505), failed firmware upgrade (507).
- */
-const printingStates = new Set([
-  1, // works normally
-  7, // the cutter is abnormal: the receipt prints, the cut may fail, which does not matter
-  8, // the cutter has recovered
-]);
-
 /** The module's text when it has no binding to the printer service. */
 const lostBindingText = 'InnerPrinter is not connected';
 const bindTimeoutMs = 5_000;
@@ -187,12 +175,9 @@ export function createSunmiPrinter(): SunmiPrinter {
     },
 
     async getPrinterStatus() {
+      // The code alone: the print core decides from it whether a receipt may print.
       const state = await call('the status query', () => library.getPrinterState());
-      const description = state.description ?? `Unknown printer state ${String(state.value)}`;
-      if (!printingStates.has(state.value)) {
-        throw new Error(description);
-      }
-      return description;
+      return state.value;
     },
 
     async printImage(png, align) {

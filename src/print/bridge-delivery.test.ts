@@ -6,11 +6,13 @@ import {
   jobFailureResult,
   messageFailureResult,
   pongResult,
+  printerStatusResult,
   printSuccessResult,
   rejectedResult,
   timeoutResult,
   type BridgeResult,
 } from './bridge-result';
+import { printerStateOf } from './printer-state';
 import { SunmiPrintService } from './sunmi-print-service';
 import { LOGO_BYTES, LOGO_NAME, request } from './testing/print-requests';
 import { fakeAssets, RecordingPrinter } from './testing/recording-printer';
@@ -45,10 +47,10 @@ describe('the delivery script', () => {
     ['a pong', pongResult('a1')],
     ['a success with a warning', printSuccessResult('r-1', 'QR too long')],
     ['a requestId beyond ASCII', printSuccessResult('заказ №7 · 注文 ✓', null)],
-    ['a printer error with an emoji', jobFailureResult('r-2', 'Paper out 🧻, reload the roll')],
-    ['quotes, backslashes and control characters', jobFailureResult('a"b\\c', 'line 1\nline 2\t\u0001')],
-    ['a lone surrogate', jobFailureResult('half \ud83d pair', 'x')],
-    ['characters that escape() and decodeURIComponent() treat specially', jobFailureResult('%41 %E2 + @*_/', '%')],
+    ['a printer error with an emoji', jobFailureResult('r-2', 'Paper out 🧻, reload the roll', 'partly')],
+    ['quotes, backslashes and control characters', jobFailureResult('a"b\\c', 'line 1\nline 2\t\u0001', 'partly')],
+    ['a lone surrogate', jobFailureResult('half \ud83d pair', 'x', 'partly')],
+    ['characters that escape() and decodeURIComponent() treat specially', jobFailureResult('%41 %E2 + @*_/', '%', 'partly')],
   ])('hands the page exactly the result for %s', (_name, result) => {
     const { received, logged } = runInPage(buildDeliveryScript(result), () => {});
     expect(received).toEqual([JSON.stringify(result)]);
@@ -58,9 +60,10 @@ describe('the delivery script', () => {
   it.each<[string, BridgeResult]>([
     ['a pong', pongResult('a1')],
     ['a success with a warning', printSuccessResult('r-1', 'QR too long')],
-    ['text beyond ASCII and controls', jobFailureResult('注文 "7"\\', 'a\u0000b\u001f\u2028')],
+    ['text beyond ASCII and controls', jobFailureResult('注文 "7"\\', 'a\u0000b\u001f\u2028', 'partly')],
     ['lone surrogates of both halves', handlerFailureResult('\udc00 x \ud800')],
-    ['a well-formed pair', jobFailureResult('\ud83d\ude00', '')],
+    ['a well-formed pair', jobFailureResult('\ud83d\ude00', '', 'partly')],
+    ['a printer status answer, its boolean included', printerStatusResult('s-1', printerStateOf(4))],
   ])('writes %s as the well-formed compact JSON text of the result', (_name, result) => {
     // Node's JSON.stringify is well-formed; the app must not depend on its engine being so.
     expect(compactResultJson(result)).toBe(JSON.stringify(result));
@@ -200,7 +203,7 @@ describe('answering a bridge message', () => {
   it.each<[string, BridgeResult, string]>([
     ['a print', printSuccessResult('order-7', null), 'Request order-7 printed, but its result did not reach the page.'],
     ['a print with a warning', printSuccessResult('order-7', 'QR code too dense'), 'Request order-7 printed, but its result did not reach the page.'],
-    ['a printer failure', jobFailureResult('order-7', 'Out of paper'), 'Request order-7 failed (E_INTERNAL), and its result did not reach the page.'],
+    ['a printer failure', jobFailureResult('order-7', 'Out of paper', 'partly'), 'Request order-7 failed (E_INTERNAL), and its result did not reach the page.'],
     ['a time-out', timeoutResult('order-7'), 'Request order-7 failed (E_PRINT_EXEC_TIMEOUT), and its result did not reach the page.'],
     ['a rejection', rejectedResult('order-7', 'E_SCHEMA_UNSUPPORTED'), 'Request order-7 was not printed (E_SCHEMA_UNSUPPORTED), and its result did not reach the page.'],
     ['a pong', pongResult('p-1'), 'The answer to ping p-1 did not reach the page.'],

@@ -35,9 +35,9 @@ export function buildDeliveryScript(result: BridgeResult): string {
  */
 export function compactResultJson(result: BridgeResult): string {
   let out = '{';
-  for (const [key, value] of Object.entries(result) as [string, string | null][]) {
+  for (const [key, value] of Object.entries(result) as [string, string | boolean | null][]) {
     out += `${out.length > 1 ? ',' : ''}${quoteJsonString(key)}:`;
-    out += value === null ? 'null' : quoteJsonString(value);
+    out += value === null ? 'null' : typeof value === 'boolean' ? String(value) : quoteJsonString(value);
   }
   return `${out}}`;
 }

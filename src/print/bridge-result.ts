@@ -3,7 +3,14 @@
  *
  * Every result is a plain object whose keys are written in the order of its shape, so
  * `JSON.stringify(result)` is already the compact text the page gets. Values are texts,
- * or null for the `errorCode` of the two success shapes.
+ * null for the `errorCode` of the success shapes, and the one boolean `canPrint` of the
+ * printer status answer.
+ *
+ * Every failure says, as its last member `printed` (before `printer` where a failure
+ * names the printer's state), whether paper moved for it: "nothing" (nothing was
+ * printed: the same request may simply be sent again once the cause is mended),
+ * "partly" (printing began and stopped: part of the receipt is on the paper) or
+ * "unknown" (the app cannot tell: a time-out, or the app stopped while it printed).
  *
  * Results are stored, so the texts of failures in them are copies, cut to a bounded
  * length: a result then holds no part of a request's text and takes little memory,
@@ -11,6 +18,7 @@
  */
 import { MAX_FAILURE_TEXT_LENGTH } from './bridge-limits';
 import { detachedCopy } from './json';
+import type { PrinterState, PrinterStateName } from './printer-state';
 
 export const E_SCHEMA_INVALID = 'E_SCHEMA_INVALID';
 export const E_SCHEMA_UNSUPPORTED = 'E_SCHEMA_UNSUPPORTED';
@@ -18,6 +26,7 @@ export const E_REQUEST_INVALID = 'E_REQUEST_INVALID';
 export const E_FORMAT_FAILED = 'E_FORMAT_FAILED';
 export const E_PRINT_EXEC_TIMEOUT = 'E_PRINT_EXEC_TIMEOUT';
 export const E_INTERNAL = 'E_INTERNAL';
+export const E_PRINT_INTERRUPTED = 'E_PRINT_INTERRUPTED';
 
 /** The codes that payload validation can name. */
 export type ValidationErrorCode =
@@ -37,6 +46,16 @@ export type MessageFailureText =
 /** The requestId of a result that belongs to no readable request. */
 export const UNKNOWN_REQUEST_ID = 'unknown';
 
+/** The type of the printer status message, and its requestId when it has none. */
+export const PRINTER_STATUS_TYPE = 'printer_status';
+
+/** The message of the answer to a repeat of a request that was printing when the app stopped. */
+export const MESSAGE_PRINT_INTERRUPTED =
+  'The app stopped while this receipt was printing. Check the paper: print it again as a copy if it is not complete.';
+
+/** How much of a failed request's receipt is on the paper. */
+export type PrintedAmount = 'nothing' | 'partly' | 'unknown';
+
 export interface PongResult {
   readonly requestId: string;
   readonly type: 'pong';
@@ -49,6 +68,7 @@ export interface MessageFailureResult {
   readonly state: 'failed';
   readonly errorCode: typeof E_SCHEMA_INVALID;
   readonly message: MessageFailureText;
+  readonly printed: 'nothing';
 }
 
 /** A message over one of the bridge's limits; `message` names the limit. */
@@ -57,6 +77,7 @@ export interface LimitFailureResult {
   readonly state: 'failed';
   readonly errorCode: typeof E_SCHEMA_INVALID;
   readonly message: string;
+  readonly printed: 'nothing';
 }
 
 export interface RejectedResult {
@@ -64,6 +85,7 @@ export interface RejectedResult {
   readonly state: 'failed';
   readonly stage: 'payload_rejected';
   readonly errorCode: ValidationErrorCode;
+  readonly printed: 'nothing';
 }
 
 export interface TimeoutResult {
@@ -72,6 +94,17 @@ export interface TimeoutResult {
   readonly stage: 'print_failed';
   readonly errorCode: typeof E_PRINT_EXEC_TIMEOUT;
   readonly message: 'Print execution timeout';
+  readonly printed: 'unknown';
+}
+
+/** A repeat of a request whose job was printing when the app stopped. */
+export interface InterruptedResult {
+  readonly requestId: string;
+  readonly state: 'failed';
+  readonly stage: 'print_failed';
+  readonly errorCode: typeof E_PRINT_INTERRUPTED;
+  readonly message: typeof MESSAGE_PRINT_INTERRUPTED;
+  readonly printed: 'unknown';
 }
 
 export interface FailureResult {
@@ -79,6 +112,17 @@ export interface FailureResult {
   readonly state: 'failed';
   readonly errorCode: typeof E_FORMAT_FAILED | typeof E_INTERNAL;
   readonly message: string;
+  readonly printed: 'nothing' | 'partly';
+}
+
+/** A job stopped by the printer's state (or by a status query that failed) before any paper moved. */
+export interface PrinterStateFailureResult {
+  readonly requestId: string;
+  readonly state: 'failed';
+  readonly errorCode: typeof E_INTERNAL;
+  readonly message: string;
+  readonly printed: 'nothing';
+  readonly printer: PrinterStateName;
 }
 
 export interface PrintSuccessResult {
@@ -90,6 +134,27 @@ export interface PrintSuccessResult {
   readonly warning?: string;
 }
 
+/** The answer to a printer status message whose status query answered. */
+export interface PrinterStatusResult {
+  readonly requestId: string;
+  readonly type: typeof PRINTER_STATUS_TYPE;
+  readonly state: 'success';
+  readonly printer: PrinterStateName;
+  readonly canPrint: boolean;
+  readonly message: string;
+}
+
+/** The answer to a printer status message whose status query failed. */
+export interface PrinterStatusFailureResult {
+  readonly requestId: string;
+  readonly type: typeof PRINTER_STATUS_TYPE;
+  readonly state: 'failed';
+  readonly errorCode: typeof E_INTERNAL;
+  readonly printer: 'unknown';
+  readonly canPrint: false;
+  readonly message: string;
+}
+
 /** Any object the page can receive as the answer to one message. */
 export type BridgeResult =
   | PongResult
@@ -97,8 +162,12 @@ export type BridgeResult =
   | LimitFailureResult
   | RejectedResult
   | TimeoutResult
+  | InterruptedResult
   | FailureResult
-  | PrintSuccessResult;
+  | PrinterStateFailureResult
+  | PrintSuccessResult
+  | PrinterStatusResult
+  | PrinterStatusFailureResult;
 
 /** The answer to a ping. */
 export function pongResult(requestId: string): PongResult {
@@ -110,7 +179,7 @@ export function messageFailureResult(
   requestId: string,
   message: MessageFailureText,
 ): MessageFailureResult {
-  return { requestId, state: 'failed', errorCode: E_SCHEMA_INVALID, message };
+  return { requestId, state: 'failed', errorCode: E_SCHEMA_INVALID, message, printed: 'nothing' };
 }
 
 /**
@@ -118,12 +187,12 @@ export function messageFailureResult(
  * limit. Like every message failure it is not stored.
  */
 export function limitFailureResult(requestId: string, message: string): LimitFailureResult {
-  return { requestId, state: 'failed', errorCode: E_SCHEMA_INVALID, message };
+  return { requestId, state: 'failed', errorCode: E_SCHEMA_INVALID, message, printed: 'nothing' };
 }
 
 /** A print request that validation turned down. */
 export function rejectedResult(requestId: string, errorCode: ValidationErrorCode): RejectedResult {
-  return { requestId, state: 'failed', stage: 'payload_rejected', errorCode };
+  return { requestId, state: 'failed', stage: 'payload_rejected', errorCode, printed: 'nothing' };
 }
 
 /** A print job whose printing had not ended within its time limit. */
@@ -134,6 +203,19 @@ export function timeoutResult(requestId: string): TimeoutResult {
     stage: 'print_failed',
     errorCode: E_PRINT_EXEC_TIMEOUT,
     message: 'Print execution timeout',
+    printed: 'unknown',
+  };
+}
+
+/** The answer to a request whose job was printing when the app stopped. */
+export function interruptedResult(requestId: string): InterruptedResult {
+  return {
+    requestId,
+    state: 'failed',
+    stage: 'print_failed',
+    errorCode: E_PRINT_INTERRUPTED,
+    message: MESSAGE_PRINT_INTERRUPTED,
+    printed: 'unknown',
   };
 }
 
@@ -155,17 +237,63 @@ export function resultText(text: string): string {
 
 /** A receipt that could not be laid out; `message` is the text of the layout error. */
 export function formatFailedResult(requestId: string, message: string): FailureResult {
-  return { requestId, state: 'failed', errorCode: E_FORMAT_FAILED, message: resultText(message) };
+  return { requestId, state: 'failed', errorCode: E_FORMAT_FAILED, message: resultText(message), printed: 'nothing' };
 }
 
-/** A print job that failed with an error, for example a printer call. */
-export function jobFailureResult(requestId: string, message: string): FailureResult {
-  return { requestId, state: 'failed', errorCode: E_INTERNAL, message: resultText(message) };
+/**
+ * A print job that failed with an error, for example a printer call; `printed` says
+ * whether that was before the first call that prints ("nothing") or after ("partly").
+ */
+export function jobFailureResult(requestId: string, message: string, printed: 'nothing' | 'partly'): FailureResult {
+  return { requestId, state: 'failed', errorCode: E_INTERNAL, message: resultText(message), printed };
+}
+
+/**
+ * A print job that the status query stopped: the printer reported `printer`, a state in
+ * which no receipt comes out, or the query failed (`printer` "unknown", `message` its text).
+ */
+export function printerStateFailureResult(
+  requestId: string,
+  printer: PrinterStateName,
+  message: string,
+): PrinterStateFailureResult {
+  return { requestId, state: 'failed', errorCode: E_INTERNAL, message: resultText(message), printed: 'nothing', printer };
 }
 
 /** A message whose handling failed outside any print job. */
 export function handlerFailureResult(message: string): FailureResult {
-  return { requestId: UNKNOWN_REQUEST_ID, state: 'failed', errorCode: E_INTERNAL, message: resultText(message) };
+  return {
+    requestId: UNKNOWN_REQUEST_ID,
+    state: 'failed',
+    errorCode: E_INTERNAL,
+    message: resultText(message),
+    printed: 'nothing',
+  };
+}
+
+/** The answer to a printer status message: the state the printer reported. */
+export function printerStatusResult(requestId: string, printer: PrinterState): PrinterStatusResult {
+  return {
+    requestId,
+    type: PRINTER_STATUS_TYPE,
+    state: 'success',
+    printer: printer.name,
+    canPrint: printer.canPrint,
+    message: printer.message,
+  };
+}
+
+/** The answer to a printer status message whose status query failed with `message`. */
+export function printerStatusFailureResult(requestId: string, message: string): PrinterStatusFailureResult {
+  return {
+    requestId,
+    type: PRINTER_STATUS_TYPE,
+    state: 'failed',
+    errorCode: E_INTERNAL,
+    printer: 'unknown',
+    canPrint: false,
+    message: resultText(message),
+  };
 }
 
 /**

@@ -1,15 +1,29 @@
 /**
- * The devices print execution drives: the receipt printer and the app's asset bundle.
+ * The devices print execution drives: the receipt printer, the app's asset bundle and
+ * the storage that outlives the app.
  * Each platform module (`src/platform/print-platform.*.ts`) gives one of these, and the
  * app's entry (the phone's `index.js`, the simulator's page) hands it to the print core
  * here, so the core never reaches up into the platform layer.
  */
 import type { SunmiPrinter } from './printer';
 
+/** One text slot that outlives the app; writes are whole and in call order. */
+export interface DurableSlot {
+  /** The text last written, or null when nothing has been; rejects when it cannot be read. */
+  read(): Promise<string | null>;
+  /** Replaces the text; resolves once it is kept, rejects when it could not be. */
+  write(text: string): Promise<void>;
+}
+
 export interface PrintDevices {
   printer: SunmiPrinter;
   /** The bytes of a bundled asset by its name; rejects when it cannot be read. */
   loadAsset: (name: string) => Promise<Uint8Array>;
+  /**
+   * Where the print service keeps what must outlive the app (which requests printed).
+   * Absent: it is kept in memory only, and forgotten when the app ends.
+   */
+  memory?: DurableSlot;
 }
 
 const NO_PRINTER = 'No printer on this platform';

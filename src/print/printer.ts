@@ -19,8 +19,12 @@ export interface TextStyle {
 export interface SunmiPrinter {
   /** Binds the app to the printer service again; answers whether it is bound. */
   rebindPrinter(): Promise<boolean>;
-  /** Asks the printer for its status; the answer is a description. */
-  getPrinterStatus(): Promise<string>;
+  /**
+   * Asks the printer for its state; answers the printer module's state code (see
+   * printer-state.ts for what each means). Answering is not judging: the print service
+   * decides from the code whether a receipt may print.
+   */
+  getPrinterStatus(): Promise<number>;
   /** Prints a PNG file's bytes as an image. */
   printImage(png: Uint8Array, align: 'center'): Promise<void>;
   /** Feeds the paper by a number of empty lines. */

@@ -28,6 +28,10 @@ import {
   MESSAGE_INVALID_JSON,
   MESSAGE_PARSE_FAILED,
   pongResult,
+  printerStateFailureResult,
+  printerStatusFailureResult,
+  printerStatusResult,
+  PRINTER_STATUS_TYPE,
   printSuccessResult,
   rejectedResult,
   timeoutResult,
@@ -47,6 +51,7 @@ import {
 } from './print-observability';
 import { appPrintDevices, type PrintDevices } from './print-devices';
 import type { SunmiPrinter, TextStyle } from './printer';
+import { printerStateOf, type PrinterStateName } from './printer-state';
 import {
   Receipt58mmFormatter,
   receipt58mmConfig,
@@ -88,6 +93,18 @@ const TOTAL_LINE_STYLE = textStyle(28, 'left', true);
  */
 interface PrintRun {
   cancelled: boolean;
+  /** Whether a call that moves paper has been made. */
+  printingBegan: boolean;
+}
+
+/** The status query stopped the job: the printer is in a state in which nothing prints. */
+class PrinterNotReady extends Error {
+  constructor(
+    readonly printer: PrinterStateName,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 /** Thrown inside a cancelled execution to end it; nobody waits for that execution any more. */
@@ -132,6 +149,8 @@ export class SunmiPrintService {
   private readonly loadAsset: (name: string) => Promise<Uint8Array>;
   private readonly printTimeoutMs: number;
   private readonly jobObserver: PrintJobObserver | undefined;
+  /** Set by `shutDown`: the app has stopped. */
+  private stopped = false;
 
   constructor(options: SunmiPrintServiceOptions) {
     this.printer = options.printer;
@@ -174,6 +193,9 @@ export class SunmiPrintService {
     if (decoded.get('type') === 'ping') {
       return pongResult(idText ?? 'ping');
     }
+    if (decoded.get('type') === PRINTER_STATUS_TYPE) {
+      return this._printerStatus(idText ?? PRINTER_STATUS_TYPE);
+    }
 
     const payload = ReceiptPayload.tryParse(decoded, () => {});
     if (payload === null) {
@@ -198,6 +220,23 @@ export class SunmiPrintService {
   }
 
   /**
+   * The app stops, as when its process is killed: from now on no printer call is made,
+   * no result is handed out and nothing more is written to the memory.
+   */
+  shutDown(): void {
+    this.stopped = true;
+  }
+
+  /** Asks the printer for its state, at once: not queued, not stored, nothing printed. */
+  private async _printerStatus(requestId: string): Promise<BridgeResult> {
+    try {
+      return printerStatusResult(requestId, printerStateOf(await this.printer.getPrinterStatus()));
+    } catch (error) {
+      return printerStatusFailureResult(requestId, failureText(error));
+    }
+  }
+
+  /**
    * Runs one job to its result; never fails. A job that passes validation is entered
    * in `inFlight` until its result is stored. A rejected job is stored at once; a job
    * that finds the queue full is neither stored nor entered, so a repeat is a new job.
@@ -212,7 +251,7 @@ export class SunmiPrintService {
     }
     if (this.waitingTasks >= MAX_WAITING_JOBS) {
       printLogPrintResult('failed');
-      return Promise.resolve(jobFailureResult(requestId, queueFullText()));
+      return Promise.resolve(jobFailureResult(requestId, queueFullText(), 'nothing'));
     }
     printLogValidation('passed');
     const job = this._printQueued(requestId, payload);
@@ -223,11 +262,15 @@ export class SunmiPrintService {
   /** Waits for the job's turn, prints it and stores its result. */
   private async _printQueued(requestId: string, payload: ReceiptPayload): Promise<BridgeResult> {
     let result: BridgeResult;
+    const run: PrintRun = { cancelled: false, printingBegan: false };
     try {
-      result = await this._enqueue(() => this._printWithTimeLimit(requestId, payload));
+      result = await this._enqueue(() => this._printWithTimeLimit(requestId, payload, run));
     } catch (error) {
       printLogPrintResult('failed');
-      result = jobFailureResult(requestId, failureText(error));
+      result =
+        error instanceof PrinterNotReady
+          ? printerStateFailureResult(requestId, error.printer, error.message)
+          : jobFailureResult(requestId, failureText(error), run.printingBegan ? 'partly' : 'nothing');
     }
     this._cacheResult(requestId, result);
     this.inFlight.delete(requestId);
@@ -251,10 +294,9 @@ export class SunmiPrintService {
    * Runs print execution, answering with the time-out result if it has not ended within
    * the limit. The limit starts here, when the job's turn has come.
    */
-  private _printWithTimeLimit(requestId: string, payload: ReceiptPayload): Promise<BridgeResult> {
+  private _printWithTimeLimit(requestId: string, payload: ReceiptPayload, run: PrintRun): Promise<BridgeResult> {
     this._tellObserver((observer) => observer.jobStarted?.(requestId));
     return new Promise<BridgeResult>((resolve, reject) => {
-      const run: PrintRun = { cancelled: false };
       const timer = setTimeout(() => {
         run.cancelled = true;
         printLogPrintResult('timed_out');
@@ -343,8 +385,18 @@ export class SunmiPrintService {
     // The printer service may have dropped its binding; if re-binding fails, the status
     // query right after says whether the printer can be used at all.
     await ignoreFailure(() => call(() => printer.rebindPrinter()));
-    await call(() => printer.getPrinterStatus());
+    let code: number;
+    try {
+      code = await call(() => printer.getPrinterStatus());
+    } catch (error) {
+      throw error === RUN_CANCELLED ? error : new PrinterNotReady('unknown', failureText(error));
+    }
+    const state = printerStateOf(code);
+    if (!state.canPrint) {
+      throw new PrinterNotReady(state.name, state.message);
+    }
     printLog('printer_status_read');
+    run.printingBegan = true;
 
     // A receipt without its logo is still a good receipt.
     await ignoreFailure(async () => {

@@ -38,7 +38,7 @@ describe('trimming and splitting into words', () => {
 describe('every other stage', () => {
   const combining = `e${'\u0301'.repeat(megabyte)}`;
   const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
-  const result = { requestId: 'r', state: 'failed', errorCode: 'E_INTERNAL', message: 'é"\n😀'.repeat(megabyte / 5) } as const;
+  const result = { requestId: 'r', state: 'failed', errorCode: 'E_INTERNAL', message: 'é"\n😀'.repeat(megabyte / 5), printed: 'partly' } as const;
 
   it.each<[string, () => unknown]>([
     ['wrapping one long word', () => wrapToDisplayWidth('x'.repeat(megabyte), 15)],

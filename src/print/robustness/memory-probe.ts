@@ -21,7 +21,7 @@ import { LOGO_BYTES } from '../testing/print-requests';
 const done = () => Promise.resolve();
 const forgetfulPrinter: SunmiPrinter = {
   rebindPrinter: () => Promise.resolve(true),
-  getPrinterStatus: () => Promise.resolve('ready'),
+  getPrinterStatus: () => Promise.resolve(1),
   printImage: done,
   lineWrap: done,
   printText: done,

@@ -52,8 +52,11 @@ export class RecordingPrinter implements SunmiPrinter {
   rebindPrinter(): Promise<boolean> {
     return this.record('rebindPrinter', [], true);
   }
-  getPrinterStatus(): Promise<string> {
-    return this.record('getPrinterStatus', [], 'ready');
+  /** The state code the status query answers (1, ready, unless set). */
+  stateCode = 1;
+
+  getPrinterStatus(): Promise<number> {
+    return this.record('getPrinterStatus', [], this.stateCode);
   }
   printImage(png: Uint8Array, align: 'center'): Promise<void> {
     return this.record('printImage', [png, align], undefined);
