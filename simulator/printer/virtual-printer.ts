@@ -12,10 +12,15 @@
  *   an `Error` whose message is the given text. A hung call answers nothing until the
  *   hang limit (2 minutes) or until the faults are cleared, then rejects; later calls
  *   are not held up by it, as when the printer's answer is lost.
+ * - It is in one of the printer module's states (ready at first; out of paper, cover
+ *   open, ...), which its status query answers as the module's code. The state is all
+ *   it changes: the other calls print as in any state, as the print service asks the
+ *   state before it prints.
  * - Paper is grouped into receipts at each cut; calls are grouped into jobs. The print
  *   service's job observer says where a job starts, for which requestId, and how it
  *   ended (`beginJob`, `endJob`); without one, each job starts at a re-bind (print
- *   execution always starts with one).
+ *   execution always starts with one). When the app stops (`appStopped`), the jobs it
+ *   had not ended are marked so: no result will come for them.
  * - It stays bounded however long it runs: the roll keeps the newest receipts and a
  *   few metres of paper (older paper is torn off and dropped), and the job list the
  *   newest jobs. The call record stays complete; it holds small values only (image
@@ -23,6 +28,7 @@
  */
 import type { BridgeResult } from '../../src/print/bridge-result';
 import type { SunmiPrinter, TextStyle } from '../../src/print/printer';
+import { printerStateCodes, type PrinterStateName } from '../../src/print/printer-state';
 import { dotsPerMm } from './paper-grid';
 
 export type PrinterOp = keyof SunmiPrinter;
@@ -51,6 +57,8 @@ export type CallOutcome = 'pending' | 'done' | 'failed' | 'hung';
 export interface RecordedCall extends PrintedOperation {
   outcome: CallOutcome;
   error?: string;
+  /** What an answered status query answered: the state's code and name, e.g. "4 out_of_paper". */
+  answer?: string;
 }
 
 export interface PrintJob {
@@ -59,6 +67,8 @@ export interface PrintJob {
   requestId?: string;
   /** The print service's result for it, once the job has ended. */
   result?: BridgeResult;
+  /** The app stopped before the job ended: no result will come for it. */
+  appStopped?: true;
   calls: RecordedCall[];
   /** Counts the changes of its calls, so a view can skip a job that did not change. */
   revision: number;
@@ -122,13 +132,19 @@ export const defaultPrinterLimits: PrinterLimits = { receipts: 30, rollDots: 50_
 const hangLimitMs = 120_000;
 /** Time the printer service takes to answer a call that moves no paper. */
 const serviceLatencyMs = 15;
-/** The printer module's code for a printer that works normally. */
-const readyStateCode = 1;
 const hangMessage = 'The printer did not answer';
 
 function delay(ms: number): Promise<void> {
   return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 }
+
+/** Every state the printer can be put in, by name: by the module's code, `unknown` (a code it does not document) last. */
+export const printerStateNames: readonly PrinterStateName[] = [
+  ...(Object.keys(printerStateCodes) as PrinterStateName[])
+    .filter((name) => name !== 'unknown')
+    .sort((a, b) => printerStateCodes[a] - printerStateCodes[b]),
+  'unknown',
+];
 
 function isPositiveSpeed(speed: PrintSpeed): boolean {
   return speed === 'instant' || (typeof speed === 'number' && Number.isFinite(speed) && speed > 0);
@@ -141,6 +157,7 @@ function emptyReceipt<Strip extends SizedStrip>(id: number): Receipt<Strip> {
 /** See the module comment. */
 export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
   private _speed: PrintSpeed = defaultPrintSpeed;
+  private _state: PrinterStateName = 'ready';
   private _operations: PrintedOperation[] = [];
   private _jobs: PrintJob[] = [];
   private _jobsStarted = 0;
@@ -170,10 +187,16 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
   }
 
   getPrinterStatus(): Promise<number> {
-    return this._call('getPrinterStatus', [], async () => {
-      await delay(this._latency());
-      return readyStateCode;
-    });
+    const state = this._state;
+    return this._call(
+      'getPrinterStatus',
+      [],
+      async () => {
+        await delay(this._latency());
+        return printerStateCodes[state];
+      },
+      (code) => `${code} ${state}`,
+    );
   }
 
   printImage(png: Uint8Array, align: 'center'): Promise<void> {
@@ -235,6 +258,18 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     this._changed();
   }
 
+  /** The app stopped (it is restarted): the jobs it had not ended will get no result. */
+  appStopped(): void {
+    for (const job of this._jobs) {
+      if (job.result === undefined && job.requestId !== undefined) {
+        job.appStopped = true;
+        job.revision += 1;
+      }
+    }
+    this._jobAwaitingCalls = null;
+    this._changed();
+  }
+
   /** Every call so far, in call order. */
   printedOperations(): PrintedOperation[] {
     return this._operations.map(({ op, args }) => ({ op, args: [...args] }));
@@ -286,6 +321,20 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
       throw new Error(`Print speed must be a positive number of mm/s or 'instant', got ${String(speed)}`);
     }
     this._speed = speed;
+    this._changed();
+  }
+
+  /** The state the status query answers. */
+  printerState(): PrinterStateName {
+    return this._state;
+  }
+
+  /** Puts the printer in the named state (see printer-state.ts). Throws on a name it does not have. */
+  setPrinterState(name: PrinterStateName): void {
+    if (!printerStateNames.includes(name)) {
+      throw new Error(`Unknown printer state ${String(name)}; one of ${printerStateNames.join(', ')}`);
+    }
+    this._state = name;
     this._changed();
   }
 
@@ -342,7 +391,7 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     return index < 0 ? undefined : this._faults.splice(index, 1)[0];
   }
 
-  private _call<T>(op: PrinterOp, args: PrinterArg[], work: () => Promise<T>): Promise<T> {
+  private _call<T>(op: PrinterOp, args: PrinterArg[], work: () => Promise<T>, describeAnswer?: (answer: T) => string): Promise<T> {
     this._operations.push({ op, args });
     if (this._jobs.length === 0) {
       this._startJob();
@@ -388,6 +437,9 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     );
     return result.then(
       (value) => {
+        if (describeAnswer !== undefined) {
+          call.answer = describeAnswer(value);
+        }
         settle('done');
         return value;
       },
