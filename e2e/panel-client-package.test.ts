@@ -148,7 +148,7 @@ client.dispose();
     const output = execFileSync(process.execPath, ['check.mjs'], { cwd: projectDir, encoding: 'utf8' });
     expect(JSON.parse(output)).toEqual({
       limits: [1_048_576, 256, 1_000, 50, 100, 4_096, 100],
-      codes: ['E_SCHEMA_INVALID', 'E_SCHEMA_UNSUPPORTED', 'E_REQUEST_INVALID', 'E_FORMAT_FAILED', 'E_PRINT_EXEC_TIMEOUT', 'E_INTERNAL'],
+      codes: ['E_SCHEMA_INVALID', 'E_SCHEMA_UNSUPPORTED', 'E_REQUEST_INVALID', 'E_FORMAT_FAILED', 'E_PRINT_EXEC_TIMEOUT', 'E_INTERNAL', 'E_PRINT_INTERRUPTED'],
       posted: ['{"type":"ping","requestId":"p1"}'],
       schema: 'branch_invoice',
     });
