@@ -141,6 +141,8 @@ export interface RejectedResult {
   state: 'failed';
   stage: 'payload_rejected';
   errorCode: ValidationErrorCode;
+  /** Only where the code alone does not say what to change (e.g. a requestId to send as a text). */
+  message?: string;
   printed: 'nothing';
 }
 
