@@ -219,7 +219,9 @@ describe("the virtual printer's state", () => {
     printer.setPrinterState(name);
     expect(await printer.getPrinterStatus()).toBe(code);
     expect(printer.printerState()).toBe(name);
-    expect(printer.jobs()[0].calls[0]).toMatchObject({ op: 'getPrinterStatus', outcome: 'done', answer: `${code} ${name}` });
+    // Asked outside any job, as a panel's printer_status question asks.
+    expect(printer.statusQuestions().last).toMatchObject({ op: 'getPrinterStatus', outcome: 'done', answer: `${code} ${name}` });
+    expect(printer.jobs()).toEqual([]);
   });
 
   it('is ready at first, and refuses a name it does not have', () => {
@@ -236,6 +238,32 @@ describe("the virtual printer's state", () => {
     printer.setPrinterState('out_of_paper');
     expect(await service.handleJsonMessage(request)).toMatchObject({ state: 'failed', printed: 'nothing', printer: 'out_of_paper' });
     expect(printer.printedOperations().map((operation) => operation.op)).toEqual(['rebindPrinter', 'getPrinterStatus']);
+  });
+});
+
+describe("the virtual printer answering printer_status questions", () => {
+  it('counts them apart from the jobs, before, between and during jobs', async () => {
+    const printer = newPrinter({ jobs: 10 });
+    printer.setPrintSpeed(80);
+    const service = simulatorPrintService(printer, async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const status = () => service.handleJsonMessage('{"type":"printer_status"}');
+    const print = (requestId: string) =>
+      service.handleJsonMessage(JSON.stringify({ requestId, schemaVersion: 1, type: 'branch_invoice', receipt: { items: [], totals: { total: '1.00' } } }));
+
+    await status();
+    const first = print('a');
+    await new Promise((resolve) => setTimeout(resolve, 40)); // the job is past its own status query
+    await status();
+    await first;
+    await status();
+    await print('b');
+
+    const jobs = printer.jobs();
+    expect(jobs.map((job) => [job.requestId, job.calls.filter((call) => call.op === 'getPrinterStatus').length])).toEqual([
+      ['a', 1],
+      ['b', 1],
+    ]);
+    expect(printer.statusQuestions()).toMatchObject({ count: 3, last: { op: 'getPrinterStatus', outcome: 'done', answer: '1 ready' } });
   });
 });
 

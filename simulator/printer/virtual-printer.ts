@@ -20,7 +20,9 @@
  *   service's job observer says where a job starts, for which requestId, and how it
  *   ended (`beginJob`, `endJob`); without one, each job starts at a re-bind (print
  *   execution always starts with one). When the app stops (`appStopped`), the jobs it
- *   had not ended are marked so: no result will come for them.
+ *   had not ended are marked so: no result will come for them. A status query that is
+ *   not a running job's own (a job asks once, after its re-bind; before any job there
+ *   is none) answers a panel's printer_status question: it is counted apart, in no job.
  * - It stays bounded however long it runs: the roll keeps the newest receipts and a
  *   few metres of paper (older paper is torn off and dropped), and the job list the
  *   newest jobs. The call record stays complete; it holds small values only (image
@@ -114,6 +116,12 @@ export interface PrinterLimits {
 
 export type PrintSpeed = number | 'instant';
 
+/** The status queries that answered printer_status questions: how many, and the newest. */
+export interface StatusQuestions {
+  count: number;
+  last: RecordedCall | null;
+}
+
 export interface FaultMatch {
   /** Only a `printText` call whose text contains this. */
   textIncludes?: string;
@@ -163,6 +171,11 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
   private _jobsStarted = 0;
   /** A job begun for a request whose re-bind has not come yet. */
   private _jobAwaitingCalls: PrintJob | null = null;
+  /** The job the print service runs now, as its observer says; null between jobs. */
+  private _openJob: PrintJob | null = null;
+  /** Whether a print service's observer labels the jobs (then a status query between jobs is a question). */
+  private _observed = false;
+  private _questions: StatusQuestions = { count: 0, last: null };
   private _receipts: Receipt<Strip>[] = [emptyReceipt(1)];
   private _faults: Fault[] = [];
   private readonly _hung = new Set<() => void>();
@@ -240,7 +253,9 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
 
   /** The print service starts printing `requestId`: its calls form a job of their own. */
   beginJob(requestId: string): void {
+    this._observed = true;
     this._jobAwaitingCalls = this._startJob(requestId);
+    this._openJob = this._jobAwaitingCalls;
     this._changed();
   }
 
@@ -255,6 +270,9 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     if (this._jobAwaitingCalls === job) {
       this._jobAwaitingCalls = null; // it ended without a printer call, e.g. a layout failure
     }
+    if (this._openJob === job) {
+      this._openJob = null;
+    }
     this._changed();
   }
 
@@ -267,6 +285,7 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
       }
     }
     this._jobAwaitingCalls = null;
+    this._openJob = null;
     this._changed();
   }
 
@@ -281,7 +300,14 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     this._jobs = [];
     this._jobsStarted = 0;
     this._jobAwaitingCalls = null;
+    this._openJob = null;
+    this._questions = { count: 0, last: null };
     this._changed();
+  }
+
+  /** The status queries that answered printer_status questions, outside the jobs. */
+  statusQuestions(): Readonly<StatusQuestions> {
+    return this._questions;
   }
 
   /** Tears off all paper. */
@@ -393,21 +419,23 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
 
   private _call<T>(op: PrinterOp, args: PrinterArg[], work: () => Promise<T>, describeAnswer?: (answer: T) => string): Promise<T> {
     this._operations.push({ op, args });
-    if (this._jobs.length === 0) {
-      this._startJob();
-    }
     const call: RecordedCall = { op, args, outcome: 'pending' };
-    const job = this._jobAwaitingCalls ?? this._jobs[this._jobs.length - 1];
-    this._jobAwaitingCalls = null;
-    job.calls.push(call);
-    job.revision += 1;
+    const job = this._jobOfCall(op);
+    if (job === null) {
+      this._questions = { count: this._questions.count + 1, last: call };
+    } else {
+      job.calls.push(call);
+      job.revision += 1;
+    }
     const fault = this._takeFault(op, args);
     this._changed();
 
     const settle = (outcome: CallOutcome, error?: string) => {
       call.outcome = outcome;
       call.error = error;
-      job.revision += 1;
+      if (job !== null) {
+        job.revision += 1;
+      }
       this._changed();
     };
     if (fault?.kind === 'hang') {
@@ -449,6 +477,29 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
         throw error instanceof Error ? error : new Error(message);
       },
     );
+  }
+
+  /** The job a call belongs to; null for a status query that answers a printer_status question. */
+  private _jobOfCall(op: PrinterOp): PrintJob | null {
+    if (op === 'getPrinterStatus' && this._observed) {
+      const open = this._openJob;
+      if (open === null || open.calls.some((call) => call.op === 'getPrinterStatus')) {
+        return null;
+      }
+      if (this._jobAwaitingCalls === open) {
+        this._jobAwaitingCalls = null;
+      }
+      return open;
+    }
+    if (this._jobs.length === 0) {
+      if (op === 'getPrinterStatus') {
+        return null; // a job starts with its re-bind, so this is no job's
+      }
+      this._startJob();
+    }
+    const job = this._jobAwaitingCalls ?? this._jobs[this._jobs.length - 1];
+    this._jobAwaitingCalls = null;
+    return job;
   }
 
   private async _feedPaper(strip: Strip): Promise<void> {

@@ -123,6 +123,20 @@ function FaultForm() {
   );
 }
 
+/** How often panels asked the printer's state (printer_status), and the newest answer. */
+function StatusQuestionsLine() {
+  const { count, last } = virtualPrinter.statusQuestions();
+  if (last === null) {
+    return null;
+  }
+  const answer = last.answer ?? (last.outcome === 'failed' ? `failed: ${last.error ?? ''}` : 'no answer yet');
+  return (
+    <p className="muted" data-testid="status-questions">
+      printer_status asked {count} {count === 1 ? 'time' : 'times'} · last: {answer}
+    </p>
+  );
+}
+
 /** A job and its calls; `revision` tells memo when the printer's (mutable) job changed. */
 const JobCalls = memo(function JobCalls({ job, newest }: { job: PrintJob; revision: number; newest: boolean }) {
   const summary = summarizeJob(job);
@@ -171,6 +185,7 @@ export function PrinterControls() {
       </div>
       <div className="calls">
         <PrinterStateForm />
+        <StatusQuestionsLine />
         <FaultForm />
         {jobs.length === 0 && <p className="muted">No calls yet.</p>}
         {[...jobs].reverse().map((job, index) => (
