@@ -14,6 +14,7 @@ type PanelWindow = Window & { __panelResults?: unknown[] };
 type SimulatorWindow = Window & {
   tuvoSimulator: {
     printedOperations(): PrintedOperation[];
+    clearOperations(): void;
     setPrintSpeed(speed: number | 'instant'): void;
     failNext(op: string, message: string, match?: { textIncludes?: string }): void;
     hangNext(op: string, match?: { textIncludes?: string }): void;
@@ -106,20 +107,29 @@ export async function webViewFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** Signs in on the demo panel shown in the web view and waits for its orders page. */
+/**
+ * Signs in on the demo panel shown in the web view and waits for its orders page, and
+ * for the answer to the printer status question the page asks when it opens.
+ */
 export async function signInToOrders(page: Page): Promise<Frame> {
   const panel = await webViewFrame(page);
   await panel.waitForURL('**/branch/auth/login');
   await panel.click('#sign-in');
   await panel.waitForURL('**/branch/orders');
   await panel.waitForSelector('#print-order-512');
+  await panel.waitForSelector('#printer-status[data-printer]');
   return panel;
 }
 
-/** Opens the simulator, signs in on the demo panel and waits for its orders page. */
+/**
+ * Opens the simulator, signs in on the demo panel and waits for its orders page; the
+ * printer's call record then starts empty (the page's printer status question cleared).
+ */
 export async function openOrdersPage(browser: Browser, options: SimulatorOptions = {}): Promise<{ page: Page; panel: Frame }> {
   const page = await openSimulator(browser, options);
-  return { page, panel: await signInToOrders(page) };
+  const panel = await signInToOrders(page);
+  await page.evaluate(() => (window as unknown as SimulatorWindow).tuvoSimulator.clearOperations());
+  return { page, panel };
 }
 
 /** Restarts the app in the simulator (not the page) and waits until its panel is shown again. */

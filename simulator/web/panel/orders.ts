@@ -3,12 +3,13 @@
  * print, and actions that exercise every path of the print bridge. Every message sent
  * is listed with its state (pending, queued, done) and, once answered, its result,
  * pretty-printed with a button to copy it; an answer that was a stored copy (nothing
- * printed) says so. A receipt the printer stopped before it printed offers "Print
+ * printed) says so. The printer line shows the printer's state (printer-indicator.ts).
+ * A receipt the printer stopped before it printed offers "Print
  * again" (the same request), one that printed or may be partly printed "Reprint
  * (copy)". The last receipt is kept in the page's storage, so it can be sent again
  * after the app restarts.
  */
-import type { BranchInvoiceReceipt } from '../../../panel-client/src/bridge-types';
+import type { BranchInvoiceReceipt, PrinterStateName } from '../../../panel-client/src/bridge-types';
 import { copyRequestId, SunmiPanelClient } from '../../../panel-client/src/sunmi-panel-client';
 import { showAppStatus } from './app-status';
 import { copyText } from './copy-text';
@@ -151,7 +152,7 @@ panelWindow.__onSunmiPanelResult = (result: unknown) => {
   }
   results.push(result);
   if (request !== null && request.prints) {
-    printer.refresh();
+    showPrinterOf(request.result);
     noteRemembered(request);
   }
   if (request === null) {
@@ -168,6 +169,14 @@ panelWindow.__onSunmiPanelResult = (result: unknown) => {
 
 const client = new SunmiPanelClient({ timeoutMs: 120_000 });
 const printer = showPrinterState(byId('printer-status'), () => client.printerStatus());
+
+/** A failure that names the printer's state puts it on the printer line. */
+function showPrinterOf(result: Record<string, unknown> | undefined): void {
+  const state = result?.printer;
+  if (result?.state === 'failed' && typeof state === 'string') {
+    printer.show({ printer: state as PrinterStateName, canPrint: false, message: String(result.message ?? '') });
+  }
+}
 
 function track(requestId: string, label: string, prints: boolean): TrackedRequest {
   const request = tracker.sent(requestId, label, prints, performance.now());
@@ -298,7 +307,7 @@ on('check-printer', () => {
   const requestId = newId('printer');
   const request = track(requestId, 'Printer status', false);
   client.printerStatus({ requestId }).then(
-    () => printer.refresh(),
+    (answer) => printer.show(answer),
     (error: unknown) => noAnswer(request, error),
   );
 });

@@ -34,7 +34,7 @@ describe("the demo panel's printer line", () => {
   it.each([
     [answer('ready', true, 'The printer is ready.'), 'Printer: ready. The printer is ready.'],
     [answer('out_of_paper', false, 'The printer is out of paper. Load a new roll, then print again.'), 'Printer: out of paper. The printer is out of paper. Load a new roll, then print again.'],
-    [answer('unknown', false, 'Printer service gone'), 'Printer: no answer (Printer service gone). Check the printer.'],
+    [answer('unknown', false, 'Printer service gone'), 'Printer: unknown. Printer service gone'],
   ])('says %j as "%s"', (given, line) => {
     expect(printerLine(given)).toBe(line);
   });
@@ -54,6 +54,22 @@ describe("the demo panel's printer line", () => {
     expect([shown.dataset.printer, shown.dataset.canPrint, shown.classes.has('offline')]).toEqual(['ready', 'true', false]);
     jest.advanceTimersByTime(30_000);
     expect(ask).toHaveBeenCalledTimes(3);
+  });
+
+  it('takes a state from a print failure without asking, and asks again by itself only for a state it knows', async () => {
+    const ask = jest.fn(async () => answer('ready', true, 'Ready.'));
+    const shown = fakeElement();
+    const indicator = showPrinterState(shown as unknown as HTMLElement, ask);
+    await flush();
+    indicator.show({ printer: 'unknown', canPrint: false, message: 'Printer service gone' });
+    jest.advanceTimersByTime(30_000);
+    expect([ask.mock.calls.length, shown.dataset.printer]).toEqual([1, 'unknown']);
+
+    indicator.show({ printer: 'cover_open', canPrint: false, message: 'The printer cover is open.' });
+    expect(shown.textContent).toBe('Printer: cover open. The printer cover is open.');
+    jest.advanceTimersByTime(3_000);
+    await flush();
+    expect([ask.mock.calls.length, shown.dataset.printer]).toEqual([2, 'ready']);
   });
 
   it('shows the newest answer when an older one comes late', async () => {
