@@ -86,7 +86,7 @@ describeInBrowser('receipt previews from the command line', () => {
 
     expect(preview.status).toBe(1);
     expect(preview.stderr).toBe(
-      `${file}: not printed; the app answers {"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED"}\n`,
+      `${file}: not printed; the app answers {"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED","printed":"nothing"}\n`,
     );
     expect(fs.existsSync(png)).toBe(false);
   });

@@ -37,7 +37,20 @@ async function hermesOutput(hermes: string) {
 describe('the core driver on Node', () => {
   it('reaches every result shape and ends', async () => {
     const output = await nodeOutput();
-    const shapes = ['pong', 'message failure', 'rejected', 'time-out', 'layout failure', 'job failure', 'handler failure', 'print success'];
+    const shapes = [
+      'pong',
+      'message failure',
+      'rejected',
+      'time-out',
+      'layout failure',
+      'job failure',
+      'handler failure',
+      'print success',
+      'printer state failure',
+      'interrupted',
+      'printer status',
+      'printer status failure',
+    ];
     for (const shape of shapes) expect(output).toMatch(new RegExp(`^#\\d+ ${shape} `, 'm'));
     expect(output).toMatch(/"warning":/);
     expect(output.endsWith(`${driverEndLine}\n`)).toBe(true);

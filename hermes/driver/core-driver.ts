@@ -4,6 +4,7 @@
  * on the phone's Hermes engine; the two outputs must be identical. Nothing here reads
  * a clock or a random source, and every list is written in a fixed order.
  */
+import { runDayCases } from './day-cases';
 import { runJsonCases } from './json-cases';
 import { runFittingCases, runLayoutCases } from './layout-cases';
 import { DriverOutput } from './output';
@@ -19,5 +20,6 @@ export async function runCoreDriver(write: (line: string) => void): Promise<void
   runLayoutCases(out);
   runJsonCases(out);
   await runServiceCases(out);
+  await runDayCases(out);
   out.line(driverEndLine);
 }

@@ -1,8 +1,7 @@
 /**
  * A branch panel page for delivery scripts, inside the engine that runs the driver.
- * The script runs as a function of its own whose `window` and `console` are the fake
- * page's; `atob`, `escape`, `decodeURIComponent` and `JSON` are the engine's own (the
- * Hermes VM has all four, so nothing stands in for them).
+ * The script runs as a function of its own whose `window` is the fake page, with the
+ * page's console; it names no other global.
  */
 
 export interface PageVisit {
@@ -26,7 +25,7 @@ export function visitPage(script: string, callback: PageCallback = 'records'): P
       if (callback === 'throws') throw new Error('the page broke');
     };
   }
-  const console = { log: (value: unknown) => logged.push(value) };
-  new Function('window', 'console', script)(window, console);
+  window.console = { log: (value: unknown) => logged.push(value) };
+  new Function('window', script)(window);
   return { received, logged };
 }

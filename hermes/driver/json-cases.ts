@@ -1,9 +1,9 @@
 /**
  * Reading JSON at its edges (numbers at and beyond the integer and double ranges,
  * escapes, malformed text) and writing values back, and the request parser's reading
- * of "schemaVersion".
+ * of "schemaVersion" and of number requestIds.
  */
-import { jsonTextForm, parseJson, toCompactJson } from '../../src/print/json';
+import { inexactNumberLiteral, jsonTextForm, parseJson, toCompactJson, type JsonObject } from '../../src/print/json';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import type { DriverOutput } from './output';
 import { showValue } from './output';
@@ -20,7 +20,13 @@ const jsonTexts = [
   '{"a":1,}', '"unterminated', '"tab\there"', 'tru', 'nul', '[1 2]', '{} {}', '\u00a01',
 ];
 
-const schemaVersions = ['1', '1.0', '1.9', '0.99', '-0.5', '2', '-1', '1e19', '-1e19', '9223372036854775807', '9223372036854775808', '1e400', '"1"', 'true', 'null'];
+const schemaVersions = ['1', '1.0', '1.9', '0.99', '-0.5', '-0', '2', '-1', '1e19', '-1e19', '9223372036854775807', '9223372036854775808', '1e400', '"1"', 'true', 'null'];
+
+/** Number literals as requestIds: kept exactly by their doubles or not. */
+const numberRequestIds = [
+  '7', '7.0', '0.1', '0.100000000000000001', '1e21', '5e-324', '4.9e-324', '1e-400', '1e400', '-0.0',
+  '9223372036854775807', '9223372036854775808', '9223372036854775809', '12345678901234567890', '1.50000000000000000000',
+];
 
 /** Runs the JSON cases. */
 export function runJsonCases(out: DriverOutput): void {
@@ -48,5 +54,11 @@ export function runJsonCases(out: DriverOutput): void {
     } catch (error) {
       out.value(version, error);
     }
+  }
+  out.section('number requestIds');
+  for (const literal of numberRequestIds) {
+    const request = parseJson(`{"requestId":${literal},"schemaVersion":1,"type":"branch_invoice","receipt":{"items":[],"totals":{}}}`);
+    const payload = ReceiptPayload.tryParse(request, () => {});
+    out.value(literal, [inexactNumberLiteral(request as JsonObject, 'requestId') ?? null, payload?.requestId ?? null, payload?.requestIdProblem ?? null]);
   }
 }

@@ -83,6 +83,9 @@ async function singleMessages(out: DriverOutput, log: StageLog): Promise<void> {
     '{"type":"PING","requestId":""}',
     '{"type":"ping","requestId":"p","schemaVersion":1e400}',
     `{"requestId":"inf","schemaVersion":1e400,"type":"branch_invoice",${emptyReceipt}}`,
+    `{"requestId":"v1.0","schemaVersion":1.0,"type":"branch_invoice",${emptyReceipt}}`,
+    `{"requestId":9223372036854775808,"schemaVersion":1,"type":"branch_invoice",${emptyReceipt}}`,
+    `{"requestId":0.100000000000000001,"schemaVersion":1,"type":"branch_invoice",${emptyReceipt}}`,
     `{"requestId":"v2","schemaVersion":2,"type":"other","receipt":{"items":null,"totals":[]}}`,
     `{"requestId":"t5","schemaVersion":1,"type":5,${emptyReceipt}}`,
     `{"requestId":"items-null","schemaVersion":1,"type":"branch_invoice","receipt":{"items":null,"totals":{}}}`,
@@ -101,6 +104,10 @@ async function singleMessages(out: DriverOutput, log: StageLog): Promise<void> {
     bridge.writeCalls(out);
     out.line(`stages ${log.take()}`);
   }
+  const failing = new TestBridge();
+  await failing.send('{"type":"ping"}', { serviceFails: 'the app broke: 注文 \ud800' });
+  out.line('-- a print service that raises');
+  failing.writeDeliveries(out, true);
 }
 
 /** Non-ASCII texts as values: every one of {@link engineTexts} but the empty one, which the hostile values hold. */

@@ -4,6 +4,7 @@
  * it, and every delivery is kept with the message that caused it.
  */
 import { handleBridgeMessage } from '../../src/print/bridge-delivery';
+import type { DurableSlot } from '../../src/print/print-devices';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { LOGO_BYTES, LOGO_NAME } from '../../src/print/testing/print-requests';
 import { fakeAssets, RecordingPrinter, type PrinterCall } from '../../src/print/testing/recording-printer';
@@ -22,6 +23,8 @@ export interface SendOptions {
   callback?: PageCallback;
   /** The web view's script evaluation fails with this text. */
   evaluationFails?: string;
+  /** The print service raises an error of this text instead of answering (a fault of the app itself). */
+  serviceFails?: string;
   /** The screen has gone away before the result is ready. */
   unmounted?: boolean;
 }
@@ -29,10 +32,14 @@ export interface SendOptions {
 export interface TestBridgeOptions {
   printTimeoutMs?: number;
   assets?: Record<string, Uint8Array>;
+  /** The printer of an earlier run of the app, to print on the same paper. */
+  printer?: RecordingPrinter;
+  /** Where the print memory outlives the app. */
+  memory?: DurableSlot;
 }
 
 export class TestBridge {
-  readonly printer = new RecordingPrinter();
+  readonly printer: RecordingPrinter;
   readonly service: SunmiPrintService;
   readonly deliveries: Delivery[] = [];
   readonly bridgeErrors: string[] = [];
@@ -40,7 +47,13 @@ export class TestBridge {
 
   constructor(options: TestBridgeOptions = {}) {
     const { loadAsset } = fakeAssets(options.assets ?? { [LOGO_NAME]: LOGO_BYTES });
-    this.service = new SunmiPrintService({ printer: this.printer, loadAsset, printTimeoutMs: options.printTimeoutMs });
+    this.printer = options.printer ?? new RecordingPrinter();
+    this.service = new SunmiPrintService({
+      printer: this.printer,
+      loadAsset,
+      printTimeoutMs: options.printTimeoutMs,
+      memory: options.memory,
+    });
   }
 
   /** Sends one message; the promise ends when its delivery has (or would have). */
@@ -48,7 +61,10 @@ export class TestBridge {
     const index = this.sent++;
     return handleBridgeMessage({
       message,
-      service: this.service,
+      service:
+        options.serviceFails === undefined
+          ? this.service
+          : { handleJsonMessage: () => Promise.reject(new Error(options.serviceFails)) },
       isMounted: () => options.unmounted !== true,
       setBridgeError: (text) => this.bridgeErrors.push(text),
       evaluate: async (script) => {

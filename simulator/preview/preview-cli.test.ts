@@ -113,8 +113,8 @@ describe('npm run preview -- --text', () => {
   });
 
   it.each([
-    ['a request of schema version 2', unsupportedRequest('v2'), '{"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED"}'],
-    ['text that is not JSON', 'print it please', '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Invalid JSON"}'],
+    ['a request of schema version 2', unsupportedRequest('v2'), '{"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED","printed":"nothing"}'],
+    ['text that is not JSON', 'print it please', '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Invalid JSON","printed":"nothing"}'],
     ['a receipt whose order is a text', request('bad', { order: 'x', items: [], totals: {} }), '{"requestId":"bad","state":"failed","errorCode":"E_FORMAT_FAILED","message":'],
     ['a ping', '{"type":"ping","requestId":"p"}', '{"requestId":"p","type":"pong","state":"success","errorCode":null}'],
   ])('prints nothing for %s and says what the app answers', async (_name, message, answer) => {

@@ -106,14 +106,14 @@ describe('a print job as the call list shows it', () => {
     },
     {
       name: 'a call that never answered: timed out, not printing',
-      job: job([...start, 'printText', 'printText?'], timeoutResult('r-1')),
+      job: job([...start, 'printText', 'printText?'], timeoutResult('r-1', 'unknown')),
       end: 'timedOut',
       text: 'E_PRINT_EXEC_TIMEOUT · may be partly printed',
       marks: { 3: 'noAnswer' },
     },
     {
       name: 'a timed-out call answered with a failure later',
-      job: job([...start, 'printText!The printer did not answer'], timeoutResult('r-1')),
+      job: job([...start, 'printText!The printer did not answer'], timeoutResult('r-1', 'unknown')),
       end: 'timedOut',
       text: 'E_PRINT_EXEC_TIMEOUT · may be partly printed',
       marks: { 2: 'noAnswer' },

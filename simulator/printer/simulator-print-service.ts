@@ -1,9 +1,11 @@
 /**
  * The app's print service driving a virtual printer, with the service's job observer
  * telling the printer which request each job prints and how it ended, so the call
- * list can show them. The simulator's page, the preview page and the command-line
- * text preview all print through this.
+ * list can show them. The printer is given the phone's watchdogs on the re-bind and the
+ * cut, so a call that does not answer ends as it does on the phone. The simulator's
+ * page, the preview page and the command-line text preview all print through this.
  */
+import { withPrinterWatchdogs } from '../../src/print/printer-watchdogs';
 import { SunmiPrintService, type SunmiPrintServiceOptions } from '../../src/print/sunmi-print-service';
 import type { SizedStrip, VirtualPrinter } from './virtual-printer';
 
@@ -15,7 +17,7 @@ export function simulatorPrintService<Strip extends SizedStrip>(
 ): SunmiPrintService {
   return new SunmiPrintService({
     ...options,
-    printer,
+    printer: withPrinterWatchdogs(printer),
     loadAsset,
     jobObserver: {
       jobStarted: (requestId) => printer.beginJob(requestId),

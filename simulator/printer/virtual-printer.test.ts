@@ -169,7 +169,7 @@ describe('the virtual printer behind the print service', () => {
     JSON.stringify({ requestId, schemaVersion: 1, type: 'branch_invoice', receipt });
   const receipt = { items: [{ qty: 1, name: 'Tea', lineTotal: '2.00' }], totals: { total: '2.00' } };
 
-  it('lists each job under its requestId with its result, a job that made no call included', async () => {
+  it('lists each job under its requestId with its result; a receipt that cannot be laid out makes no job', async () => {
     const printer = newPrinter({ jobs: 10 });
     const service = simulatorPrintService(printer, loadAsset);
     printer.failNext('cutPaper', 'Cutter blocked');
@@ -187,7 +187,6 @@ describe('the virtual printer behind the print service', () => {
     const callsOfOne = jobs[0].calls;
     expect(jobs).toEqual([
       { requestId: 'tea-1', state: 'success', first: 'rebindPrinter', calls: callsOfOne },
-      { requestId: 'bad-order', state: 'failed', first: undefined, calls: 0 },
       { requestId: 'tea-2', state: 'success', first: 'rebindPrinter', calls: callsOfOne },
     ]);
     expect(printer.jobs()[0].calls.find((call) => call.op === 'cutPaper')).toMatchObject({ outcome: 'failed', error: 'Cutter blocked' });

@@ -17,15 +17,16 @@
  * - its `prepare()` binds to the printer service anew on every call and never unbinds,
  *   so the adapter binds once and again only when a call has failed with the module's
  *   text for a lost binding (the service went away, the module dropped it);
- * - a call the printer never answers leaves its promise pending for good: a terminal
- *   without a cutter may never answer the cut, so the cut, like the binding, is given a
- *   few seconds and then counts as failed.
+ * - a call the printer never answers leaves its promise pending for good: the re-bind
+ *   and the cut get the time limits of printer-watchdogs.ts, which the simulator's
+ *   printer shares.
  */
 import { NativeModules } from 'react-native';
 import * as library from '@mitsuharu/react-native-sunmi-printer-library';
 
 import { pngSize } from '../print/png-size';
 import type { SunmiPrinter, TextStyle } from '../print/printer';
+import { withPrinterWatchdogs } from '../print/printer-watchdogs';
 import { encodeBase64 } from '../print/utf8-base64';
 
 /** Printable dots across the 58 mm roll. */
@@ -37,8 +38,6 @@ const ruleText = '-'.repeat(ruleColumns);
 
 /** The module's text when it has no binding to the printer service. */
 const lostBindingText = 'InnerPrinter is not connected';
-const bindTimeoutMs = 5_000;
-const cutTimeoutMs = 3_000;
 
 const errorLevels = { L: 'low', M: 'middle', Q: 'quartile', H: 'high' } as const;
 
@@ -79,23 +78,6 @@ async function callModule<T>(operation: string, run: () => Promise<T>): Promise<
   return answer;
 }
 
-/** The operation's outcome, or a failure with `text` once `ms` have passed without one. */
-function withinTime<T>(operation: Promise<T>, ms: number, text: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(text)), ms);
-    operation.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** The module's binding to the printer service, as far as its answers tell. */
 class ServiceBinding {
   private bound = false;
@@ -117,7 +99,7 @@ class ServiceBinding {
         throw error;
       },
     );
-    await withinTime(this.binding, bindTimeoutMs, `The printer service did not answer the binding within ${bindTimeoutMs / 1000} s`);
+    await this.binding;
   }
 
   /** Runs a module call, noting a failure that says the binding is gone. */
@@ -164,11 +146,11 @@ async function printStyled(call: ModuleCall, text: string, style: Pick<TextStyle
   }
 }
 
-/** The built-in printer of the terminal. */
+/** The built-in printer of the terminal, with the shared watchdogs on the re-bind and the cut. */
 export function createSunmiPrinter(): SunmiPrinter {
   const service = new ServiceBinding();
   const call: ModuleCall = (operation, run) => service.call(operation, run);
-  return {
+  return withPrinterWatchdogs({
     async rebindPrinter() {
       await service.bind();
       return true;
@@ -205,7 +187,7 @@ export function createSunmiPrinter(): SunmiPrinter {
     },
 
     async cutPaper() {
-      await withinTime(call('the cut', () => library.cutPaper()), cutTimeoutMs, `The cut did not answer within ${cutTimeoutMs / 1000} s`);
+      await call('the cut', () => library.cutPaper());
     },
-  };
+  });
 }

@@ -1,43 +1,71 @@
 /**
  * Hands each bridge message to the print service and its result back to the page.
  *
- * The result travels inside a small script: compact JSON, UTF-8, base64. In the page the
- * script turns the base64 back into bytes with `atob`, which gives one character per
- * byte, and then reads those bytes as UTF-8 with `decodeURIComponent(escape(...))`, so
- * a result holding any character beyond ASCII (a printer error in another language, an
- * emoji) reaches the page's callback exactly as the app built it. That pair is chosen
- * over `TextDecoder` because it exists in every JavaScript engine a web view may have,
- * the oldest Android System WebView included.
+ * The result travels inside a small script that the web view evaluates in the panel's
+ * page, in the page's own global scope, among whatever the page has declared there.
+ * So the script declares nothing (all of it is one function expression, called at
+ * once) and names no global but `window`, which no page can redeclare or replace: a
+ * page with its own `t`, `JSON`, `atob` or `escape` still gets its result, and keeps
+ * them. The result is written into the script as JSON in ASCII alone; a JSON object
+ * text is also a JavaScript object literal, so the page decodes and parses nothing,
+ * and the \u escapes carry every character beyond ASCII, lone surrogates included,
+ * exactly as the app built it.
  */
 import { failureText, handlerFailureResult, UNKNOWN_REQUEST_ID, type BridgeResult } from './bridge-result';
-import { quoteJsonString } from './json';
+import { quoteJsonAscii, quoteJsonString } from './json';
 import { SunmiPrintService } from './sunmi-print-service';
-import { utf8ToBase64 } from './utf8-base64';
 
-const SCRIPT_HEAD =
-  "try{if(window.__onSunmiPanelResult){var t=decodeURIComponent(escape(atob('";
-const SCRIPT_TAIL = "')));window.__onSunmiPanelResult(JSON.parse(t));}}catch(e){console.log(e);}";
+const SCRIPT_HEAD = '(function(){try{if(window.__onSunmiPanelResult){window.__onSunmiPanelResult(';
+// An error of the page's callback goes to the page's console; a console the page has
+// broken must not turn into a failed evaluation of a result that was delivered.
+const SCRIPT_TAIL = ');}}catch(e){try{window.console.log(e);}catch(f){}}})();';
 
 /**
  * The script that passes `result` to the page's `window.__onSunmiPanelResult`. It does
  * nothing in a page without that function, and keeps any error inside it to the
- * page's console.
+ * page's console. It is pure ASCII.
  */
 export function buildDeliveryScript(result: BridgeResult): string {
-  // The base64 alphabet holds no quote or backslash, so it sits safely in the literal.
-  return SCRIPT_HEAD + utf8ToBase64(compactResultJson(result)) + SCRIPT_TAIL;
+  return SCRIPT_HEAD + writeResult(result, quoteJsonAscii) + SCRIPT_TAIL;
 }
 
 /**
- * The compact JSON text of a result, keys in the result's order. Written here rather than
- * left to `JSON.stringify` because engines differ on lone surrogates: some pass them raw,
- * which UTF-8 cannot carry; escaped, the page gets the very same string back.
+ * The result's JSON text carried by `script`, when `script` is a delivery script the
+ * app built; else null. For a web view that hands results to the page itself rather
+ * than evaluating the script (the simulator's, whose panel page may forbid `eval`).
+ */
+export function readDeliveryScript(script: string): string | null {
+  if (
+    script.length < SCRIPT_HEAD.length + SCRIPT_TAIL.length + 2 ||
+    !script.startsWith(SCRIPT_HEAD) ||
+    !script.endsWith(SCRIPT_TAIL)
+  ) {
+    return null;
+  }
+  const json = script.slice(SCRIPT_HEAD.length, script.length - SCRIPT_TAIL.length);
+  return json.startsWith('{') && json.endsWith('}') ? json : null;
+}
+
+/**
+ * The compact JSON text of a result, keys in the result's order, characters beyond
+ * ASCII as themselves (for people and logs; the page gets {@link buildDeliveryScript}).
+ * Written here rather than left to `JSON.stringify` because engines differ on lone
+ * surrogates: some pass them raw; escaped, a reader gets the very same string back.
  */
 export function compactResultJson(result: BridgeResult): string {
+  return writeResult(result, quoteJsonString);
+}
+
+/**
+ * A result as JSON, its texts quoted by `quote`. Results hold texts, null and booleans
+ * only, under keys of the app's own choosing (never `__proto__`, which an object literal
+ * would read as the prototype).
+ */
+function writeResult(result: BridgeResult, quote: (text: string) => string): string {
   let out = '{';
   for (const [key, value] of Object.entries(result) as [string, string | boolean | null][]) {
-    out += `${out.length > 1 ? ',' : ''}${quoteJsonString(key)}:`;
-    out += value === null ? 'null' : typeof value === 'boolean' ? String(value) : quoteJsonString(value);
+    out += `${out.length > 1 ? ',' : ''}${quote(key)}:`;
+    out += typeof value === 'string' ? quote(value) : String(value);
   }
   return `${out}}`;
 }

@@ -22,7 +22,7 @@ function setup(printer = new RecordingPrinter()) {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const limitFailure = (id: string, message: string) =>
-  `{"requestId":${JSON.stringify(id)},"state":"failed","errorCode":"E_SCHEMA_INVALID","message":${JSON.stringify(message)}}`;
+  `{"requestId":${JSON.stringify(id)},"state":"failed","errorCode":"E_SCHEMA_INVALID","message":${JSON.stringify(message)},"printed":"nothing"}`;
 
 /** A message exactly `length` code units long: a print request padded with JSON white space. */
 function messageOfLength(id: string, length: number): string {
@@ -141,7 +141,7 @@ describe('limits on a print request', () => {
 
 describe('the queue limit', () => {
   const queueFull = (id: string) =>
-    `{"requestId":${JSON.stringify(id)},"state":"failed","errorCode":"E_INTERNAL","message":"Print queue full: ${MAX_WAITING_JOBS} jobs are waiting, at most ${MAX_WAITING_JOBS}; nothing was printed, post the same request again later"}`;
+    `{"requestId":${JSON.stringify(id)},"state":"failed","errorCode":"E_INTERNAL","message":"Print queue full: ${MAX_WAITING_JOBS} jobs are waiting, at most ${MAX_WAITING_JOBS}; nothing was printed, post the same request again later","printed":"nothing"}`;
 
   it(`keeps at most ${MAX_WAITING_JOBS} jobs waiting behind the one printing; one more is refused, unstored, and prints once the queue drains`, async () => {
     const printer = new RecordingPrinter();

@@ -5,10 +5,10 @@
  *
  * Every limit is checked before any work that grows with the input: the message's
  * length before it is read, the requestId and the receipt right after reading, in one
- * pass over what the layout will print, and the queue before a job joins it. A message
- * over a limit is answered at once with a failure that names the limit, and nothing of
- * it is remembered, so the same requestId prints once a message within the limits
- * brings it.
+ * pass over what the layout will print; the queue's bounds (jobs, and the bytes of
+ * their laid-out receipts) before a job joins it. A message over a limit is answered at
+ * once with a failure that names the limit, and nothing of it is remembered, so the
+ * same requestId prints once a message within the limits brings it.
  */
 import { jsonTextForm, type JsonObject, type JsonValue } from './json';
 import { printedTotalsMembers } from './receipt-58mm-formatter';
@@ -27,6 +27,18 @@ export const MAX_EXTRA_TOTALS_LINES = 100;
 export const MAX_TEXT_LENGTH = 4_096;
 /** Print jobs waiting for their turn, the one printing not counted. */
 export const MAX_WAITING_JOBS = 100;
+/**
+ * Bytes that the jobs waiting for their turn may keep, all together, the one printing
+ * not counted. A waiting job keeps only its laid-out receipt (packed-receipt.ts counts
+ * its bytes, at most two a code unit), never its request. Real receipts take a few
+ * kilobytes each, so a full queue of them stays far below this; only receipts laid out
+ * to hundreds of thousands of lines come near it. The most a message within the other
+ * limits lays out to (about 12 MB: items of 4,096 two-column characters beside a wide
+ * quantity) still fits, so any receipt can wait alone. 32 MiB is a small part of the
+ * memory a terminal's app may use, so a page that floods the queue is answered
+ * "Print queue full" long before the app could run out.
+ */
+export const MAX_WAITING_JOB_BYTES = 32 * 1_048_576;
 /** Code units of the text of a failure that a result carries (a printer's or layout's error). */
 export const MAX_FAILURE_TEXT_LENGTH = 1_024;
 
@@ -44,9 +56,12 @@ export function requestIdBreach(requestId: string): string | null {
     : null;
 }
 
-/** What a job gets when the queue already holds the most jobs it may. */
-export function queueFullText(): string {
-  return `Print queue full: ${MAX_WAITING_JOBS} jobs are waiting, at most ${MAX_WAITING_JOBS}; nothing was printed, post the same request again later`;
+/**
+ * What a job gets when the queue cannot take it: `breach` says which bound (it starts
+ * "Print queue full: "), followed by what to do.
+ */
+export function queueFullText(breach: string): string {
+  return `${breach}; nothing was printed, post the same request again later`;
 }
 
 function objectOrNull(value: JsonValue | undefined): JsonObject | null {

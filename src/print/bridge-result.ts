@@ -85,6 +85,8 @@ export interface RejectedResult {
   readonly state: 'failed';
   readonly stage: 'payload_rejected';
   readonly errorCode: ValidationErrorCode;
+  /** Only where the code alone would not say what to change (a requestId to send as a text). */
+  readonly message?: string;
   readonly printed: 'nothing';
 }
 
@@ -94,7 +96,8 @@ export interface TimeoutResult {
   readonly stage: 'print_failed';
   readonly errorCode: typeof E_PRINT_EXEC_TIMEOUT;
   readonly message: 'Print execution timeout';
-  readonly printed: 'unknown';
+  /** "nothing" when the limit struck before the first printing call. */
+  readonly printed: 'nothing' | 'unknown';
 }
 
 /** A repeat of a request whose job was printing when the app stopped. */
@@ -190,20 +193,26 @@ export function limitFailureResult(requestId: string, message: string): LimitFai
   return { requestId, state: 'failed', errorCode: E_SCHEMA_INVALID, message, printed: 'nothing' };
 }
 
-/** A print request that validation turned down. */
-export function rejectedResult(requestId: string, errorCode: ValidationErrorCode): RejectedResult {
-  return { requestId, state: 'failed', stage: 'payload_rejected', errorCode, printed: 'nothing' };
+/** A print request that validation turned down; `message`, when given, says what to change. */
+export function rejectedResult(requestId: string, errorCode: ValidationErrorCode, message?: string): RejectedResult {
+  const result = { requestId, state: 'failed', stage: 'payload_rejected', errorCode } as const;
+  return message === undefined
+    ? { ...result, printed: 'nothing' }
+    : { ...result, message: resultText(message), printed: 'nothing' };
 }
 
-/** A print job whose printing had not ended within its time limit. */
-export function timeoutResult(requestId: string): TimeoutResult {
+/**
+ * A print job whose printing had not ended within its time limit; `printed` is "nothing"
+ * when the limit struck before its first printing call (none is made after it).
+ */
+export function timeoutResult(requestId: string, printed: 'nothing' | 'unknown'): TimeoutResult {
   return {
     requestId,
     state: 'failed',
     stage: 'print_failed',
     errorCode: E_PRINT_EXEC_TIMEOUT,
     message: 'Print execution timeout',
-    printed: 'unknown',
+    printed,
   };
 }
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { jsonTextForm, parseJson, toCompactJson, type JsonValue } from './json';
+import { inexactNumberLiteral, jsonTextForm, parseJson, quoteJsonAscii, toCompactJson, type JsonObject, type JsonValue } from './json';
 
 /** A form both readers' output can be compared in: numbers as doubles, objects as sorted entries. */
 type Comparable = null | boolean | string | number | Comparable[] | { entries: [string, Comparable][] };
@@ -225,6 +225,46 @@ describe('deep nesting needs no call stack', () => {
   });
 });
 
+describe('number literals a double cannot keep', () => {
+  it.each<[string, boolean]>([
+    ['7', false],
+    ['7.0', false],
+    ['-0.0', false],
+    ['0e99', false],
+    ['0.1', false],
+    ['0.10000000000000002', false],
+    ['1.50000000000000000000', false],
+    ['1e21', false],
+    ['5e-324', false],
+    ['1.7976931348623157e308', false],
+    ['9223372036854775807', false],
+    ['-9223372036854775808', false],
+    ['9223372036854775808', true],
+    ['-9223372036854775809', true],
+    ['0.100000000000000001', true],
+    ['12345678901234567.5', true],
+    ['4.9e-324', true],
+    ['1e-400', true],
+    ['1e400', true],
+    ['-1e400', true],
+    ['1e00000000000000000000400', true],
+  ])('%s is kept on the side: %s', (literal, inexact) => {
+    const object = parseJson(`{"n":${literal}}`) as JsonObject;
+    expect(inexactNumberLiteral(object, 'n')).toBe(inexact ? literal : undefined);
+  });
+
+  it('knows the member, in every object at any depth, and forgets a repeated key whose last value is exact', () => {
+    const outer = parseJson('{"a":[{"id":1e400}],"b":9223372036854775808,"c":"9223372036854775808","b2":1e400,"b2":1}') as JsonObject;
+    const inner = (outer.get('a') as JsonValue[])[0] as JsonObject;
+    expect([inexactNumberLiteral(inner, 'id'), inexactNumberLiteral(outer, 'b'), inexactNumberLiteral(outer, 'c'), inexactNumberLiteral(outer, 'b2')]).toEqual([
+      '1e400',
+      '9223372036854775808',
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
 describe('jsonTextForm', () => {
   it.each<[string, string, string | null]>([
     ['text unchanged', '"a1"', 'a1'],
@@ -270,6 +310,27 @@ describe('toCompactJson', () => {
         expect(toCompactJson(text)).toBe(JSON.stringify(text));
       }),
       { seed: 20261219, numRuns: 500 },
+    );
+  });
+});
+
+describe('quoteJsonAscii', () => {
+  it.each<[string, string, string]>([
+    ['escapes as JSON requires', '"\\\b\n\u0000', '"\\"\\\\\\b\\n\\u0000"'],
+    ['DEL and everything above as \\u escapes', '\u007fé\u2028😀', '"\\u007f\\u00e9\\u2028\\ud83d\\ude00"'],
+    ['lone surrogates as escapes', '\ud800a\udc00', '"\\ud800a\\udc00"'],
+  ])('writes %s', (_name, text, expected) => {
+    expect(quoteJsonAscii(text)).toBe(expected);
+  });
+
+  it('writes printable ASCII alone, which reads back as the very same string', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        const quoted = quoteJsonAscii(text);
+        expect(quoted).toMatch(/^[\x20-\x7e]*$/);
+        expect(JSON.parse(quoted)).toBe(text);
+      }),
+      { seed: 20261220, numRuns: 500 },
     );
   });
 });

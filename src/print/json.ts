@@ -4,7 +4,10 @@
  * - every other number is a `number` (IEEE 754 double); an exponent beyond the double range
  *   gives Infinity or -Infinity, which the request parser turns down later;
  * - objects are `Map`s, which keep the text's key order for every key, integer-like ones
- *   included, and treat `__proto__`, `constructor` and `prototype` as plain keys.
+ *   included, and treat `__proto__`, `constructor` and `prototype` as plain keys;
+ * - a number member whose double cannot stand for its literal exactly (an integer beyond
+ *   64 bits, more digits than a double holds, an exponent beyond its range) keeps its
+ *   literal on the side: {@link inexactNumberLiteral}.
  *
  * The reader is written here rather than taken from `JSON.parse` or lossless-json:
  * `JSON.parse` cannot tell 12 from 12.0, rounds integers beyond 2^53 and moves
@@ -43,11 +46,13 @@ const codeLowerU = 0x75; // u
 const codeOpeningBrace = 0x7b; // {
 const codeClosingBrace = 0x7d; // }
 const firstNonControl = 0x20;
+const codeDelete = 0x7f;
 
 const int64Min = -9223372036854775808n;
 const int64Max = 9223372036854775807n;
 /** Integers of up to this many digits are exact as doubles, so they skip `BigInt(text)`. */
 const maxExactDigits = 15;
+const smallestNormalDouble = 2.2250738585072014e-308;
 /** Integers of up to this many digits always fit signed 64 bits. */
 const maxInt64SafeDigits = 18;
 
@@ -61,8 +66,24 @@ export function parseJson(text: string): JsonValue {
   return new JsonReader(text).readDocument();
 }
 
+/** The literals of number members the reader could not keep exactly, by object and key. */
+const inexactLiterals = new WeakMap<JsonObject, Map<string, string>>();
+
+/**
+ * The literal of `object`'s member `key` as the text wrote it, when that member is a
+ * number whose double stands for another number than the literal (so its text form
+ * could be shared by a different literal); undefined for every other member.
+ */
+export function inexactNumberLiteral(object: JsonObject, key: string): string | undefined {
+  return inexactLiterals.get(object)?.get(key);
+}
+
 class JsonReader {
   private pos = 0;
+  /** The literal of the number just read, when its double does not keep it exactly. */
+  private inexactLiteral: string | null = null;
+  /** Whether any inexact literal was noted, so that exact members need no look-up. */
+  private notedInexact = false;
 
   constructor(private readonly text: string) {}
 
@@ -123,7 +144,15 @@ class JsonReader {
           closing = codeClosingBracket;
         } else {
           // A repeated key keeps its first place and takes the last value, as JSON.parse does.
-          top.set(keys[keys.length - 1], value);
+          const key = keys[keys.length - 1];
+          top.set(key, value);
+          if (typeof value === 'number' && this.inexactLiteral !== null) {
+            noteInexactLiteral(top, key, this.inexactLiteral);
+            this.notedInexact = true;
+          } else if (this.notedInexact) {
+            // A repeated key whose last value is exact.
+            inexactLiterals.get(top)?.delete(key);
+          }
           closing = codeClosingBrace;
         }
         this.skipWhitespace();
@@ -142,7 +171,8 @@ class JsonReader {
         this.pos++;
         open.pop();
         if (typeof top === 'number') {
-          value = listValues.splice(top);
+          // A list of one, the common case of deep nesting, without splice's bookkeeping.
+          value = top === listValues.length - 1 ? [listValues.pop() as JsonValue] : listValues.splice(top);
         } else {
           keys.pop();
           value = top;
@@ -307,8 +337,14 @@ class JsonReader {
       i = this.skipDigits(i);
     }
     this.pos = i;
+    this.inexactLiteral = null;
     if (!isInteger) {
-      return Number(text.slice(start, i));
+      const literal = text.slice(start, i);
+      const value = Number(literal);
+      if (!keepsLiteral(literal, value)) {
+        this.inexactLiteral = literal;
+      }
+      return value;
     }
     if (digitCount <= maxExactDigits) {
       // -0 reads as 0n: a bigint has no negative zero.
@@ -322,6 +358,7 @@ class JsonReader {
       }
     }
     // Beyond signed 64 bits: the nearest double, as JSON.parse gives.
+    this.inexactLiteral = token;
     return Number(token);
   }
 
@@ -361,6 +398,87 @@ class JsonReader {
     const shown = JSON.stringify(this.text.charAt(this.pos));
     return new SyntaxError(`Unexpected character ${shown} in JSON at position ${this.pos}`);
   }
+}
+
+function noteInexactLiteral(object: JsonObject, key: string, literal: string): void {
+  let literals = inexactLiterals.get(object);
+  if (literals === undefined) {
+    literals = new Map();
+    inexactLiterals.set(object, literals);
+  }
+  literals.set(key, detachedCopy(literal));
+}
+
+/** A decimal number as its significant digits (no leading or trailing zeros) and the power of ten after them. */
+interface DecimalDigits {
+  negative: boolean;
+  digits: string;
+  /** The value is `digits` × 10^exponent. */
+  exponent: number;
+}
+
+/**
+ * Reads a JSON number literal, or a number as ECMAScript writes it, into its significant
+ * digits; null when its exponent is too long to matter (the double is then 0 or
+ * infinite, which is judged before).
+ */
+function decimalDigits(literal: string): DecimalDigits | null {
+  const negative = literal.charCodeAt(0) === codeMinus;
+  let mantissaEnd = literal.length;
+  let exponent = 0;
+  const e = literal.search(/[eE]/);
+  if (e >= 0) {
+    mantissaEnd = e;
+    const power = literal.slice(e + 1);
+    const digitsOfPower = power.replace(/^[+-]?0*/, '');
+    if (digitsOfPower.length > 6) {
+      return null;
+    }
+    exponent = Number(power);
+  }
+  const mantissa = literal.slice(negative ? 1 : 0, mantissaEnd);
+  const point = mantissa.indexOf('.');
+  const allDigits = point < 0 ? mantissa : mantissa.slice(0, point) + mantissa.slice(point + 1);
+  const fractionLength = point < 0 ? 0 : mantissa.length - point - 1;
+  let first = 0;
+  while (first < allDigits.length && allDigits.charCodeAt(first) === codeZero) first++;
+  let end = allDigits.length;
+  while (end > first && allDigits.charCodeAt(end - 1) === codeZero) end--;
+  return {
+    negative,
+    digits: allDigits.slice(first, end),
+    exponent: exponent - fractionLength + (allDigits.length - end),
+  };
+}
+
+/**
+ * Whether the double `value` read from `literal` stands for the literal's number: its
+ * shortest text, as ECMAScript writes it, is the same decimal number. Then no other
+ * literal that reads exactly can share its text form.
+ */
+function keepsLiteral(literal: string, value: number): boolean {
+  if (!Number.isFinite(value)) {
+    return false;
+  }
+  // Up to 15 significant digits, every normal double reads back to its decimal (DBL_DIG).
+  if (literal.length <= maxExactDigits && Math.abs(value) >= smallestNormalDouble) {
+    return true;
+  }
+  const written = decimalDigits(literal);
+  if (written === null) {
+    return false;
+  }
+  if (value === 0) {
+    // Zero, whatever its sign, is kept; a literal that is not zero has underflowed.
+    return written.digits === '';
+  }
+  const read = decimalDigits(String(value));
+  return (
+    read !== null &&
+    read.negative === written.negative &&
+    read.digits === written.digits &&
+    read.exponent === written.exponent
+  );
 }
 
 function hexDigitValue(code: number): number {
@@ -530,6 +648,31 @@ export function quoteJsonString(text: string): string {
         i++; // a well-formed pair is written as itself
         continue;
       }
+      escape = unicodeEscape(code);
+    } else {
+      continue;
+    }
+    out += text.slice(runStart, i) + escape;
+    runStart = i + 1;
+  }
+  return `${out}${text.slice(runStart)}"`;
+}
+
+/**
+ * Quotes a string as JSON written in ASCII alone: every code unit from DEL up is a \u
+ * escape, so the text reads back as the very same string in any engine, lone surrogates
+ * included, and is also a JavaScript string literal that needs no decoding.
+ */
+export function quoteJsonAscii(text: string): string {
+  let out = '"';
+  let runStart = 0;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    let escape: string;
+    if (code < firstNonControl || code === codeQuote || code === codeBackslash) {
+      escape = shortEscapes[code] ?? unicodeEscape(code);
+    } else if (code >= codeDelete) {
       escape = unicodeEscape(code);
     } else {
       continue;

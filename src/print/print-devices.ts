@@ -27,20 +27,23 @@ export interface PrintDevices {
 }
 
 const NO_PRINTER = 'No printer on this platform';
+/** The printer module's state code for a terminal without a printer. */
+const NO_PRINTER_STATE = 505;
 
 function unavailable(): Promise<never> {
   return Promise.reject(new Error(NO_PRINTER));
 }
 
 /**
- * Devices where the app has no printer (plain Node: tests, benchmarks, tools). Every
- * printer operation and asset load fails with a clear text, so a request that reaches
- * printing is answered with a failure instead of a silent success.
+ * Devices where the app has no printer (plain Node: tests, benchmarks, tools). The
+ * status query reports no printer, and every other printer operation and asset load
+ * fails with a clear text, so a request that reaches printing is answered with a
+ * failure instead of a silent success.
  */
 function noPrintDevices(): PrintDevices {
   const printer: SunmiPrinter = {
     rebindPrinter: unavailable,
-    getPrinterStatus: unavailable,
+    getPrinterStatus: () => Promise.resolve(NO_PRINTER_STATE),
     printImage: unavailable,
     lineWrap: unavailable,
     printText: unavailable,

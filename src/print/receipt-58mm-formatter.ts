@@ -25,7 +25,8 @@
  * wraps.
  *
  * Header lines that fit the 27 columns print exactly as sent; wider ones (a long order
- * type, a phone with extensions) wrap like the address. Wrapping joins words by single
+ * type, a phone with extensions) wrap like the address. A receipt sent as a copy
+ * ("copy": true) says so on its first line; it is otherwise the same receipt. Wrapping joins words by single
  * spaces; breaking a value keeps every character, spaces included.
  *
  * `row3Col` and `totalLine` give the one-line forms, which cut what does not fit; the
@@ -89,6 +90,8 @@ function receiptLine(text: string, style: ReceiptLineStyle): ReceiptLine {
 export const blankLine: ReceiptLine = receiptLine('', ReceiptLineStyle.blank);
 /** The one rule line, shared by every receipt. */
 export const dividerLine: ReceiptLine = receiptLine('', ReceiptLineStyle.divider);
+/** The first line of a receipt printed again as a copy. */
+export const copyLine: ReceiptLine = receiptLine('*** COPY ***', ReceiptLineStyle.subheader);
 
 /** Totals members in print order, with their labels. */
 const leadingTotals: ReadonlyArray<readonly [member: string, label: string]> = [
@@ -358,7 +361,7 @@ export class Receipt58mmFormatter {
     return {
       qrEnabled: qr !== null && qr.get('enabled') === true,
       qrData: qrData === '' ? null : qrData,
-      headerLines: this._headerLines(order, customer),
+      headerLines: this._headerLines(order, customer, receipt.get('copy') === true),
       bodyLines: [
         receiptLine(this.row3Col('DESC', 'Price', 'QTY'), ReceiptLineStyle.normal),
         dividerLine,
@@ -369,8 +372,8 @@ export class Receipt58mmFormatter {
     };
   }
 
-  private _headerLines(order: JsonObject | null, customer: JsonObject | null): ReceiptLine[] {
-    const lines: ReceiptLine[] = [blankLine];
+  private _headerLines(order: JsonObject | null, customer: JsonObject | null, copy: boolean): ReceiptLine[] {
+    const lines: ReceiptLine[] = copy ? [copyLine, blankLine] : [blankLine];
     if (order !== null) {
       const id = memberText(order, 'id') ?? '';
       const orderLines = [

@@ -50,25 +50,19 @@ describe('reading a request', () => {
     expect(parse(text)).toEqual({ payload: null, missingCalls });
   });
 
-  it.each<[string, Parameters<typeof requestWith>[0], { requestId: string; schemaVersion: bigint; type: string }]>([
+  it.each<[string, Parameters<typeof requestWith>[0], { requestId: string; schemaVersion: bigint | number; type: string }]>([
     ['a text requestId', {}, { requestId: 'r1', schemaVersion: 1n, type: 'branch_invoice' }],
     ['a requestId of spaces', { requestId: '"  "' }, { requestId: '  ', schemaVersion: 1n, type: 'branch_invoice' }],
     ['the integer requestId 42', { requestId: '42' }, { requestId: '42', schemaVersion: 1n, type: 'branch_invoice' }],
     ['the requestId true', { requestId: 'true' }, { requestId: 'true', schemaVersion: 1n, type: 'branch_invoice' }],
     ['the floating requestId 7.0', { requestId: '7.0' }, { requestId: '7.0', schemaVersion: 1n, type: 'branch_invoice' }],
+    ['the largest integer requestId', { requestId: '9223372036854775807' }, { requestId: '9223372036854775807', schemaVersion: 1n, type: 'branch_invoice' }],
+    ['an integer requestId beyond 64 bits, by its literal', { requestId: '9223372036854775808' }, { requestId: '9223372036854775808', schemaVersion: 1n, type: 'branch_invoice' }],
     ['the type 5', { type: '5' }, { requestId: 'r1', schemaVersion: 1n, type: '5' }],
-    ['schemaVersion 1.0', { schemaVersion: '1.0' }, { requestId: 'r1', schemaVersion: 1n, type: 'branch_invoice' }],
-    ['schemaVersion 1.9', { schemaVersion: '1.9' }, { requestId: 'r1', schemaVersion: 1n, type: 'branch_invoice' }],
-    ['schemaVersion 0.99', { schemaVersion: '0.99' }, { requestId: 'r1', schemaVersion: 0n, type: 'branch_invoice' }],
-    ['schemaVersion -0.5', { schemaVersion: '-0.5' }, { requestId: 'r1', schemaVersion: 0n, type: 'branch_invoice' }],
-    ['schemaVersion -2.7', { schemaVersion: '-2.7' }, { requestId: 'r1', schemaVersion: -2n, type: 'branch_invoice' }],
-    ['schemaVersion 1e2', { schemaVersion: '1e2' }, { requestId: 'r1', schemaVersion: 100n, type: 'branch_invoice' }],
+    ['schemaVersion 1.0 as a floating number', { schemaVersion: '1.0' }, { requestId: 'r1', schemaVersion: 1, type: 'branch_invoice' }],
+    ['schemaVersion -0.5', { schemaVersion: '-0.5' }, { requestId: 'r1', schemaVersion: -0.5, type: 'branch_invoice' }],
     ['the largest integer', { schemaVersion: '9223372036854775807' }, { requestId: 'r1', schemaVersion: 9223372036854775807n, type: 'branch_invoice' }],
-    ['the smallest integer', { schemaVersion: '-9223372036854775808' }, { requestId: 'r1', schemaVersion: -9223372036854775808n, type: 'branch_invoice' }],
-    ['a floating number beyond the top', { schemaVersion: '1e19' }, { requestId: 'r1', schemaVersion: 9223372036854775807n, type: 'branch_invoice' }],
-    ['a floating number just at 2^63', { schemaVersion: '9223372036854775808.0' }, { requestId: 'r1', schemaVersion: 9223372036854775807n, type: 'branch_invoice' }],
-    ['a floating number beyond the bottom', { schemaVersion: '-1e300' }, { requestId: 'r1', schemaVersion: -9223372036854775808n, type: 'branch_invoice' }],
-    ['a large floating number in range', { schemaVersion: '4.5e18' }, { requestId: 'r1', schemaVersion: 4500000000000000000n, type: 'branch_invoice' }],
+    ['an infinite schemaVersion', { schemaVersion: '1e400' }, { requestId: 'r1', schemaVersion: Infinity, type: 'branch_invoice' }],
   ])('reads %s', (_name, members, expected) => {
     const { payload, missingCalls } = parse(requestWith(members));
     expect(payload && { requestId: payload.requestId, schemaVersion: payload.schemaVersion, type: payload.type }).toEqual(
@@ -77,9 +71,20 @@ describe('reading a request', () => {
     expect(missingCalls).toBe(0);
   });
 
-  it.each(['1e400', '-1e400'])('raises a RangeError for the infinite schemaVersion %s, whatever type and receipt hold', (literal) => {
+  it.each<[string, string, boolean]>([
+    ['an integer within 64 bits', '-9223372036854775808', false],
+    ['a floating number a double keeps', '0.1', false],
+    ['an integer beyond 64 bits', '9223372036854775808', true],
+    ['more digits than a double holds', '0.100000000000000001', true],
+    ['an exponent beyond the double range', '1e400', true],
+  ])('marks a requestId that is %s only when its double cannot keep it', (_name, literal, inexact) => {
+    const { payload } = parse(requestWith({ requestId: literal }));
+    expect(payload?.requestIdProblem ?? null).toEqual(inexact ? expect.stringContaining(`"${literal}"`) : null);
+  });
+
+  it.each(['1e400', '-1e400'])('never raises, for the infinite schemaVersion %s either', (literal) => {
     const text = requestWith({ schemaVersion: literal, type: undefined, receipt: '[]' });
-    expect(() => parse(text)).toThrow(RangeError);
+    expect(parse(text)).toEqual({ payload: null, missingCalls: 0 });
   });
 
   it('copies the receipt with every key in order, and ignores other request keys', () => {
@@ -100,11 +105,15 @@ describe('reading a request', () => {
 describe('validating a request', () => {
   it.each<[string, Parameters<typeof requestWith>[0], string | null]>([
     ['a good request', {}, null],
-    ['schemaVersion 1.9', { schemaVersion: '1.9' }, null],
     ['items and totals with content', { receipt: '{"items":[{"name":"Tea"}],"totals":{"total":"1"}}' }, null],
     ['schemaVersion 2', { schemaVersion: '2' }, 'E_SCHEMA_UNSUPPORTED'],
     ['schemaVersion 0.5', { schemaVersion: '0.5' }, 'E_SCHEMA_UNSUPPORTED'],
-    ['a clamped schemaVersion', { schemaVersion: '1e19' }, 'E_SCHEMA_UNSUPPORTED'],
+    ['schemaVersion 1.0, a floating number', { schemaVersion: '1.0' }, 'E_SCHEMA_UNSUPPORTED'],
+    ['schemaVersion 1.5', { schemaVersion: '1.5' }, 'E_SCHEMA_UNSUPPORTED'],
+    ['schemaVersion 1e0', { schemaVersion: '1e0' }, 'E_SCHEMA_UNSUPPORTED'],
+    ['schemaVersion -0', { schemaVersion: '-0' }, 'E_SCHEMA_UNSUPPORTED'],
+    ['an infinite schemaVersion', { schemaVersion: '1e400' }, 'E_SCHEMA_UNSUPPORTED'],
+    ['a schemaVersion beyond 64 bits', { schemaVersion: '18446744073709551617' }, 'E_SCHEMA_UNSUPPORTED'],
     [
       'schemaVersion 2, a wrong type and items that are not a list',
       { schemaVersion: '2', type: '"receipt"', receipt: '{"items":{},"totals":{}}' },

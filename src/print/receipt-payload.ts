@@ -9,35 +9,40 @@ import {
   E_SCHEMA_UNSUPPORTED,
   type ValidationErrorCode,
 } from './bridge-result';
-import { detachedCopy, jsonTextForm, type JsonObject, type JsonValue } from './json';
+import { detachedCopy, inexactNumberLiteral, jsonTextForm, type JsonObject, type JsonValue } from './json';
 
 const SUPPORTED_SCHEMA_VERSION = 1n;
 const PRINTED_TYPE = 'branch_invoice';
 
-// Written out: some compilers turn `**` into Math.pow, which rejects bigints.
-const INT64_MAX = 9223372036854775807n;
-const INT64_MIN = -9223372036854775808n;
-/** 2^63, exactly representable as a double; every double at or above it is out of range. */
-const TWO_POW_63 = 2 ** 63;
+/**
+ * Why a request whose requestId is a number its double cannot keep is turned down: its
+ * text form could be another literal's too, and two receipts would then share one id.
+ */
+export function inexactRequestIdText(literal: string): string {
+  return `requestId ${literal} is a number the app cannot keep exactly, so another number could pass for it; send it as a text: "${literal}"`;
+}
 
 export class ReceiptPayload {
   private constructor(
-    /** The request's "requestId" in its text form; never empty. */
+    /** The request's "requestId" in its text form, or its literal when it is an inexact number; never empty. */
     readonly requestId: string,
-    /** A signed 64-bit integer. */
-    readonly schemaVersion: bigint,
+    /** The request's "schemaVersion" as it came: an integer, or a floating number. */
+    readonly schemaVersion: bigint | number,
     /** The request's "type" in its text form. */
     readonly type: string,
     /** A copy of the request's "receipt"; always holds "items" and "totals", of any kind. */
     readonly receipt: JsonObject,
+    /**
+     * Set when "requestId" is a number literal the reader could not keep exactly (an
+     * integer beyond 64 bits, more digits than a double holds): {@link inexactRequestIdText}.
+     */
+    readonly requestIdProblem: string | null,
   ) {}
 
   /**
    * Reads a decoded message as a print request. Gives null when it does not have the
    * shape of one, without saying why. `onMissingRequestId` is called once when the
-   * "requestId" is absent or JSON null.
-   *
-   * @throws RangeError when "schemaVersion" is a number with no integer value (infinite).
+   * "requestId" is absent or JSON null. Never throws.
    */
   static tryParse(json: JsonValue, onMissingRequestId: () => void): ReceiptPayload | null {
     if (!(json instanceof Map)) {
@@ -50,13 +55,14 @@ export class ReceiptPayload {
       onMissingRequestId();
       return null;
     }
-    const requestId = jsonTextForm(requestIdValue);
+    const literal = inexactNumberLiteral(json, 'requestId');
+    const requestId = literal ?? jsonTextForm(requestIdValue);
     if (requestId === null || requestId === '') {
       return null;
     }
 
-    const schemaVersion = toInt64(request.get('schemaVersion'));
-    if (schemaVersion === null) {
+    const schemaVersion = request.get('schemaVersion');
+    if (typeof schemaVersion !== 'bigint' && typeof schemaVersion !== 'number') {
       return null;
     }
 
@@ -76,10 +82,15 @@ export class ReceiptPayload {
     }
 
     // The requestId outlives the message in stored results; the rest lives for one job.
-    return new ReceiptPayload(detachedCopy(requestId), schemaVersion, type, receipt);
+    const problem = literal === undefined ? null : inexactRequestIdText(literal);
+    return new ReceiptPayload(detachedCopy(requestId), schemaVersion, type, receipt, problem);
   }
 
-  /** Names the first rule this request breaks, or gives null when it may be printed. */
+  /**
+   * Names the first rule this request breaks, or gives null when it may be printed.
+   * Only the integer 1 is a supported "schemaVersion": 1.0, 1.5, -0 or an exponent
+   * beyond the double range are not, whatever they would round or truncate to.
+   */
   validate(): ValidationErrorCode | null {
     if (this.schemaVersion !== SUPPORTED_SCHEMA_VERSION) {
       return E_SCHEMA_UNSUPPORTED;
@@ -95,27 +106,4 @@ export class ReceiptPayload {
     }
     return null;
   }
-}
-
-/**
- * An integer as it came; a floating number truncated toward zero and held to the
- * signed 64-bit range; null for anything that is not a number.
- */
-function toInt64(value: JsonValue | undefined): bigint | null {
-  if (typeof value === 'bigint') {
-    return value;
-  }
-  if (typeof value !== 'number') {
-    return null;
-  }
-  if (!Number.isFinite(value)) {
-    throw new RangeError(`schemaVersion ${value} has no integer value`);
-  }
-  if (value >= TWO_POW_63) {
-    return INT64_MAX;
-  }
-  if (value < -TWO_POW_63) {
-    return INT64_MIN;
-  }
-  return BigInt(Math.trunc(value));
 }

@@ -7,6 +7,7 @@ import {
   LOGO_NAME,
   SMALL,
   jobFailureText,
+  printerStateFailureText,
   request,
   smallReceipt,
   smallReceiptCalls,
@@ -83,14 +84,14 @@ describe('a failing printer step', () => {
   // logo, 4-7 header, 8 QR, 9 feed after QR, 10-16 body, 17 feed of 2, 18 cut.
   it.each<[string, (printer: RecordingPrinter) => void, string, (calls: Calls) => Calls]>([
     ['re-bind: goes on as usual', (p) => p.failAt({ op: 'rebindPrinter', nth: 1 }, 'Not bound'), successText('job'), all],
-    ['status query: fails the job before any paper moves', (p) => p.failAt({ op: 'getPrinterStatus', nth: 1 }, 'Printer offline'), jobFailureText('job', 'Printer offline'), through(1)],
+    ['status query: fails the job before any paper moves', (p) => p.failAt({ op: 'getPrinterStatus', nth: 1 }, 'Printer offline'), printerStateFailureText('job', 'unknown', 'Printer offline'), through(1)],
     ['logo image: no feed after it, success', (p) => p.failAt({ op: 'printImage', nth: 1 }, 'Bad image'), successText('job'), without(3)],
     ['feed after the logo: success', (p) => p.failAt({ index: 3 }, 'Feed jam'), successText('job'), all],
-    ['third header line: the first two stay, nothing follows', (p) => p.failAt({ index: 6 }, 'Paper out'), jobFailureText('job', 'Paper out'), through(6)],
+    ['third header line: the first two stay, nothing follows', (p) => p.failAt({ index: 6 }, 'Paper out'), jobFailureText('job', 'Paper out', 'partly'), through(6)],
     ['QR code: the rest prints, with a warning', (p) => p.failAt({ op: 'printQRCode', nth: 1 }, 'QR too long'), successText('job', 'QR too long'), without(9)],
     ['feed after the QR code: a warning with its text', (p) => p.failAt({ index: 9 }, 'Feed jam 🧻'), successText('job', 'Feed jam 🧻'), all],
-    ['body line: nothing follows, no cut', (p) => p.failAt({ index: 12 }, 'Paper out'), jobFailureText('job', 'Paper out'), through(12)],
-    ['feed of 2 lines: no cut', (p) => p.failAt({ op: 'lineWrap', nth: 8 }, 'Feed jam'), jobFailureText('job', 'Feed jam'), through(17)],
+    ['body line: nothing follows, no cut', (p) => p.failAt({ index: 12 }, 'Paper out'), jobFailureText('job', 'Paper out', 'partly'), through(12)],
+    ['feed of 2 lines: no cut', (p) => p.failAt({ op: 'lineWrap', nth: 8 }, 'Feed jam'), jobFailureText('job', 'Feed jam', 'partly'), through(17)],
     ['cut: a plain success', (p) => p.failAt({ op: 'cutPaper', nth: 1 }, 'Cutter stuck'), successText('job'), all],
   ])('%s', async (_name, arrange, expected, expectedCalls) => {
     const printer = new RecordingPrinter();
@@ -110,7 +111,41 @@ describe('a failing printer step', () => {
     const printer = new RecordingPrinter();
     printer.getPrinterStatus = () => Promise.reject('status unreadable');
     const { text } = await print(smallReceipt(), printer);
-    expect(text).toBe(jobFailureText('job', 'status unreadable'));
+    expect(text).toBe(printerStateFailureText('job', 'unknown', 'status unreadable'));
+  });
+
+  it('counts a job whose logo failed and whose first line failed as partly printed', async () => {
+    const printer = new RecordingPrinter().failAt({ op: 'printImage', nth: 1 }, 'Bad image').failAt({ op: 'lineWrap', nth: 1 }, 'Paper out');
+    const { text } = await print(smallReceipt(), printer);
+    expect(text).toBe(jobFailureText('job', 'Paper out', 'partly'));
+  });
+});
+
+describe('the printer state at the status query', () => {
+  it.each<[number, string, string | null]>([
+    [1, 'ready', null],
+    [7, 'cutter_fault', null],
+    [8, 'ready', null],
+    [2, 'preparing', 'The printer is starting up. Wait a moment, then print again.'],
+    [3, 'communication_error', 'The app cannot reach the printer. Restart the terminal if this does not pass.'],
+    [4, 'out_of_paper', 'The printer is out of paper. Load a new roll, then print again.'],
+    [5, 'overheated', 'The printer is too hot. Let it cool down, then print again.'],
+    [6, 'cover_open', 'The printer cover is open. Close it, then print again.'],
+    [9, 'no_black_mark', 'The printer cannot find the black mark on the paper. Load the right paper, then print again.'],
+    [505, 'no_printer', 'This terminal has no printer the app can find.'],
+    [507, 'update_failed', "The printer's firmware update failed. Restart the terminal; call for service if that does not help."],
+    [42, 'unknown', 'The printer reports a state the app does not know (code 42). Check the printer, then print again.'],
+  ])('state %i (%s): %s', async (code, name, message) => {
+    const printer = new RecordingPrinter();
+    printer.stateCode = code;
+    const { text, calls } = await print(smallReceipt(), printer);
+    if (message === null) {
+      expect(text).toBe(successText('job'));
+      expect(calls).toEqual(smallReceiptCalls());
+    } else {
+      expect(text).toBe(printerStateFailureText('job', name, message));
+      expect(calls).toEqual(smallReceiptCalls().slice(0, 2));
+    }
   });
 });
 
@@ -130,9 +165,9 @@ describe('a receipt that cannot be laid out', () => {
     expect(layoutError).not.toBe('');
 
     const { result, text, calls, assets } = await print(receipt);
-    expect(Object.keys(result)).toEqual(['requestId', 'state', 'errorCode', 'message']);
+    expect(Object.keys(result)).toEqual(['requestId', 'state', 'errorCode', 'message', 'printed']);
     expect(text).toBe(
-      `{"requestId":"job","state":"failed","errorCode":"E_FORMAT_FAILED","message":${JSON.stringify(layoutError)}}`,
+      `{"requestId":"job","state":"failed","errorCode":"E_FORMAT_FAILED","message":${JSON.stringify(layoutError)},"printed":"nothing"}`,
     );
     expect(calls).toEqual([]);
     expect(assets.loads).toEqual([]);

@@ -10,6 +10,7 @@ import {
   smallReceiptCalls,
   successText,
   unsupportedRequest,
+  withCutOff,
 } from './testing/print-requests';
 import { fakeAssets, RecordingPrinter } from './testing/recording-printer';
 
@@ -35,14 +36,15 @@ function watch<T>(promise: Promise<T>) {
 
 const cuts = (printer: RecordingPrinter) => printer.ops().filter((op) => op === 'cutPaper').length;
 
-const invalidJson = '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Invalid JSON"}';
+const invalidJson =
+  '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Invalid JSON","printed":"nothing"}';
 const expectedObject =
-  '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Expected object"}';
+  '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Expected object","printed":"nothing"}';
 const parseFailed = (id: string) =>
-  `{"requestId":${JSON.stringify(id)},"state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Payload parse failed"}`;
+  `{"requestId":${JSON.stringify(id)},"state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Payload parse failed","printed":"nothing"}`;
 const pong = (id: string) => `{"requestId":${JSON.stringify(id)},"type":"pong","state":"success","errorCode":null}`;
 const rejected = (id: string, code: string) =>
-  `{"requestId":${JSON.stringify(id)},"state":"failed","stage":"payload_rejected","errorCode":"${code}"}`;
+  `{"requestId":${JSON.stringify(id)},"state":"failed","stage":"payload_rejected","errorCode":"${code}","printed":"nothing"}`;
 
 describe('messages answered without a job', () => {
   it.each<[string, string, string]>([
@@ -87,12 +89,37 @@ describe('messages answered without a job', () => {
     expect(cuts(printer)).toBe(1);
   });
 
-  it('rejects, outside any job, a schemaVersion with no integer value, and stores nothing', async () => {
-    const { service, send, printer } = setup();
-    const infinite = requestText('"inf"').replace('"schemaVersion":1', '"schemaVersion":1e400');
-    await expect(service.handleJsonMessage(infinite)).rejects.toThrow(RangeError);
-    expect(await send(request('inf'))).toBe(successText('inf'));
-    expect(cuts(printer)).toBe(1);
+  it.each([['1e400'], ['-1e400'], ['1.0'], ['1.5'], ['-0']])(
+    'rejects the schemaVersion %s as unsupported, with the request\'s requestId, and prints nothing',
+    async (literal) => {
+      const { send, printer } = setup();
+      const message = requestText('"v"').replace('"schemaVersion":1', `"schemaVersion":${literal}`);
+      expect(await send(message)).toBe(rejected('v', 'E_SCHEMA_UNSUPPORTED'));
+      expect(printer.calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['an integer beyond 64 bits', '9223372036854775808', '9223372036854775809'],
+    ['a number with more digits than a double holds', '0.100000000000000001', '0.100000000000000002'],
+  ])('turns down a requestId that is %s, naming it and saying to send it as a text, and prints nothing', async (_name, first, second) => {
+    const { send, printer } = setup();
+    for (const literal of [first, second, first]) {
+      const answer = JSON.parse(await send(requestText(literal)));
+      expect(answer).toEqual({
+        requestId: literal,
+        state: 'failed',
+        stage: 'payload_rejected',
+        errorCode: 'E_REQUEST_INVALID',
+        message: expect.stringContaining(`send it as a text: "${literal}"`),
+        printed: 'nothing',
+      });
+    }
+    expect(printer.calls).toEqual([]);
+    // Sent as texts, the same ids are two receipts.
+    expect(await send(requestText(JSON.stringify(first)))).toBe(successText(first));
+    expect(await send(requestText(JSON.stringify(second)))).toBe(successText(second));
+    expect(cuts(printer)).toBe(2);
   });
 });
 
@@ -123,23 +150,24 @@ describe('one print per requestId', () => {
   it('keeps the stored result whole whatever its receivers do to theirs', async () => {
     const { service, send } = setup();
     const receivers = [
-      await service.handleJsonMessage(unsupportedRequest('r')),
-      await service.handleJsonMessage(unsupportedRequest('r')),
+      await service.handleJsonMessage(request('r')),
+      await service.handleJsonMessage(request('r')),
     ] as unknown as { state: string }[];
     for (const received of receivers) {
       try {
-        received.state = 'success';
+        received.state = 'failed';
       } catch {
         // A receiver may be handed an object it cannot change.
       }
     }
-    expect(await send(unsupportedRequest('r'))).toBe(rejected('r', 'E_SCHEMA_UNSUPPORTED'));
+    expect(await send(request('r'))).toBe(successText('r'));
   });
 
   it.each<[string, string, 'stored copy' | 'new print']>([
     ['the text "7"', '"7"', 'stored copy'],
     ['the integer 7 again', '7', 'stored copy'],
     ['the floating number 7.0', '7.0', 'new print'],
+    ['the integer 7 with a fraction of zeros beyond a double', '7.00000000000000000000', 'new print'],
   ])('after the integer 7, a requestId of %s gets a %s', async (_name, literal, outcome) => {
     const { send, printer } = setup();
     expect(await send(requestText('7'))).toBe(successText('7'));
@@ -148,26 +176,36 @@ describe('one print per requestId', () => {
     expect(cuts(printer)).toBe(outcome === 'new print' ? 2 : 1);
   });
 
-  it('answers a stored rejection to a repeat, even one that would now pass, without testing it again', async () => {
+  it('remembers no rejection: the corrected request with the same requestId prints', async () => {
     const { send, printer } = setup();
     expect(await send(unsupportedRequest('rej'))).toBe(rejected('rej', 'E_SCHEMA_UNSUPPORTED'));
-    expect(await send(request('rej'))).toBe(rejected('rej', 'E_SCHEMA_UNSUPPORTED'));
     expect(printer.calls).toEqual([]);
+    expect(await send(request('rej'))).toBe(successText('rej'));
+    expect(cuts(printer)).toBe(1);
+  });
+
+  it('gives a repeat of a printed request its stored copy, even when the repeat would be rejected', async () => {
+    const { send, printer } = setup();
+    expect(await send(request('done'))).toBe(successText('done'));
+    expect(await send(unsupportedRequest('done'))).toBe(successText('done'));
+    expect(cuts(printer)).toBe(1);
   });
 
   it('forgets the first of 201 stored results, by first store and not by use', async () => {
     const { send, printer } = setup();
     for (let i = 0; i < 200; i++) {
-      await send(unsupportedRequest(`r${i}`));
+      await send(request(`r${i}`));
     }
     // A hit does not refresh an entry: r0 stays the oldest.
-    expect(await send(request('r0'))).toBe(rejected('r0', 'E_SCHEMA_UNSUPPORTED'));
-    await send(unsupportedRequest('r200'));
-
-    expect(await send(request('r1'))).toBe(rejected('r1', 'E_SCHEMA_UNSUPPORTED'));
-    expect(await send(request('r200'))).toBe(rejected('r200', 'E_SCHEMA_UNSUPPORTED'));
     expect(await send(request('r0'))).toBe(successText('r0'));
-    expect(cuts(printer)).toBe(1);
+    expect(cuts(printer)).toBe(200);
+    await send(request('r200'));
+
+    expect(await send(request('r1'))).toBe(successText('r1'));
+    expect(await send(request('r200'))).toBe(successText('r200'));
+    expect(cuts(printer)).toBe(201);
+    expect(await send(request('r0'))).toBe(successText('r0'));
+    expect(cuts(printer)).toBe(202);
   });
 });
 
@@ -218,10 +256,11 @@ describe('the serial queue', () => {
     const { service } = setup(printer);
     const failing = service.handleJsonMessage(request('first', smallReceipt('first')));
     const next = service.handleJsonMessage(request('second', smallReceipt('second')));
-    expect(JSON.stringify(await failing)).toBe(jobFailureText('first', 'Paper out'));
+    expect(JSON.stringify(await failing)).toBe(jobFailureText('first', 'Paper out', 'partly'));
     expect(JSON.stringify(await next)).toBe(successText('second'));
-    expect(printer.calls.slice(-smallReceiptCalls().length).map((c) => [c.op, ...c.args])).toEqual(
-      smallReceiptCalls('second'),
+    // The failed receipt never got its cut: the next job cuts it off before its own.
+    expect(printer.calls.slice(-smallReceiptCalls().length - 2).map((c) => [c.op, ...c.args])).toEqual(
+      withCutOff(smallReceiptCalls('second')),
     );
   });
 });
@@ -230,11 +269,11 @@ describe('the time limit of a job', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const timedOut = (id: string) =>
-    `{"requestId":"${id}","state":"failed","stage":"print_failed","errorCode":"E_PRINT_EXEC_TIMEOUT","message":"Print execution timeout"}`;
+  const timedOut = (id: string, printed: 'nothing' | 'unknown') =>
+    `{"requestId":"${id}","state":"failed","stage":"print_failed","errorCode":"E_PRINT_EXEC_TIMEOUT","message":"Print execution timeout","printed":"${printed}"}`;
 
   it('answers with the time-out 60 s after the job started, then prints the next job', async () => {
-    const printer = new RecordingPrinter().hangAt({ op: 'getPrinterStatus', nth: 1 });
+    const printer = new RecordingPrinter().hangAt({ op: 'printText', nth: 1 });
     const { service, send } = setup(printer);
     const stuck = watch(service.handleJsonMessage(request('stuck')));
     const next = watch(service.handleJsonMessage(request('next', smallReceipt('next'))));
@@ -242,11 +281,23 @@ describe('the time limit of a job', () => {
     await jest.advanceTimersByTimeAsync(59_999);
     expect(stuck.done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(JSON.stringify(stuck.value)).toBe(timedOut('stuck'));
+    expect(JSON.stringify(stuck.value)).toBe(timedOut('stuck', 'unknown'));
     await jest.advanceTimersByTimeAsync(0);
     expect(JSON.stringify(next.value)).toBe(successText('next'));
     // The stored time-out answers a repeat.
-    expect(await send(request('stuck'))).toBe(timedOut('stuck'));
+    const calls = printer.calls.length;
+    expect(await send(request('stuck'))).toBe(timedOut('stuck', 'unknown'));
+    expect(printer.calls.length).toBe(calls);
+  });
+
+  it('remembers no time-out that struck before the first printing call: the repeat prints', async () => {
+    const printer = new RecordingPrinter().hangAt({ op: 'getPrinterStatus', nth: 1 });
+    const { service, send } = setup(printer);
+    const stuck = watch(service.handleJsonMessage(request('stuck')));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(JSON.stringify(stuck.value)).toBe(timedOut('stuck', 'nothing'));
+    expect(await send(request('stuck'))).toBe(successText('stuck'));
+    expect(cuts(printer)).toBe(1);
   });
 
   it('gives a job that waited 100 s behind others its full 60 s', async () => {
@@ -263,20 +314,20 @@ describe('the time limit of a job', () => {
     await jest.advanceTimersByTimeAsync(59_999);
     expect(jobs[2].done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(JSON.stringify(jobs[2].value)).toBe(timedOut('three'));
+    expect(JSON.stringify(jobs[2].value)).toBe(timedOut('three', 'nothing'));
     expect(jobs.slice(0, 2).map((job) => JSON.stringify(job.value))).toEqual([
       successText('one'),
       successText('two'),
     ]);
   });
 
-  it.each<[string, { op: 'printText' | 'cutPaper' | 'getPrinterStatus'; nth: number }]>([
-    ['a header line', { op: 'printText', nth: 1 }],
-    ['the status query', { op: 'getPrinterStatus', nth: 1 }],
-    ['the cut', { op: 'cutPaper', nth: 1 }],
+  it.each<[string, { op: 'printText' | 'cutPaper' | 'getPrinterStatus'; nth: number }, 'nothing' | 'unknown']>([
+    ['a header line', { op: 'printText', nth: 1 }, 'unknown'],
+    ['the status query', { op: 'getPrinterStatus', nth: 1 }, 'nothing'],
+    ['the cut', { op: 'cutPaper', nth: 1 }, 'unknown'],
   ])(
     'drops all that a timed-out job would still do once %s it was waiting on returns',
-    async (_name, selector) => {
+    async (_name, selector, printed) => {
       const printer = new RecordingPrinter();
       const hold = printer.holdAt(selector);
       const { service, send } = setup(printer);
@@ -284,7 +335,7 @@ describe('the time limit of a job', () => {
       const next = watch(service.handleJsonMessage(request('next', smallReceipt('next'))));
 
       await jest.advanceTimersByTimeAsync(60_000);
-      expect(JSON.stringify(late.value)).toBe(timedOut('late'));
+      expect(JSON.stringify(late.value)).toBe(timedOut('late', printed));
       await jest.advanceTimersByTimeAsync(0);
       expect(JSON.stringify(next.value)).toBe(successText('next'));
       const callsBeforeRelease = printer.calls.length;
@@ -292,10 +343,13 @@ describe('the time limit of a job', () => {
       hold.release();
       await jest.advanceTimersByTimeAsync(0);
       expect(printer.calls.length).toBe(callsBeforeRelease);
-      expect(printer.calls.slice(-smallReceiptCalls().length).map((c) => [c.op, ...c.args])).toEqual(
-        smallReceiptCalls('next'),
-      );
-      expect(await send(request('late'))).toBe(timedOut('late'));
+      // Paper that may have moved without its cut is cut off before the next receipt;
+      // a cut that was under way counts as made.
+      const nextCalls = printed === 'unknown' && selector.op !== 'cutPaper' ? withCutOff(smallReceiptCalls('next')) : smallReceiptCalls('next');
+      expect(printer.calls.slice(-nextCalls.length).map((c) => [c.op, ...c.args])).toEqual(nextCalls);
+      // Only a job that may have printed is remembered.
+      const repeat = printed === 'unknown' ? timedOut('late', 'unknown') : successText('late');
+      expect(await send(request('late', smallReceipt('late')))).toBe(repeat);
     },
   );
 
@@ -314,8 +368,8 @@ describe('the log hook', () => {
   const printedStages: PrintLogStage[] = [
     'payload_received',
     'validation_passed',
-    'print_started',
     'format_done',
+    'print_started',
     'printer_status_read',
     'print_completed',
   ];
@@ -335,13 +389,13 @@ describe('the log hook', () => {
       'a receipt that cannot be laid out',
       () => {},
       request('secret-id', { order: 'secret', items: [], totals: {} }),
-      ['payload_received', 'validation_passed', 'print_started', 'format_failed'],
+      ['payload_received', 'validation_passed', 'format_failed'],
     ],
     [
       'a failed status query',
       (printer) => printer.failAt({ op: 'getPrinterStatus', nth: 1 }, 'secret error'),
       request('secret-id'),
-      ['payload_received', 'validation_passed', 'print_started', 'format_done', 'print_job_failed'],
+      ['payload_received', 'validation_passed', 'format_done', 'print_started', 'print_job_failed'],
     ],
   ])('reports only stage names and times for %s', async (_name, arrange, message, stages) => {
     const printer = new RecordingPrinter();
@@ -359,10 +413,10 @@ describe('the log hook', () => {
 
   it('reports only the parse for a repeat of a stored request', async () => {
     const { service } = setup();
-    await service.handleJsonMessage(unsupportedRequest('r'));
+    await service.handleJsonMessage(request('r'));
     const seen: string[] = [];
     setPrintLogSink((stage) => seen.push(stage));
-    await service.handleJsonMessage(unsupportedRequest('r'));
+    await service.handleJsonMessage(request('r'));
     expect(seen).toEqual(['payload_received']);
   });
 });

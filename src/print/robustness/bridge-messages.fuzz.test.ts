@@ -184,7 +184,7 @@ describe('messages of arbitrary text and JSON', () => {
         const parsed = jsonParses(text);
         const isObject = parsed.ok && typeof parsed.value === 'object' && parsed.value !== null && !Array.isArray(parsed.value);
         if (!parsed.ok) {
-          expect(delivered.value).toEqual({ requestId: 'unknown', state: 'failed', errorCode: 'E_SCHEMA_INVALID', message: 'Invalid JSON' });
+          expect(delivered.value).toEqual({ requestId: 'unknown', state: 'failed', errorCode: 'E_SCHEMA_INVALID', message: 'Invalid JSON', printed: 'nothing' });
         } else if (!isObject) {
           expect(delivered.value.message).toBe('Expected object');
         } else {
@@ -222,11 +222,7 @@ describe('messages of arbitrary text and JSON', () => {
 });
 
 /** Shapes that come without any printer operation. */
-const unprinted: ResultShapeName[] = ['pong', 'message failure', 'rejected', 'layout failure', 'handler failure'];
-
-function isInfiniteNumber(value: HostileValue): boolean {
-  return hostileJson(value) === '1e309' || hostileJson(value) === '-1e309';
-}
+const unprinted: ResultShapeName[] = ['pong', 'message failure', 'rejected', 'layout failure', 'handler failure', 'printer status', 'printer status failure'];
 
 type Mutation = [name: string, path: RequestPath, value: HostileValue | typeof REMOVED];
 
@@ -241,7 +237,7 @@ const mutations: Mutation[] = [
 ];
 
 describe('a valid request with one hostile value at any place', () => {
-  it(`answers all ${mutations.length} variants, prints only what it reports as printed, and raises only for an infinite schemaVersion`, async () => {
+  it(`answers all ${mutations.length} variants, prints only what it reports as printed, and never raises`, async () => {
     const { service, printer } = newService();
     const answeredIds = new Set<string>();
     for (const [index, [name, path, value]] of mutations.entries()) {
@@ -258,9 +254,8 @@ describe('a valid request with one hostile value at any place', () => {
       const newCalls = printer.ops().slice(callsBefore);
       const context = `${name}: ${JSON.stringify(delivered.value).slice(0, 300)}`;
 
-      const raisesWhileParsing = path.join('.') === 'schemaVersion' && value !== REMOVED && isInfiniteNumber(value);
-      expect([context, delivered.shape === 'handler failure']).toEqual([context, raisesWhileParsing]);
-      if (path[0] !== 'requestId' && !raisesWhileParsing) {
+      expect([context, delivered.shape]).not.toEqual([context, 'handler failure']);
+      if (path[0] !== 'requestId') {
         expect([context, delivered.value.requestId]).toEqual([context, requestId]);
       }
       if (unprinted.includes(delivered.shape)) {
@@ -307,21 +302,23 @@ describe('bursts of mixed messages on one service', () => {
     fc.constantFrom('', ' ', '{"type":"ping"}', '{"type":"ping","requestId":"a"}', '[]', 'null', '{'),
   );
 
-  it('answers each message of a burst once, and gives every message of one request the same result', async () => {
+  it('answers each message of a burst once, and gives every later message of a printed request its result', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(message, { minLength: 1, maxLength: 25 }), async (messages) => {
-        const { service } = newService();
+        const { service, printer } = newService();
         const answers = await post(service, messages);
-        const byRequest = new Map<string, string>();
+        const printedResult = new Map<string, string>();
         for (const answer of answers) {
           const delivered = checkAnswer(answer);
           if (delivered === undefined || delivered.shape === 'pong' || delivered.shape === 'message failure') continue;
-          // The first result stored for a requestId is what every later message of it gets.
+          // Once a request has printed, every later message of it, in sending order, gets
+          // that result; answers that printed nothing are not remembered.
           const key = String(delivered.value.requestId);
           const text = JSON.stringify(delivered.value);
-          if (!byRequest.has(key)) byRequest.set(key, text);
-          expect(text).toBe(byRequest.get(key));
+          if (printedResult.has(key)) expect(text).toBe(printedResult.get(key));
+          else if (delivered.shape === 'print success') printedResult.set(key, text);
         }
+        expect(printer.ops().filter((op) => op === 'cutPaper')).toHaveLength(printedResult.size);
       }),
       { seed, numRuns: 150 },
     );

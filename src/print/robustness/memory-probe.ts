@@ -8,8 +8,9 @@
  *   over a printer that keeps nothing; the heap once the first thousand have been
  *   answered and again after all of them.
  * - `large [count]`: a full store of results for small requests, then as many results
- *   again for requests of 40 KB each whose requestIds are long enough for V8 to cut
- *   them out of the message text as slices, which keep the whole message alive.
+ *   again for printed requests of 40 KB each (a member that is never printed) whose
+ *   requestIds are long enough for V8 to cut them out of the message text as slices,
+ *   which would keep the whole message alive.
  *
  *   node --expose-gc --import tsx src/print/robustness/memory-probe.ts distinct|large [count]
  */
@@ -42,9 +43,9 @@ const batchSize = 100;
 const distinctRequest = (n: number) =>
   `{"requestId":"mem-${n}","schemaVersion":1,"type":"branch_invoice","receipt":${body}}`;
 
-/** A rejected request (stored like any other result) of about `padding` code units. */
+/** A printed request of about `padding` code units more than a small one. */
 const paddedRequest = (n: number, padding: number) =>
-  `{"requestId":"a-requestId-long-enough-to-be-a-slice-${n}","schemaVersion":2,"type":"branch_invoice","receipt":{"items":[],"totals":{},"note":"${'x'.repeat(padding)}"}}`;
+  `{"requestId":"a-requestId-long-enough-to-be-a-slice-${n}","schemaVersion":1,"type":"branch_invoice","receipt":{"items":[],"totals":{},"note":"${'x'.repeat(padding)}"}}`;
 
 async function answer(
   service: SunmiPrintService,
@@ -99,10 +100,8 @@ async function main(): Promise<void> {
   } else {
     throw new Error(`unknown mode ${String(mode)}: distinct or large`);
   }
-  const { resultCache, inFlight } = service as unknown as { resultCache: Map<string, unknown>; inFlight: Map<string, unknown> };
-  process.stdout.write(
-    JSON.stringify({ count, heapAtStart, heapAtEnd, stored: resultCache.size, inFlight: inFlight.size }),
-  );
+  const { memory, inFlight } = service as unknown as { memory: { size: number }; inFlight: Map<string, unknown> };
+  process.stdout.write(JSON.stringify({ count, heapAtStart, heapAtEnd, stored: memory.size, inFlight: inFlight.size }));
 }
 
 main().catch((error: unknown) => {

@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { MAX_WAITING_JOBS } from '../bridge-limits';
-import { handleBridgeMessage } from '../bridge-delivery';
+import { handleBridgeMessage, readDeliveryScript } from '../bridge-delivery';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { jitteryPrinter, seededRandom, type JitterOptions } from '../testing/jittery-printer';
 import { fakeAssets, RecordingPrinter, type PrinterCall } from '../testing/recording-printer';
@@ -19,8 +19,7 @@ const storeSize = 200;
 
 /** What the service keeps, read for the bounds checked here. */
 interface ServiceInternals {
-  resultCache: Map<string, unknown>;
-  resultOrder: string[];
+  memory: { size: number };
   inFlight: Map<string, unknown>;
 }
 const internals = (service: SunmiPrintService) => service as unknown as ServiceInternals;
@@ -61,9 +60,9 @@ const envelope = (id: string, body: Record<string, unknown>, schemaVersion = 1, 
 const success = (id: string) =>
   `{"requestId":"${id}","type":"print_result","state":"success","stage":"print_completed","errorCode":null}`;
 const jobFailure = (id: string, text: string) =>
-  `{"requestId":"${id}","state":"failed","errorCode":"E_INTERNAL","message":"${text}"}`;
+  `{"requestId":"${id}","state":"failed","errorCode":"E_INTERNAL","message":"${text}","printed":"partly"}`;
 const rejected = (id: string, code: string) =>
-  `{"requestId":"${id}","state":"failed","stage":"payload_rejected","errorCode":"${code}"}`;
+  `{"requestId":"${id}","state":"failed","stage":"payload_rejected","errorCode":"${code}","printed":"nothing"}`;
 const pong = (id: string) => `{"requestId":"${id}","type":"pong","state":"success","errorCode":null}`;
 
 /** A thousand messages: 10 % repeats, 10 % rejected, 5 % failing at a line, a few pings. */
@@ -105,11 +104,11 @@ function plan(count: number, random: () => number): Planned[] {
   return planned;
 }
 
-/** The result a delivery script carries (ASCII results: atob alone decodes them). */
+/** The result a delivery script carries. */
 function resultOf(script: string): string {
-  const base64 = /atob\('([A-Za-z0-9+/=]*)'\)/.exec(script);
-  if (base64 === null) throw new Error(`no result in script ${script.slice(0, 80)}`);
-  return JSON.stringify(JSON.parse(atob(base64[1])));
+  const json = readDeliveryScript(script);
+  if (json === null) throw new Error(`no result in script ${script.slice(0, 80)}`);
+  return JSON.stringify(JSON.parse(json));
 }
 
 /** The calls one request makes on a printer of its own, with the same faults. */
@@ -139,7 +138,7 @@ describe('a thousand messages in bursts', () => {
   let largestStore = 0;
   let service: SunmiPrintService;
   const noteStoreSize = () => {
-    largestStore = Math.max(largestStore, internals(service).resultCache.size);
+    largestStore = Math.max(largestStore, internals(service).memory.size);
   };
   const printer = jitteryPrinter(recording, { random, failWhen, onCall: noteStoreSize });
   service = new SunmiPrintService({ printer, loadAsset: fakeAssets({ [LOGO_NAME]: LOGO_BYTES }).loadAsset });
@@ -218,16 +217,19 @@ describe('a thousand messages in bursts', () => {
     const printed = receipts(recording.calls);
     expect(printed).toHaveLength(printing.length);
     for (const [i, request] of printing.entries()) {
+      // A receipt that failed part-way was left uncut: the next one cuts it off first.
+      const alone = await callsAlone(request.message);
+      const cutOff: PrinterCall[] = [{ op: 'lineWrap', args: [2] }, { op: 'cutPaper', args: [] }];
+      const expected = i > 0 && printing[i - 1].kind === 'fault' ? [...alone.slice(0, 2), ...cutOff, ...alone.slice(2)] : alone;
       // Compared one by one so that a failure names the first receipt that differs.
-      expect([request.id, printed[i]]).toEqual([request.id, await callsAlone(request.message)]);
+      expect([request.id, printed[i]]).toEqual([request.id, expected]);
     }
   });
 
   it('never holds more than the store size, and ends with nothing in flight', () => {
-    const { resultCache, resultOrder, inFlight } = internals(service);
+    const { memory, inFlight } = internals(service);
     expect(largestStore).toBeLessThanOrEqual(storeSize);
-    expect([resultCache.size, resultOrder.length, inFlight.size]).toEqual([storeSize, storeSize, 0]);
-    expect([...resultCache.keys()].sort()).toEqual([...resultOrder].sort());
+    expect([memory.size, inFlight.size]).toEqual([storeSize, 0]);
   });
 });
 

@@ -90,9 +90,22 @@ const success = (id: string) =>
 const successWithWarning = (id: string, warning: string) =>
   `{"requestId":"${id}","type":"print_result","state":"success","stage":"print_completed","errorCode":null,"warning":"${warning}"}`;
 const jobFailure = (id: string, text: string) =>
-  `{"requestId":"${id}","state":"failed","errorCode":"E_INTERNAL","message":"${text}"}`;
-const timedOut = (id: string) =>
-  `{"requestId":"${id}","state":"failed","stage":"print_failed","errorCode":"E_PRINT_EXEC_TIMEOUT","message":"Print execution timeout"}`;
+  `{"requestId":"${id}","state":"failed","errorCode":"E_INTERNAL","message":"${text}","printed":"partly"}`;
+const statusFailure = (id: string, text: string) =>
+  `{"requestId":"${id}","state":"failed","errorCode":"E_INTERNAL","message":"${text}","printed":"nothing","printer":"unknown"}`;
+const timedOut = (id: string, printed: 'nothing' | 'unknown') =>
+  `{"requestId":"${id}","state":"failed","stage":"print_failed","errorCode":"E_PRINT_EXEC_TIMEOUT","message":"Print execution timeout","printed":"${printed}"}`;
+
+/** The steps before the first call that prints: a job ending at one of them leaves the paper as it was. */
+const beforePrinting: readonly Step[] = ['re-bind', 'status'];
+
+/** A clean run's calls after a receipt left uncut: the next job feeds and cuts it off after its status query. */
+const afterUncut = (calls: PrinterCall[]): PrinterCall[] => [
+  ...calls.slice(0, 2),
+  { op: 'lineWrap', args: [2] },
+  { op: 'cutPaper', args: [] },
+  ...calls.slice(2),
+];
 
 describe('the reference run', () => {
   it('holds every step once, each feed with its number of lines', () => {
@@ -111,7 +124,7 @@ describe('a printer step that fails', () => {
   const fault = 'Printer fault: 纸张 ✗';
   it.each<[Step, (id: string) => string, PrintedPart]>([
     ['re-bind', success, 'everything'],
-    ['status', (id) => jobFailure(id, fault), 'up to the step'],
+    ['status', (id) => statusFailure(id, fault), 'up to the step'],
     ['image', success, 'everything but the feed after it'],
     ['feed after the image', success, 'everything'],
     ['a header line', (id) => jobFailure(id, fault), 'up to the step'],
@@ -133,7 +146,9 @@ describe('a printer step that fails', () => {
       'everything but the feed after it': refA.filter((_, i) => i !== at[step] + 1),
     }[part];
     expect([first.result, second.result]).toEqual([expected('job-A'), success('job-B')]);
-    expect(printer.calls).toEqual([...printedOfA, ...refB]);
+    // A job that failed after printing began left its receipt uncut.
+    const leftUncut = part === 'up to the step' && !beforePrinting.includes(step);
+    expect(printer.calls).toEqual([...printedOfA, ...(leftUncut ? afterUncut(refB) : refB)]);
   });
 
   it('the logo asset that cannot be read: no image and no feed for it, and a plain success', async () => {
@@ -188,7 +203,8 @@ describe('a printer step that does not answer', () => {
       // comes while the next job is under way.
       const nextJob = printer.holdAt({ index: at[step] + 1 });
       await jest.advanceTimersByTimeAsync(1);
-      expect(first.result).toBe(timedOut('job-A'));
+      const printingBegan = !beforePrinting.includes(step);
+      expect(first.result).toBe(timedOut('job-A', printingBegan ? 'unknown' : 'nothing'));
       expect(printer.calls).toEqual([...refA.slice(0, at[step] + 1), refB[0]]);
       held?.release();
       await jest.advanceTimersByTimeAsync(10);
@@ -197,12 +213,18 @@ describe('a printer step that does not answer', () => {
       await jest.advanceTimersByTimeAsync(10);
       await settle();
       expect(second.result).toBe(success('job-B'));
-      expect(printer.calls).toEqual([...refA.slice(0, at[step] + 1), ...refB]);
+      // A cut that was called counts as made; any other printing job left its paper uncut.
+      const nextCalls = printingBegan && step !== 'cut' ? afterUncut(refB) : refB;
+      expect(printer.calls).toEqual([...refA.slice(0, at[step] + 1), ...nextCalls]);
 
-      // Much later, still nothing more of the first job, and its stored result stays.
+      // Much later, still nothing more of the first job. Its time-out stays remembered
+      // when paper may have moved; else the same request prints now.
       await jest.advanceTimersByTimeAsync(5 * timeLimitMs);
-      expect(printer.calls).toHaveLength(at[step] + 1 + refB.length);
-      expect(JSON.stringify(await service.handleJsonMessage(message('job-A')))).toBe(timedOut('job-A'));
+      expect(printer.calls).toHaveLength(at[step] + 1 + nextCalls.length);
+      const repeat = service.handleJsonMessage(message('job-A'));
+      await jest.advanceTimersByTimeAsync(0);
+      await settle();
+      expect(JSON.stringify(await repeat)).toBe(printingBegan ? timedOut('job-A', 'unknown') : success('job-A'));
     },
   );
 
@@ -216,7 +238,7 @@ describe('a printer step that does not answer', () => {
     const second = watch(service.handleJsonMessage(message('job-B')));
     await jest.advanceTimersByTimeAsync(timeLimitMs);
     await settle();
-    expect([first.result, second.result]).toEqual([timedOut('job-A'), success('job-B')]);
+    expect([first.result, second.result]).toEqual([timedOut('job-A', 'nothing'), success('job-B')]);
     expect(printer.calls).toEqual([...refA.slice(0, at.status + 1), ...refB]);
   });
 });

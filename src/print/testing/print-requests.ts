@@ -147,6 +147,19 @@ export function successText(requestId: string, warning?: string): string {
 }
 
 /** A job failure result as compact JSON text. */
-export function jobFailureText(requestId: string, message: string): string {
-  return `{"requestId":${JSON.stringify(requestId)},"state":"failed","errorCode":"E_INTERNAL","message":${JSON.stringify(message)}}`;
+export function jobFailureText(requestId: string, message: string, printed: 'nothing' | 'partly'): string {
+  return `{"requestId":${JSON.stringify(requestId)},"state":"failed","errorCode":"E_INTERNAL","message":${JSON.stringify(message)},"printed":"${printed}"}`;
+}
+
+/** A job stopped at the status query, as compact JSON text: the printer's state, nothing printed. */
+export function printerStateFailureText(requestId: string, printer: string, message: string): string {
+  return `{"requestId":${JSON.stringify(requestId)},"state":"failed","errorCode":"E_INTERNAL","message":${JSON.stringify(message)},"printed":"nothing","printer":"${printer}"}`;
+}
+
+/**
+ * The calls of a receipt printed after one that was left uncut: after the status query
+ * the paper is fed and cut first.
+ */
+export function withCutOff(calls: Call[]): Call[] {
+  return [...calls.slice(0, 2), ['lineWrap', 2], ['cutPaper'], ...calls.slice(2)];
 }

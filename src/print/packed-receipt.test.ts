@@ -1,0 +1,60 @@
+import { parseJson } from './json';
+import { lineAt, lineCount, packReceipt, packedReceiptBytes } from './packed-receipt';
+import { Receipt58mmFormatter, ReceiptLineStyle, type FormattedReceipt58mm, type ReceiptLine } from './receipt-58mm-formatter';
+import { ReceiptPayload } from './receipt-payload';
+import { request, workedExampleReceipt } from './testing/print-requests';
+
+const layoutOf = (receipt: Record<string, unknown>) =>
+  new Receipt58mmFormatter().buildSegments(ReceiptPayload.tryParse(parseJson(request('p', receipt)), () => {})!);
+
+function unpack(lines: ReturnType<typeof packReceipt>['headerLines']): ReceiptLine[] {
+  return Array.from({ length: lineCount(lines) }, (_, index) => lineAt(lines, index));
+}
+
+describe('a receipt packed to wait for its turn', () => {
+  it('gives back every line of the layout, text and style, in order', () => {
+    const layout = layoutOf(workedExampleReceipt());
+    const packed = packReceipt(layout);
+    expect(unpack(packed.headerLines)).toEqual(layout.headerLines.map(({ text, style }) => ({ text, style })));
+    expect(unpack(packed.bodyLines)).toEqual(layout.bodyLines.map(({ text, style }) => ({ text, style })));
+  });
+
+  it('keeps lines of every style, empty ones and ones beyond ASCII included', () => {
+    const lines: ReceiptLine[] = [
+      { text: '', style: ReceiptLineStyle.blank },
+      { text: '注文 🧾 \ud800', style: ReceiptLineStyle.subheader },
+      { text: '', style: ReceiptLineStyle.normal },
+      { text: 'x', style: ReceiptLineStyle.small },
+      { text: '', style: ReceiptLineStyle.divider },
+      { text: 'Total', style: ReceiptLineStyle.totalLine },
+    ];
+    const packed = packReceipt({ qrEnabled: false, qrData: null, headerLines: lines, bodyLines: [] });
+    expect(unpack(packed.headerLines)).toEqual(lines);
+    expect(lineCount(packed.bodyLines)).toBe(0);
+  });
+
+  it.each<[string, Pick<FormattedReceipt58mm, 'qrEnabled' | 'qrData'>, string | null]>([
+    ['enabled with data', { qrEnabled: true, qrData: 'ORDER-9' }, 'ORDER-9'],
+    ['enabled with data of spaces', { qrEnabled: true, qrData: '   ' }, '   '],
+    ['enabled without data', { qrEnabled: true, qrData: null }, null],
+    ['enabled with empty data', { qrEnabled: true, qrData: '' }, null],
+    ['disabled with data', { qrEnabled: false, qrData: 'ORDER-9' }, null],
+  ])('keeps the QR data only when the code prints: %s', (_name, qr, kept) => {
+    expect(packReceipt({ ...qr, headerLines: [], bodyLines: [] }).qrData).toBe(kept);
+  });
+
+  it('counts two bytes a code unit and five a line, over a fixed part', () => {
+    const empty = packReceipt({ qrEnabled: false, qrData: null, headerLines: [], bodyLines: [] });
+    const lines = [{ text: 'abc', style: ReceiptLineStyle.normal }, { text: '字', style: ReceiptLineStyle.small }];
+    const some = packReceipt({ qrEnabled: true, qrData: 'QR', headerLines: lines, bodyLines: lines });
+    expect(some.bytes - empty.bytes).toBe(2 * (4 + 4 + 2) + 5 * 4);
+    expect(packedReceiptBytes(some)).toBe(some.bytes);
+  });
+
+  it('takes no more than a few bytes for a member the receipt never prints', () => {
+    const filler = Array.from({ length: 100_000 }, () => ({}));
+    const small = packReceipt(layoutOf(workedExampleReceipt()));
+    const padded = packReceipt(layoutOf({ ...workedExampleReceipt(), x: filler }));
+    expect(padded.bytes).toBe(small.bytes);
+  });
+});

@@ -1,0 +1,210 @@
+/**
+ * The printer steps of one print job, for a receipt already laid out, in the printer's
+ * order: re-bind, status query, the cut-off of a receipt left uncut, the logo and a
+ * feed, the header lines, the QR code and a feed, the body lines, a feed of 2, the cut.
+ *
+ * Steps differ in how they may fail. The re-bind, the logo and the cut may fail without
+ * a trace (a receipt without its logo, or cut by hand, is still a good receipt); a failed
+ * QR code becomes the success's warning; the status query, a line or the final feed
+ * fail the job. The status query also stops the job when the printer reports a state
+ * in which nothing prints, naming that state, before any paper moves.
+ */
+import { failureText } from './bridge-result';
+import { printLog } from './print-observability';
+import type { SunmiPrinter, TextStyle } from './printer';
+import { printerStateOf, type PrinterStateName } from './printer-state';
+import { lineAt, lineCount, type PackedLines, type PackedReceipt } from './packed-receipt';
+import { ReceiptLineStyle } from './receipt-58mm-formatter';
+
+export const LOGO_ASSET = 'assets/image/tuvo_logo_thermal.png';
+
+const QR_OPTIONS = { moduleSize: 3, errorLevel: 'M', align: 'center' } as const;
+/** The feed before every cut, so the last line clears the cutter. */
+const FEED_BEFORE_CUT = 2;
+
+function textStyle(fontSize: number, align: TextStyle['align'], bold: boolean): TextStyle {
+  return Object.freeze({ fontSize, align, bold, underline: false, strikethrough: false, italic: false, reverse: false });
+}
+
+const SUBHEADER_STYLE = textStyle(28, 'center', false);
+const NORMAL_STYLE = textStyle(24, 'left', false);
+const SMALL_STYLE = textStyle(20, 'left', false);
+const TOTAL_LINE_STYLE = textStyle(28, 'left', true);
+
+/**
+ * One execution's switches and what it has done so far. Setting `cancelled` (the time
+ * limit struck, or the app stopped) ends it before its next device call, so it never
+ * prints more and never mixes its paper into the next job's receipt.
+ */
+export interface JobRun {
+  cancelled: boolean;
+  /** Whether a call that prints this receipt has been made. */
+  printingBegan: boolean;
+  /** Whether the receipt's cut has been called. */
+  cutReached: boolean;
+}
+
+/** A new run, nothing done yet. */
+export function newJobRun(): JobRun {
+  return { cancelled: false, printingBegan: false, cutReached: false };
+}
+
+/** Thrown inside a cancelled execution to end it; nobody waits for that execution any more. */
+export const RUN_CANCELLED = new Error('Print run cancelled');
+
+/** The status query stopped the job: the printer reported `printer`, or the query failed ("unknown"). */
+export class PrinterNotReady extends Error {
+  constructor(
+    readonly printer: PrinterStateName,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** What the steps need around the printer: the logo and the paper's memory. */
+export interface JobDevices {
+  printer: SunmiPrinter;
+  loadAsset: (name: string) => Promise<Uint8Array>;
+  /** Whether the last receipt was left on the roll without its cut. */
+  paperUncut(): boolean;
+  /** The receipt left uncut has been cut off. */
+  paperCutOff(): void;
+  /** Resolves once it is kept that this job's printing begins; called just before its first printing call. */
+  beginPrinting(): Promise<void>;
+}
+
+/**
+ * Prints the receipt. Gives the success's warning (null without one); rejects with the
+ * error of a failed step that has no guard of its own, {@link PrinterNotReady} at the
+ * status query, or {@link RUN_CANCELLED}.
+ */
+export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevices, run: JobRun): Promise<string | null> {
+  const { printer } = devices;
+  const call = <T>(operation: () => Promise<T>) => unlessCancelled(run, operation);
+
+  // The printer service may have dropped its binding; if re-binding fails, the status
+  // query right after says whether the printer can be used at all.
+  await ignoreFailure(() => call(() => printer.rebindPrinter()));
+  await checkPrinterState(call(() => printer.getPrinterStatus()));
+  printLog('printer_status_read');
+
+  if (devices.paperUncut()) {
+    // The receipt before this one never got its cut: cut it off, or the two would
+    // come out as one strip. A failing feed fails this job before anything of it prints.
+    await call(() => printer.lineWrap(FEED_BEFORE_CUT));
+    await ignoreFailure(() => call(() => printer.cutPaper()));
+    devices.paperCutOff();
+  }
+
+  await call(() => devices.beginPrinting());
+  const print = <T>(operation: () => Promise<T>) =>
+    call(() => {
+      run.printingBegan = true;
+      return operation();
+    });
+
+  // A receipt without its logo is still a good receipt.
+  await ignoreFailure(async () => {
+    const logo = await call(() => devices.loadAsset(LOGO_ASSET));
+    await print(() => printer.printImage(logo, 'center'));
+    await print(() => printer.lineWrap(1));
+  });
+
+  await printLines(receipt.headerLines, printer, print);
+
+  let warning: string | null = null;
+  const { qrData } = receipt;
+  if (qrData !== null) {
+    try {
+      await print(() => printer.printQRCode(qrData, QR_OPTIONS));
+      await print(() => printer.lineWrap(1));
+    } catch (error) {
+      if (error === RUN_CANCELLED) {
+        throw error;
+      }
+      warning = failureText(error);
+      printLog('qr_failed');
+    }
+  }
+
+  await printLines(receipt.bodyLines, printer, print);
+  await print(() => printer.lineWrap(FEED_BEFORE_CUT));
+  await ignoreFailure(() =>
+    print(() => {
+      run.cutReached = true;
+      return printer.cutPaper();
+    }),
+  );
+  return warning;
+}
+
+/** Waits for the status query; rejects with {@link PrinterNotReady} unless a receipt can come out. */
+async function checkPrinterState(query: Promise<number>): Promise<void> {
+  let code: number;
+  try {
+    code = await query;
+  } catch (error) {
+    throw error === RUN_CANCELLED ? error : new PrinterNotReady('unknown', failureText(error));
+  }
+  const state = printerStateOf(code);
+  if (!state.canPrint) {
+    throw new PrinterNotReady(state.name, state.message);
+  }
+}
+
+type Call = <T>(operation: () => Promise<T>) => Promise<T>;
+
+/** Prints lines in order, one printer operation each; the first failure ends it. */
+async function printLines(lines: PackedLines, printer: SunmiPrinter, print: Call): Promise<void> {
+  const count = lineCount(lines);
+  for (let index = 0; index < count; index++) {
+    const line = lineAt(lines, index);
+    switch (line.style) {
+      case ReceiptLineStyle.divider:
+        await print(() => printer.printRule('dotted'));
+        break;
+      case ReceiptLineStyle.blank:
+        await print(() => printer.lineWrap(1));
+        break;
+      default: {
+        const style = textStyleOf(line.style);
+        await print(() => printer.printText(`${line.text}\n`, style));
+      }
+    }
+  }
+}
+
+function textStyleOf(style: ReceiptLineStyle): TextStyle {
+  switch (style) {
+    case ReceiptLineStyle.subheader:
+      return SUBHEADER_STYLE;
+    case ReceiptLineStyle.normal:
+      return NORMAL_STYLE;
+    case ReceiptLineStyle.small:
+      return SMALL_STYLE;
+    case ReceiptLineStyle.totalLine:
+      return TOTAL_LINE_STYLE;
+    default:
+      throw new Error(`No text style for receipt line style ${String(style)}`);
+  }
+}
+
+/** Makes a device call unless the run has been cancelled. */
+async function unlessCancelled<T>(run: JobRun, operation: () => Promise<T>): Promise<T> {
+  if (run.cancelled) {
+    throw RUN_CANCELLED;
+  }
+  return operation();
+}
+
+/** Runs a step whose failure does not matter to the receipt; cancellation still ends the run. */
+async function ignoreFailure(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    if (error === RUN_CANCELLED) {
+      throw error;
+    }
+  }
+}

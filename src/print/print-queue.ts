@@ -1,0 +1,59 @@
+/**
+ * The serial queue of print jobs: tasks run one at a time, in the order they joined,
+ * and a failing task never holds up the ones after it. The queue is a chain of
+ * completions; each task starts on a later turn of the event loop, once every task
+ * before it has given its value or failure, even when the queue is idle.
+ *
+ * The jobs waiting for their turn (the one printing not counted) are bounded twice: in
+ * number, and in the bytes of what they keep (their laid-out receipts), so that no page
+ * can fill the app's memory with waiting jobs.
+ */
+import { MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from './bridge-limits';
+
+export class PrintQueue {
+  /** Completes when the last task on the queue has ended. */
+  private tail: Promise<void> = Promise.resolve();
+  private waiting = 0;
+  private waitingBytes = 0;
+
+  /** The tasks whose turn has not come yet. */
+  get waitingJobs(): number {
+    return this.waiting;
+  }
+
+  /** What the waiting tasks keep, in bytes, as they were declared. */
+  get bytesWaiting(): number {
+    return this.waitingBytes;
+  }
+
+  /** Whether a job keeping `bytes` may join now: the limits' breach text, or null. */
+  refusal(bytes: number): string | null {
+    if (this.waiting >= MAX_WAITING_JOBS) {
+      return `Print queue full: ${this.waiting} jobs are waiting, at most ${MAX_WAITING_JOBS}`;
+    }
+    if (this.waitingBytes + bytes > MAX_WAITING_JOB_BYTES) {
+      return `Print queue full: the waiting receipts and this one would take ${this.waitingBytes + bytes} bytes, at most ${MAX_WAITING_JOB_BYTES}`;
+    }
+    return null;
+  }
+
+  /**
+   * Puts a task at the end of the queue; `bytes` (what it keeps while it waits) count
+   * as waiting until it starts. Gives the task's value or failure.
+   */
+  enqueue<T>(bytes: number, task: () => Promise<T>): Promise<T> {
+    this.waiting++;
+    this.waitingBytes += bytes;
+    return new Promise<T>((resolve, reject) => {
+      this.tail = this.tail.then(async () => {
+        this.waiting--;
+        this.waitingBytes -= bytes;
+        try {
+          resolve(await task());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+}

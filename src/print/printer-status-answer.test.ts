@@ -1,0 +1,76 @@
+import { inMemorySlot } from './memory-slot';
+import { STATUS_ANSWER_LIMIT_MS } from './printer-status-answer';
+import { SunmiPrintService } from './sunmi-print-service';
+import { LOGO_BYTES, LOGO_NAME, request, successText } from './testing/print-requests';
+import { fakeAssets, RecordingPrinter } from './testing/recording-printer';
+
+function setup(printer = new RecordingPrinter()) {
+  const memory = inMemorySlot();
+  const service = new SunmiPrintService({ printer, memory, loadAsset: fakeAssets({ [LOGO_NAME]: LOGO_BYTES }).loadAsset });
+  const send = async (message: string) => JSON.stringify(await service.handleJsonMessage(message));
+  return { printer, memory, service, send };
+}
+
+const status = (id: string, printer: string, canPrint: boolean, message: string) =>
+  `{"requestId":${JSON.stringify(id)},"type":"printer_status","state":"success","printer":"${printer}","canPrint":${canPrint},"message":${JSON.stringify(message)}}`;
+const statusFailed = (id: string, message: string) =>
+  `{"requestId":${JSON.stringify(id)},"type":"printer_status","state":"failed","errorCode":"E_INTERNAL","printer":"unknown","canPrint":false,"message":${JSON.stringify(message)}}`;
+
+describe('the printer status message', () => {
+  it.each<[string, string, number, string]>([
+    ['without a requestId', '{"type":"printer_status"}', 1, status('printer_status', 'ready', true, 'The printer is ready.')],
+    ['with a null requestId', '{"type":"printer_status","requestId":null}', 4, status('printer_status', 'out_of_paper', false, 'The printer is out of paper. Load a new roll, then print again.')],
+    ['with the integer 12', '{"type":"printer_status","requestId":12}', 7, status('12', 'cutter_fault', true, 'The paper cutter is at fault: receipts print, tear them off by hand.')],
+    ['with a text requestId and other members', '{"type":"printer_status","requestId":"s-1","receipt":5}', 505, status('s-1', 'no_printer', false, 'This terminal has no printer the app can find.')],
+  ])('answers the printer state %s', async (_name, message, code, expected) => {
+    const printer = new RecordingPrinter();
+    printer.stateCode = code;
+    const { send } = setup(printer);
+    expect(await send(message)).toBe(expected);
+    expect(printer.ops()).toEqual(['getPrinterStatus']);
+  });
+
+  it('answers a status query that failed with its text', async () => {
+    const { send } = setup(new RecordingPrinter().failAt({ op: 'getPrinterStatus', nth: 1 }, 'Service not bound'));
+    expect(await send('{"type":"printer_status","requestId":"s"}')).toBe(statusFailed('s', 'Service not bound'));
+  });
+
+  it('asks anew every time and remembers nothing: the same requestId follows the printer', async () => {
+    const printer = new RecordingPrinter();
+    const { send, memory } = setup(printer);
+    printer.stateCode = 4;
+    expect(JSON.parse(await send('{"type":"printer_status","requestId":"s"}')).printer).toBe('out_of_paper');
+    printer.stateCode = 1;
+    expect(JSON.parse(await send('{"type":"printer_status","requestId":"s"}')).printer).toBe('ready');
+    expect(memory.writes).toEqual([]);
+  });
+
+  it('answers at once while a print job hangs, without waiting behind it', async () => {
+    const printer = new RecordingPrinter().hangAt({ op: 'printText', nth: 1 });
+    const { service, send } = setup(printer);
+    void service.handleJsonMessage(request('stuck'));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(await send('{"type":"printer_status","requestId":"s"}')).toBe(status('s', 'ready', true, 'The printer is ready.'));
+  });
+
+  it('is no print request of the same requestId', async () => {
+    const { send } = setup();
+    await send('{"type":"printer_status","requestId":"order-1"}');
+    expect(await send(request('order-1'))).toBe(successText('order-1'));
+  });
+
+  describe('when the status query does not answer', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it(`answers the failure after ${STATUS_ANSWER_LIMIT_MS / 1000} s`, async () => {
+      const { service } = setup(new RecordingPrinter().hangAt({ op: 'getPrinterStatus', nth: 1 }));
+      let answer: string | undefined;
+      void service.handleJsonMessage('{"type":"printer_status","requestId":"s"}').then((result) => (answer = JSON.stringify(result)));
+      await jest.advanceTimersByTimeAsync(STATUS_ANSWER_LIMIT_MS - 1);
+      expect(answer).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(statusFailed('s', 'The printer did not answer the status query within 5 s'));
+    });
+  });
+});
