@@ -146,14 +146,18 @@ export interface RejectedResult {
   printed: 'nothing';
 }
 
-/** Printing had not ended 60 seconds after the job's turn came; remembered. */
+/**
+ * Printing had not ended 60 seconds after the job's turn came. "unknown": printing had
+ * begun, the result is remembered; "nothing": the printer had not answered its status
+ * by then, and the same request may be posted again.
+ */
 export interface PrintTimeoutResult {
   requestId: string;
   state: 'failed';
   stage: 'print_failed';
   errorCode: 'E_PRINT_EXEC_TIMEOUT';
   message: 'Print execution timeout';
-  printed: 'unknown';
+  printed: 'nothing' | 'unknown';
 }
 
 /**

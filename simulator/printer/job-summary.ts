@@ -4,8 +4,10 @@
  * re-bind, the logo and its feed, the cut: the receipt prints without them), turns a
  * failed QR code into a warning, and fails the job on any other: a failed call is
  * marked by which of these it was, read from the job's result. A status query that
- * answered a state in which nothing prints stopped its job too. A job the app never
- * ended, because it was restarted meanwhile, says what a repeat of its request gets.
+ * answered a state in which nothing prints stopped its job too. A job that found the
+ * receipt before it left uncut first feeds and cuts that one off, right after its status
+ * query: those calls are marked apart. A job the app never ended, because it was
+ * restarted meanwhile, says what a repeat of its request gets.
  */
 import { E_PRINT_EXEC_TIMEOUT, type PrintedAmount } from '../../src/print/bridge-result';
 import type { PrintJob, PrinterOp, RecordedCall } from './virtual-printer';
@@ -30,7 +32,9 @@ export type CallMark =
   /** The status query's answer: a state in which nothing prints, which stopped the job. */
   | 'notReady'
   /** Not answered when the app stopped. */
-  | 'appStopped';
+  | 'appStopped'
+  /** Answered, and part of cutting off the receipt before, left uncut. */
+  | 'cutOff';
 
 export interface JobSummary {
   end: JobEnd;
@@ -40,8 +44,32 @@ export interface JobSummary {
   calls: CallMark[];
 }
 
-/** The calls before any paper moves: up to them, the app keeps no mark of the job. */
-const beforePrinting: readonly PrinterOp[] = ['rebindPrinter', 'getPrinterStatus'];
+/** The feed of a cut-off: the print service's feed before every cut. */
+const cutOffFeedLines = 2;
+
+/**
+ * The indexes of the calls that cut off the receipt left uncut before the job: the feed
+ * right after the status query (followed by the cut, or of the cut-off's length when no
+ * cut came), and that cut.
+ */
+function cutOffCalls(calls: readonly RecordedCall[]): Set<number> {
+  const status = calls.findIndex((call) => call.op === 'getPrinterStatus');
+  const feed = calls[status + 1];
+  if (status < 0 || feed?.op !== 'lineWrap') {
+    return new Set();
+  }
+  if (calls[status + 2]?.op === 'cutPaper') {
+    return new Set([status + 1, status + 2]);
+  }
+  return feed.args[0] === cutOffFeedLines ? new Set([status + 1]) : new Set();
+}
+
+/** Whether the job made a call that prints its own receipt: past the re-bind, the status query and a cut-off. */
+function printingBegan(job: PrintJob): boolean {
+  const cutOff = cutOffCalls(job.calls);
+  const before: readonly PrinterOp[] = ['rebindPrinter', 'getPrinterStatus'];
+  return job.calls.some((call, index) => !before.includes(call.op) && !cutOff.has(index));
+}
 
 const printedWords: Record<PrintedAmount, string> = {
   nothing: 'nothing printed',
@@ -65,9 +93,17 @@ function jobEnd(job: PrintJob): JobEnd {
 }
 
 function endDetail(job: PrintJob, end: JobEnd): string {
+  const cutOff = [...cutOffCalls(job.calls)].some((index) => {
+    const call = job.calls[index];
+    return call.op === 'cutPaper' && (call.outcome === 'done' || call.outcome === 'failed');
+  });
+  return [resultDetail(job, end), cutOff ? 'cut off the receipt left uncut first' : ''].filter((part) => part !== '').join(' · ');
+}
+
+function resultDetail(job: PrintJob, end: JobEnd): string {
   const { result } = job;
   if (end === 'stopped') {
-    return job.calls.some((call) => !beforePrinting.includes(call.op))
+    return printingBegan(job)
       ? 'the app stopped while it printed: a repeat answers E_PRINT_INTERRUPTED'
       : 'the app stopped before it printed: a repeat prints it';
   }
@@ -89,12 +125,15 @@ function isQrStep(calls: readonly RecordedCall[], index: number): boolean {
   return call.op === 'printQRCode' || (call.op === 'lineWrap' && calls[index - 1]?.op === 'printQRCode');
 }
 
-function callMark(job: PrintJob, index: number, end: JobEnd): CallMark {
+function callMark(job: PrintJob, index: number, end: JobEnd, cutOff: Set<number>): CallMark {
   const { calls, result } = job;
   const call = calls[index];
   const last = index === calls.length - 1;
   switch (call.outcome) {
     case 'done':
+      if (cutOff.has(index)) {
+        return 'cutOff';
+      }
       // The job's failure names the state the printer answered.
       return last && call.op === 'getPrinterStatus' && result !== undefined && 'printer' in result && result.state === 'failed'
         ? 'notReady'
@@ -120,9 +159,10 @@ function callMark(job: PrintJob, index: number, end: JobEnd): CallMark {
 /** The job's end and a mark for each of its calls. */
 export function summarizeJob(job: PrintJob): JobSummary {
   const end = jobEnd(job);
+  const cutOff = cutOffCalls(job.calls);
   return {
     end,
     detail: endDetail(job, end),
-    calls: job.calls.map((_call, index) => callMark(job, index, end)),
+    calls: job.calls.map((_call, index) => callMark(job, index, end, cutOff)),
   };
 }

@@ -39,6 +39,7 @@ const markWords: Record<CallMark, string> = {
   failed: 'failed',
   notReady: 'nothing prints in this state: the job stopped before any paper moved',
   appStopped: 'no answer before the app stopped',
+  cutOff: 'cuts off the receipt before, left uncut',
 };
 
 const endBadges: Record<JobEnd, string> = {

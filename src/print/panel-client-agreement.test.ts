@@ -18,7 +18,8 @@ const everyShape = {
   messageFailure: results.messageFailureResult('unknown', results.MESSAGE_INVALID_JSON) satisfies clientTypes.MessageFailureResult,
   limitFailure: results.limitFailureResult('r', 'Too many items') satisfies clientTypes.LimitFailureResult,
   rejected: results.rejectedResult('r', results.E_SCHEMA_UNSUPPORTED) satisfies clientTypes.RejectedResult,
-  timeout: results.timeoutResult('r') satisfies clientTypes.PrintTimeoutResult,
+  timeout: results.timeoutResult('r', 'unknown') satisfies clientTypes.PrintTimeoutResult,
+  timeoutBeforePrinting: results.timeoutResult('r', 'nothing') satisfies clientTypes.PrintTimeoutResult,
   interrupted: results.interruptedResult('r') satisfies clientTypes.PrintInterruptedResult,
   layoutFailure: results.formatFailedResult('r', 'order is not an object') as clientTypes.LayoutFailureResult,
   jobFailure: results.jobFailureResult('r', 'Paper jam', 'partly') as clientTypes.JobFailureResult,
@@ -51,7 +52,7 @@ describe("the panel client's copy of the bridge's terms", () => {
   it('has every failure of a message say what was printed, in the words the client types', () => {
     const amounts: clientTypes.PrintedAmount[] = ['nothing', 'partly', 'unknown'];
     const failures = Object.values(everyShape).filter((shape) => shape.state === 'failed' && !('type' in shape));
-    expect(failures).toHaveLength(9);
+    expect(failures).toHaveLength(10);
     for (const failure of failures) {
       expect(amounts).toContain((failure as { printed?: unknown }).printed);
     }

@@ -45,6 +45,7 @@ describe("the demo panel's request tracker", () => {
   it.each([
     ['a print success', printed('a'), true],
     ['a time-out', { requestId: 'a', state: 'failed', stage: 'print_failed', errorCode: 'E_PRINT_EXEC_TIMEOUT', message: 'Print execution timeout', printed: 'unknown' }, true],
+    ['a time-out before anything printed', { requestId: 'a', state: 'failed', stage: 'print_failed', errorCode: 'E_PRINT_EXEC_TIMEOUT', message: 'Print execution timeout', printed: 'nothing' }, false],
     ['a receipt the app stopped printing', { requestId: 'a', state: 'failed', stage: 'print_failed', errorCode: 'E_PRINT_INTERRUPTED', message: 'The app stopped', printed: 'unknown' }, true],
     ['a printer failure after printing began', { requestId: 'a', state: 'failed', errorCode: 'E_INTERNAL', message: 'Paper jam', printed: 'partly' }, true],
     ['a printer out of paper', { requestId: 'a', state: 'failed', errorCode: 'E_INTERNAL', message: 'Out of paper', printed: 'nothing', printer: 'out_of_paper' }, false],
