@@ -148,6 +148,8 @@ export const shortLines = {
   latin: 'Cheeseburger Deluxe!',
   cjkHangul: '牛肉麺 김치찌개 ラーメン 炒飯と餃子。',
   emojiJoiners: '👨‍👩‍👧 🏳️‍🌈 👍🏽',
+  /** Emoji whose first code point is narrow but which fonts draw wide. */
+  emojiDrawnWide: '❤️ ☺️ 1️⃣ 🇯🇵 🌶️ ✈️',
 } as const;
 
 /** A 20-character ASCII line, the common case that needs no segmentation. */

@@ -3,24 +3,13 @@
  * straightforward way to write it, kept as the baseline the project's own
  * measurement is compared against.
  */
-import { eastAsianWidth } from 'get-east-asian-width';
+import { referenceClusterWidth } from '../src/print/testing/reference-width';
 
 const segmenter = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
-function isWideStart(codePoint: number): boolean {
-  return (
-    (codePoint >= 0x1100 && codePoint <= 0x115f) ||
-    (codePoint >= 0x2e80 && codePoint <= 0x9fff) ||
-    codePoint >= 0x20000 ||
-    eastAsianWidth(codePoint) === 2
-  );
-}
-
-/** Display columns of a text: 2 for a cluster starting with a wide code point, else 1. */
+/** Display columns of a text: the sum of its clusters' columns under the rule. */
 export function displayWidthByIntlSegmenter(text: string): number {
   let width = 0;
-  for (const { segment } of segmenter.segment(text)) {
-    width += isWideStart(segment.codePointAt(0) ?? 0) ? 2 : 1;
-  }
+  for (const { segment } of segmenter.segment(text)) width += referenceClusterWidth(segment);
   return width;
 }

@@ -1,8 +1,9 @@
 /**
  * The panel client as a panel team gets it: packed with `npm pack` (which builds it),
- * installed from the tarball into a fresh project with nothing else, the guide's
- * complete example type-checked there against the installed types, imported from
- * plain JavaScript in Node, and run in Chromium as a panel page in the simulator.
+ * installed from the tarball into a fresh project with nothing else, its types and
+ * the guide's complete example type-checked there with the current TypeScript and the
+ * oldest one the client supports, imported from plain JavaScript in Node, and run in
+ * Chromium as a panel page in the simulator.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,18 +13,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { type RunningSimulator, startSimulatorServer } from '../simulator/server/simulator-server';
 import { contentTypeOf, resolveStaticPath } from '../simulator/server/static-files';
+import { npmInvocation } from './npm-invocation';
 import { repoRoot, webBuildDir } from './simulator-env';
 import { chromiumSession, describeInBrowser, openSimulator, printedOperations, setPrintSpeed, webViewFrame } from './simulator-page';
 
 jest.setTimeout(180_000);
 
 const packageName = '@tuvo-rerezovav/panel-client';
-const tsc = path.join(repoRoot, 'node_modules/typescript/bin/tsc');
+/** The TypeScript the repository builds with, and the oldest release the client's types support. */
+const typeScripts = { current: 'typescript', oldest: 'typescript-4.9' } as const;
 
-/** npm as `npm test` runs it, else the one on the PATH. */
+/** The compiler of one of `typeScripts`. */
+function tscOf(name: string): string {
+  return path.join(repoRoot, 'node_modules', name, 'bin/tsc');
+}
+
 function npm(args: string[], cwd: string): string {
-  const npmCli = process.env.npm_execpath;
-  const [command, commandArgs] = npmCli && npmCli.endsWith('.js') ? [process.execPath, [npmCli, ...args]] : ['npm', args];
+  const [command, commandArgs] = npmInvocation(args);
   return execFileSync(command, commandArgs, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
@@ -73,6 +79,29 @@ function serveProject(projectDir: string): Promise<http.Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+/**
+ * Uses of the client's types that must be refused: each line under a
+ * `@ts-expect-error` is an error only while the installed types keep their strength
+ * (types that fell back to `any` would make the expectation itself the error).
+ */
+const typeStrengthCheck = `import { type BridgeErrorCode, type PrintResult, SunmiPanelClient } from '${packageName}';
+
+const client = new SunmiPanelClient();
+// @ts-expect-error a receipt needs its items and totals
+void client.print({ order: { id: 512 } });
+// @ts-expect-error the app has no such error code
+export const unknownCode: BridgeErrorCode = 'E_PAPER_OUT';
+
+export function stageOf(result: PrintResult): string {
+  if (result.state === 'success') {
+    const stage: 'print_completed' = result.stage;
+    return stage;
+  }
+  // @ts-expect-error only a printed receipt has a warning
+  return result.warning;
+}
+`;
+
 let tempDir: string;
 let projectDir: string;
 
@@ -105,25 +134,54 @@ describe('the panel client package', () => {
     expect(fs.readdirSync(path.join(installed, 'dist')).filter((file) => file.includes('.test.'))).toEqual([]);
   });
 
-  it("type-checks and builds the guide's example against the installed package", () => {
-    write(path.join(projectDir, 'src/print-order.ts'), guideExample('print-order.ts'));
+  /** Type-checks `src/` and every declaration file of the installed package with `tsc`; gives its errors. */
+  function typeCheck(tsc: string, moduleResolution: string, emit: boolean): string {
+    const installedDist = path.join(projectDir, 'node_modules', packageName, 'dist');
+    const declarations = fs
+      .readdirSync(installedDist, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.d.ts'))
+      .map((file) => path.join(installedDist, file));
+    const config = `tsconfig.${moduleResolution}.json`;
     write(
-      path.join(projectDir, 'tsconfig.json'),
+      path.join(projectDir, config),
       JSON.stringify({
         compilerOptions: {
           strict: true,
           target: 'es2020',
-          module: 'nodenext',
-          moduleResolution: 'nodenext',
+          module: moduleResolution === 'nodenext' ? 'nodenext' : 'es2020',
+          moduleResolution,
           lib: ['es2020', 'dom'],
           types: [],
           rootDir: 'src',
           outDir: 'out',
+          noEmit: !emit,
         },
+        // Every declaration file, so that types no example imports are checked too.
+        files: declarations,
         include: ['src'],
       }),
     );
-    execFileSync(process.execPath, [tsc, '-p', 'tsconfig.json'], { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'] });
+    try {
+      execFileSync(process.execPath, [tsc, '-p', config], { cwd: projectDir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+      return '';
+    } catch (error) {
+      return String((error as { stdout?: string }).stdout ?? error);
+    }
+  }
+
+  it.each([
+    [typeScripts.current, 'nodenext'],
+    [typeScripts.current, 'bundler'],
+    [typeScripts.oldest, 'nodenext'],
+    [typeScripts.oldest, 'node'],
+  ])("type-checks the package's declarations and the guide's example with %s, module resolution %s", (name, resolution) => {
+    write(path.join(projectDir, 'src/print-order.ts'), guideExample('print-order.ts'));
+    write(path.join(projectDir, 'src/type-strength.ts'), typeStrengthCheck);
+    expect(typeCheck(tscOf(name), resolution, false)).toBe('');
+  });
+
+  it("builds the guide's example against the installed package", () => {
+    expect(typeCheck(tscOf(typeScripts.current), 'nodenext', true)).toBe('');
     expect(fs.existsSync(path.join(projectDir, 'out/print-order.js'))).toBe(true);
   });
 

@@ -1,6 +1,8 @@
 /**
- * `npm run preview` against the simulator: the PNG that the command draws for a
- * request is, byte for byte, the PNG that the simulator's printer saves for it.
+ * `npm run preview` as a panel team runs it, from a folder of its own, against the
+ * simulator: the PNG that the command draws for a request is, byte for byte, the PNG
+ * that the simulator's printer saves for it; a request the app refuses is not drawn,
+ * and alone it starts no browser.
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,6 +10,7 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { request, unsupportedRequest, workedExampleReceipt } from '../src/print/testing/print-requests';
 import { multiScriptReceipt } from '../simulator/web/panel/sample-receipts';
+import { npmInvocation } from './npm-invocation';
 import { simulatorEnv } from './simulator-env';
 import { chromiumSession, describeInBrowser, openOrdersPage, saveArtifact, setPrintSpeed } from './simulator-page';
 
@@ -19,17 +22,24 @@ const workDir = path.join(repoRoot, 'test-artifacts', 'receipt-preview');
 type SimulatorWindow = Window & { tuvoSimulator: { receiptPng(index: number): string } };
 type BridgeWindow = Window & { SunmiPrintBridge: { postMessage(text: string): void }; __panelResults?: unknown[] };
 
-/** Runs `npm run preview -- args` as a panel team's CI would, with the browser tests' Chromium. */
-function runPreview(args: string[]): Promise<{ status: number; stdout: string; stderr: string }> {
-  const tsx = path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs');
+/**
+ * Runs `npm run preview -- args` in the work folder as a panel team's CI would, with
+ * the browser tests' Chromium unless `chromium` names another.
+ */
+function runPreview(args: string[], { chromium = process.env[simulatorEnv.chromium] } = {}): Promise<{ status: number; stdout: string; stderr: string }> {
+  const [command, commandArgs] = npmInvocation(['run', '--silent', 'preview', '--', ...args]);
   return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      [tsx, 'simulator/preview/preview-cli.ts', ...args],
-      { cwd: repoRoot, env: { ...process.env, CHROME_PATH: process.env[simulatorEnv.chromium] } },
-      (error, stdout, stderr) => resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    execFile(command, commandArgs, { cwd: workDir, env: { ...process.env, CHROME_PATH: chromium } }, (error, stdout, stderr) =>
+      resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });
+}
+
+/** Writes `text` to `name` in the work folder; gives the file's path. */
+function writeRequest(name: string, text: string): string {
+  const file = path.join(workDir, name);
+  fs.writeFileSync(file, text);
+  return file;
 }
 
 /** Posts each message on the panel's channel after the previous one's result; gives the simulator's PNG of each receipt. */
@@ -56,15 +66,12 @@ describeInBrowser('receipt previews from the command line', () => {
 
   it('draws the worked example and a receipt in five scripts byte for byte as the simulator saves them', async () => {
     const messages = [request('order-512', workedExampleReceipt()), request('order-519', { ...multiScriptReceipt })];
-    const files = ['worked-example.json', 'multi-script.json'].map((name, index) => {
-      const file = path.join(workDir, name);
-      fs.writeFileSync(file, messages[index]);
-      return file;
-    });
-    const outDir = path.join(workDir, 'png');
-    const preview = await runPreview([...files, '-o', outDir]);
+    writeRequest('worked-example.json', messages[0]);
+    writeRequest('multi-script.json', messages[1]);
+    // Named as typed in the work folder: npm runs the command in the repository's root.
+    const preview = await runPreview(['worked-example.json', 'multi-script.json', '-o', 'png']);
     expect([preview.status, preview.stderr]).toEqual([0, '']);
-    expect(preview.stdout).toMatch(/worked-example\.png: 384 x \d+ dots\n.*multi-script\.png: 384 x \d+ dots\n$/);
+    expect(preview.stdout).toMatch(/^png\/worked-example\.png: 384 x \d+ dots\npng\/multi-script\.png: 384 x \d+ dots\n$/);
 
     const opened = await openOrdersPage(session.browser);
     const page = (session.page = opened.page);
@@ -72,22 +79,43 @@ describeInBrowser('receipt previews from the command line', () => {
     const saved = await printInSimulator(page, opened.panel, messages);
 
     for (const [index, name] of ['worked-example', 'multi-script'].entries()) {
-      const drawn = fs.readFileSync(path.join(outDir, `${name}.png`));
+      const drawn = fs.readFileSync(path.join(workDir, 'png', `${name}.png`));
       saveArtifact(`receipt-preview-${name}.png`, drawn);
       expect(drawn.equals(saved[index])).toBe(true);
     }
   });
 
-  it('writes no image for a request the app refuses, and says what the app answers', async () => {
-    const file = path.join(workDir, 'refused.json');
-    const png = path.join(workDir, 'refused.png');
-    fs.writeFileSync(file, unsupportedRequest('v2'));
-    const preview = await runPreview([file, '-o', png]);
+  it('draws only the requests the app prints, and says why the others were not printed', async () => {
+    writeRequest('mixed-good.json', request('mixed-good', workedExampleReceipt()));
+    writeRequest('mixed-v2.json', unsupportedRequest('v2'));
+    const preview = await runPreview(['mixed-good.json', 'mixed-v2.json', '-o', 'mixed']);
 
     expect(preview.status).toBe(1);
+    expect(preview.stdout).toMatch(/^mixed\/mixed-good\.png: 384 x \d+ dots\n$/);
     expect(preview.stderr).toBe(
-      `${file}: not printed; the app answers {"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED","printed":"nothing"}\n`,
+      'mixed-v2.json: not printed: the app prints version 1 of the request only: set "schemaVersion": 1 (written so, not 1.0). ' +
+        'The app answers {"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED","printed":"nothing"}\n',
     );
-    expect(fs.existsSync(png)).toBe(false);
+    expect(fs.readdirSync(path.join(workDir, 'mixed'))).toEqual(['mixed-good.png']);
+  });
+
+  it('starts no browser for a request the app refuses', async () => {
+    const launched = path.join(workDir, 'chromium-launched');
+    const chromium = writeRequest(
+      'recording-chromium',
+      `#!/bin/sh\ntouch '${launched}'\nexec '${process.env[simulatorEnv.chromium]}' "$@"\n`,
+    );
+    fs.chmodSync(chromium, 0o755);
+    writeRequest('refused.json', unsupportedRequest('v2'));
+    const refused = await runPreview(['refused.json', '-o', 'refused.png'], { chromium });
+
+    expect([refused.status, refused.stdout]).toEqual([1, '']);
+    expect(refused.stderr).toMatch(/^refused\.json: not printed: the app prints version 1 of the request only/);
+    expect([fs.existsSync(path.join(workDir, 'refused.png')), fs.existsSync(launched)]).toEqual([false, false]);
+
+    // The same browser starts once a request is to be drawn.
+    writeRequest('printed.json', request('printed', workedExampleReceipt()));
+    const printed = await runPreview(['printed.json', '-o', 'printed.png'], { chromium });
+    expect([printed.status, fs.existsSync(path.join(workDir, 'printed.png')), fs.existsSync(launched)]).toEqual([0, true, true]);
   });
 });

@@ -15,6 +15,7 @@ export async function benchDisplayWidth(): Promise<void> {
     ['short Latin line', shortLines.latin],
     ['short CJK and Hangul line', shortLines.cjkHangul],
     ['short emoji line with joiners', shortLines.emojiJoiners],
+    ['short line of emoji drawn wide', shortLines.emojiDrawnWide],
   ];
   for (const [label, text] of cases) {
     if (formatter.displayWidth(text) !== displayWidthByIntlSegmenter(text)) {

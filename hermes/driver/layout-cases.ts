@@ -38,6 +38,7 @@ export function runFittingCases(out: DriverOutput): void {
     out.value('base64', utf8ToBase64(text));
   }
   out.value('pad of a 500-unit single cluster', formatter.padRight(`e${'\u0301'.repeat(499)}`, 5));
+  out.value('pads past the column limit', [formatter.padLeft('x', 600).length, formatter.padRight('x', Infinity).length]);
   out.value('wrap width 1', attempt(() => formatter.wrapToDisplayWidth('abc', 1)));
 }
 

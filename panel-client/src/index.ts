@@ -14,4 +14,5 @@ export {
   SunmiPanelClient,
 } from './sunmi-panel-client.ts';
 export * from './bridge-constants.ts';
-export type * from './bridge-types.ts';
+// Not `export type *`, which TypeScript before 5.0 cannot read; the module holds types only.
+export * from './bridge-types.ts';

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { displayWidth } from '../../src/print/display-width';
-import { request, successText, unsupportedRequest, workedExampleReceipt } from '../../src/print/testing/print-requests';
+import { request, requestText, smallReceipt, successText, unsupportedRequest, workedExampleReceipt } from '../../src/print/testing/print-requests';
 import { multiScriptReceipt } from '../web/panel/sample-receipts';
 import { exitCannotRun, exitNotPrinted, exitPrinted, noChromiumMessage, runPreview } from './preview-cli';
 
@@ -113,16 +113,69 @@ describe('npm run preview -- --text', () => {
   });
 
   it.each([
-    ['a request of schema version 2', unsupportedRequest('v2'), '{"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED","printed":"nothing"}'],
-    ['text that is not JSON', 'print it please', '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Invalid JSON","printed":"nothing"}'],
-    ['a receipt whose order is a text', request('bad', { order: 'x', items: [], totals: {} }), '{"requestId":"bad","state":"failed","errorCode":"E_FORMAT_FAILED","message":'],
-    ['a ping', '{"type":"ping","requestId":"p"}', '{"requestId":"p","type":"pong","state":"success","errorCode":null}'],
-  ])('prints nothing for %s and says what the app answers', async (_name, message, answer) => {
+    [
+      'a request of schema version 2',
+      unsupportedRequest('v2'),
+      'the app prints version 1 of the request only: set "schemaVersion": 1 (written so, not 1.0)',
+      '{"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED","printed":"nothing"}',
+    ],
+    [
+      'a request of another type',
+      '{"requestId":"k","schemaVersion":1,"type":"kitchen_ticket","receipt":{"items":[],"totals":{}}}',
+      'the app prints requests of "type": "branch_invoice" only: set that type',
+      '{"requestId":"k","state":"failed","stage":"payload_rejected","errorCode":"E_REQUEST_INVALID","printed":"nothing"}',
+    ],
+    [
+      'a request whose requestId is a number the app cannot keep exactly',
+      requestText('9223372036854775808', smallReceipt()),
+      'requestId 9223372036854775808 is a number the app cannot keep exactly, so another number could pass for it; send it as a text: "9223372036854775808"',
+      '{"requestId":"9223372036854775808","state":"failed","stage":"payload_rejected","errorCode":"E_REQUEST_INVALID","message":"requestId 9223372036854775808 is a number the app cannot keep exactly, so another number could pass for it; send it as a text: \\"9223372036854775808\\"","printed":"nothing"}',
+    ],
+    [
+      'a receipt whose items are not a list',
+      request('i', { items: {}, totals: {} }),
+      'its "receipt" needs "items" as a list and "totals" as an object',
+      '{"requestId":"i","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_INVALID","printed":"nothing"}',
+    ],
+    [
+      'text that is not JSON',
+      'print it please',
+      'it is not JSON (Unexpected token',
+      '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Invalid JSON","printed":"nothing"}',
+    ],
+    [
+      'JSON that is not an object',
+      '["order-512"]',
+      'it is JSON but not an object: a print request is one object with "requestId"',
+      '{"requestId":"unknown","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Expected object","printed":"nothing"}',
+    ],
+    [
+      'a request without its receipt and type',
+      '{"requestId":"r","schemaVersion":1}',
+      'it is not a print request (it has no "type" and "receipt"): a print request is one object with',
+      '{"requestId":"r","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Payload parse failed","printed":"nothing"}',
+    ],
+    [
+      'a request over a limit',
+      request('many', { items: Array.from({ length: 1001 }, () => ({ qty: 1 })), totals: {} }),
+      "it is over one of the app's limits (Too many items: 1001, at most 1000): make it smaller",
+      '{"requestId":"many","state":"failed","errorCode":"E_SCHEMA_INVALID","message":"Too many items: 1001, at most 1000","printed":"nothing"}',
+    ],
+    [
+      'a receipt whose order is a text',
+      request('bad', { order: 'x', items: [], totals: {} }),
+      'its receipt could not be laid out (receipt.order must be an object or null, not a text): fix that part of the receipt',
+      '{"requestId":"bad","state":"failed","errorCode":"E_FORMAT_FAILED","message":"receipt.order must be an object or null, not a text","printed":"nothing"}',
+    ],
+    ['a ping', '{"type":"ping","requestId":"p"}', 'it is a ping, which the app answers without printing', '{"requestId":"p","type":"pong","state":"success","errorCode":null}'],
+  ])('prints nothing for %s and says why, what to change and what the app answers', async (_name, message, reason, answer) => {
     const file = requestFile('refused.json', message);
     const { status, out, err } = await preview([file, '--text']);
 
     expect([status, out]).toEqual([exitNotPrinted, '']);
-    expect(err).toContain(`refused.json: not printed; the app answers ${answer}`);
+    expect(err).toContain(`refused.json: not printed: ${reason}`);
+    expect(err.slice(err.indexOf('. The app answers ') + 2)).toBe(`The app answers ${answer}`);
+    expect(err.split('\n')).toHaveLength(1);
   });
 
   it('previews several requests in turn, each under its name, and fails when one did not print', async () => {
@@ -135,6 +188,19 @@ describe('npm run preview -- --text', () => {
     // A preview never answers with a stored copy: each request prints on its own.
     expect(out.match(/^cut$/gm)).toHaveLength(2);
     expect(out.match(/^== .*$/gm)).toEqual([`== ${good}`, `== ${again}`, `== ${bad}`]);
+  });
+
+  it('reads a relative name in the directory the command was typed in, which npm passes as INIT_CWD', async () => {
+    const callerDir = fs.mkdtempSync(path.join(dir, 'caller-'));
+    fs.writeFileSync(path.join(callerDir, 'order.json'), request('relative', workedExampleReceipt()));
+    const typedThere = await preview(['order.json', '--text'], { env: { ...process.env, INIT_CWD: callerDir } });
+    const typedHere = await preview([path.relative(process.cwd(), path.join(callerDir, 'order.json')), '--text'], {
+      env: { ...process.env, INIT_CWD: undefined },
+    });
+
+    expect([typedThere.status, typedThere.err]).toEqual([exitPrinted, '']);
+    expect(typedThere.out).toContain('|Total:               69.50 |');
+    expect([typedHere.status, typedHere.out]).toEqual([exitPrinted, typedThere.out]);
   });
 
   it('reads a request from standard input', async () => {
@@ -174,6 +240,21 @@ describe('npm run preview, when it cannot run', () => {
     });
     expect([status, err]).toEqual([exitCannotRun, noChromiumMessage]);
     expect(fs.existsSync(path.join(dir, 'order.png'))).toBe(false);
+  });
+
+  it('checks every request before it looks for a Chromium, and needs none when no request prints', async () => {
+    const launched = path.join(dir, 'chromium-launched');
+    const fakeChromium = requestFile('fake-chromium', `#!/bin/sh\ntouch '${launched}'\nexit 1\n`);
+    fs.chmodSync(fakeChromium, 0o755);
+    const refused = requestFile('refused-v2.json', unsupportedRequest('v2'));
+    const png = path.join(dir, 'refused-v2.png');
+    const withFake = await preview([refused, '-o', png], { env: { PATH: dir, CHROME_PATH: fakeChromium } });
+    const withNone = await preview([refused, '-o', png], { env: { PATH: dir, CHROME_PATH: '' } });
+
+    for (const { status, err } of [withFake, withNone]) {
+      expect([status, err]).toEqual([exitNotPrinted, expect.stringMatching(/^.*refused-v2\.json: not printed: the app prints version 1/)]);
+    }
+    expect([fs.existsSync(launched), fs.existsSync(png)]).toEqual([false, false]);
   });
 
   it('shows its usage for --help', async () => {

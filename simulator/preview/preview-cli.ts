@@ -10,6 +10,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { findChromium } from './chromium';
+import { notPrintedReason } from './not-printed-reason';
 import { type PreviewRun, PreviewUsageError, parsePreviewArgs, pngPathFor, previewUsage } from './preview-options';
 import { printAsText } from './text-preview';
 
@@ -32,17 +33,13 @@ export interface PreviewOutput {
 /** An error the command reports in one line, with the exit status it ends with. */
 class CannotRun extends Error {}
 
-async function readRequest(input: string, output: PreviewOutput): Promise<string> {
+/** Reads `input` ("-" for standard input, else a file name resolved against `dir`). */
+async function readRequest(input: string, dir: string, output: PreviewOutput): Promise<string> {
   try {
-    return input === '-' ? await output.readStdin() : await fs.readFile(input, 'utf8');
+    return input === '-' ? await output.readStdin() : await fs.readFile(path.resolve(dir, input), 'utf8');
   } catch (error) {
     throw new CannotRun(`${inputName(input)}: cannot be read (${error instanceof Error ? error.message : String(error)})`);
   }
-}
-
-interface Outcome {
-  resultJson: string;
-  printed: boolean;
 }
 
 /** How messages name an input. */
@@ -50,66 +47,91 @@ function inputName(input: string): string {
   return input === '-' ? 'standard input' : input;
 }
 
-/** Says what became of one request; gives whether it printed. */
-function report(input: string, { resultJson, printed }: Outcome, output: PreviewOutput): boolean {
+/** One request as the app's print service answered it, printed on text paper. */
+interface Checked {
+  /** Its place among the inputs. */
+  index: number;
+  input: string;
+  message: string;
+  resultJson: string;
+  /** The receipt's text view, or null when nothing was printed. */
+  text: string | null;
+}
+
+/** Says what became of one request: why it was not printed, or the warning it printed with. */
+function report({ input, message, resultJson, text }: Checked, output: PreviewOutput): void {
   const name = inputName(input);
-  const result = JSON.parse(resultJson) as { warning?: string };
-  if (!printed) {
-    output.err(`${name}: not printed; the app answers ${resultJson}`);
-  } else if (result.warning !== undefined) {
-    output.err(`${name}: printed with a warning: ${result.warning}; the app answers ${resultJson}`);
+  const { warning } = JSON.parse(resultJson) as { warning?: string };
+  if (text === null) {
+    output.err(`${name}: not printed: ${notPrintedReason(resultJson, message)}. The app answers ${resultJson}`);
+  } else if (warning !== undefined) {
+    output.err(`${name}: printed with a warning: ${warning}; the app answers ${resultJson}`);
   }
-  return printed;
+}
+
+/**
+ * The directory the command was typed in: npm runs a script in the package's folder
+ * and passes the caller's in INIT_CWD.
+ */
+function callerDirectory(env: NodeJS.ProcessEnv): string {
+  return env.INIT_CWD || process.cwd();
 }
 
 async function run(command: PreviewRun, output: PreviewOutput): Promise<number> {
   const { inputs } = command;
+  const dir = callerDirectory(output.env);
   const messages: string[] = [];
   for (const input of inputs) {
-    const message = await readRequest(input, output);
+    const message = await readRequest(input, dir, output);
     if (message.length === 0) {
       throw new CannotRun(`${inputName(input)}: is empty; the app answers an empty message with nothing at all`);
     }
     messages.push(message);
   }
 
-  let allPrinted = true;
-  if (command.text) {
-    for (const [index, message] of messages.entries()) {
-      const { resultJson, text } = await printAsText(message);
-      if (inputs.length > 1) {
-        output.out(`== ${inputName(inputs[index])}`);
-      }
-      if (text !== null) {
-        output.out(text);
-      }
-      allPrinted = report(inputs[index], { resultJson, printed: text !== null }, output) && allPrinted;
-    }
+  // Every request goes through the print service in Node first, so a request the app
+  // refuses is reported before (and without) the bundler and the browser starting.
+  const checked: Checked[] = [];
+  for (const [index, message] of messages.entries()) {
+    checked.push({ index, input: inputs[index], message, ...(await printAsText(message)) });
   }
+  for (const request of checked) {
+    if (command.text) {
+      if (inputs.length > 1) {
+        output.out(`== ${inputName(request.input)}`);
+      }
+      if (request.text !== null) {
+        output.out(request.text);
+      }
+    }
+    report(request, output);
+  }
+  const printed = checked.filter((request) => request.text !== null);
+  let allPrinted = printed.length === checked.length;
 
   const { out } = command;
-  if (out !== undefined) {
+  if (out !== undefined && printed.length > 0) {
     const chromiumPath = findChromium(output.env);
     if (chromiumPath === null) {
       throw new CannotRun(noChromiumMessage);
     }
     // Loaded only when an image is wanted: the bundler and the browser driver are not needed for text.
     const { drawReceipts } = await import('./browser-preview');
-    const drawn = await drawReceipts(messages, chromiumPath);
+    const drawn = await drawReceipts(printed.map((request) => request.message), chromiumPath);
     if (inputs.length > 1) {
-      await fs.mkdir(out, { recursive: true });
+      await fs.mkdir(path.resolve(dir, out), { recursive: true });
     }
     for (const [index, receipt] of drawn.entries()) {
-      const printed = receipt.png !== null;
-      if (receipt.png !== null) {
-        const file = pngPathFor(out, inputs, index, path.join);
-        await fs.writeFile(file, receipt.png);
-        output.out(`${file}: ${receipt.width} x ${receipt.height} dots`);
+      const request = printed[index];
+      const file = pngPathFor(out, inputs, request.index, path.join);
+      if (receipt.png === null) {
+        // Not expected after the check above; reported rather than lost should the two ever differ.
+        allPrinted = false;
+        report({ ...request, resultJson: receipt.resultJson, text: null }, output);
+        continue;
       }
-      // The text run has already reported each request's outcome.
-      if (!command.text) {
-        allPrinted = report(inputs[index], { resultJson: receipt.resultJson, printed }, output) && allPrinted;
-      }
+      await fs.writeFile(path.resolve(dir, file), receipt.png);
+      output.out(`${file}: ${receipt.width} x ${receipt.height} dots`);
     }
   }
   return allPrinted ? exitPrinted : exitNotPrinted;

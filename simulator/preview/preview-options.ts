@@ -6,7 +6,8 @@ Prints each request as the counter app would, on the simulator's virtual printer
 and shows the receipt that comes out.
 
   REQUEST.json   a file holding one bridge message, as the panel posts it
-                 (e.g. a branch_invoice print request); - reads standard input
+                 (e.g. a branch_invoice print request); - reads standard input.
+                 Relative names, OUT too, start from the folder you typed it in
   -o, --out OUT  save the receipt as a PNG, the same image the simulator saves:
                  the file OUT for one request, OUT/NAME.png for several
                  (drawn in headless Chromium: chromium on PATH, or CHROME_PATH)
@@ -16,7 +17,7 @@ and shows the receipt that comes out.
 
 Exit status: 0 when every request printed (a warning, such as a QR code that
 could not be printed, is reported and still counts as printed); 1 when a request
-was not printed, with the result the app answers for it; 2 when the command
+was not printed, with why and the result the app answers for it; 2 when the command
 could not run (a usage error, an unreadable file, no Chromium).`;
 
 export interface PreviewRun {

@@ -25,6 +25,21 @@ describe('the paper grid', () => {
     }
   });
 
+  // Emoji fonts draw these two columns wide; the cell must hold the whole glyph.
+  it.each([
+    ['a heart with the emoji selector', '\u2764\ufe0f'],
+    ['a smiley with the emoji selector', '\u263a\ufe0f'],
+    ['a keycap', '1\ufe0f\u20e3'],
+    ['a flag', '\u{1f1ef}\u{1f1f5}'],
+  ])('gives %s a cell of two columns', (_name, emoji) => {
+    const [row] = gridRows(`a${emoji}b`, 24);
+    expect(row.map((cell) => [cell.cluster, cell.column, cell.columns])).toEqual([
+      ['a', 0, 1],
+      [emoji, 1, 2],
+      ['b', 3, 1],
+    ]);
+  });
+
   it.each([
     [24, 32],
     [28, 27],

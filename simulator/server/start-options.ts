@@ -26,7 +26,8 @@ Options:
   --no-build           serve the last web build in dist/ without building again
   -h, --help           print this help`;
 
-const highestPort = 65535;
+/** The highest port number there is. */
+export const highestPort = 65535;
 
 function parsePort(flag: string, value: string | undefined): number {
   const port = Number(value);
@@ -52,6 +53,11 @@ function parsePanel(value: string | undefined): URL {
   return url;
 }
 
+/** The panel's port when `--panel-port` is not given: the one after `port` (0, a free one, when `port` is 0 or the last). */
+export function panelPortAfter(port: number): number {
+  return port === 0 || port === highestPort ? 0 : port + 1;
+}
+
 /** Reads the command line options; throws with a usage message on a bad one. */
 export function parseStartOptions(args: readonly string[]): StartOptions {
   let panelPort: number | null = null;
@@ -75,6 +81,6 @@ export function parseStartOptions(args: readonly string[]): StartOptions {
       throw new Error(`Unknown option ${args[i]} (npm start -- --help lists the options)`);
     }
   }
-  options.panelPort = panelPort ?? (options.port === 0 || options.port === highestPort ? 0 : options.port + 1);
+  options.panelPort = panelPort ?? panelPortAfter(options.port);
   return options;
 }

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -16,6 +16,39 @@ function start(args: string[]): Promise<{ code: number | null; stdout: string; s
 }
 
 jest.setTimeout(60_000);
+
+function listen(port: number): Promise<net.Server | null> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+function closeAll(servers: net.Server[]): Promise<unknown> {
+  return Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+}
+
+/** Holds ports `base + offset` for each offset, at a base the system hands out; gives the base and a release. */
+async function holdPorts(offsets: number[]): Promise<{ base: number; release(): Promise<unknown> }> {
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const first = await listen(0);
+    const base = (first?.address() as AddressInfo).port;
+    const held = [first as net.Server];
+    for (const offset of offsets.filter((offset) => offset !== 0)) {
+      const server = base + offset <= 65535 ? await listen(base + offset) : null;
+      if (server === null) {
+        break;
+      }
+      held.push(server);
+    }
+    if (held.length === new Set([0, ...offsets]).size) {
+      return { base, release: () => closeAll(held) };
+    }
+    await closeAll(held);
+  }
+  throw new Error(`No ports free at ${offsets.join(', ')} from one base`);
+}
 
 describe('npm start', () => {
   it('prints its options with --help, and starts nothing', async () => {
@@ -41,6 +74,29 @@ describe('npm start', () => {
     } finally {
       taken.close();
     }
+  });
+
+  it('with both ports taken, and the next ones too, names both and suggests a --port whose ports are free', async () => {
+    // The simulator's two ports, the pair ten above (the next simulator's), and the panel's port twenty above.
+    const offsets = [0, 1, 10, 11, 21];
+    const { base, release } = await holdPorts(offsets);
+    let suggested: number;
+    try {
+      const { code, stderr } = await start(['--no-build', '--port', String(base)]);
+      expect(code).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(new RegExp(`^Ports ${base} and ${base + 1} are already in use .*: choose another with --port .*, e\\.g\\. npm start -- --port \\d+ \\(free now; 0 picks any free one\\)$`)),
+      ]);
+      suggested = Number(/--port (\d+) \(/.exec(stderr)?.[1]);
+      expect(offsets.map((offset) => base + offset)).not.toContain(suggested);
+      expect(offsets.map((offset) => base + offset)).not.toContain(suggested + 1);
+    } finally {
+      await release();
+    }
+    // Free when it was suggested, and still (the machine is shared: a port taken since then is someone else's).
+    const both = await Promise.all([listen(suggested), listen(suggested + 1)]);
+    await closeAll(both.filter((server): server is net.Server => server !== null));
+    expect(both.map((server) => server !== null)).toEqual([true, true]);
   });
 
   it('says what is wrong with an option, in one line', async () => {

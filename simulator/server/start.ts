@@ -5,18 +5,10 @@
 import path from 'node:path';
 import { checkAppPanelHost } from '../../src/platform/panel-site-host';
 import { buildWeb } from './build-web';
-import { PortInUseError, type SiteName, startSimulatorServer } from './simulator-server';
+import { PortInUseError, startSimulatorServer } from './simulator-server';
+import { portsInUseLine } from './start-port-advice';
 import { parseStartOptions, startUsage } from './start-options';
 import { distDir, repoRoot } from './vite-config';
-
-const portFlags: Record<SiteName, string> = { app: '--port', panel: '--panel-port', foreign: '--foreign-port' };
-
-/** One line for a port in use, naming the option that picks another. */
-export function portInUseLine({ site, port }: PortInUseError): string {
-  const flag = portFlags[site];
-  const another = port > 0 && port < 65000 ? port + 10 : 0;
-  return `Port ${port} is already in use (another simulator?): choose another with ${flag}, e.g. npm start -- ${flag} ${another}`;
-}
 
 async function main(): Promise<void> {
   checkAppPanelHost();
@@ -36,6 +28,8 @@ async function main(): Promise<void> {
     distDir,
     assetsDir: path.join(repoRoot, 'assets'),
     panelTarget: options.panel ?? undefined,
+  }).catch(async (error: unknown) => {
+    throw error instanceof PortInUseError ? new Error(await portsInUseLine(options, error)) : error;
   });
   console.log(`Simulator: ${simulator.origin}/`);
   const panel = options.panel ? `your panel at ${options.panel.origin}, served` : 'the demo panel';
@@ -49,7 +43,7 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error instanceof PortInUseError ? portInUseLine(error) : error instanceof Error ? error.message : error);
+    console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
   });
 }

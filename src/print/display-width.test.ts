@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { eastAsianWidth } from 'get-east-asian-width';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 import { displayWidth, padLeft, padRight, truncateToDisplayWidth } from './display-width';
+import { referenceClusterWidth } from './testing/reference-width';
 
 const cjk = '\u4e2d\u6587'; // two CJK ideographs
 const extensionB = '\u{20000}'; // first code point of CJK Extension B, a surrogate pair
@@ -10,18 +11,13 @@ const seed = 20261219;
 
 /** Width by segmenting every text, the rule written independently of the fast path. */
 function segmentedWidth(text: string): number {
-  return collectGraphemes(text).reduce((sum, cluster) => {
-    const cp = cluster.codePointAt(0)!;
-    const wide =
-      (cp >= 0x1100 && cp <= 0x115f) || (cp >= 0x2e80 && cp <= 0x9fff) || cp >= 0x20000 || eastAsianWidth(cp) === 2;
-    return sum + (wide ? 2 : 1);
-  }, 0);
+  return collectGraphemes(text).reduce((sum, cluster) => sum + referenceClusterWidth(cluster), 0);
 }
 
-/** Padding one space at a time, measuring after each. */
+/** Padding one space at a time, measuring after each, up to 500 columns. */
 function padOneByOne(text: string, columns: number, side: 'left' | 'right'): string {
   let padded = text;
-  while (segmentedWidth(padded) < columns && padded.length < 500) {
+  while (segmentedWidth(padded) < Math.min(columns, 500)) {
     padded = side === 'left' ? ' ' + padded : padded + ' ';
   }
   return truncateToDisplayWidth(padded, columns);
@@ -42,9 +38,22 @@ const columnCounts = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom(Number.NaN, Infinity, -Infinity) },
 );
 const trickyText = fc.string({
-  unit: fc.constantFrom('a', ' ', '\r', '\n', acute, '\u0600', '\u0903', '\u200d', '\u3099', '\u{1f600}', '\u{1f1ef}', cjk[0], '\u1100', '\u1161', '\uac00', extensionB, '\ud800'),
+  unit: fc.constantFrom('a', ' ', '1', '#', '\r', '\n', acute, '\u0600', '\u0903', '\u200d', '\u3099', '\u{1f600}', '\u{1f1ef}', '\u{1f1f5}', cjk[0], '\u1100', '\u1161', '\uac00', extensionB, '\ud800', '\u2764', '\u263a', '\u00a9', '\ufe0f', '\ufe0e', '\u20e3'),
   maxLength: 30,
 });
+/** Every pictograph below U+20000 (Node's Unicode data). */
+const pictographs = Array.from({ length: 0x20000 }, (_, cp) => String.fromCodePoint(cp)).filter((char) => /\p{Extended_Pictographic}/u.test(char));
+/** Emoji sequences of every kind beside other clusters: presentation, keycap, flag, modifier, joined. */
+const emojiText = fc
+  .array(
+    fc.oneof(
+      fc.constantFrom(...pictographs),
+      fc.integer({ min: 0x1f1e6, max: 0x1f1ff }).map((cp) => String.fromCodePoint(cp)),
+      fc.constantFrom('0', '9', '#', '*', 'a', ' ', acute, '\ufe0f', '\ufe0e', '\u20e3', '\u200d', '\u{1f3fd}', '\u{e0067}'),
+    ),
+    { maxLength: 12 },
+  )
+  .map((parts) => parts.join(''));
 
 describe('displayWidth', () => {
   it.each<[string, string, number]>([
@@ -75,11 +84,23 @@ describe('displayWidth', () => {
     ['a family emoji joined by ZWJ: one cluster', '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}', 2],
     ['an emoji with a skin tone', '\u{1f44d}\u{1f3fd}', 2],
     ['a wide emoji below U+1F000 (watch)', '\u231a', 2],
-    // Only the first code point decides: text-style symbols stay narrow, even with an
-    // emoji selector, and so do flags, whose regional indicators are not East Asian Wide.
+    // Text-style symbols are narrow; emoji fonts draw them wide once the emoji selector
+    // follows, and draw keycaps and flags wide too.
     ['a smiley that is not East Asian Wide', '\u263a', 1],
-    ['a heart with the emoji selector', '\u2764\ufe0f', 1],
-    ['a flag of two regional indicators', '\u{1f1ef}\u{1f1f5}', 1],
+    ['a heart with the emoji selector', '\u2764\ufe0f', 2],
+    ['a smiley with the emoji selector', '\u263a\ufe0f', 2],
+    ['a hot pepper with the emoji selector', '\u{1f336}\ufe0f', 2],
+    ['a copyright sign with the emoji selector', '\u00a9\ufe0f', 2],
+    ['a heart with the emoji selector and a joined fire', '\u2764\ufe0f\u200d\u{1f525}', 2],
+    ['a heart with the text selector', '\u2764\ufe0e', 1],
+    ['a letter with the emoji selector', 'a\ufe0f', 1],
+    ['the emoji selector after a mark rather than right after the symbol', '\u2764\u0301\ufe0f', 1],
+    ['keycaps', '1\ufe0f\u20e3#\ufe0f\u20e3*\ufe0f\u20e3', 6],
+    ['a keycap without the emoji selector', '1\u20e3', 1],
+    ['a digit with the emoji selector alone', '1\ufe0f', 1],
+    ['a flag of two regional indicators', '\u{1f1ef}\u{1f1f5}', 2],
+    ['a flag and a lone regional indicator', '\u{1f1ef}\u{1f1f5}\u{1f1f0}', 3],
+    ['a lone regional indicator', '\u{1f1f0}', 1],
     ['ambiguous characters count narrow', '\u20ac\u00bd\u03b1', 3],
     ['CR LF (one cluster)', 'a\r\nb', 3],
     ['a lone CR and a lone LF', '\ra\n', 3],
@@ -113,6 +134,7 @@ describe('displayWidth', () => {
     ['code units below U+0300', belowCombiningMarks],
     ['any code points and lone surrogates', anyText],
     ['joining and wide characters', trickyText],
+    ['emoji sequences', emojiText],
   ])('agrees with segmenting for %s', (_name, texts) => {
     fc.assert(
       fc.property(texts, (text) => displayWidth(text) === segmentedWidth(text)),
@@ -140,7 +162,7 @@ describe('truncateToDisplayWidth', () => {
 
   it('gives a prefix that fits, one cluster short of not fitting', () => {
     fc.assert(
-      fc.property(fc.oneof(anyText, trickyText, belowCombiningMarks), columnCounts, (text, columns) => {
+      fc.property(fc.oneof(anyText, trickyText, emojiText, belowCombiningMarks), columnCounts, (text, columns) => {
         const cut = truncateToDisplayWidth(text, columns);
         if (!(columns > 0)) return cut === '';
         const clusters = collectGraphemes(text);
@@ -175,26 +197,35 @@ describe.each([
     expect(pad(text, columns)).toBe(side === 'left' ? left : right);
   });
 
-  it.each<[string, string, number]>([
-    ['one cluster of 500 code units', `a${acute.repeat(499)}`, 5],
-    ['a narrow text of 600 code units', `a${acute.repeat(599)}`, 3],
-  ])('adds no space to %s', (_case, text, columns) => {
-    expect(pad(text, columns)).toBe(text);
+  // Filling goes by columns, however many code units a cluster holds.
+  it.each<[string, string, number, number]>([
+    ['one cluster of 500 code units', `a${acute.repeat(499)}`, 5, 4],
+    ['a letter with 600 combining marks', `a${acute.repeat(600)}`, 3, 2],
+    ['a narrow text of 4,000 code units', `${'e'.repeat(10)}${acute.repeat(3990)}`, 27, 17],
+  ])('fills %s', (_case, text, columns, spaces) => {
+    expect(pad(text, columns)).toBe(side === 'left' ? ' '.repeat(spaces) + text : text + ' '.repeat(spaces));
   });
 
-  it('stops filling at 500 code units', () => {
-    const text = `a${acute.repeat(497)}`; // 498 code units, 1 column
-    expect(pad(text, 10)).toBe(side === 'left' ? `  ${text}` : `${text}  `);
+  it.each<[string, number]>([
+    ['600 columns', 600],
+    ['infinitely many', Infinity],
+  ])('fills to at most 500 columns when asked for %s', (_case, columns) => {
+    expect(pad('x', columns)).toBe(side === 'left' ? `${' '.repeat(499)}x` : `x${' '.repeat(499)}`);
   });
 
   it('cuts a text of 500 or more code units that is too wide', () => {
     expect(pad('x'.repeat(600), 4)).toBe('xxxx');
   });
 
-  it('gives exactly the columns for texts of one-column clusters under 500 code units', () => {
+  it('gives exactly the columns for texts of one-column clusters, however long', () => {
+    // Often a cluster of a hundred code units, so that many texts pass 500 units.
     const narrow = fc.string({
-      unit: fc.constantFrom('a', 'Z', ' ', '\u00e9', `e${acute}`, '\u263a', '\u0e01', '\u05d0'),
-      maxLength: 120,
+      unit: fc.oneof(
+        { weight: 2, arbitrary: fc.constant(`e${acute.repeat(100)}`) },
+        { weight: 5, arbitrary: fc.constantFrom('a', 'Z', ' ', '\u00e9', `e${acute}`, '\u263a', '\u0e01', '\u05d0') },
+      ),
+      maxLength: 30,
+      size: 'max',
     });
     fc.assert(
       fc.property(narrow, fc.integer({ min: 0, max: 60 }), (text, columns) => segmentedWidth(pad(text, columns)) === columns),
@@ -208,14 +239,16 @@ describe.each([
     ['a text starting with a combining mark', `${acute}x`, 4],
     ['a text starting with a wide combining kana mark', '\u3099', 3],
     ['a text ending in a prepend character', 'x\u0600', 4],
-    ['a text near the 500-unit guard', `${acute}${'a'.repeat(497)}`, 600],
+    ['a text half a column narrower than asked for', `a${acute}bc`, 3.5],
+    ['a text near the 500-column limit', `${acute}${'a'.repeat(497)}`, 600],
+    ['a text of many code units near the 500-column limit', `${acute}${'a\u0301'.repeat(497)}`, 600],
   ])('matches filling one space at a time for %s', (_case, text, columns) => {
     expect(pad(text, columns)).toBe(padOneByOne(text, columns, side));
   });
 
   it('matches filling one space at a time for any text', () => {
     fc.assert(
-      fc.property(fc.oneof(anyText, trickyText), columnCounts, (text, columns) => pad(text, columns) === padOneByOne(text, columns, side)),
+      fc.property(fc.oneof(anyText, trickyText, emojiText), columnCounts, (text, columns) => pad(text, columns) === padOneByOne(text, columns, side)),
       { seed, numRuns: 500 },
     );
   });

@@ -6,19 +6,27 @@
  * takes two columns when its first code point is a Hangul initial jamo (U+1100..U+115F),
  * lies in the CJK blocks U+2E80..U+9FFF, is U+20000 or above, or is East Asian Wide (W)
  * or Fullwidth (F) in the Unicode Character Database: Hangul syllables, fullwidth forms,
- * wide emoji and the rest, as the terminal's font draws them. Every other cluster takes
- * one, ambiguous characters included. Only the first code point counts: marks, variation
- * selectors and joiners after it add nothing, so a heart with the emoji selector stays
- * narrow and a family joined by zero-width joiners is one wide cluster.
+ * wide emoji and the rest, as the terminal's font draws them. Three kinds of emoji whose
+ * first code point is narrow are drawn two columns wide by every emoji font, and so take
+ * two: a pictograph (Extended_Pictographic) followed at once by the emoji selector
+ * U+FE0F (❤️, ☺️), a keycap (0-9, # or * with U+FE0F U+20E3: 1️⃣) and a flag (a pair of
+ * regional indicators). Every other cluster takes one, ambiguous characters included;
+ * marks and joiners after the first code point add nothing, so a family joined by
+ * zero-width joiners is one wide cluster.
  *
- * The W and F table is `get-east-asian-width`'s, generated from the Unicode data (it
- * runs on Hermes: plain arrays and arithmetic, no `Intl`).
+ * The W and F table is `get-east-asian-width`'s and the Extended_Pictographic table
+ * `unicode-segmenter`'s, both generated from the Unicode data (they run on Hermes: plain
+ * arrays and arithmetic, no `Intl`).
  */
 import { eastAsianWidth } from 'get-east-asian-width';
+import { isExtendedPictographic } from 'unicode-segmenter/emoji';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
-/** Texts of this many code units or more get no padding (bounds the padded length). */
-export const padLengthLimit = 500;
+/**
+ * Padding fills a text to at most this many columns, whatever it is asked for: a
+ * receipt's columns are 27 at most, and a huge or infinite count must not fill memory.
+ */
+export const padWidthLimit = 500;
 
 /**
  * Matches texts whose every code unit is its own one-column cluster, so that the text's
@@ -63,9 +71,40 @@ function isWideCodePoint(codePoint: number): boolean {
   return width === 2;
 }
 
-/** Columns of one cluster (1 or 2), decided by its first code point alone. */
+const emojiSelector = 0xfe0f;
+const keycapMark = 0x20e3;
+const firstRegionalIndicator = 0x1f1e6;
+const lastRegionalIndicator = 0x1f1ff;
+
+/** True for 0-9, # and *, the characters a keycap is made of. */
+function isKeycapBase(codePoint: number): boolean {
+  return (codePoint >= 0x30 && codePoint <= 0x39) || codePoint === 0x23 || codePoint === 0x2a;
+}
+
+/**
+ * True when a cluster of a narrow first code point is an emoji that fonts draw wide: a
+ * pictograph with the emoji selector, a keycap or a flag. Only the code units after the
+ * first code point are looked at, so a long cluster costs no more than a short one.
+ */
+function isDrawnWideEmoji(cluster: string, first: number): boolean {
+  const next = first > 0xffff ? 2 : 1;
+  if (cluster.length <= next) return false;
+  const second = cluster.codePointAt(next) ?? 0;
+  if (second === emojiSelector) {
+    return isKeycapBase(first) ? cluster.charCodeAt(next + 1) === keycapMark : isExtendedPictographic(first);
+  }
+  return (
+    first >= firstRegionalIndicator &&
+    first <= lastRegionalIndicator &&
+    second >= firstRegionalIndicator &&
+    second <= lastRegionalIndicator
+  );
+}
+
+/** Columns of one cluster (1 or 2): by its first code point, or as an emoji drawn wide. */
 export function clusterWidth(cluster: string): number {
-  return isWideCodePoint(cluster.codePointAt(0) ?? 0) ? 2 : 1;
+  const first = cluster.codePointAt(0) ?? 0;
+  return isWideCodePoint(first) || isDrawnWideEmoji(cluster, first) ? 2 : 1;
 }
 
 /** The text's clusters in order; one per code unit on the fast path. */
@@ -107,12 +146,13 @@ export function truncateToDisplayWidth(text: string, columns: number): string {
 }
 
 /**
- * Fills a text with spaces in front (`'left'`) or behind (`'right'`) to `columns`, adding
- * no space once the text is `padLengthLimit` code units long, or cuts it to `columns`.
+ * Fills a text with spaces in front (`'left'`) or behind (`'right'`) to `columns` (to
+ * `padWidthLimit` at most), or cuts it to `columns`. Filling counts columns alone: a
+ * cluster of hundreds of combining marks is filled like a single letter.
  *
- * The result equals adding one space at a time while the text is narrower than `columns`
- * and shorter than the limit, then cutting to `columns`, without measuring the text
- * again for every space. Only the first space can join the text's edge cluster (a space
+ * The result equals adding one space at a time while the text is narrower than both `columns`
+ * and the limit, then cutting to `columns`, without measuring the text again for
+ * every space. Only the first space can join the text's edge cluster (a space
  * takes a following combining mark into its cluster, and a prepend character takes a
  * following space), so on the segmenting path it is added and measured alone; every
  * further space is a one-column cluster of its own. A text padded to a whole number of
@@ -123,7 +163,8 @@ function pad(text: string, columns: number, side: 'left' | 'right'): string {
   // Tested once: the fast path's width is the length.
   const oneColumn = isOneColumnPerCodeUnit(text);
   const width = oneColumn ? text.length : segmentedWidth(text);
-  if (width >= columns || text.length >= padLengthLimit) {
+  const target = Math.min(columns, padWidthLimit);
+  if (width >= target) {
     return width > columns ? truncateToDisplayWidth(text, columns) : text;
   }
   let padded = text;
@@ -132,8 +173,7 @@ function pad(text: string, columns: number, side: 'left' | 'right'): string {
     padded = side === 'left' ? ' ' + text : text + ' ';
     paddedWidth = segmentedWidth(padded);
   }
-  const more = Math.min(Math.ceil(columns - paddedWidth), padLengthLimit - padded.length);
-  if (more <= 0) return padded;
+  const more = Math.max(0, Math.ceil(target - paddedWidth));
   const spaces = ' '.repeat(more);
   const filled = side === 'left' ? spaces + padded : padded + spaces;
   // Only a fractional column count overshoots: the last space is then cut off again.

@@ -3,6 +3,7 @@ import { displayWidth } from './display-width';
 import type { JsonObject } from './json';
 import { parseJson } from './json';
 import { blankLine, dividerLine, Receipt58mmFormatter, type ReceiptLine } from './receipt-58mm-formatter';
+import { controlCharacter } from './testing/reference-width';
 import { trimWhitespace } from './text-trim';
 import { wrapToDisplayWidth } from './text-wrap';
 
@@ -13,16 +14,17 @@ const formatter = new Receipt58mmFormatter();
  * Which text a printed character came from: each generated field uses only code points
  * of one class (code point modulo 3), so a field's characters can be picked out of the
  * printed lines by class alone. Characters the layout writes itself (the labels and
- * prefixes, all ASCII letters, ":" and "/"), whitespace, and the joiner and emoji
- * selectors are of no class and are left out of every comparison.
+ * prefixes, all ASCII letters, ":" and "/"), whitespace, the control characters (which
+ * print as spaces), and the joiner, the emoji selectors and the keycap mark are of no
+ * class and are left out of every comparison.
  */
 type FieldClass = 0 | 1 | 2;
 const whitespace = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]$/;
-const unclassed = /^[A-Za-z:/\u200d\ufe0e\ufe0f]$/;
+const unclassed = /^[A-Za-z:/\u200d\u20e3\ufe0e\ufe0f]$/;
 
 function classOf(codePoint: number): FieldClass | null {
   const char = String.fromCodePoint(codePoint);
-  if (whitespace.test(char) || unclassed.test(char)) return null;
+  if (whitespace.test(char) || controlCharacter.test(char) || unclassed.test(char)) return null;
   return (codePoint % 3) as FieldClass;
 }
 
@@ -58,8 +60,26 @@ function inClass(text: string, fieldClass: FieldClass): string {
   return moved;
 }
 
-/** Pieces of receipt text: many scripts, marks, emoji sequences, lone surrogates, whitespace runs. */
+/** Every assigned or reserved pictograph below U+1FB00 (Node's Unicode data). */
+const pictographs = Array.from({ length: 0x1fb00 }, (_, cp) => String.fromCodePoint(cp)).filter((char) => /\p{Extended_Pictographic}/u.test(char));
+/** A pictograph with the emoji selector, a keycap, a flag: emoji that are drawn two columns wide. */
+const wideEmoji = fc.oneof(
+  fc.constantFrom(...pictographs).map((char) => `${char}\ufe0f`),
+  fc.constantFrom('0', '1', '5', '9', '#', '*').map((key) => `${key}\ufe0f\u20e3`),
+  fc.tuple(fc.integer({ min: 0x1f1e6, max: 0x1f1ff }), fc.integer({ min: 0x1f1e6, max: 0x1f1ff })).map((pair) => String.fromCodePoint(...pair)),
+);
+/** Any of the characters that must not reach the printer. */
+const control = fc.oneof(
+  fc.integer({ min: 0, max: 0x1f }),
+  fc.integer({ min: 0x7f, max: 0x9f }),
+  fc.integer({ min: 0x2028, max: 0x202e }),
+  fc.integer({ min: 0x2066, max: 0x2069 }),
+).map((cp) => String.fromCharCode(cp));
+
+/** Pieces of receipt text: many scripts, marks, emoji sequences, lone surrogates, whitespace runs, controls. */
 const piece = fc.oneof(
+  { weight: 2, arbitrary: wideEmoji },
+  { weight: 2, arbitrary: control },
   { weight: 6, arbitrary: fc.constantFrom('0', '1', '5', '9', '.', ',', '-', '+', '(', '#', '%', '€', '¥', '₩', 'Rp', 'Tea', 'é', 'ß') },
   { weight: 4, arbitrary: fc.constantFrom('α', 'Ж', 'ש', 'كِ', 'กั้', 'ना', 'ქ', 'Phở', 'e\u0301', 'n\u0303\u0323') },
   { weight: 4, arbitrary: fc.constantFrom('中', '麺', 'ラ', '김', '치', '\u1100\u1161\u11a8', 'Ａ', '１', '￥', '\u3099', '\u{20000}', '\u{2a6d6}') },
@@ -141,6 +161,31 @@ describe('any receipt', () => {
         );
       }),
       { seed, numRuns: 2000 },
+    );
+  });
+});
+
+describe('control characters', () => {
+  // Every printed text, the QR data aside: the receipt's fields and the details lines.
+  const withDetails = receipts.chain((receipt) =>
+    fc.array(fc.array(field(0, 12), { maxLength: 2 }), { minLength: receipt.items.length, maxLength: receipt.items.length }).map((details) => ({
+      ...receipt,
+      items: receipt.items.map((item, index) => ({ ...item, details: details[index].map((line) => ({ line })) })),
+    })),
+  );
+  const everyControl = new RegExp(controlCharacter.source, 'g');
+
+  it('never reach the printer, and lay out as spaces would', () => {
+    fc.assert(
+      fc.property(withDetails, (receipt) => {
+        const spacedText = JSON.stringify(receipt, (_key, value: unknown) => (typeof value === 'string' ? value.replace(everyControl, ' ') : value));
+        const layout = formatter.buildSegments({ receipt: parseJson(JSON.stringify(receipt)) as JsonObject });
+        const spaced = formatter.buildSegments({ receipt: parseJson(spacedText) as JsonObject });
+        const lines = [...layout.headerLines, ...layout.bodyLines];
+        expect(lines.filter((line) => controlCharacter.test(line.text))).toEqual([]);
+        expect(layout).toEqual(spaced);
+      }),
+      { seed, numRuns: 1000 },
     );
   });
 });

@@ -317,6 +317,64 @@ describe('buildSegments', () => {
     });
   });
 
+  describe('values of many code units', () => {
+    const marks = '\u0301'.repeat(600);
+    const rowsOf = (item: { [key: string]: Plain }) =>
+      shown(build({ items: [item] }).bodyLines.slice(2, -2)).map((line) => line.replace(/^normal /, ''));
+
+    // One column each, however many combining marks they carry: padded like any other.
+    it.each<[string, { [key: string]: Plain }, string[]]>([
+      ['a quantity of one letter and 600 marks', { qty: `a${marks}`, name: 'Tea', lineTotal: '1.00' }, [`··a${marks}·Tea${'·'.repeat(16)}1.00`]],
+      ['an amount of one letter and 600 marks', { qty: 1n, name: 'Tea', lineTotal: `a${marks}` }, [`··1·Tea${'·'.repeat(19)}a${marks}`]],
+      ['a name of one letter and 600 marks', { qty: 1n, name: `a${marks}`, lineTotal: '1.00' }, [`··1·a${marks}${'·'.repeat(18)}1.00`]],
+    ])('%s', (_name, item, rows) => {
+      expect(rowsOf(item)).toEqual(rows);
+      expect(rows.map((row) => formatter.displayWidth(dots(row)))).toEqual([27]);
+    });
+
+    it('gives a totals value of many code units its one column', () => {
+      const lines = build({ items: [], totals: { total: `a${marks}` } }).bodyLines;
+      expect(shown(lines.slice(3, -1))).toEqual([`totalLine Total:${'·'.repeat(19)}a${marks}`]);
+    });
+  });
+
+  describe('control characters', () => {
+    /** Every line that carries text, as `style text`. */
+    const printed = (receipt: { [key: string]: Plain }) => {
+      const { headerLines, bodyLines } = build(receipt);
+      const head = `normal ${tableHead.replace(/ /g, '·')}`;
+      return shown([...headerLines, ...bodyLines]).filter((line) => !/^(blank|divider) $/.test(line) && line !== head);
+    };
+
+    // In a value or an order line a control character prints as a space, and is laid out
+    // as one: trimmed at the ends, counted as one column, never a line break.
+    it.each<[string, { [key: string]: Plain }, string[]]>([
+      ['a line feed inside an amount', { items: [{ qty: 1n, name: 'Tea', lineTotal: '12\n.50' }] }, [`normal ··1·Tea${'·'.repeat(14)}12·.50`]],
+      ['a tab, an escape and a NUL inside a quantity', { items: [{ qty: '1\t2', name: 'A', lineTotal: '' }, { qty: '\u001b[1', name: 'B' }, { qty: '7\u0000', name: 'C' }] }, [`normal 1·2·A${'·'.repeat(22)}`, `normal ·[1·B${'·'.repeat(22)}`, `normal ··7·C${'·'.repeat(22)}`]],
+      ['a carriage return, DEL and a C1 control inside amounts', { items: [{ name: 'A', lineTotal: '5\r\n00' }, { name: 'B', lineTotal: '\u007f9\u009b1' }] }, [`normal ····A${'·'.repeat(17)}5··00`, `normal ····B${'·'.repeat(19)}9·1`]],
+      ['bidi overrides, embeddings and isolates inside amounts', { items: [{ name: 'A', lineTotal: '\u202e00.5\u202c' }, { name: 'B', lineTotal: '1\u20662\u2069' }, { name: 'C', lineTotal: '\u202a3\u202b4\u202d' }] }, [`normal ····A${'·'.repeat(18)}00.5`, `normal ····B${'·'.repeat(19)}1·2`, `normal ····C${'·'.repeat(19)}3·4`]],
+      ['line and paragraph separators inside totals values', { items: [], totals: { subtotal: '1\u20282', total: '3\u20294', extraLines: [{ label: 'Paid\u2028by', value: 'Ca\u0085sh' }] } }, [`normal Subtotal:${'·'.repeat(14)}1·2`, `totalLine Total:${'·'.repeat(17)}3·4`, `normal Paid·by${'·'.repeat(14)}Ca·sh`]],
+      ['a label of controls alone', { items: [], totals: { extraLines: [{ label: '\u0000\u001b', value: '1' }] } }, [`normal ${'·'.repeat(25)}1`]],
+      ['controls in the order lines', { items: [], order: { id: 'A\u00001\n', datetime: '19:30\u007f\u001b', orderType: 'Dine\u202ein' } }, ['subheader Order·ID·:·A·1·', 'subheader 19:30', 'subheader Dine·in']],
+      ['controls in the phone line', { items: [], customer: { phone: '555\u0007123\u2067' } }, ['normal Phone·:·555·123']],
+    ])('%s', (_name, receipt, lines) => {
+      expect(printed(receipt)).toEqual(lines);
+    });
+
+    // Names, details and addresses split words at them, as at spaces.
+    it.each<[string, { [key: string]: Plain }, string[]]>([
+      ['a name', { items: [{ qty: 1n, name: 'Tea\u0000with\u001blemon\u202eand honey', lineTotal: '2.00' }] }, ['normal ··1·Tea·with·lemon·····2.00', `normal ····and·honey${'·'.repeat(14)}`]],
+      ['a details line', { items: [{ name: 'Tea', details: [{ line: '\u0007no\u0000sugar\u009b\u2028hot\n' }] }] }, [`normal ····Tea${'·'.repeat(20)}`, 'small no·sugar·hot']],
+      ['an address', { items: [], customer: { address: '12\u2066Long\u2069Street\u007f\u2029Flat\u00854' } }, ['normal Address·:·12·Long·Street', 'normal Flat·4']],
+    ])('in %s split words', (_name, receipt, lines) => {
+      expect(printed(receipt)).toEqual(lines);
+    });
+
+    it('leave the QR data as sent', () => {
+      expect(build({ ...minimal, qr: { enabled: true, data: 'A\u0000B\n\u202e' } }).qrData).toBe('A\u0000B\n\u202e');
+    });
+  });
+
   describe('totals in wide scripts and with wide values', () => {
     const totalsOf = (totals: { [key: string]: Plain }) =>
       shown(build({ items: [], totals }).bodyLines.slice(2, -1)).filter((line) => line !== 'divider ');

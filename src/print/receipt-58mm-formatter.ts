@@ -4,8 +4,10 @@
  * totals, extra lines), every one at most 27 columns wide.
  *
  * Values are printed as the page sends them: nothing is summed, rounded, given a
- * currency sign or cut. The widths below are the printer's, written as numbers where
- * they are used; the config record only documents them.
+ * currency sign or cut. Only control characters change: they print as spaces
+ * (`printableText`), except in the QR data, which is encoded as sent. The widths below
+ * are the printer's, written as numbers where they are used; the config record only
+ * documents them.
  *
  * Item rows. The quantity stands right-aligned in 3 columns, a space, the name wrapped
  * to 15 columns, the amount right-aligned in 8. A wider quantity widens its column to
@@ -40,6 +42,7 @@ import {
   padRight,
   truncateToDisplayWidth,
 } from './display-width';
+import { printableText } from './printable-text';
 import { trimWhitespace } from './text-trim';
 import { breakAtDisplayWidth, wrapToDisplayWidth } from './text-wrap';
 
@@ -185,9 +188,18 @@ function memberText(object: JsonObject, key: string): string | null {
   return value === undefined || value === null ? null : jsonTextForm(value);
 }
 
-/** A member's text trimmed, with none read as "". */
+/**
+ * The text of a member as it is laid out and printed: control characters become spaces
+ * before anything else, so they are trimmed, counted and wrapped as spaces are.
+ */
+function printedText(object: JsonObject, key: string): string | null {
+  const text = memberText(object, key);
+  return text === null ? null : printableText(text);
+}
+
+/** A member's printed text trimmed, with none read as "". */
 function trimmedMemberText(object: JsonObject, key: string): string {
-  return trimWhitespace(memberText(object, key) ?? '');
+  return trimWhitespace(printedText(object, key) ?? '');
 }
 
 /** Names a JSON value's kind for error messages, never its contents. */
@@ -375,7 +387,7 @@ export class Receipt58mmFormatter {
   private _headerLines(order: JsonObject | null, customer: JsonObject | null, copy: boolean): ReceiptLine[] {
     const lines: ReceiptLine[] = copy ? [copyLine, blankLine] : [blankLine];
     if (order !== null) {
-      const id = memberText(order, 'id') ?? '';
+      const id = printedText(order, 'id') ?? '';
       const orderLines = [
         id === '' ? '' : `Order ID : ${id}`,
         trimmedMemberText(order, 'datetime'),
@@ -415,7 +427,7 @@ export class Receipt58mmFormatter {
       for (const row of this.itemRows(name, amount, quantity)) lines.push(receiptLine(row, ReceiptLineStyle.normal));
       for (const detail of details) {
         if (!isObject(detail)) continue;
-        const text = memberText(detail, 'line') ?? '';
+        const text = printedText(detail, 'line') ?? '';
         if (this._isZeroDiscountLine(text)) continue;
         for (const wrapped of wrapToDisplayWidth(text, lineWidth)) {
           lines.push(receiptLine(wrapped, ReceiptLineStyle.small));
@@ -432,7 +444,7 @@ export class Receipt58mmFormatter {
       for (const line of this.totalLines(label, value)) lines.push(receiptLine(line, style));
     };
     const addTotal = ([member, label]: readonly [string, string]) => {
-      const value = memberText(totals, member);
+      const value = printedText(totals, member);
       if (value !== null) addLines(label, value, ReceiptLineStyle.normal);
     };
     leadingTotals.forEach(addTotal);
@@ -442,14 +454,14 @@ export class Receipt58mmFormatter {
     trailingTotals.forEach(addTotal);
 
     lines.push(dividerLine);
-    const total = memberText(totals, 'total');
+    const total = printedText(totals, 'total');
     if (total !== null) addLines('Total:', total, ReceiptLineStyle.totalLine);
     const extraLines = totals.get('extraLines');
     if (Array.isArray(extraLines)) {
       for (const extra of extraLines) {
         if (!isObject(extra)) continue;
-        const label = memberText(extra, 'label');
-        const value = memberText(extra, 'value');
+        const label = printedText(extra, 'label');
+        const value = printedText(extra, 'value');
         if (label !== null && value !== null) addLines(label, value, ReceiptLineStyle.normal);
       }
     }

@@ -2,10 +2,12 @@
  * Seeded receipts whose every value fits its column: quantities of at most 3 columns,
  * amounts of at most 8, totals whose label and value leave a gap in 26 columns, order
  * and phone lines within 27. Their texts mix many scripts, combining marks, joiners and
- * whitespace runs, but only characters whose width never changed: no Hangul syllables,
- * fullwidth forms, wide emoji or other East Asian Wide characters outside the CJK
- * blocks. Such receipts must print exactly as recorded in `fitting-layouts.json`,
- * whatever else of the layout changes.
+ * whitespace runs, but no Hangul syllables, fullwidth forms, wide emoji or other East
+ * Asian Wide characters outside the CJK blocks, which took one column when the set was
+ * first laid out. Such receipts must print exactly as recorded in `fitting-layouts.json`,
+ * whatever else of the layout changes. Since then emoji drawn wide (✈️, ❤️) take two
+ * columns and control characters print as spaces: the receipts holding those in printed
+ * texts are left out of the comparison, and the set itself is kept as it was.
  *
  * The generator has its own random source so that the receipts depend on this file
  * alone, never on a test library's version.
@@ -57,7 +59,7 @@ const otherWords = [
   'กุ้ง', 'नान', 'ফুচকা', 'ქაბაბი', 'Phở', 'bò', 'cafe\u0301', 'n\u0303o', 'Z\u0336', // decomposed accents
   '牛肉麺', '炒飯', '餃子', 'ラーメン', '味噌', 'やきとり', '〒', // CJK blocks and kana: two columns
   '\u1100\u1161\u11a8', '\u1112\u1161\u11ab', // Hangul jamo sequences led by an initial consonant
-  '\u263a', '\u2708\ufe0f', '\u2764\ufe0f', '\u2603', // symbols that stay narrow, even with an emoji selector
+  '\u263a', '\u2708\ufe0f', '\u2764\ufe0f', '\u2603', // symbols, two of them with the emoji selector
   '\u2122', '\u00a9', '\u20ac5', '\u00bd', '\u00b0C', 'a\u200db', '\u200bzw',
 ];
 const separators = [' ', ' ', ' ', ' ', '  ', '\t', '\u00a0', '\u3000', ' \n '];
