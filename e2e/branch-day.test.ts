@@ -113,7 +113,7 @@ describeInBrowser("a branch's day in the simulator", () => {
     expect(await jobCalls(page)).toEqual(before);
   });
 
-  it('the app restarted while a receipt printed: the repeat answers E_PRINT_INTERRUPTED, and prints nothing', async () => {
+  it('the app restarted while a receipt printed: the repeat answers E_PRINT_INTERRUPTED and prints nothing; its copy cuts the paper left uncut off first', async () => {
     const { page, panel } = await openDay(session);
     await hangNextPrinterCall(page, 'printText', order514Line);
     await panel.click(order514);
@@ -125,7 +125,9 @@ describeInBrowser("a branch's day in the simulator", () => {
       order514Line,
     );
 
-    await restartApp(page);
+    // With the Device pane's control this time; it says "Restarting…" until the panel is back.
+    await page.click('[data-testid="restart-app"]');
+    await page.waitForFunction(() => document.querySelector('[data-testid="restart-app"]')?.textContent === 'Restart app', null, { timeout: 30_000 });
     await page.waitForSelector(`[data-testid="job"][data-request-id="${requestId}"][data-end="stopped"]`);
     const before = await jobCalls(page);
     const restarted = await signInToOrders(page);
@@ -139,7 +141,19 @@ describeInBrowser("a branch's day in the simulator", () => {
       printed: 'unknown',
     });
     expect(await jobCalls(page)).toEqual(before);
+
+    // Staff find the receipt incomplete and reprint it: the copy first cuts off the paper left uncut.
     await clearPrinterFaults(page);
+    await restarted.click(`#requests > li.request[data-request-id="${requestId}"] button.reprint`);
+    const copyId = await newestRequestId(restarted);
+    expect(await answerFor(restarted, copyId)).toMatchObject({ requestId: copyId, state: 'success' });
+    const copyCalls = (await jobCalls(page)).slice(before.length);
+    expect(copyCalls.slice(0, 3)).toEqual([
+      { op: 'rebindPrinter', args: [] },
+      { op: 'lineWrap', args: [2] },
+      { op: 'cutPaper', args: [] },
+    ]);
+    expect(await page.$$eval(`[data-testid="job"][data-request-id="${copyId}"] li[data-mark="cutOff"]`, (calls) => calls.length)).toBe(2);
   });
 
   it('a reprint prints the receipt again as a copy, marked COPY at its top, under a requestId of its own', async () => {
