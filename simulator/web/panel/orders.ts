@@ -1,13 +1,12 @@
 /**
- * The demo panel's orders page: the printer's state, a list of made-up orders to
- * print, and actions that exercise every path of the print bridge. Every message sent
- * is listed with its state (pending, queued, done) and, once answered, its result,
- * pretty-printed with a button to copy it; an answer that was a stored copy (nothing
- * printed) says so. The printer line shows the printer's state (printer-indicator.ts).
- * A receipt the printer stopped before it printed offers "Print
- * again" (the same request), one that printed or may be partly printed "Reprint
- * (copy)". The last receipt is kept in the page's storage, so it can be sent again
- * after the app restarts.
+ * The demo panel's orders page: the printer's state (printer-indicator.ts), a list of
+ * made-up orders to print, and actions that exercise every path of the print bridge.
+ * Every message sent is listed with its state (pending, queued, done) and, once
+ * answered, its result, pretty-printed with a button to copy it; an answer that was a
+ * stored copy (nothing printed) says so. A receipt the printer stopped before it
+ * printed offers "Print again" (the same request), one that printed or may be partly
+ * printed "Reprint (copy)" (next-step.ts). The last receipt is kept in the page's
+ * storage, so it can be sent again after the app restarts.
  */
 import type { BranchInvoiceReceipt, PrinterStateName } from '../../../panel-client/src/bridge-types';
 import { copyRequestId, SunmiPanelClient } from '../../../panel-client/src/sunmi-panel-client';
