@@ -8,8 +8,9 @@
 /** Dependencies published only as ES modules, which Jest must transform like our own code. */
 const esmPackages = ['@material/material-color-utilities', 'get-east-asian-width', 'parse5', 'parse5-sax-parser', 'entities'];
 const esmOnly = `node_modules/(?!(${esmPackages.join('|')})/)`;
-// Its top-level `let module` clashes with the CommonJS wrapper unless Babel turns it into a var, as Metro does.
-const transformedPackages = [...esmPackages, 'react-native-get-random-values'];
+// react-native-get-random-values: its top-level `let module` clashes with the CommonJS wrapper unless Babel
+// turns it into a var, as Metro does. AsyncStorage ships ES modules for React Native's bundlers only.
+const transformedPackages = [...esmPackages, 'react-native-get-random-values', '@react-native-async-storage/async-storage'];
 
 module.exports = {
   // A test's first render loads React Native Paper and the app's modules, which takes

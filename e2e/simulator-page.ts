@@ -14,8 +14,13 @@ type PanelWindow = Window & { __panelResults?: unknown[] };
 type SimulatorWindow = Window & {
   tuvoSimulator: {
     printedOperations(): PrintedOperation[];
+    clearOperations(): void;
     setPrintSpeed(speed: number | 'instant'): void;
     failNext(op: string, message: string, match?: { textIncludes?: string }): void;
+    hangNext(op: string, match?: { textIncludes?: string }): void;
+    clearFaults(): void;
+    setPrinterState(name: string): void;
+    restartApp(): Promise<void>;
     receiptCount(): number;
     receiptPng(index: number): string;
   };
@@ -102,14 +107,28 @@ export async function webViewFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** Opens the simulator, signs in on the demo panel and waits for its orders page. */
-export async function openOrdersPage(browser: Browser, options: SimulatorOptions = {}): Promise<{ page: Page; panel: Frame }> {
-  const page = await openSimulator(browser, options);
+/**
+ * Signs in on the demo panel shown in the web view and waits for its orders page, and
+ * for the answer to the printer status question the page asks when it opens.
+ */
+export async function signInToOrders(page: Page): Promise<Frame> {
   const panel = await webViewFrame(page);
   await panel.waitForURL('**/branch/auth/login');
   await panel.click('#sign-in');
   await panel.waitForURL('**/branch/orders');
   await panel.waitForSelector('#print-order-512');
+  await panel.waitForSelector('#printer-status[data-printer]');
+  return panel;
+}
+
+/**
+ * Opens the simulator, signs in on the demo panel and waits for its orders page; the
+ * printer's call record then starts empty (the page's printer status question cleared).
+ */
+export async function openOrdersPage(browser: Browser, options: SimulatorOptions = {}): Promise<{ page: Page; panel: Frame }> {
+  const page = await openSimulator(browser, options);
+  const panel = await signInToOrders(page);
+  await page.evaluate(() => (window as unknown as SimulatorWindow).tuvoSimulator.clearOperations());
   return { page, panel };
 }
 
@@ -121,6 +140,28 @@ export async function openOrdersPage(browser: Browser, options: SimulatorOptions
  */
 export async function clickOnOtherSite(frame: Frame, selector: string): Promise<void> {
   await frame.locator(selector).dispatchEvent('click');
+}
+
+/** Restarts the app in the simulator (not the page) and waits until its panel is shown again. */
+export function restartApp(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as SimulatorWindow).tuvoSimulator.restartApp());
+}
+
+/** Puts the virtual printer in a state its status query answers ('ready', 'out_of_paper', ...). */
+export function setPrinterState(page: Page, name: string): Promise<void> {
+  return page.evaluate((state) => (window as unknown as SimulatorWindow).tuvoSimulator.setPrinterState(state), name);
+}
+
+/** The virtual printer's next call of `op` (optionally a printText with the given text) never answers. */
+export function hangNextPrinterCall(page: Page, op: string, textIncludes?: string): Promise<void> {
+  return page.evaluate(
+    ([name, part]) => (window as unknown as SimulatorWindow).tuvoSimulator.hangNext(name, part === null ? {} : { textIncludes: part }),
+    [op, textIncludes ?? null] as const,
+  );
+}
+
+export function clearPrinterFaults(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as SimulatorWindow).tuvoSimulator.clearFaults());
 }
 
 export function setPrintSpeed(page: Page, speed: number | 'instant'): Promise<void> {

@@ -194,7 +194,7 @@ describeInBrowser('the simulator as a product', () => {
       const shown = await copy.locator('pre.result-json').textContent();
       const [, , stored] = await panelResults(panel);
       expect(shown).toBe(JSON.stringify(stored, null, 2));
-      await copy.getByRole('button', { name: 'Copy' }).click();
+      await copy.getByRole('button', { name: 'Copy', exact: true }).click();
       await copy.getByRole('button', { name: 'Copied' }).waitFor();
       // Read from the simulator's page: the panel, on an origin of its own, gets no clipboard-read.
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);

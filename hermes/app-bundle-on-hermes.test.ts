@@ -28,6 +28,9 @@ describeOnHermes('the app bundle on Hermes', () => {
     expect(ownModules.length).toBeGreaterThan(20);
     expect(ownModules.filter((m) => m.outcome !== 'ok')).toEqual([]);
     expect(report.modules.filter((m) => m.outcome === 'ok').length).toBeGreaterThan(0.95 * report.modules.length);
+    // The print memory's storage is in the bundle, and its native module is one the app has.
+    expect(report.modules.some((m) => m.path.includes('/@react-native-async-storage/async-storage/'))).toBe(true);
+    expect(report.declined).not.toContain('RNAsyncStorage');
   });
 
   it('tells a missing native module apart from every other load failure', async () => {

@@ -1,4 +1,5 @@
 import schema from './branch-invoice-v1.schema.json';
+import printerStatusSchema from './printer-status.schema.json';
 import { deliveryOrderReceipt, simpleOrderReceipt, worldKitchenReceipt } from '../simulator/web/panel/sample-receipts';
 
 type Schema = { [key: string]: unknown };
@@ -64,6 +65,7 @@ describe('the branch_invoice v1 schema', () => {
     ['the receipt with CJK, Hangul and emoji', worldKitchenReceipt],
     ['a small order', simpleOrderReceipt(1, 'Tea', '2.00')],
     ['the least receipt', { items: [], totals: {} }],
+    ['a copy', { copy: true, items: [], totals: {} }],
   ])('accepts %s of the demo panel', (_name, receipt) => {
     expect(problems(request(receipt), schema as Schema)).toEqual([]);
   });
@@ -77,7 +79,20 @@ describe('the branch_invoice v1 schema', () => {
     ['an order that is a text', request({ order: '512', items: [], totals: {} }), '$.receipt.order: string is not object or null'],
     ['details that are an object', request({ items: [{ details: {} }], totals: {} }), '$.receipt.items[0].details: object is not array or null'],
     ['qr enabled as a text', request({ qr: { enabled: 'true' }, items: [], totals: {} }), '$.receipt.qr.enabled: string is not boolean'],
+    ['copy as a text', request({ copy: 'yes', items: [], totals: {} }), '$.receipt.copy: string is not boolean'],
   ])('refuses %s', (_name, value, problem) => {
     expect(problems(value, schema as Schema)).toEqual([problem]);
+  });
+});
+
+describe('the printer_status schema', () => {
+  it.each([
+    ['with a requestId', { type: 'printer_status', requestId: 'status-1' }, []],
+    ['without one', { type: 'printer_status' }, []],
+    ['a ping', { type: 'ping', requestId: 'p-1' }, ['$.type: not "printer_status"']],
+    ['a requestId that is a number', { type: 'printer_status', requestId: 7 }, ['$.requestId: number is not string']],
+    ['no type', { requestId: 'status-1' }, ['$.type: missing']],
+  ])('checks a message %s', (_name, value, expected) => {
+    expect(problems(value, printerStatusSchema as Schema)).toEqual(expected);
   });
 });

@@ -9,7 +9,7 @@
  *   `__turboModuleProxy`, `nativeFabricUIManager`, `nativeLoggingHook`,
  *   `RN$registerCallableModule`, `RN$handleException` and the like;
  * - the native modules the Android app registers (React Native's core packages and C++
- *   modules, and those of the app's three native libraries), each with the constants
+ *   modules, and those of the app's native libraries), each with the constants
  *   JavaScript reads while loading and no-op methods. A module not in that list is
  *   declined, as the phone would decline it: the lookup gives null and its name is
  *   remembered.
@@ -78,6 +78,7 @@
         },
       },
     },
+    RNAsyncStorage: {},
     RNCWebViewModule: {},
     ShareModule: {},
     SoundManager: {},

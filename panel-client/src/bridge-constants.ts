@@ -20,6 +20,25 @@ export const MAX_TEXT_LENGTH = 4_096;
 /** Print jobs waiting for the printer at once; past it a request is refused, not stored, and may be sent again. */
 export const MAX_WAITING_JOBS = 100;
 
+/**
+ * The printer's states, as `printer` names them in the printer status answer and in a
+ * print failure that the printer's state stopped. A receipt comes out in `ready` and
+ * `cutter_fault` (tear it off by hand); in every other state nothing prints.
+ */
+export const PRINTER_STATE_NAMES = [
+  'ready',
+  'preparing',
+  'communication_error',
+  'out_of_paper',
+  'overheated',
+  'cover_open',
+  'cutter_fault',
+  'no_black_mark',
+  'no_printer',
+  'update_failed',
+  'unknown',
+] as const;
+
 /** Every `errorCode` a failed result can carry; see docs/bridge-protocol.md for what to do about each. */
 export const BRIDGE_ERROR_CODES = [
   'E_SCHEMA_INVALID',

@@ -5,6 +5,7 @@
  * `@tuvo-rerezovav/panel-client/branch-invoice-v1.schema.json`.
  */
 export {
+  copyRequestId,
   type PanelClientOptions,
   PanelClientTimeoutError,
   PanelClientUnavailableError,

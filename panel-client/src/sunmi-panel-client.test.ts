@@ -1,5 +1,11 @@
-import { PanelClientTimeoutError, PanelClientUnavailableError, type PanelWindow, SunmiPanelClient } from './sunmi-panel-client.ts';
-import { MAX_MESSAGE_LENGTH } from './bridge-constants.ts';
+import {
+  copyRequestId,
+  PanelClientTimeoutError,
+  PanelClientUnavailableError,
+  type PanelWindow,
+  SunmiPanelClient,
+} from './sunmi-panel-client.ts';
+import { MAX_MESSAGE_LENGTH, MAX_REQUEST_ID_LENGTH } from './bridge-constants.ts';
 import type { BranchInvoiceReceipt } from './bridge-types.ts';
 
 /** A page window whose channel records every posted text and whose results the test delivers. */
@@ -63,6 +69,12 @@ describe('messages the client posts', () => {
       (c: SunmiPanelClient) => c.print(receipt, { requestId: 'order-512' }),
       { requestId: 'order-512', schemaVersion: 1, type: 'branch_invoice', receipt },
     ],
+    ['a printer status message', (c: SunmiPanelClient) => c.printerStatus(), { type: 'printer_status', requestId: 'r1' }],
+    [
+      'a reprint with its own requestId',
+      (c: SunmiPanelClient) => c.reprint({ requestId: 'order-512', receipt: { ...receipt, copy: false } }, { requestId: 'order-512-again' }),
+      { requestId: 'order-512-again', schemaVersion: 1, type: 'branch_invoice', receipt: { ...receipt, copy: true } },
+    ],
   ])('%s is one JSON text', (_name, send, expected) => {
     const page = fakePage();
     const client = new SunmiPanelClient({ window: page.window, newRequestId: counterIds() });
@@ -81,6 +93,55 @@ describe('messages the client posts', () => {
     await expect(refusal).rejects.toThrow(RangeError);
     await expect(refusal).rejects.toThrow(/^Request big is 10486\d\d UTF-16 code units long as JSON; the app takes at most 1048576 \(MAX_MESSAGE_LENGTH\)$/);
     expect(page.posted).toEqual([]);
+  });
+});
+
+describe('reprints', () => {
+  it('go out as a copy under a new requestId made from the original, and resolve with its result', async () => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window });
+    const original = { requestId: 'order-512', receipt };
+    const reprinted = client.reprint(original);
+
+    const sent = JSON.parse(page.posted[0]);
+    expect(sent).toEqual({ requestId: expect.stringMatching(/^order-512-copy-[0-9a-z]{6}$/), schemaVersion: 1, type: 'branch_invoice', receipt: { ...receipt, copy: true } });
+    expect(original.receipt).not.toHaveProperty('copy');
+    page.deliver(success(sent.requestId));
+    await expect(reprinted).resolves.toEqual(success(sent.requestId));
+  });
+
+  it('are each a request of their own', () => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window });
+    for (let n = 0; n < 20; n += 1) {
+      void client.reprint({ requestId: 'order-512', receipt });
+    }
+    expect(new Set(page.posted.map((text) => JSON.parse(text).requestId)).size).toBe(20);
+  });
+
+  it.each([
+    ['a short id, kept whole', 'order-512', 'order-512-copy-abc123'],
+    ['an id of the longest length, cut at its end', 'x'.repeat(MAX_REQUEST_ID_LENGTH), `${'x'.repeat(MAX_REQUEST_ID_LENGTH - 12)}-copy-abc123`],
+    ['an id whose cut would split an emoji, cut before it', `${'x'.repeat(MAX_REQUEST_ID_LENGTH - 13)}🍰yy`, `${'x'.repeat(MAX_REQUEST_ID_LENGTH - 13)}-copy-abc123`],
+    ['an id that is itself a copy', 'order-512-copy-zzzzzz', 'order-512-copy-zzzzzz-copy-abc123'],
+  ])('take their requestId from %s', (_name, original, expected) => {
+    const id = copyRequestId(original, 'abc123');
+    expect(id).toBe(expected);
+    expect(id.length).toBeLessThanOrEqual(MAX_REQUEST_ID_LENGTH);
+  });
+});
+
+describe('the printer status', () => {
+  it('is answered while a receipt still waits for its result', async () => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window, newRequestId: counterIds() });
+    const printing = client.print(receipt);
+    const status = client.printerStatus();
+    const answer = { requestId: 'r2', type: 'printer_status', state: 'success', printer: 'out_of_paper', canPrint: false, message: 'The printer is out of paper.' };
+
+    page.deliver(answer);
+    await expect(status).resolves.toEqual(answer);
+    expect((await settled(printing)).done).toBe(false);
   });
 });
 

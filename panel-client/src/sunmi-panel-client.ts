@@ -15,9 +15,16 @@
  *
  * Retrying is safe: the app prints one `requestId` at most once and answers a repeat
  * with the stored result, so a retry re-posts the same text with the same requestId.
+ * A second paper copy of a receipt is a new request: `reprint` makes it.
  */
-import { MAX_MESSAGE_LENGTH } from './bridge-constants.ts';
-import type { BranchInvoiceReceipt, BranchInvoiceRequest, PongResult, PrintResult } from './bridge-types.ts';
+import { MAX_MESSAGE_LENGTH, MAX_REQUEST_ID_LENGTH } from './bridge-constants.ts';
+import type {
+  BranchInvoiceReceipt,
+  BranchInvoiceRequest,
+  PongResult,
+  PrinterStatusAnswer,
+  PrintResult,
+} from './bridge-types.ts';
 
 export interface PanelWindow {
   SunmiPrintBridge?: { postMessage(text: string): void };
@@ -71,6 +78,10 @@ interface Waiter {
   reject: (error: Error) => void;
 }
 
+/** What a copy's requestId adds to the original's: "-copy-" and six random letters or digits. */
+const copyMark = '-copy-';
+const copySuffixLength = 6;
+
 const defaultTimeoutMs = 90_000;
 const defaultChannelTimeoutMs = 10_000;
 /** How often to look for the channel while waiting for it. */
@@ -84,6 +95,34 @@ function randomRequestId(): string {
   }
   fallbackCounter += 1;
   return `req-${Date.now().toString(36)}-${fallbackCounter}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** Six random base-36 digits, from the page's cryptographic source where it has one. */
+function randomSuffix(): string {
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (bytes: Uint8Array) => Uint8Array } }).crypto;
+  const bytes = new Uint8Array(copySuffixLength);
+  if (cryptoApi?.getRandomValues) {
+    cryptoApi.getRandomValues(bytes);
+  } else {
+    bytes.forEach((_byte, index) => (bytes[index] = Math.floor(Math.random() * 256)));
+  }
+  return Array.from(bytes, (byte) => (byte % 36).toString(36)).join('');
+}
+
+/**
+ * The requestId of a copy of the request `original`: the original's, then "-copy-"
+ * and six random letters or digits, so staff can tell which receipt it copies and
+ * every reprint is a request of its own. An original too long to keep whole within the
+ * app's limit on requestIds is cut at its end (never inside a surrogate pair).
+ */
+export function copyRequestId(original: string, suffix: string = randomSuffix()): string {
+  const tail = `${copyMark}${suffix}`;
+  let keep = Math.min(original.length, MAX_REQUEST_ID_LENGTH - tail.length);
+  const last = original.charCodeAt(keep - 1);
+  if (keep < original.length && last >= 0xd800 && last <= 0xdbff) {
+    keep -= 1;
+  }
+  return `${original.slice(0, keep)}${tail}`;
 }
 
 function requestIdOf(result: unknown): string | null {
@@ -184,23 +223,41 @@ export class SunmiPanelClient {
   }
 
   /**
+   * Asks the app for the printer's state, e.g. to show a "load paper" screen before
+   * taking an order; resolves with the answer (`printer`, `canPrint`, `message`).
+   * Nothing is printed, and the answer never waits behind a receipt that prints.
+   */
+  printerStatus(options: Omit<RequestOptions, 'retries'> = {}): Promise<PrinterStatusAnswer> {
+    const requestId = options.requestId ?? this._newRequestId();
+    const text = JSON.stringify({ type: 'printer_status', requestId });
+    return this._request(text, requestId, options.timeoutMs, 0) as Promise<PrinterStatusAnswer>;
+  }
+
+  /**
    * Prints a "branch_invoice" receipt; resolves with the app's result, success or
    * failure. Rejects at once with a `RangeError` when the request's text is longer
    * than the app takes (`MAX_MESSAGE_LENGTH`).
    */
   print(receipt: BranchInvoiceReceipt, options: RequestOptions = {}): Promise<PrintResult> {
     const requestId = options.requestId ?? this._newRequestId();
-    const request: BranchInvoiceRequest = { requestId, schemaVersion: 1, type: 'branch_invoice', receipt };
-    const text = JSON.stringify(request);
-    if (text.length > MAX_MESSAGE_LENGTH) {
-      return Promise.reject(
-        new RangeError(
-          `Request ${requestId} is ${text.length} UTF-16 code units long as JSON; the app takes at most ${MAX_MESSAGE_LENGTH} (MAX_MESSAGE_LENGTH)`,
-        ),
-      );
-    }
-    return this._request(text, requestId, options.timeoutMs, options.retries ?? 0) as Promise<PrintResult>;
+    return this._print({ requestId, schemaVersion: 1, type: 'branch_invoice', receipt }, options);
   }
+
+  /**
+   * Prints a receipt again, as a copy: the request goes out with a new requestId made
+   * from the original's (see `copyRequestId`; `options.requestId` gives another) and
+   * `receipt.copy` true, so the paper says COPY at its top. Use it after a receipt was
+   * printed or partly printed (`printed` "partly" or "unknown"); resolves like `print`.
+   */
+  reprint(
+    request: Pick<BranchInvoiceRequest, 'requestId' | 'receipt'>,
+    options: RequestOptions = {},
+  ): Promise<PrintResult> {
+    const requestId = options.requestId ?? copyRequestId(request.requestId);
+    const receipt: BranchInvoiceReceipt = { ...request.receipt, copy: true };
+    return this._print({ requestId, schemaVersion: 1, type: 'branch_invoice', receipt }, options);
+  }
+
 
   /**
    * Posts a message text as it is and waits for the result carrying `requestId` (for
@@ -223,6 +280,19 @@ export class SunmiPanelClient {
     if (this._window.__onSunmiPanelResult === this._handler) {
       this._window.__onSunmiPanelResult = this._previousHandler;
     }
+  }
+
+  private _print(request: BranchInvoiceRequest, options: RequestOptions): Promise<PrintResult> {
+    const { requestId } = request;
+    const text = JSON.stringify(request);
+    if (text.length > MAX_MESSAGE_LENGTH) {
+      return Promise.reject(
+        new RangeError(
+          `Request ${requestId} is ${text.length} UTF-16 code units long as JSON; the app takes at most ${MAX_MESSAGE_LENGTH} (MAX_MESSAGE_LENGTH)`,
+        ),
+      );
+    }
+    return this._request(text, requestId, options.timeoutMs, options.retries ?? 0) as Promise<PrintResult>;
   }
 
   private _request(text: string, requestId: string, timeoutMs: number | undefined, retries: number): Promise<unknown> {

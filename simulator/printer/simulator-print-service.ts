@@ -13,7 +13,7 @@ import type { SizedStrip, VirtualPrinter } from './virtual-printer';
 export function simulatorPrintService<Strip extends SizedStrip>(
   printer: VirtualPrinter<Strip>,
   loadAsset: (name: string) => Promise<Uint8Array>,
-  options: Pick<SunmiPrintServiceOptions, 'printTimeoutMs'> = {},
+  options: Pick<SunmiPrintServiceOptions, 'printTimeoutMs' | 'memory'> = {},
 ): SunmiPrintService {
   return new SunmiPrintService({
     ...options,

@@ -204,3 +204,84 @@ describe('the virtual printer behind the print service', () => {
     ]);
   });
 });
+
+describe("the virtual printer's state", () => {
+  it.each([
+    ['ready', 1],
+    ['out_of_paper', 4],
+    ['cover_open', 6],
+    ['cutter_fault', 7],
+    ['no_printer', 505],
+    ['unknown', 0],
+  ] as const)('%s: the status query answers %d, and the call list shows it', async (name, code) => {
+    const printer = newPrinter();
+    printer.setPrinterState(name);
+    expect(await printer.getPrinterStatus()).toBe(code);
+    expect(printer.printerState()).toBe(name);
+    // Asked outside any job, as a panel's printer_status question asks.
+    expect(printer.statusQuestions().last).toMatchObject({ op: 'getPrinterStatus', outcome: 'done', answer: `${code} ${name}` });
+    expect(printer.jobs()).toEqual([]);
+  });
+
+  it('is ready at first, and refuses a name it does not have', () => {
+    const printer = newPrinter();
+    expect(printer.printerState()).toBe('ready');
+    expect(() => printer.setPrinterState('paper_low' as never)).toThrow('Unknown printer state paper_low; one of ready, ');
+    expect(printer.printerState()).toBe('ready');
+  });
+
+  it("stops the print service's job before any paper moves in a state that cannot print", async () => {
+    const printer = newPrinter();
+    const service = simulatorPrintService(printer, async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const request = JSON.stringify({ requestId: 'order-9', schemaVersion: 1, type: 'branch_invoice', receipt: { items: [], totals: {} } });
+    printer.setPrinterState('out_of_paper');
+    expect(await service.handleJsonMessage(request)).toMatchObject({ state: 'failed', printed: 'nothing', printer: 'out_of_paper' });
+    expect(printer.printedOperations().map((operation) => operation.op)).toEqual(['rebindPrinter', 'getPrinterStatus']);
+  });
+});
+
+describe("the virtual printer answering printer_status questions", () => {
+  it('counts them apart from the jobs, before, between and during jobs', async () => {
+    const printer = newPrinter({ jobs: 10 });
+    printer.setPrintSpeed(80);
+    const service = simulatorPrintService(printer, async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const status = () => service.handleJsonMessage('{"type":"printer_status"}');
+    const print = (requestId: string) =>
+      service.handleJsonMessage(JSON.stringify({ requestId, schemaVersion: 1, type: 'branch_invoice', receipt: { items: [], totals: { total: '1.00' } } }));
+
+    await status();
+    const first = print('a');
+    await new Promise((resolve) => setTimeout(resolve, 40)); // the job is past its own status query
+    await status();
+    await first;
+    await status();
+    await print('b');
+
+    const jobs = printer.jobs();
+    expect(jobs.map((job) => [job.requestId, job.calls.filter((call) => call.op === 'getPrinterStatus').length])).toEqual([
+      ['a', 1],
+      ['b', 1],
+    ]);
+    expect(printer.statusQuestions()).toMatchObject({ count: 3, last: { op: 'getPrinterStatus', outcome: 'done', answer: '1 ready' } });
+  });
+});
+
+describe('the virtual printer when the app stops', () => {
+  it('marks the jobs the app had not ended, and no other', async () => {
+    const printer = newPrinter();
+    printer.beginJob('done-1');
+    await printReceipt(printer, 1);
+    printer.endJob('done-1', { requestId: 'done-1', type: 'print_result', state: 'success', stage: 'print_completed', errorCode: null });
+    printer.beginJob('hung-2');
+    printer.hangNext('printText');
+    void printReceipt(printer, 2).catch(() => undefined);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    printer.appStopped();
+    expect(printer.jobs().map((job) => [job.requestId, job.appStopped ?? false])).toEqual([
+      ['done-1', false],
+      ['hung-2', true],
+    ]);
+    printer.clearFaults();
+  });
+});

@@ -12,10 +12,17 @@
  *   an `Error` whose message is the given text. A hung call answers nothing until the
  *   hang limit (2 minutes) or until the faults are cleared, then rejects; later calls
  *   are not held up by it, as when the printer's answer is lost.
+ * - It is in one of the printer module's states (ready at first; out of paper, cover
+ *   open, ...), which its status query answers as the module's code. The state is all
+ *   it changes: the other calls print as in any state, as the print service asks the
+ *   state before it prints.
  * - Paper is grouped into receipts at each cut; calls are grouped into jobs. The print
  *   service's job observer says where a job starts, for which requestId, and how it
  *   ended (`beginJob`, `endJob`); without one, each job starts at a re-bind (print
- *   execution always starts with one).
+ *   execution always starts with one). When the app stops (`appStopped`), the jobs it
+ *   had not ended are marked so: no result will come for them. A status query that is
+ *   not a running job's own (a job asks once, after its re-bind; before any job there
+ *   is none) answers a panel's printer_status question: it is counted apart, in no job.
  * - It stays bounded however long it runs: the roll keeps the newest receipts and a
  *   few metres of paper (older paper is torn off and dropped), and the job list the
  *   newest jobs. The call record stays complete; it holds small values only (image
@@ -23,6 +30,7 @@
  */
 import type { BridgeResult } from '../../src/print/bridge-result';
 import type { SunmiPrinter, TextStyle } from '../../src/print/printer';
+import { printerStateCodes, type PrinterStateName } from '../../src/print/printer-state';
 import { dotsPerMm } from './paper-grid';
 
 export type PrinterOp = keyof SunmiPrinter;
@@ -51,6 +59,8 @@ export type CallOutcome = 'pending' | 'done' | 'failed' | 'hung';
 export interface RecordedCall extends PrintedOperation {
   outcome: CallOutcome;
   error?: string;
+  /** What an answered status query answered: the state's code and name, e.g. "4 out_of_paper". */
+  answer?: string;
 }
 
 export interface PrintJob {
@@ -59,6 +69,8 @@ export interface PrintJob {
   requestId?: string;
   /** The print service's result for it, once the job has ended. */
   result?: BridgeResult;
+  /** The app stopped before the job ended: no result will come for it. */
+  appStopped?: true;
   calls: RecordedCall[];
   /** Counts the changes of its calls, so a view can skip a job that did not change. */
   revision: number;
@@ -104,6 +116,12 @@ export interface PrinterLimits {
 
 export type PrintSpeed = number | 'instant';
 
+/** The status queries that answered printer_status questions: how many, and the newest. */
+export interface StatusQuestions {
+  count: number;
+  last: RecordedCall | null;
+}
+
 export interface FaultMatch {
   /** Only a `printText` call whose text contains this. */
   textIncludes?: string;
@@ -122,13 +140,19 @@ export const defaultPrinterLimits: PrinterLimits = { receipts: 30, rollDots: 50_
 const hangLimitMs = 120_000;
 /** Time the printer service takes to answer a call that moves no paper. */
 const serviceLatencyMs = 15;
-/** The printer module's code for a printer that works normally. */
-const readyStateCode = 1;
 const hangMessage = 'The printer did not answer';
 
 function delay(ms: number): Promise<void> {
   return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 }
+
+/** Every state the printer can be put in, by name: by the module's code, `unknown` (a code it does not document) last. */
+export const printerStateNames: readonly PrinterStateName[] = [
+  ...(Object.keys(printerStateCodes) as PrinterStateName[])
+    .filter((name) => name !== 'unknown')
+    .sort((a, b) => printerStateCodes[a] - printerStateCodes[b]),
+  'unknown',
+];
 
 function isPositiveSpeed(speed: PrintSpeed): boolean {
   return speed === 'instant' || (typeof speed === 'number' && Number.isFinite(speed) && speed > 0);
@@ -141,11 +165,17 @@ function emptyReceipt<Strip extends SizedStrip>(id: number): Receipt<Strip> {
 /** See the module comment. */
 export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
   private _speed: PrintSpeed = defaultPrintSpeed;
+  private _state: PrinterStateName = 'ready';
   private _operations: PrintedOperation[] = [];
   private _jobs: PrintJob[] = [];
   private _jobsStarted = 0;
   /** A job begun for a request whose re-bind has not come yet. */
   private _jobAwaitingCalls: PrintJob | null = null;
+  /** The job the print service runs now, as its observer says; null between jobs. */
+  private _openJob: PrintJob | null = null;
+  /** Whether a print service's observer labels the jobs (then a status query between jobs is a question). */
+  private _observed = false;
+  private _questions: StatusQuestions = { count: 0, last: null };
   private _receipts: Receipt<Strip>[] = [emptyReceipt(1)];
   private _faults: Fault[] = [];
   private readonly _hung = new Set<() => void>();
@@ -170,10 +200,16 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
   }
 
   getPrinterStatus(): Promise<number> {
-    return this._call('getPrinterStatus', [], async () => {
-      await delay(this._latency());
-      return readyStateCode;
-    });
+    const state = this._state;
+    return this._call(
+      'getPrinterStatus',
+      [],
+      async () => {
+        await delay(this._latency());
+        return printerStateCodes[state];
+      },
+      (code) => `${code} ${state}`,
+    );
   }
 
   printImage(png: Uint8Array, align: 'center'): Promise<void> {
@@ -217,7 +253,9 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
 
   /** The print service starts printing `requestId`: its calls form a job of their own. */
   beginJob(requestId: string): void {
+    this._observed = true;
     this._jobAwaitingCalls = this._startJob(requestId);
+    this._openJob = this._jobAwaitingCalls;
     this._changed();
   }
 
@@ -232,6 +270,22 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     if (this._jobAwaitingCalls === job) {
       this._jobAwaitingCalls = null; // it ended without a printer call, e.g. a layout failure
     }
+    if (this._openJob === job) {
+      this._openJob = null;
+    }
+    this._changed();
+  }
+
+  /** The app stopped (it is restarted): the jobs it had not ended will get no result. */
+  appStopped(): void {
+    for (const job of this._jobs) {
+      if (job.result === undefined && job.requestId !== undefined) {
+        job.appStopped = true;
+        job.revision += 1;
+      }
+    }
+    this._jobAwaitingCalls = null;
+    this._openJob = null;
     this._changed();
   }
 
@@ -246,7 +300,14 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     this._jobs = [];
     this._jobsStarted = 0;
     this._jobAwaitingCalls = null;
+    this._openJob = null;
+    this._questions = { count: 0, last: null };
     this._changed();
+  }
+
+  /** The status queries that answered printer_status questions, outside the jobs. */
+  statusQuestions(): Readonly<StatusQuestions> {
+    return this._questions;
   }
 
   /** Tears off all paper. */
@@ -286,6 +347,20 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
       throw new Error(`Print speed must be a positive number of mm/s or 'instant', got ${String(speed)}`);
     }
     this._speed = speed;
+    this._changed();
+  }
+
+  /** The state the status query answers. */
+  printerState(): PrinterStateName {
+    return this._state;
+  }
+
+  /** Puts the printer in the named state (see printer-state.ts). Throws on a name it does not have. */
+  setPrinterState(name: PrinterStateName): void {
+    if (!printerStateNames.includes(name)) {
+      throw new Error(`Unknown printer state ${String(name)}; one of ${printerStateNames.join(', ')}`);
+    }
+    this._state = name;
     this._changed();
   }
 
@@ -342,23 +417,25 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     return index < 0 ? undefined : this._faults.splice(index, 1)[0];
   }
 
-  private _call<T>(op: PrinterOp, args: PrinterArg[], work: () => Promise<T>): Promise<T> {
+  private _call<T>(op: PrinterOp, args: PrinterArg[], work: () => Promise<T>, describeAnswer?: (answer: T) => string): Promise<T> {
     this._operations.push({ op, args });
-    if (this._jobs.length === 0) {
-      this._startJob();
-    }
     const call: RecordedCall = { op, args, outcome: 'pending' };
-    const job = this._jobAwaitingCalls ?? this._jobs[this._jobs.length - 1];
-    this._jobAwaitingCalls = null;
-    job.calls.push(call);
-    job.revision += 1;
+    const job = this._jobOfCall(op);
+    if (job === null) {
+      this._questions = { count: this._questions.count + 1, last: call };
+    } else {
+      job.calls.push(call);
+      job.revision += 1;
+    }
     const fault = this._takeFault(op, args);
     this._changed();
 
     const settle = (outcome: CallOutcome, error?: string) => {
       call.outcome = outcome;
       call.error = error;
-      job.revision += 1;
+      if (job !== null) {
+        job.revision += 1;
+      }
       this._changed();
     };
     if (fault?.kind === 'hang') {
@@ -388,6 +465,9 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     );
     return result.then(
       (value) => {
+        if (describeAnswer !== undefined) {
+          call.answer = describeAnswer(value);
+        }
         settle('done');
         return value;
       },
@@ -397,6 +477,29 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
         throw error instanceof Error ? error : new Error(message);
       },
     );
+  }
+
+  /** The job a call belongs to; null for a status query that answers a printer_status question. */
+  private _jobOfCall(op: PrinterOp): PrintJob | null {
+    if (op === 'getPrinterStatus' && this._observed) {
+      const open = this._openJob;
+      if (open === null || open.calls.some((call) => call.op === 'getPrinterStatus')) {
+        return null;
+      }
+      if (this._jobAwaitingCalls === open) {
+        this._jobAwaitingCalls = null;
+      }
+      return open;
+    }
+    if (this._jobs.length === 0) {
+      if (op === 'getPrinterStatus') {
+        return null; // a job starts with its re-bind, so this is no job's
+      }
+      this._startJob();
+    }
+    const job = this._jobAwaitingCalls ?? this._jobs[this._jobs.length - 1];
+    this._jobAwaitingCalls = null;
+    return job;
   }
 
   private async _feedPaper(strip: Strip): Promise<void> {

@@ -1,11 +1,12 @@
 /**
- * The printer's calls pane: faults to inject, and the newest print jobs, each with the
- * request it prints, how it ended, and its calls, a failed call marked by what its
- * failure did to the job.
+ * The printer's calls pane: the printer's state, faults to inject, and the newest
+ * print jobs, each with the request it prints, how it ended, and its calls, a failed
+ * call marked by what its failure did to the job.
  */
 import React, { memo, useState } from 'react';
+import type { PrinterStateName } from '../../src/print/printer-state';
 import { type CallMark, type JobEnd, summarizeJob } from '../printer/job-summary';
-import { type PrintJob, type PrinterOp, printerOps } from '../printer/virtual-printer';
+import { type PrintJob, type PrinterOp, printerOps, printerStateNames } from '../printer/virtual-printer';
 import { usePrinterVersion } from './printer-roll';
 import { virtualPrinter } from './simulator-printer';
 
@@ -36,6 +37,9 @@ const markWords: Record<CallMark, string> = {
   tolerated: 'failed, tolerated: the receipt printed without it',
   warning: 'failed: the result carries it as a warning',
   failed: 'failed',
+  notReady: 'nothing prints in this state: the job stopped before any paper moved',
+  appStopped: 'no answer before the app stopped',
+  cutOff: 'cuts off the receipt before, left uncut',
 };
 
 const endBadges: Record<JobEnd, string> = {
@@ -44,8 +48,29 @@ const endBadges: Record<JobEnd, string> = {
   warning: 'success with a warning',
   failed: 'failed',
   timedOut: 'timed out',
+  stopped: 'app stopped',
   unknown: 'ended',
 };
+
+/** The state the printer's status query answers, for a panel's "load paper" screen. */
+function PrinterStateForm() {
+  return (
+    <label className="printer-state">
+      Printer state{' '}
+      <select
+        value={virtualPrinter.printerState()}
+        onChange={(event) => virtualPrinter.setPrinterState(event.target.value as PrinterStateName)}
+        data-testid="printer-state"
+      >
+        {printerStateNames.map((name) => (
+          <option key={name} value={name}>
+            {name}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
 
 function FaultForm() {
   const [op, setOp] = useState<PrinterOp>('getPrinterStatus');
@@ -99,6 +124,20 @@ function FaultForm() {
   );
 }
 
+/** How often panels asked the printer's state (printer_status), and the newest answer. */
+function StatusQuestionsLine() {
+  const { count, last } = virtualPrinter.statusQuestions();
+  if (last === null) {
+    return null;
+  }
+  const answer = last.answer ?? (last.outcome === 'failed' ? `failed: ${last.error ?? ''}` : 'no answer yet');
+  return (
+    <p className="muted" data-testid="status-questions">
+      printer_status asked {count} {count === 1 ? 'time' : 'times'} · last: {answer}
+    </p>
+  );
+}
+
 /** A job and its calls; `revision` tells memo when the printer's (mutable) job changed. */
 const JobCalls = memo(function JobCalls({ job, newest }: { job: PrintJob; revision: number; newest: boolean }) {
   const summary = summarizeJob(job);
@@ -122,6 +161,7 @@ const JobCalls = memo(function JobCalls({ job, newest }: { job: PrintJob; revisi
               <code>
                 {call.op}({describeArgs(call.args)})
               </code>
+              {call.answer !== undefined && <span className="answer"> → {call.answer}</span>}
               {mark !== 'done' && <span className="outcome"> {markWords[mark]}</span>}
               {call.error !== undefined && <span className="outcome">: {call.error}</span>}
             </li>
@@ -145,6 +185,8 @@ export function PrinterControls() {
         </button>
       </div>
       <div className="calls">
+        <PrinterStateForm />
+        <StatusQuestionsLine />
         <FaultForm />
         {jobs.length === 0 && <p className="muted">No calls yet.</p>}
         {[...jobs].reverse().map((job, index) => (

@@ -2,8 +2,10 @@
  * `window.tuvoSimulator`: the simulator's handle for automation and the browser's
  * console. Everything it gives is plain data, so it crosses to a test driver as is.
  */
+import type { PrinterStateName } from '../../src/print/printer-state';
 import { type PaperStrip, receiptPngDataUrl } from '../printer/thermal-paper';
 import type { FaultMatch, PrintSpeed, PrintedOperation, PrinterOp, VirtualPrinter } from '../printer/virtual-printer';
+import { restartApp } from './restartable-app';
 import { virtualPrinter } from './simulator-printer';
 
 export interface TuvoSimulator {
@@ -17,6 +19,11 @@ export interface TuvoSimulator {
   /** The next call of `op` never answers (until the faults are cleared or 2 minutes pass). */
   hangNext(op: PrinterOp, match?: FaultMatch): void;
   clearFaults(): void;
+  /** Puts the printer in a state its status query answers: 'ready', 'out_of_paper', 'cover_open', ... */
+  setPrinterState(name: PrinterStateName): void;
+  printerState(): PrinterStateName;
+  /** Restarts the app, keeping what it remembered; resolves once the panel is shown again. */
+  restartApp(): Promise<void>;
   clearPaper(): void;
   /** Receipts on the roll with paper, oldest first: 0 before anything has printed. */
   receiptCount(): number;
@@ -28,6 +35,7 @@ export interface TuvoSimulator {
 export function installSimulatorApi(
   target: Window & { tuvoSimulator?: TuvoSimulator },
   printer: VirtualPrinter<PaperStrip> = virtualPrinter,
+  restart: () => Promise<void> = restartApp,
 ): TuvoSimulator {
   const api: TuvoSimulator = {
     printedOperations: () => printer.printedOperations(),
@@ -36,6 +44,9 @@ export function installSimulatorApi(
     failNext: (op, message, match) => printer.failNext(op, message, match),
     hangNext: (op, match) => printer.hangNext(op, match),
     clearFaults: () => printer.clearFaults(),
+    setPrinterState: (name) => printer.setPrinterState(name),
+    printerState: () => printer.printerState(),
+    restartApp: () => restart(),
     clearPaper: () => printer.clearPaper(),
     receiptCount: () => printer.printedReceipts().length,
     receiptPng: (index) => {

@@ -1,16 +1,19 @@
 /**
- * The simulator page's one virtual printer, drawing on canvases, and the app's print
- * service that drives it. The page hands that service to the app, so the bridge's
- * requests print here and the call list learns which request each job prints.
+ * The simulator page's one virtual printer, drawing on canvases, its one print memory,
+ * in the page's localStorage, and the app that prints through them, restartable. The
+ * page hands the app's print service to the app's screens, so the bridge's requests
+ * print here and the call list learns which request each job prints.
  *
  * A panel's time-out handling can be tried without waiting the app's 60 seconds: open
  * the simulator with `?printTimeoutMs=3000` to give each job 3 seconds instead.
  */
+import { platformPrintMemory } from '../../src/platform/print-memory';
 import { PRINT_TIMEOUT_MS } from '../../src/print/sunmi-print-service';
 import { fetchAsset } from '../printer/fetch-asset';
 import { simulatorPrintService } from '../printer/simulator-print-service';
 import { canvasPaper } from '../printer/thermal-paper';
 import { VirtualPrinter } from '../printer/virtual-printer';
+import { SimulatorApp } from './simulator-app';
 
 export const virtualPrinter = new VirtualPrinter(canvasPaper);
 
@@ -29,5 +32,9 @@ export function printTimeoutFrom(search: string): number | undefined {
 }
 
 const printTimeoutMs = printTimeoutFrom(window.location.search);
+const memory = platformPrintMemory();
 
-export const printService = simulatorPrintService(virtualPrinter, fetchAsset, printTimeoutMs === undefined ? {} : { printTimeoutMs });
+export const simulatorApp = new SimulatorApp(
+  () => simulatorPrintService(virtualPrinter, fetchAsset, printTimeoutMs === undefined ? { memory } : { memory, printTimeoutMs }),
+  virtualPrinter,
+);

@@ -1,11 +1,13 @@
 /**
- * Print devices of the phone: the built-in printer and the app's bundled assets.
+ * Print devices of the phone: the built-in printer, the app's bundled assets and the
+ * print memory that outlives the app (print-memory.native.ts).
  *
  * A release build cannot read its bundled files back as bytes, so the one asset print
  * execution needs, the printed logo, is carried in the bundle as a generated module
  * (scripts/make-assets.ts writes it with the PNG).
  */
 import type { PrintDevices } from '../print/print-devices';
+import { platformPrintMemory } from './print-memory.native';
 import { createSunmiPrinter } from './sunmi-printer.native';
 import { thermalLogoPng } from './thermal-logo-png.native';
 
@@ -13,7 +15,7 @@ const bundledAssets: Record<string, readonly number[]> = {
   'assets/image/tuvo_logo_thermal.png': thermalLogoPng,
 };
 
-/** The printer and asset loader of the phone. */
+/** The printer, asset loader and print memory of the phone. */
 export function platformPrintDevices(): PrintDevices {
   return {
     printer: createSunmiPrinter(),
@@ -25,5 +27,6 @@ export function platformPrintDevices(): PrintDevices {
       // A fresh copy each time, so no job can change what the next one prints.
       return Uint8Array.from(bytes);
     },
+    memory: platformPrintMemory(),
   };
 }

@@ -1,27 +1,44 @@
 /**
- * The demo panel's orders page: a list of made-up orders to print, and actions that
- * exercise every path of the print bridge. Every message sent is listed with its
- * state (pending, queued, done) and, once answered, its result, pretty-printed with a
- * button to copy it; an answer that was a stored copy (nothing printed) says so.
+ * The demo panel's orders page: the printer's state (printer-indicator.ts), a list of
+ * made-up orders to print, and actions that exercise every path of the print bridge.
+ * Every message sent is listed with its state (pending, queued, done) and, once
+ * answered, its result, pretty-printed with a button to copy it; an answer that was a
+ * stored copy (nothing printed) says so. A receipt the printer stopped before it
+ * printed offers "Print again" (the same request), one that printed or may be partly
+ * printed "Reprint (copy)" (next-step.ts). The last receipt is kept in the page's
+ * storage, so it can be sent again after the app restarts.
  */
-import type { BranchInvoiceReceipt } from '../../../panel-client/src/bridge-types';
-import { SunmiPanelClient } from '../../../panel-client/src/sunmi-panel-client';
+import type { BranchInvoiceReceipt, PrinterStateName } from '../../../panel-client/src/bridge-types';
+import { copyRequestId, SunmiPanelClient } from '../../../panel-client/src/sunmi-panel-client';
 import { showAppStatus } from './app-status';
 import { copyText } from './copy-text';
-import { RequestTracker, type TrackedRequest } from './request-tracker';
+import { nextStepFor } from './next-step';
+import { showPrinterState } from './printer-indicator';
+import { isStoredResult, RequestTracker, type TrackedRequest } from './request-tracker';
 import { deliveryOrderReceipt, multiScriptReceipt, simpleOrderReceipt, worldKitchenReceipt } from './sample-receipts';
 
 interface PanelWindow extends Window {
   __onSunmiPanelResult?: (result: unknown) => void;
-  /** Every result received, in order (read by the browser tests). */
+  /** Every result received for a message listed on the page, in order (read by the browser tests). */
   __panelResults?: unknown[];
+}
+
+/** A receipt sent, to print again or reprint as a copy. */
+interface SentReceipt {
+  label: string;
+  receipt: BranchInvoiceReceipt;
+  requestId: string;
+  /** Whether the app remembers its answer. */
+  remembered?: boolean;
 }
 
 const panelWindow = window as PanelWindow;
 const tracker = new RequestTracker();
 const shown = new Map<TrackedRequest, HTMLLIElement>();
+const sentReceipts = new Map<TrackedRequest, SentReceipt>();
 const results: unknown[] = [];
 panelWindow.__panelResults = results;
+const lastPrintedKey = 'demoPanel.lastPrinted';
 
 function byId<T extends HTMLElement>(id: string): T {
   const element = document.getElementById(id);
@@ -93,8 +110,29 @@ function render(request: TrackedRequest): void {
   }
   if (request.result !== undefined) {
     parts.push(resultBlock(request.result));
+    const actions = nextStepActions(request);
+    if (actions !== null) {
+      parts.push(actions);
+    }
   }
   item.replaceChildren(...parts);
+}
+
+/** The button for what staff can do next about a receipt's result, if anything. */
+function nextStepActions(request: TrackedRequest): HTMLElement | null {
+  const sent = sentReceipts.get(request);
+  const step = request.result === undefined ? 'none' : nextStepFor(request.result);
+  if (sent === undefined || step === 'none') {
+    return null;
+  }
+  const actions = element('div', 'request-actions');
+  const button = element('button', step === 'printAgain' ? 'print-again' : 'reprint', step === 'printAgain' ? 'Print again' : 'Reprint (copy)');
+  button.type = 'button';
+  button.addEventListener('click', () =>
+    step === 'printAgain' ? printReceipt(`${sent.label}, again`, sent.receipt, sent.requestId) : reprintReceipt(sent),
+  );
+  actions.append(button);
+  return actions;
 }
 
 function renderOpenRequests(): void {
@@ -107,8 +145,15 @@ function renderOpenRequests(): void {
 
 /** The page's own result handler; the client installed after it keeps calling it. */
 panelWindow.__onSunmiPanelResult = (result: unknown) => {
-  results.push(result);
   const request = tracker.answered(result, performance.now());
+  if (request === null && (result as { type?: unknown } | null)?.type === 'printer_status') {
+    return; // the printer line's own question, answered through the client
+  }
+  results.push(result);
+  if (request !== null && request.prints) {
+    showPrinterOf(request.result);
+    noteRemembered(request);
+  }
   if (request === null) {
     const item = element('li', 'request unmatched');
     item.append(element('strong', '', 'A result for no request of this page'), resultBlock(result));
@@ -122,6 +167,15 @@ panelWindow.__onSunmiPanelResult = (result: unknown) => {
 };
 
 const client = new SunmiPanelClient({ timeoutMs: 120_000 });
+const printer = showPrinterState(byId('printer-status'), () => client.printerStatus());
+
+/** A failure that names the printer's state puts it on the printer line. */
+function showPrinterOf(result: Record<string, unknown> | undefined): void {
+  const state = result?.printer;
+  if (result?.state === 'failed' && typeof state === 'string') {
+    printer.show({ printer: state as PrinterStateName, canPrint: false, message: String(result.message ?? '') });
+  }
+}
 
 function track(requestId: string, label: string, prints: boolean): TrackedRequest {
   const request = tracker.sent(requestId, label, prints, performance.now());
@@ -139,12 +193,54 @@ function newId(prefix: string): string {
   return `${prefix}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`;
 }
 
-let lastPrinted: { label: string; receipt: BranchInvoiceReceipt; requestId: string } | undefined;
+/** The last receipt sent, from the page's storage: it outlives a reload, as when the app restarts. */
+function readLastPrinted(): SentReceipt | undefined {
+  try {
+    const text = localStorage.getItem(lastPrintedKey);
+    return text === null ? undefined : (JSON.parse(text) as SentReceipt);
+  } catch {
+    return undefined; // no storage, or not ours: start afresh
+  }
+}
+
+function keepLastPrinted(sent: SentReceipt): void {
+  lastPrinted = sent;
+  try {
+    localStorage.setItem(lastPrintedKey, JSON.stringify(sent));
+  } catch {
+    // Without storage the last receipt lasts as long as the page.
+  }
+}
+
+let lastPrinted = readLastPrinted();
+if (lastPrinted?.remembered === true) {
+  tracker.remembered(lastPrinted.requestId);
+}
+
+/** Marks the last receipt as remembered by the app once its answer says so. */
+function noteRemembered(request: TrackedRequest): void {
+  const sent = sentReceipts.get(request);
+  if (sent !== undefined && sent.requestId === lastPrinted?.requestId && request.result !== undefined && isStoredResult(request.result)) {
+    keepLastPrinted({ ...sent, remembered: true });
+  }
+}
+
+function sendReceipt(sent: SentReceipt, send: () => Promise<unknown>): void {
+  keepLastPrinted(sent);
+  const request = track(sent.requestId, sent.label, true);
+  sentReceipts.set(request, sent);
+  send().catch((error: unknown) => noAnswer(request, error));
+}
 
 function printReceipt(label: string, receipt: BranchInvoiceReceipt, requestId = newId('order')): void {
-  lastPrinted = { label, receipt, requestId };
-  const request = track(requestId, label, true);
-  client.print(receipt, { requestId }).catch((error: unknown) => noAnswer(request, error));
+  sendReceipt({ label, receipt, requestId }, () => client.print(receipt, { requestId }));
+}
+
+/** Prints a receipt sent before again, as a copy: a new request whose requestId shows the original's. */
+function reprintReceipt(original: SentReceipt): void {
+  const requestId = copyRequestId(original.requestId);
+  const copy = { label: `${original.label}, copy`, receipt: { ...original.receipt, copy: true }, requestId };
+  sendReceipt(copy, () => client.reprint(original, { requestId }));
 }
 
 function postText(label: string, text: string, requestId: string, prints: boolean): void {
@@ -204,6 +300,15 @@ on('print-again', () => {
     return;
   }
   printReceipt(`${lastPrinted.label}, again`, lastPrinted.receipt, lastPrinted.requestId);
+});
+on('reprint-last', () => reprintReceipt(lastPrinted ?? { label: 'Order #512', receipt: deliveryOrderReceipt, requestId: newId('order') }));
+on('check-printer', () => {
+  const requestId = newId('printer');
+  const request = track(requestId, 'Printer status', false);
+  client.printerStatus({ requestId }).then(
+    (answer) => printer.show(answer),
+    (error: unknown) => noAnswer(request, error),
+  );
 });
 on('send-not-json', () => postText('Text that is not JSON', 'print order 512 please', 'unknown', false));
 on('send-invalid', () => {

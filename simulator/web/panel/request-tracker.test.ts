@@ -44,20 +44,29 @@ describe("the demo panel's request tracker", () => {
 
   it.each([
     ['a print success', printed('a'), true],
-    ['a rejected request', { requestId: 'a', state: 'failed', stage: 'payload_rejected', errorCode: 'E_SCHEMA_INVALID' }, true],
-    ['a time-out', { requestId: 'a', state: 'failed', stage: 'print_failed', errorCode: 'E_PRINT_EXEC_TIMEOUT', message: 'Print execution timeout' }, true],
-    ['a printer failure', { requestId: 'a', state: 'failed', errorCode: 'E_INTERNAL', message: 'Out of paper' }, true],
+    ['a time-out', { requestId: 'a', state: 'failed', stage: 'print_failed', errorCode: 'E_PRINT_EXEC_TIMEOUT', message: 'Print execution timeout', printed: 'unknown' }, true],
+    ['a time-out before anything printed', { requestId: 'a', state: 'failed', stage: 'print_failed', errorCode: 'E_PRINT_EXEC_TIMEOUT', message: 'Print execution timeout', printed: 'nothing' }, false],
+    ['a receipt the app stopped printing', { requestId: 'a', state: 'failed', stage: 'print_failed', errorCode: 'E_PRINT_INTERRUPTED', message: 'The app stopped', printed: 'unknown' }, true],
+    ['a printer failure after printing began', { requestId: 'a', state: 'failed', errorCode: 'E_INTERNAL', message: 'Paper jam', printed: 'partly' }, true],
+    ['a printer out of paper', { requestId: 'a', state: 'failed', errorCode: 'E_INTERNAL', message: 'Out of paper', printed: 'nothing', printer: 'out_of_paper' }, false],
+    ['a rejected request', { requestId: 'a', state: 'failed', stage: 'payload_rejected', errorCode: 'E_SCHEMA_INVALID', printed: 'nothing' }, false],
     ['a pong', { requestId: 'a', type: 'pong', state: 'success', errorCode: null }, false],
-    ['a message that did not parse', { requestId: 'a', state: 'failed', errorCode: 'E_SCHEMA_INVALID', message: 'Payload parse failed' }, false],
-    ['an answer for no readable request', { requestId: 'unknown', state: 'failed', errorCode: 'E_INTERNAL', message: 'broke' }, false],
-  ])('knows whether the app stores %s', (_name, result, stored) => {
+    ['a printer status', { requestId: 'a', type: 'printer_status', state: 'success', printer: 'ready', canPrint: true, message: 'The printer is ready.' }, false],
+    ['a message that did not parse', { requestId: 'a', state: 'failed', errorCode: 'E_SCHEMA_INVALID', message: 'Payload parse failed', printed: 'nothing' }, false],
+  ])('knows whether the app remembers %s', (_name, result, stored) => {
     expect(isStoredResult(result)).toBe(stored);
+  });
+
+  it('takes a requestId the page knows to be remembered, from before a reload, as one whose answer is a stored copy', () => {
+    const tracker = new RequestTracker();
+    tracker.remembered('a');
+    expect(tracker.sent('a', 'Order A again', true, 0).answerKind).toBe('storedCopy');
   });
 
   it('leaves a repeat of a message the app does not store as its own answer', () => {
     const tracker = new RequestTracker();
     tracker.sent('a', 'Broken', true, 0);
-    tracker.answered({ requestId: 'a', state: 'failed', errorCode: 'E_SCHEMA_INVALID', message: 'Payload parse failed' }, 1);
+    tracker.answered({ requestId: 'a', state: 'failed', errorCode: 'E_SCHEMA_INVALID', message: 'Payload parse failed', printed: 'nothing' }, 1);
     expect(tracker.sent('a', 'Fixed', true, 2).answerKind).toBe('own');
   });
 

@@ -6,9 +6,10 @@
  *   request of this page (another job) is still unanswered, since the app prints one
  *   job at a time in arrival order;
  * - an answer for a requestId whose result the app had already given is a stored copy:
- *   nothing was printed for it. The app stores every answer to a print request it
- *   parsed (printed, rejected, failed, timed out), not a pong nor the answer to a
- *   message it could not read;
+ *   nothing was printed for it. The app remembers the answers for which paper may have
+ *   moved (printed, partly printed, timed out, interrupted), not those that printed
+ *   nothing (a rejected request, a printer out of paper, ...), a pong or a printer
+ *   status;
  * - a message sent while an earlier one with the same requestId is still unanswered
  *   shares that job: the receipt prints once for both.
  */
@@ -37,11 +38,10 @@ function asRecord(result: unknown): Record<string, unknown> {
 
 /** Whether the app keeps `result` under its requestId, so a repeat gets a copy of it. */
 export function isStoredResult(result: Record<string, unknown>): boolean {
-  if (result.type === 'pong' || result.requestId === 'unknown') {
-    return false;
+  if (result.state === 'success') {
+    return result.type === 'print_result';
   }
-  // A message the app could not read as a request ("Invalid JSON", "Payload parse failed", ...).
-  return !(result.errorCode === 'E_SCHEMA_INVALID' && 'message' in result);
+  return result.printed === 'partly' || result.printed === 'unknown';
 }
 
 /** See the module comment. */
@@ -52,6 +52,11 @@ export class RequestTracker {
   /** Every request sent, oldest first. */
   requests(): readonly TrackedRequest[] {
     return this._requests;
+  }
+
+  /** Records that the app remembers an answer for `requestId` (known from before the page was loaded). */
+  remembered(requestId: string): void {
+    this._storedIds.add(requestId);
   }
 
   /** Records a message just sent. */
