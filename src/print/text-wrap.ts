@@ -23,12 +23,21 @@ export const minimumWrapWidth = 2;
  *   could never be placed, and wrapping would not end.
  */
 export function wrapToDisplayWidth(text: string, width: number): string[] {
+  const measure = isOneColumnPerCodeUnit(text) ? widthByLength : displayWidth;
+  return wrapWords(splitWords(text), width, measure);
+}
+
+/**
+ * Places words, in order, on lines of at most `width` columns, as {@link wrapToDisplayWidth}
+ * does with the words of its text; `measure` gives a word's columns.
+ * @throws RangeError when `width` is below 2.
+ */
+export function wrapWords(words: readonly string[], width: number, measure: (word: string) => number): string[] {
   if (!(width >= minimumWrapWidth)) {
     throw new RangeError(`wrap width must be at least ${minimumWrapWidth} columns, got ${width}`);
   }
   const lines = new LineBuilder();
-  const measure = isOneColumnPerCodeUnit(text) ? (word: string) => word.length : displayWidth;
-  for (const word of splitWords(text)) {
+  for (const word of words) {
     const wordWidth = measure(word);
     if (wordWidth <= width) {
       // Most words: whole, on this line or the next. Measured, never split into clusters.
@@ -39,6 +48,11 @@ export function wrapToDisplayWidth(text: string, width: number): string[] {
     }
   }
   return lines.finish();
+}
+
+/** The columns of a word whose every code unit is a one-column cluster: its length. */
+export function widthByLength(word: string): number {
+  return word.length;
 }
 
 /** Places a word wider than the line, cut into runs of whole clusters. */
