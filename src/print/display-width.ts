@@ -76,12 +76,20 @@ export function isOwnClusterPerCodeUnit(text: string): boolean {
 }
 
 /** The width of a text of own-cluster code units: its length and one more for each wide one. */
-function ownClustersWidth(text: string): number {
+export function ownClustersWidth(text: string): number {
   let width = text.length;
   for (let i = 0; i < text.length; i++) {
     if (ownClusterWidth(text.charCodeAt(i)) === 2) width++;
   }
   return width;
+}
+
+/** Runs of spaces up to a line's width, made once: `repeat` costs more than the concatenation it feeds. */
+const spaceRuns: readonly string[] = Array.from({ length: 28 }, (_, count) => ' '.repeat(count));
+
+/** A run of `count` spaces (a whole number, 0 or more). */
+export function spaces(count: number): string {
+  return count < spaceRuns.length ? spaceRuns[count] : ' '.repeat(count);
 }
 
 /** No code point below this is wide: Latin, Greek, Cyrillic, Hebrew, Arabic and Indic scripts skip the table. */
@@ -212,8 +220,8 @@ function pad(text: string, columns: number, side: 'left' | 'right'): string {
     paddedWidth = segmentedWidth(padded);
   }
   const more = Math.max(0, Math.ceil(target - paddedWidth));
-  const spaces = ' '.repeat(more);
-  const filled = side === 'left' ? spaces + padded : padded + spaces;
+  const fill = spaces(more);
+  const filled = side === 'left' ? fill + padded : padded + fill;
   // Only a fractional column count overshoots: the last space is then cut off again.
   return paddedWidth + more > columns ? truncateToDisplayWidth(filled, columns) : filled;
 }

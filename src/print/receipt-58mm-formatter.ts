@@ -39,6 +39,7 @@ import {
   displayWidth,
   padLeft,
   padRight,
+  spaces,
   truncateToDisplayWidth,
 } from './display-width';
 import {
@@ -46,7 +47,7 @@ import {
   alignRight,
   isPlainText,
   measureText,
-  measuredBySegmenting,
+  measureNotPlain,
   plainMeasured,
   wrapMeasured,
   type MeasuredText,
@@ -184,8 +185,8 @@ function itemColumns(quantityWidth: number, amountWidth: number): ItemColumns {
 }
 
 /** The text as one line when it fits `width`, else wrapped to it. */
-function fitOrWrap(text: MeasuredText, width: number): string[] {
-  return text.width <= width ? [text.text] : wrapMeasured(text, width);
+function fitOrWrap(text: MeasuredText, width: number): MeasuredText[] {
+  return text.width <= width ? [text] : wrapMeasured(text, width);
 }
 
 const discountStart = /^Discount\b/i;
@@ -213,6 +214,8 @@ function printedText(object: JsonObject, key: string): string | null {
 
 /** The empty value, as absent and null members read. */
 const emptyText = plainMeasured('');
+/** The name column of an item without a name: one line of a space. */
+const blankName: readonly MeasuredText[] = [plainMeasured(' ')];
 
 /**
  * A member's printed text, measured, trimmed when `trim` is set; null when absent or
@@ -226,7 +229,7 @@ function printedValue(object: JsonObject, key: string, trim: boolean): MeasuredT
   const knownPlain = typeof value === 'bigint' || typeof value === 'number' || typeof value === 'boolean';
   if (knownPlain || isPlainText(text)) return plainMeasured(text);
   const printable = printableText(text);
-  return measuredBySegmenting(trim ? trimWhitespace(printable) : printable);
+  return measureNotPlain(trim ? trimWhitespace(printable) : printable);
 }
 
 /** A member's printed text trimmed and measured, with none read as "". */
@@ -258,11 +261,14 @@ function optionalObject(value: JsonValue | undefined, path: string): JsonObject 
   throw new Error(`${path} must be an object or null, not ${kindOf(value)}`);
 }
 
-function optionalList(value: JsonValue | undefined, path: string): JsonValue[] {
-  if (value === undefined || value === null) return [];
+/** Reads an optional list; `path` names it in the error, and is asked for only then. */
+function optionalList(value: JsonValue | undefined, path: () => string): readonly JsonValue[] {
+  if (value === undefined || value === null) return noValues;
   if (Array.isArray(value)) return value;
-  throw new Error(`${path} must be a list or null, not ${kindOf(value)}`);
+  throw new Error(`${path()} must be a list or null, not ${kindOf(value)}`);
 }
+
+const noValues: readonly JsonValue[] = [];
 
 /** A cut of a text to a number of code units that never ends in half a surrogate pair. */
 function cutCodeUnits(text: string, length: number): string {
@@ -292,15 +298,13 @@ function itemRows(name: MeasuredText, amount: MeasuredText, quantity: MeasuredTe
   if (!columns.quantityInRow) {
     for (const piece of breakAtDisplayWidth(quantity.text, lineWidth)) rows.push(padRight(piece, lineWidth));
   }
-  const nameLines = name.text === '' ? [' '] : wrapMeasured(name, columns.name);
+  const nameLines = name.text === '' ? blankName : wrapMeasured(name, columns.name);
   for (let index = 0; index < nameLines.length; index++) {
     const first = index === 0;
-    // The lines of a plain name are plain.
-    const nameLine: MeasuredText = name.plain ? plainMeasured(nameLines[index]) : measuredBySegmenting(nameLines[index]);
     rows.push(
       alignRight(first && columns.quantityInRow ? quantity : emptyText, columns.quantity) +
         ' ' +
-        alignLeft(nameLine, columns.name) +
+        alignLeft(nameLines[index], columns.name) +
         alignRight(first && columns.amountInRow ? amount : emptyText, columns.amount),
     );
   }
@@ -313,16 +317,16 @@ function itemRows(name: MeasuredText, amount: MeasuredText, quantity: MeasuredTe
 /** The lines of one totals entry of a trimmed label and value: see {@link Receipt58mmFormatter.totalLines}. */
 function totalLines(label: MeasuredText, value: MeasuredText): string[] {
   const gap = totalsWidth - label.width - value.width;
-  if (gap > 0) return [label.text + ' '.repeat(gap) + value.text];
+  if (gap > 0) return [label.text + spaces(gap) + value.text];
 
   const labelColumns = totalsWidth - 1 - value.width;
   if (labelColumns >= minimumLabelColumns) {
     const [first, ...rest] = wrapMeasured(label, labelColumns);
-    return [padRight(first, labelColumns + 1) + value.text, ...rest.map((line) => padRight(line, totalsWidth))];
+    return [alignLeft(first, labelColumns + 1) + value.text, ...rest.map((line) => alignLeft(line, totalsWidth))];
   }
   const labelLines = label.text === '' ? [] : fitOrWrap(label, totalsWidth);
   return [
-    ...labelLines.map((line) => padRight(line, totalsWidth)),
+    ...labelLines.map((line) => alignLeft(line, totalsWidth)),
     ...breakAtDisplayWidth(value.text, totalsWidth).map((piece) => padLeft(piece, totalsWidth)),
   ];
 }
@@ -371,7 +375,7 @@ export class Receipt58mmFormatter {
     if (trimmedValue.length > lineWidth) return cutCodeUnits(trimmedValue, lineWidth);
     const trimmedLabel = cutCodeUnits(trimWhitespace(label), totalsWidth);
     const gap = totalsWidth - displayWidth(trimmedLabel) - displayWidth(trimmedValue);
-    if (gap > 0) return trimmedLabel + ' '.repeat(gap) + trimmedValue;
+    if (gap > 0) return trimmedLabel + spaces(gap) + trimmedValue;
     return oneLineRow(trimmedLabel, trimmedValue, ' ');
   }
 
@@ -415,7 +419,7 @@ export class Receipt58mmFormatter {
     const customer = optionalObject(receipt.get('customer'), 'receipt.customer');
     const qr = optionalObject(receipt.get('qr'), 'receipt.qr');
     const totals = optionalObject(receipt.get('totals'), 'receipt.totals');
-    const items = optionalList(receipt.get('items'), 'receipt.items');
+    const items = optionalList(receipt.get('items'), () => 'receipt.items');
 
     const qrData = qr === null ? null : memberText(qr, 'data');
     return {
@@ -426,7 +430,7 @@ export class Receipt58mmFormatter {
     };
   }
 
-  private _bodyLines(items: JsonValue[], totals: JsonObject | null): ReceiptLine[] {
+  private _bodyLines(items: readonly JsonValue[], totals: JsonObject | null): ReceiptLine[] {
     const lines: ReceiptLine[] = [receiptLine(tableHead, ReceiptLineStyle.normal), dividerLine];
     this._addItemLines(items, lines);
     if (totals !== null) this._addTotalsLines(totals, lines);
@@ -436,8 +440,8 @@ export class Receipt58mmFormatter {
 
   private _headerLines(order: JsonObject | null, customer: JsonObject | null): ReceiptLine[] {
     const lines: ReceiptLine[] = [blankLine];
-    const add = (texts: string[], style: ReceiptLineStyle) => {
-      for (const text of texts) lines.push(receiptLine(text, style));
+    const add = (texts: MeasuredText[], style: ReceiptLineStyle) => {
+      for (const { text } of texts) lines.push(receiptLine(text, style));
     };
     if (order !== null) {
       const id = printedText(order, 'id') ?? '';
@@ -460,21 +464,21 @@ export class Receipt58mmFormatter {
   }
 
   /** Adds the rows, details lines and blank line of each item that is an object. */
-  private _addItemLines(items: JsonValue[], lines: ReceiptLine[]): void {
+  private _addItemLines(items: readonly JsonValue[], lines: ReceiptLine[]): void {
     for (let index = 0; index < items.length; index++) {
       const item = items[index];
       if (!isObject(item)) continue;
       const quantity = trimmedValue(item, 'qty');
       const name = trimmedValue(item, 'name');
       const amount = trimmedValue(item, 'lineTotal');
-      const details = optionalList(item.get('details'), `receipt.items[${index}].details`);
+      const details = optionalList(item.get('details'), () => `receipt.items[${index}].details`);
 
       for (const row of itemRows(name, amount, quantity)) lines.push(receiptLine(row, ReceiptLineStyle.normal));
       for (const detail of details) {
         if (!isObject(detail)) continue;
         const text = printedValue(detail, 'line', false) ?? emptyText;
         if (this._isZeroDiscountLine(text.text)) continue;
-        for (const wrapped of wrapMeasured(text, lineWidth)) lines.push(receiptLine(wrapped, ReceiptLineStyle.small));
+        for (const wrapped of wrapMeasured(text, lineWidth)) lines.push(receiptLine(wrapped.text, ReceiptLineStyle.small));
       }
       lines.push(blankLine);
     }
