@@ -7,6 +7,7 @@ import type { Frame, Page } from 'playwright-core';
 import { foreignWidgetRequestId } from '../simulator/server/foreign-page';
 import { request } from '../src/print/testing/print-requests';
 import {
+  clickOnOtherSite,
   chromiumSession,
   describeInBrowser,
   foreignOrigin,
@@ -45,7 +46,7 @@ describeInBrowser('the frame lock in the simulator', () => {
     await panel.waitForURL('**/branch/partner-widget');
     const widget = await widgetFrame(page);
 
-    await widget.click('#try-to-print');
+    await clickOnOtherSite(widget, '#try-to-print');
     const log = await widget.waitForFunction(() => {
       const text = document.getElementById('log')?.textContent ?? '';
       return text.includes('Done.') && text;

@@ -1,18 +1,29 @@
 /**
  * A panel team's own panel in the simulator (`npm start -- --panel URL`), in Chromium:
  * the simulator proxies a small panel server of the test's, and the app shows it after
- * the splash at its /branch/auth/login, signs in with its cookie, keeps its live reload
- * and prints from it.
+ * the splash at its /branch/auth/login, signs in with its cookie (or through an
+ * identity provider on another site), keeps its live reload, prints from it under
+ * helmet's policies, and lets it frame its own pages.
  */
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { type RunningSimulator, startSimulatorServer } from '../simulator/server/simulator-server';
+import { type IdentityProviderFixture, identityProviderUser, startIdentityProvider } from './identity-provider-fixture';
 import { type PanelServerFixture, startPanelServerFixture } from './panel-server-fixture';
 import { repoRoot, webBuildDir } from './simulator-env';
-import { chromiumSession, describeInBrowser, openSimulator, printedOperations, setPrintSpeed, webViewFrame } from './simulator-page';
+import {
+  chromiumSession,
+  clickOnOtherSite,
+  describeInBrowser,
+  openSimulator,
+  printedOperations,
+  setPrintSpeed,
+  webViewFrame,
+} from './simulator-page';
 
 jest.setTimeout(60_000);
 
+let identityProvider: IdentityProviderFixture;
 let panelServer: PanelServerFixture;
 let simulator: RunningSimulator;
 
@@ -20,7 +31,8 @@ describeInBrowser('your own panel in the simulator', () => {
   const session = chromiumSession();
 
   beforeAll(async () => {
-    panelServer = await startPanelServerFixture();
+    identityProvider = await startIdentityProvider();
+    panelServer = await startPanelServerFixture('localhost', identityProvider.origin);
     simulator = await startSimulatorServer({
       port: 0,
       distDir: webBuildDir,
@@ -32,6 +44,7 @@ describeInBrowser('your own panel in the simulator', () => {
   afterAll(async () => {
     await simulator?.close();
     await panelServer?.close();
+    await identityProvider?.close();
   });
 
   /** Opens the simulator on the team's panel and waits for its sign-in page. */
@@ -55,21 +68,39 @@ describeInBrowser('your own panel in the simulator', () => {
     expect(await panel.textContent('#channel')).toBe('object');
   });
 
-  it('signs in: the redirect stays on the simulator and the cookie is kept for its panel origin', async () => {
+  it('signs in: the redirect stays on the simulator and the cookie is kept for its panel origin, and for no other site', async () => {
     const { page, panel } = await signIn();
 
     expect(await panel.textContent('#user')).toBe('Signed in as counter-7');
     const cookies = await page.context().cookies(simulator.panelOrigin);
     expect(cookies).toEqual([
-      expect.objectContaining({ name: 'team_session', value: 'counter-7', domain: '127.0.0.1', secure: false, httpOnly: true }),
+      expect.objectContaining({ name: 'team_session', value: 'counter-7', domain: 'localhost', secure: true, sameSite: 'None', httpOnly: true }),
     ]);
+    expect(await page.context().cookies(simulator.foreignOrigin)).toEqual([]);
+    expect(await page.getByTestId('web-view-address').textContent()).toBe(`${simulator.panelOrigin}/branch/orders`);
+  });
+
+  it('signs in through an identity provider on another site and comes back to the simulator, saying meanwhile that the page is not the panel', async () => {
+    const { page, panel } = await openPanel();
+    await panel.click('#sso');
+    await panel.waitForURL(`${identityProvider.origin}/authorize**`);
+    const address = page.getByTestId('web-view-address');
+    await address.filter({ hasText: 'Not the panel' }).waitFor();
+    expect(await address.textContent()).toContain(`left from ${simulator.panelOrigin}/branch/auth/login`);
+
+    await clickOnOtherSite(panel, '#continue');
+    await panel.waitForURL(`${simulator.panelOrigin}/branch/orders`);
+
+    expect(await panel.textContent('#user')).toBe(`Signed in as ${identityProviderUser}`);
+    expect(identityProvider.redirectUris().at(-1)).toBe(`${simulator.panelOrigin}/branch/auth/callback`);
+    await address.filter({ hasText: `${simulator.panelOrigin}/branch/orders` }).waitFor();
   });
 
   it("keeps the dev server's live reload working through the proxy", async () => {
     const { panel } = await signIn();
     await panel.waitForSelector('text=live: connected');
     const loads = panelServer.ordersLoads();
-    expect(panelServer.liveOrigin()).toBe(panelServer.origin);
+    expect(panelServer.liveOrigin()).toBe(simulator.panelOrigin);
 
     panelServer.reloadPages();
     await panel.waitForSelector(`text=Load ${loads + 1}`);
@@ -85,5 +116,40 @@ describeInBrowser('your own panel in the simulator', () => {
     expect(JSON.parse((await panel.textContent('#result')) ?? '')).toMatchObject({ requestId: expect.stringMatching(/^team-order-/), state: 'success' });
     const texts = (await printedOperations(page)).filter((o) => o.op === 'printText').map((o) => String(o.args[0]));
     expect(texts.some((text) => text.includes('Team Special'))).toBe(true);
+  });
+
+  it("prints under helmet's policies without 'unsafe-eval', while the page's own inline script stays blocked", async () => {
+    const { page, panel } = await openPanel();
+    await setPrintSpeed(page, 'instant');
+    await panel.goto(`${simulator.panelOrigin}/branch/policies/helmet`);
+    await panel.waitForSelector('#channel:text("object")');
+    const violations = panel.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+          setTimeout(() => resolve(seen), 2_000);
+        }),
+    );
+    await panel.click('#print');
+    await panel.waitForFunction(() => document.getElementById('result')?.textContent !== '', undefined, { timeout: 15_000 });
+
+    expect(JSON.parse((await panel.textContent('#result')) ?? '')).toMatchObject({ requestId: 'helmet-order-1', state: 'success' });
+    expect(await panel.textContent('#inline')).toBe('blocked');
+    // Delivering the result broke no rule of the page's (an eval would have).
+    expect(await violations).toEqual([]);
+  });
+
+  it('lets the panel frame its own pages that allow it, and not those that forbid it', async () => {
+    const { panel } = await openPanel();
+    await panel.goto(`${simulator.panelOrigin}/branch/policies/frames`);
+    const frameOf = async (id: string) => (await panel.waitForSelector(`#${id}`)).contentFrame();
+    const own = await frameOf('own');
+    await own?.waitForSelector('#framed');
+
+    expect(await own?.textContent('#framed')).toBe('Own frame shown');
+    const denied = await frameOf('denied');
+    // A refused frame shows the browser's error page, not the panel's.
+    await expect(denied?.waitForSelector('#framed', { timeout: 2_000 })).rejects.toThrow();
   });
 });

@@ -7,12 +7,17 @@
  *   and redirects with absolute addresses of its own;
  * - keeps a live-reload WebSocket (a bare RFC 6455 handshake and text frames, which is
  *   all a reload message needs) and tells its pages to reload;
- * - has a page that prints through `SunmiPrintBridge`.
+ * - has a page that prints through `SunmiPrintBridge`;
+ * - signs in through an identity provider on another site as well, building its
+ *   redirect_uri from the request it got, as many sign-in libraries do;
+ * - serves pages under helmet's policies and pages that frame its own
+ *   (policy-pages-fixture.ts).
  */
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import zlib from 'node:zlib';
+import { routePolicyPages } from './policy-pages-fixture';
 
 export interface PanelServerFixture {
   origin: string;
@@ -68,6 +73,7 @@ const loginPage = `<!doctype html>
   <input id="user" name="user" value="counter-7">
   <button id="sign-in" type="submit">Sign in</button>
 </form>
+<p><a id="sso" href="/branch/auth/sso">Sign in with the identity provider</a></p>
 </body></html>`;
 
 function ordersPage(user: string, load: number): string {
@@ -100,8 +106,23 @@ function ordersPage(user: string, load: number): string {
 </body></html>`;
 }
 
-/** Starts the panel on a free port of 127.0.0.1; `hostName` is the name it calls itself by. */
-export async function startPanelServerFixture(hostName = 'localhost'): Promise<PanelServerFixture> {
+/** The address of the request as the panel's server sees it, from its Host (and forwarded protocol). */
+function requestOrigin(request: http.IncomingMessage): string {
+  const protocol = request.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
+  return `${protocol}://${request.headers.host}`;
+}
+
+/** Trades a sign-in code for the user at the identity provider, naming the same redirect_uri. */
+async function userOfCode(identityProvider: string, code: string, redirectUri: string): Promise<string | null> {
+  const answer = await fetch(`${identityProvider}/token`, { method: 'POST', body: new URLSearchParams({ code, redirect_uri: redirectUri }) });
+  return answer.ok ? ((await answer.json()) as { user: string }).user : null;
+}
+
+/**
+ * Starts the panel on a free port of 127.0.0.1; `hostName` is the name it calls itself
+ * by, `identityProvider` the origin of the provider it signs in with.
+ */
+export async function startPanelServerFixture(hostName = 'localhost', identityProvider = 'http://provider.invalid'): Promise<PanelServerFixture> {
   let ordersLoads = 0;
   let liveOrigin: string | undefined;
   const liveSockets = new Set<Socket>();
@@ -109,21 +130,33 @@ export async function startPanelServerFixture(hostName = 'localhost'): Promise<P
   const server = http.createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0];
     const user = cookieOf(request, 'team_session');
+    const signIn = (name: string) => {
+      response.writeHead(302, {
+        location: `http://${request.headers.host}/branch/orders`,
+        'set-cookie': `team_session=${encodeURIComponent(name)}; Domain=${hostName}; Path=/; HttpOnly; Secure; SameSite=None`,
+      });
+      response.end();
+    };
     if (path === '/branch/auth/login' && request.method === 'POST') {
       let body = '';
       request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      request.on('end', () => {
-        const name = new URLSearchParams(body).get('user') ?? 'nobody';
-        response.writeHead(302, {
-          location: `http://${request.headers.host}/branch/orders`,
-          'set-cookie': `team_session=${encodeURIComponent(name)}; Domain=${hostName}; Path=/; HttpOnly; Secure; SameSite=None`,
-        });
-        response.end();
-      });
+      request.on('end', () => signIn(new URLSearchParams(body).get('user') ?? 'nobody'));
       return;
     }
     request.resume();
-    if (path === '/branch/auth/login') {
+    const callback = `${requestOrigin(request)}/branch/auth/callback`;
+    if (path === '/branch/auth/sso') {
+      response.writeHead(302, { location: `${identityProvider}/authorize?redirect_uri=${encodeURIComponent(callback)}&state=s1` });
+      response.end();
+    } else if (path === '/branch/auth/callback') {
+      const code = new URL(request.url ?? '/', 'http://x').searchParams.get('code') ?? '';
+      userOfCode(identityProvider, code, callback).then(
+        (name) => (name === null ? response.writeHead(403).end('Sign-in refused') : signIn(name)),
+        () => response.writeHead(502).end('No identity provider'),
+      );
+    } else if (routePolicyPages(path, request, response)) {
+      // Answered there.
+    } else if (path === '/branch/auth/login') {
       if (user !== null) {
         response.writeHead(302, { location: '/branch/orders' });
         response.end();

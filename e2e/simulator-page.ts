@@ -113,6 +113,16 @@ export async function openOrdersPage(browser: Browser, options: SimulatorOptions
   return { page, panel };
 }
 
+/**
+ * Clicks an element of a page of another site shown in the web view. Such a page runs
+ * in a renderer process of its own, where Playwright's pointer clicks time out here;
+ * the click event is dispatched to the element instead, which is all its page's
+ * scripts see of a click.
+ */
+export async function clickOnOtherSite(frame: Frame, selector: string): Promise<void> {
+  await frame.locator(selector).dispatchEvent('click');
+}
+
 export function setPrintSpeed(page: Page, speed: number | 'instant'): Promise<void> {
   return page.evaluate((value) => (window as unknown as SimulatorWindow).tuvoSimulator.setPrintSpeed(value), speed);
 }

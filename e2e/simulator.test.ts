@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
+  clickOnOtherSite,
   type PrintedOperation,
   chromiumSession,
   describeInBrowser,
@@ -289,8 +290,8 @@ describeInBrowser('the simulator in Chromium', () => {
       await setPrintSpeed(page, 'instant');
       await opened.panel.click('#go-foreign');
       await opened.panel.waitForURL(`${foreignOrigin()}/`);
-      await opened.panel.click('#post-to-parent');
-      await opened.panel.click('#use-channel');
+      await clickOnOtherSite(opened.panel, '#post-to-parent');
+      await clickOnOtherSite(opened.panel, '#use-channel');
       await opened.panel.waitForFunction(() => document.getElementById('log')?.textContent?.includes('not available'));
       // Give a wrongly accepted message time to reach the printer.
       await page.waitForTimeout(1_000);
@@ -299,7 +300,7 @@ describeInBrowser('the simulator in Chromium', () => {
       expect(await opened.panel.textContent('#log')).not.toContain('Result received');
 
       // Back on the panel, the same kind of request prints.
-      await opened.panel.click('#back-to-panel');
+      await clickOnOtherSite(opened.panel, '#back-to-panel');
       await opened.panel.waitForSelector('#print-order-512');
       await opened.panel.click('#print-order-514');
       expect(await waitForPanelResults(opened.panel, 1)).toEqual([expect.objectContaining({ state: 'success' })]);

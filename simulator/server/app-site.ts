@@ -1,11 +1,11 @@
 /**
  * The simulator page's origin: the page itself (the app and the virtual printer), its
  * built scripts and the app's assets under `/assets/`. The page is told the panel's
- * origin in a meta element.
+ * start page, and so its origin, in a meta element.
  */
 import path from 'node:path';
-import { panelOriginMetaName } from '../../src/platform/panel-origin-meta';
-import { insertFirstInHead } from './bridge-channel';
+import { panelStartMetaName } from '../../src/platform/panel-start-meta';
+import { insertFirstInHead } from './head-locator';
 import {
   type Reply,
   type SiteRequest,
@@ -24,11 +24,17 @@ export interface AppSiteFiles {
   distDir: string;
   /** The app's asset folder, served at `/assets/`. */
   assetsDir: string;
+  /** Where the web view starts on the panel's origin: a path, with any query. */
+  panelStartPath: string;
 }
 
-/** The simulator page's HTML with the panel's origin named in its <head>. */
-export function withPanelOrigin(html: string, panelOrigin: string): string {
-  return insertFirstInHead(html, `<meta name="${panelOriginMetaName}" content="${panelOrigin}">`);
+function attributeText(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+}
+
+/** The simulator page's HTML with the panel's start page named in its <head>. */
+export function withPanelStart(html: string, panelStartUrl: string): string {
+  return insertFirstInHead(html, `<meta name="${panelStartMetaName}" content="${attributeText(panelStartUrl)}">`);
 }
 
 async function simulatorPage(files: AppSiteFiles, panelOrigin: string): Promise<Reply> {
@@ -36,7 +42,7 @@ async function simulatorPage(files: AppSiteFiles, panelOrigin: string): Promise<
   if (page === null) {
     return textReply(500, 'The web build has no simulator page; run npm run build:web');
   }
-  return htmlReply(withPanelOrigin(page.toString('utf8'), panelOrigin));
+  return htmlReply(withPanelStart(page.toString('utf8'), panelOrigin + files.panelStartPath));
 }
 
 /** Answers one request of the simulator page's origin. */

@@ -1,32 +1,14 @@
 import vm from 'node:vm';
-import { bridgeChannelScript, injectBridgeScript, openingTagEnd } from './bridge-channel';
+import { bridgeChannelScript, injectBridgeScript } from './bridge-channel';
 
 const tag = '<script src="/__tuvo-simulator/bridge-channel.js"></script>';
 
 describe('injectBridgeScript', () => {
   it.each([
     ['a plain head', '<!doctype html><html><head><title>x</title></head></html>', `<!doctype html><html><head>${tag}<title>x</title></head></html>`],
-    ['a head with attributes', '<html><HEAD lang="en"><script>a()</script></HEAD>', `<html><HEAD lang="en">${tag}<script>a()</script></HEAD>`],
-    ['no head', '<!doctype html><html lang="en"><body>x</body></html>', `<!doctype html><html lang="en"><head>${tag}</head><body>x</body></html>`],
-    ['no html element', '<!DOCTYPE html><p>x</p>', `<!DOCTYPE html><head>${tag}</head><p>x</p>`],
-    ['a bare fragment', '<p>x</p>', `<head>${tag}</head><p>x</p>`],
-    ['a <header> before the head', '<html><header></header><head></head>', `<html><header></header><head>${tag}</head>`],
-    ['a head opening split over lines', '<head\n  data-x="<">', `<head\n  data-x="<">${tag}`],
+    ['no head', '<!doctype html><html lang="en"><body>x</body></html>', `<!doctype html><html lang="en">${tag}<body>x</body></html>`],
   ])('puts the channel script first in %s', (_name, html, expected) => {
     expect(injectBridgeScript(html)).toBe(expected);
-  });
-});
-
-describe('openingTagEnd', () => {
-  it.each([
-    ['<head>', 0, 6],
-    ['<p><head lang="en"><b>', 0, 19],
-    ['<headline><head>', 0, 16],
-    ['<head lang="en"', 0, -1],
-    ['<head><head>', 1, 12],
-    ['<he', 0, -1],
-  ])('finds where the head opening of %j ends, searching from %i', (html, from, end) => {
-    expect(openingTagEnd(html, 'head', from)).toBe(end);
   });
 });
 
@@ -43,9 +25,10 @@ function runInPanel(options: { framedBy?: 'app' | 'nothing' | 'panel page' } = {
   const framedBy = options.framedBy ?? 'app';
   window.parent = framedBy === 'nothing' ? window : app;
   window.top = framedBy === 'panel page' ? {} : window.parent;
-  vm.runInNewContext(bridgeChannelScript(appOrigin), { window, document: { addEventListener: on } });
+  const location = { href: 'http://localhost:5281/branch/orders' };
+  vm.runInNewContext(bridgeChannelScript(appOrigin), { window, location, document: { addEventListener: on } });
   const fire = (type: string, event: unknown = {}) => listeners[type]?.forEach((listener) => listener(event));
-  return { window, app, appOrigin, posted, fire };
+  return { window, app, appOrigin, posted, fire, location };
 }
 
 describe('the channel script', () => {
@@ -93,27 +76,54 @@ describe('the channel script', () => {
     expect(runInPanel().posted[0].message.page).not.toBe(posted[0].message.page);
   });
 
-  it.each([
-    ['a script that runs', 'window.ran = (window.ran || 0) + 1;', null, 1],
-    ['a script that throws', 'window.ran = 1; throw new Error("page broke");', 'page broke', 1],
-    ['a script that does not parse', 'window.ran = ;', expect.stringMatching(/Unexpected token/), undefined],
-  ])("evaluates %s from the app's page in the page's global scope and says how it went", (_name, script, error, ran) => {
-    const { window, app, appOrigin, posted, fire } = runInPanel();
-    fire('message', { source: app, origin: appOrigin, data: { tuvoWebViewEvaluate: 7, script } });
+  it('tells the app of the address it shows, and of each change of it within the page', () => {
+    const { posted, fire, location } = runInPanel();
+    fire('popstate');
+    location.href += '#top';
+    fire('hashchange');
+    fire('popstate');
 
-    expect(window.ran).toBe(ran);
-    expect(posted.at(-1)?.message).toEqual({ tuvoWebViewEvent: 'evaluated', page: posted[0].message.page, id: 7, error });
+    expect(posted.map(({ message }) => [message.tuvoWebViewEvent, message.url])).toEqual([
+      ['shown', 'http://localhost:5281/branch/orders'],
+      ['moved', 'http://localhost:5281/branch/orders#top'],
+    ]);
+  });
+
+  const result = { requestId: 'r-1', state: 'success', errorCode: null };
+
+  it.each<[string, (window: Record<string, unknown>, seen: unknown[]) => void, unknown[]]>([
+    ['a page with its callback', (window, seen) => (window.__onSunmiPanelResult = function (this: unknown, r: unknown) { seen.push(this === window, r); }), [true, result]],
+    ['a page without a callback', () => undefined, []],
+    ['a callback that throws, to the console', (window, seen) => {
+      window.__onSunmiPanelResult = () => { throw new Error('page broke'); };
+      window.console = { log: (e: Error) => seen.push(e.message) };
+    }, ['page broke']],
+    ['a callback that throws on a broken console', (window) => {
+      window.__onSunmiPanelResult = () => { throw new Error('page broke'); };
+      window.console = { log: () => { throw new Error('console broke'); } };
+    }, []],
+  ])("hands the app's result to %s as its delivery script would, and says it has", (_name, preparePage, expected) => {
+    const { window, app, appOrigin, posted, fire } = runInPanel();
+    const seen: unknown[] = [];
+    preparePage(window, seen);
+    fire('message', { source: app, origin: appOrigin, data: { tuvoWebViewDeliver: 7, result } });
+
+    expect(seen).toEqual(expected);
+    expect(posted.at(-1)?.message).toEqual({ tuvoWebViewEvent: 'delivered', page: posted[0].message.page, id: 7, error: null });
   });
 
   it.each([
     ['another frame', { source: {}, origin: 'http://127.0.0.1:5280' }],
     ['another origin', { origin: 'http://127.0.0.1:6000' }],
-    ['a message without a number', { data: { tuvoWebViewEvaluate: '7', script: 'window.ran = 1' } }],
-  ])('evaluates nothing sent by %s', (_name, override) => {
+    ['a message without a number', { data: { tuvoWebViewDeliver: '7', result } }],
+    ['a message without a result', { data: { tuvoWebViewDeliver: 7, result: 'text' } }],
+  ])('hands nothing sent by %s to the page', (_name, override) => {
     const { window, app, appOrigin, posted, fire } = runInPanel();
-    fire('message', { source: app, origin: appOrigin, data: { tuvoWebViewEvaluate: 7, script: 'window.ran = 1' }, ...override });
+    const seen: unknown[] = [];
+    window.__onSunmiPanelResult = (r: unknown) => seen.push(r);
+    fire('message', { source: app, origin: appOrigin, data: { tuvoWebViewDeliver: 7, result }, ...override });
 
-    expect(window.ran).toBeUndefined();
+    expect(seen).toEqual([]);
     expect(posted).toHaveLength(1);
   });
 });

@@ -7,10 +7,13 @@
  * the very top of every panel page's <head> (the demo panel's and each HTML page the
  * proxy passes). That script defines the channel, whose `postMessage(text)` hands the
  * text to the simulator's page, and carries the rest of what the app's web view needs
- * across the origin line (web-view-frame-messages.ts): load events and the evaluation
- * of the app's scripts.
+ * across the origin line (web-view-frame-messages.ts): load events and the app's
+ * results, which it hands to `window.__onSunmiPanelResult` exactly as the app's
+ * delivery script does, without evaluating any script: the page's policy may forbid
+ * `eval`, and on the phone the web view runs the delivery outside that policy.
  */
-import { evaluateCommandKey, frameEventKey } from '../../src/platform/web-view-frame-messages';
+import { deliverCommandKey, frameEventKey } from '../../src/platform/web-view-frame-messages';
+import { insertFirstInHead } from './head-locator';
 
 export const bridgeChannelName = 'SunmiPrintBridge';
 /** Where the panel origin serves the channel script; a path no panel of its own would use. */
@@ -30,7 +33,6 @@ export function bridgeChannelScript(appOrigin: string): string {
   var app = window.parent;
   var appOrigin = ${JSON.stringify(appOrigin)};
   var page = Date.now().toString(36) + '-' + Math.random().toString(36).slice(2);
-  var indirectEval = eval;
   function tell(kind, details) {
     var message = { ${frameEventKey}: kind, page: page };
     for (var key in details) message[key] = details[key];
@@ -45,66 +47,51 @@ export function bridgeChannelScript(appOrigin: string): string {
   window.addEventListener('message', function (event) {
     var command = event.data;
     if (event.source !== app || event.origin !== appOrigin || command === null || typeof command !== 'object') return;
-    if (typeof command.${evaluateCommandKey} !== 'number' || typeof command.script !== 'string') return;
-    var error = null;
+    if (typeof command.${deliverCommandKey} !== 'number' || command.result === null || typeof command.result !== 'object') return;
+    // What the app's delivery script does with its result, step for step.
     try {
-      // In the page's global scope, as the phone's web view evaluates scripts.
-      indirectEval(command.script);
+      if (window.__onSunmiPanelResult) {
+        window.__onSunmiPanelResult(command.result);
+      }
     } catch (e) {
-      error = e instanceof Error ? e.message || e.name : String(e);
+      try {
+        window.console.log(e);
+      } catch (f) {}
     }
-    tell('evaluated', { id: command.${evaluateCommandKey}, error: error });
+    tell('delivered', { id: command.${deliverCommandKey}, error: null });
   });
+  var shownUrl = String(location.href);
+  function moved() {
+    var url = String(location.href);
+    if (url !== shownUrl) {
+      shownUrl = url;
+      tell('moved', { url: url });
+    }
+  }
   document.addEventListener('DOMContentLoaded', function () { tell('parsed'); });
   window.addEventListener('beforeunload', function () { tell('leaving'); });
   window.addEventListener('pagehide', function () { tell('gone'); });
-  tell('shown');
+  window.addEventListener('popstate', moved);
+  window.addEventListener('hashchange', moved);
+  // The Navigation API also tells of pushState and replaceState, which fire no event.
+  if (window.navigation) window.navigation.addEventListener('currententrychange', moved);
+  tell('shown', { url: shownUrl });
 })();
 `;
 }
 
-const bridgeScriptTag = `<script src="${bridgeChannelScriptPath}"></script>`;
-const doctype = /^\s*<!doctype[^>]*>/i;
-
-function isTagNameEnd(char: string): boolean {
-  return char === '>' || /\s/.test(char);
-}
-
 /**
- * Where the first opening tag `<name ...>` of an element ends in `html` (the index just
- * after its ">"), searching from `from`; -1 when there is none yet. Case-insensitive,
- * so `<HEAD lang="en">` counts and `<header>` does not. Linear in the text, unlike a
- * regular expression whose `[^>]*` would run to the end once for every unclosed `<head `.
+ * The tag that loads the channel script, to go first in a panel page's head, with the
+ * page's nonce and the script's integrity when its policy needs them (their values
+ * are base64, which needs no escaping in an attribute).
  */
-export function openingTagEnd(html: string, name: string, from = 0): number {
-  const opening = `<${name}`;
-  for (let at = html.indexOf('<', from); at >= 0; at = html.indexOf('<', at + 1)) {
-    if (html.slice(at, at + opening.length).toLowerCase() !== opening || !isTagNameEnd(html.charAt(at + opening.length))) {
-      continue;
-    }
-    // No later candidate can close either when this one has no ">" after it.
-    const close = html.indexOf('>', at + opening.length);
-    return close < 0 ? -1 : close + 1;
-  }
-  return -1;
-}
-
-/**
- * Puts `markup` first in the page's <head>, before anything the page has there. A page
- * without <head> gets one, after its <html> opening tag or doctype.
- */
-export function insertFirstInHead(html: string, markup: string): string {
-  const headEnd = openingTagEnd(html, 'head');
-  if (headEnd >= 0) {
-    return html.slice(0, headEnd) + markup + html.slice(headEnd);
-  }
-  const htmlEnd = openingTagEnd(html, 'html');
-  const doctypeMatch = doctype.exec(html);
-  const end = htmlEnd >= 0 ? htmlEnd : doctypeMatch ? doctypeMatch[0].length : 0;
-  return `${html.slice(0, end)}<head>${markup}</head>${html.slice(end)}`;
+export function bridgeScriptTag(attributes: { nonce?: string; integrity?: string } = {}): string {
+  const nonce = attributes.nonce === undefined ? '' : ` nonce="${attributes.nonce}"`;
+  const integrity = attributes.integrity === undefined ? '' : ` integrity="${attributes.integrity}"`;
+  return `<script src="${bridgeChannelScriptPath}"${nonce}${integrity}></script>`;
 }
 
 /** Puts the channel script tag first in the page's <head>, so that it runs before any other script of the page. */
 export function injectBridgeScript(html: string): string {
-  return insertFirstInHead(html, bridgeScriptTag);
+  return insertFirstInHead(html, bridgeScriptTag());
 }

@@ -139,27 +139,39 @@ describe('the panel proxy', () => {
     const answer = await request('/branch/auth/login', { method: 'POST', headers: { origin: simulator.panelOrigin } });
     expect(answer.status).toBe(302);
     expect(answer.headers.location).toBe(`${simulator.panelOrigin}/branch/orders`);
-    expect(answer.headers['set-cookie']).toEqual(['session=signed-in; Path=/; HttpOnly; SameSite=Lax']);
+    expect(answer.headers['set-cookie']).toEqual(['session=signed-in; Path=/; HttpOnly; Secure; SameSite=None']);
   });
 
-  it("shows the panel's server each request as its own page's", async () => {
+  it("shows the panel's server each request as sent to the proxy, every header agreeing", async () => {
     const answer = await request('/echo', {
       headers: {
         origin: simulator.panelOrigin,
         referer: `${simulator.panelOrigin}/branch/orders`,
         cookie: 'session=signed-in',
         'accept-encoding': 'gzip, zstd',
+        'x-forwarded-host': 'evil.example',
       },
     });
     const headers = JSON.parse(answer.body.toString()) as http.IncomingHttpHeaders;
+    const proxyHost = new URL(simulator.panelOrigin).host;
     expect(headers).toMatchObject({
-      host: new URL(upstreamOrigin).host,
-      origin: upstreamOrigin,
-      referer: `${upstreamOrigin}/branch/orders`,
+      host: proxyHost,
+      origin: simulator.panelOrigin,
+      referer: `${simulator.panelOrigin}/branch/orders`,
       cookie: 'session=signed-in',
       'accept-encoding': 'gzip',
-      'x-forwarded-host': new URL(simulator.panelOrigin).host,
+      'x-forwarded-host': proxyHost,
+      'x-forwarded-proto': 'http',
+      'x-forwarded-port': new URL(simulator.panelOrigin).port,
     });
+  });
+
+  it('names the proxy, not the Host header, for a request in absolute form', async () => {
+    const { port } = new URL(simulator.panelOrigin);
+    const answer = await rawAnswer(Number(port), `GET http://127.0.0.1:${port}/echo HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`);
+    const headers = JSON.parse(answer.slice(answer.indexOf('{'), answer.lastIndexOf('}') + 1)) as http.IncomingHttpHeaders;
+    expect(headers.host).toBe(`127.0.0.1:${port}`);
+    expect(headers['x-forwarded-host']).toBe(`127.0.0.1:${port}`);
   });
 
   it('serves the channel script itself rather than asking the panel', async () => {
@@ -182,24 +194,69 @@ describe('the panel proxy', () => {
     socket.destroy();
 
     expect(received.startsWith('HTTP/1.1 101 Switching Protocols')).toBe(true);
-    expect(seen.origin).toBe(upstreamOrigin);
+    expect(seen.origin).toBe(simulator.panelOrigin);
+    expect(seen.host).toBe(`127.0.0.1:${port}`);
+  });
+});
+
+describe('a panel given with the page to start at', () => {
+  it('names that page, on the proxy, as the start page of the simulator page', async () => {
+    fs.writeFileSync(path.join(tempDir, 'index.html'), '<html><head></head></html>');
+    const own = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(`${upstreamOrigin}/panel/?branch=7&copy=1`) });
+    try {
+      expect(own.panelStartUrl).toBe(`${own.panelOrigin}/panel/?branch=7&copy=1`);
+      const page = await request('/', {}, own.origin);
+      expect(page.body.toString()).toContain(`<meta name="tuvo-panel-start" content="${own.panelOrigin}/panel/?branch=7&amp;copy=1">`);
+    } finally {
+      await own.close();
+    }
   });
 });
 
 describe('closing a simulator with a panel', () => {
   it('ends its open WebSocket connections rather than waiting for them', async () => {
     const own = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(upstreamOrigin) });
-    const { port } = new URL(own.panelOrigin);
-    const socket = net.connect(Number(port), '127.0.0.1');
-    let received = '';
-    let closed = false;
-    socket.on('data', (data) => (received += data.toString()));
-    socket.on('close', () => (closed = true));
-    socket.write(`GET /live HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`);
-    await waitFor(() => received.endsWith('hello'));
+    const upgrade = upgradeOn(own.panelOrigin);
+    await waitFor(() => upgrade.received().endsWith('hello'));
 
     await own.close();
-    await waitFor(() => closed);
+    await waitFor(upgrade.closed);
+  });
+});
+
+describe('a proxied WebSocket whose server never answers a close', () => {
+  it('is closed on both sides once the browser closes it, however many come and go', async () => {
+    let ended = 0;
+    const deaf = net.createServer({ allowHalfOpen: true }, (socket) => {
+      socket.on('end', () => (ended += 1));
+      socket.once('data', () => socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n'));
+      // It hears the end and ignores it, keeping its side open.
+      socket.on('error', () => undefined);
+    });
+    await new Promise<void>((resolve) => deaf.listen(0, '127.0.0.1', resolve));
+    const own = await startSimulatorServer({
+      port: 0,
+      distDir: tempDir,
+      assetsDir: tempDir,
+      panelTarget: new URL(`http://127.0.0.1:${(deaf.address() as AddressInfo).port}`),
+    });
+    try {
+      const closeOne = async () => {
+        const upgrade = upgradeOn(own.panelOrigin);
+        await waitFor(() => upgrade.received().includes('\r\n\r\n'));
+        upgrade.socket.end();
+        await waitFor(upgrade.closed);
+      };
+      for (let i = 0; i < 20; i += 1) {
+        await closeOne();
+      }
+      // The proxy has ended its side towards the server of every one of them too.
+      await waitFor(() => ended === 20);
+    } finally {
+      await own.close();
+      deaf.close();
+    }
+    expect(ended).toBe(20);
   });
 });
 
@@ -219,12 +276,38 @@ describe('the panel proxy when the panel fails', () => {
     try {
       const answer = await request('/branch/auth/login', {}, lonely.panelOrigin);
       expect(answer.status).toBe(502);
-      expect(answer.body.toString()).toContain(`The branch panel at ${deadOrigin} did not answer`);
+      expect(answer.body.toString()).toBe(
+        `The branch panel at ${deadOrigin} could not be reached: nothing listens there; start your panel's server. Then reload this page.`,
+      );
     } finally {
       await lonely.close();
     }
   });
 });
+
+/** Asks the panel origin for a WebSocket upgrade on a bare socket, and keeps what comes back. */
+function upgradeOn(panelOrigin: string): { socket: net.Socket; received: () => string; closed: () => boolean } {
+  const { port } = new URL(panelOrigin);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  let received = '';
+  let closed = false;
+  socket.on('data', (data) => (received += data.toString()));
+  socket.on('close', () => (closed = true));
+  socket.write(`GET /live HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`);
+  return { socket, received: () => received, closed: () => closed };
+}
+
+/** Sends raw bytes to a port and gives all that comes back until the connection closes. */
+function rawAnswer(port: number, head: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer));
+    socket.write(head);
+  });
+}
 
 async function waitFor(condition: () => boolean): Promise<void> {
   while (!condition()) {

@@ -8,20 +8,24 @@
  * head-injection-stream.ts) and go out uncompressed and chunked, as their length
  * changes. Everything else passes byte for byte. Headers change as proxy-headers.ts
  * says, so redirects, cookies and a dev server's cross-site checks keep working.
+ *
+ * A dev server on loopback that speaks HTTPS with a certificate of its own making
+ * (Vite's basic SSL, `next dev --experimental-https`) is taken as it is; a server
+ * elsewhere must have a certificate Node trusts. No answer of the panel's server,
+ * however malformed, stops the simulator: what cannot be passed on becomes a 502.
  */
 import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import { type Duplex, type Transform, pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 import { createProxyServer } from 'http-proxy-3';
+import { bridgeChannelScript, bridgeChannelScriptPath, bridgeScriptTag } from './bridge-channel';
+import { allowChannelScript } from './channel-script-policy';
 import { createHeadInjectionStream } from './head-injection-stream';
-import {
-  type ProxySides,
-  decodableEncodings,
-  narrowAcceptEncoding,
-  rewriteResponseHeaders,
-  toTargetOrigin,
-} from './proxy-headers';
+import { type ProxySides, decodableEncodings, forwardRequestHeaders, rewriteResponseHeaders } from './proxy-headers';
+import { unusableAnswerText, upstreamFailureText } from './upstream-failure';
+import { closeTogether } from './socket-pair';
 
 /** Where one request came from and goes: the origins under the loopback name the browser used. */
 export interface ProxyRequestSides {
@@ -70,66 +74,75 @@ function answerText(response: http.ServerResponse, status: number, text: string)
   response.end(text);
 }
 
-/** Headers the browser sends that name the proxy, put as the panel's server expects them. */
-function prepareRequest(request: http.IncomingMessage, sides: ProxySides, target: string): void {
+function prepareRequest(request: http.IncomingMessage, panelOrigin: string, target: string): void {
   request.url = target;
-  const { headers } = request;
-  for (const name of ['origin', 'referer'] as const) {
-    const value = headers[name];
-    if (typeof value === 'string') {
-      headers[name] = toTargetOrigin(value, sides);
-    }
+  forwardRequestHeaders(request.headers, panelOrigin, request.socket.remoteAddress ?? '127.0.0.1');
+}
+
+/** Whether a host name of a URL names this machine, whose own servers' certificates are taken as they are. */
+function isLoopbackHostname(hostname: string): boolean {
+  const name = hostname.toLowerCase();
+  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
+/** Characters Node allows in a reason phrase; an answer with others would make it throw. */
+const validReason = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+/** The status line to pass on, or null when the panel's status is no HTTP status at all. */
+function passedStatus(upstream: http.IncomingMessage): { status: number; reason: string | undefined } | null {
+  const status = upstream.statusCode ?? 0;
+  if (!Number.isInteger(status) || status < 100 || status > 599) {
+    return null;
   }
-  const acceptEncoding = headers['accept-encoding'];
-  if (typeof acceptEncoding === 'string') {
-    const narrowed = narrowAcceptEncoding(acceptEncoding);
-    if (narrowed === null) {
-      delete headers['accept-encoding'];
-    } else {
-      headers['accept-encoding'] = narrowed;
-    }
-  }
+  const reason = upstream.statusMessage;
+  // A reason phrase carries no meaning (HTTP/2 has none), so an odd one gives way to the standard one.
+  return { status, reason: reason !== undefined && validReason.test(reason) ? reason : undefined };
 }
 
 /** Creates the proxy to the panel served at `targetOrigin` (http or https). */
 export function createPanelProxy(targetOrigin: URL): PanelProxy {
   const target = new URL(targetOrigin.origin);
+  const trustAnyCertificate = isLoopbackHostname(target.hostname);
   // An agent of its own, so that closing the simulator also ends its kept-alive connections.
-  const agent = target.protocol === 'https:' ? new https.Agent({ keepAlive: true }) : new http.Agent({ keepAlive: true });
+  const agent =
+    target.protocol === 'https:'
+      ? new https.Agent({ keepAlive: true, rejectUnauthorized: !trustAnyCertificate })
+      : new http.Agent({ keepAlive: true });
   const proxy = createProxyServer({
     target: target.origin,
     agent,
-    // The panel's server sees its own host name, as a browser at its address would send.
-    changeOrigin: true,
-    xfwd: true,
+    // Host and X-Forwarded- are set in prepareRequest, to name the proxy, never the client's say.
+    changeOrigin: false,
+    xfwd: false,
     ws: true,
     selfHandleResponse: true,
+    secure: !trustAnyCertificate,
+    // The Host header names the proxy, so TLS is told the server's own name (an address takes none).
+    ssl: net.isIP(target.hostname.replace(/^\[|\]$/g, '')) === 0 ? { servername: target.hostname } : {},
   });
   const sidesOf = new WeakMap<http.IncomingMessage, ProxySides>();
 
   proxy.on('error', (error, _request, response) => {
     if (response instanceof http.ServerResponse) {
-      answerText(
-        response,
-        502,
-        `The branch panel at ${target.origin} did not answer (${error.message}). Start it, then reload this page.`,
-      );
+      answerText(response, 502, upstreamFailureText(error, target.origin));
     } else {
       // A WebSocket upgrade: its client sees the connection fail, as with the panel's server down.
       response.destroy();
     }
   });
 
-  proxy.on('proxyRes', (upstream, request, response) => {
-    const sides = sidesOf.get(request);
-    if (!sides) {
-      answerText(response, 500, 'The simulator lost track of this request');
+  /** Passes one answer of the panel's server on; throws when Node refuses a part of it. */
+  const passOn = (upstream: http.IncomingMessage, request: http.IncomingMessage, response: http.ServerResponse, sides: ProxySides) => {
+    const statusLine = passedStatus(upstream);
+    if (statusLine === null) {
+      upstream.resume();
+      answerText(response, 502, unusableAnswerText(target.origin, `its status ${upstream.statusCode} is no HTTP status`));
       return;
     }
+    const { status, reason } = statusLine;
     const headers = rewriteResponseHeaders(upstream.headers, sides);
-    const status = upstream.statusCode ?? 502;
     if (!isHtmlPage(request, upstream)) {
-      response.writeHead(status, upstream.statusMessage, headers);
+      response.writeHead(status, reason, headers);
       pipeline(upstream, response, () => undefined);
       return;
     }
@@ -139,32 +152,70 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
       answerText(
         response,
         502,
-        `The panel sent a page encoded as "${upstream.headers['content-encoding']}", which the simulator cannot decode to add the print channel`,
+        unusableAnswerText(target.origin, `a page encoded as "${upstream.headers['content-encoding']}", which the simulator cannot decode to add the print channel`),
       );
       return;
     }
     delete headers['content-encoding'];
     delete headers['content-length'];
-    response.writeHead(status, upstream.statusMessage, headers);
+    const channel = allowChannelScript(headers['content-security-policy'] as string | undefined, {
+      url: sides.panelOrigin + bridgeChannelScriptPath,
+      body: bridgeChannelScript(sides.appOrigin),
+    });
+    if (channel.policy !== undefined) {
+      headers['content-security-policy'] = channel.policy;
+    }
+    response.writeHead(status, reason, headers);
     // On any failure (a page cut off upstream, a corrupt compressed one) pipeline
     // destroys the response unfinished, so the browser does not take it for whole.
     const ignore = () => undefined;
+    const injection = createHeadInjectionStream({ markup: bridgeScriptTag(channel), contentType: upstream.headers['content-type'] });
     if (decoder === null) {
-      pipeline(upstream, createHeadInjectionStream(), response, ignore);
+      pipeline(upstream, injection, response, ignore);
     } else {
-      pipeline(upstream, decoder, createHeadInjectionStream(), response, ignore);
+      pipeline(upstream, decoder, injection, response, ignore);
     }
+  };
+
+  proxy.on('proxyRes', (upstream, request, response) => {
+    const sides = sidesOf.get(request);
+    if (!sides) {
+      upstream.resume();
+      answerText(response, 500, 'The simulator lost track of this request');
+      return;
+    }
+    try {
+      passOn(upstream, request, response, sides);
+    } catch (error) {
+      // A header value Node will not send, say: the page gets a 502, the simulator keeps running.
+      upstream.resume();
+      answerText(response, 502, unusableAnswerText(target.origin, error instanceof Error ? error.message : String(error)));
+    }
+  });
+
+  // Node leaves a request hanging, neither answered nor failed, when a server switches
+  // protocols that were never asked to switch; taken here, it becomes a 502.
+  proxy.on('proxyReq', (proxyRequest, _request, response) => {
+    proxyRequest.on('upgrade', (_upstream, socket) => {
+      socket.destroy();
+      answerText(response, 502, unusableAnswerText(target.origin, 'it switched protocols though no upgrade was asked for'));
+    });
+  });
+
+  // Either side of a proxied WebSocket that ends ends the other, so that no connection
+  // is left half-closed by a server (or browser) that never answers a close.
+  proxy.on('proxyReqWs', (proxyRequest, _request, socket) => {
+    proxyRequest.on('upgrade', (_upstream, upstreamSocket) => closeTogether(socket, upstreamSocket));
   });
 
   return {
     web(request, response, { panelOrigin, appOrigin, target: path }) {
-      const sides: ProxySides = { target, panelOrigin, appOrigin };
-      sidesOf.set(request, sides);
-      prepareRequest(request, sides, path);
+      sidesOf.set(request, { target, panelOrigin, appOrigin });
+      prepareRequest(request, panelOrigin, path);
       proxy.web(request, response);
     },
-    ws(request, socket, head, { panelOrigin, appOrigin, target: path }) {
-      prepareRequest(request, { target, panelOrigin, appOrigin }, path);
+    ws(request, socket, head, { panelOrigin, target: path }) {
+      prepareRequest(request, panelOrigin, path);
       proxy.ws(request, socket, head);
     },
     close() {

@@ -1,4 +1,5 @@
-import { narrowAcceptEncoding, rewriteLocation, rewriteResponseHeaders, rewriteSetCookie, toTargetOrigin } from './proxy-headers';
+import type { IncomingHttpHeaders } from 'node:http';
+import { forwardRequestHeaders, narrowAcceptEncoding, rewriteLocation, rewriteResponseHeaders, rewriteSetCookie } from './proxy-headers';
 import { withPanelFramePolicy } from './panel-frame-policy';
 
 const sides = {
@@ -9,15 +10,17 @@ const sides = {
 
 describe('rewriteSetCookie', () => {
   it.each([
-    ['a plain session cookie', 'sid=abc; Path=/; HttpOnly', 'sid=abc; Path=/; HttpOnly'],
-    ['a Domain', 'sid=abc; Domain=localhost; Path=/', 'sid=abc; Path=/'],
-    ['Secure and SameSite=None', 'sid=abc; Secure; SameSite=None; HttpOnly', 'sid=abc; SameSite=Lax; HttpOnly'],
-    ['attributes in any case, spaced oddly', 'sid=abc;secure ;DOMAIN=.example.com;  samesite=none', 'sid=abc; SameSite=Lax'],
-    ['Partitioned', 'sid=abc; Secure; Partitioned; SameSite=None', 'sid=abc; SameSite=Lax'],
+    ['a plain session cookie', 'sid=abc; Path=/; HttpOnly', 'sid=abc; Path=/; HttpOnly; SameSite=None; Secure'],
+    ['a Domain', 'sid=abc; Domain=localhost; Path=/', 'sid=abc; Path=/; SameSite=None; Secure'],
+    ['Secure and SameSite=None', 'sid=abc; Secure; SameSite=None; HttpOnly', 'sid=abc; Secure; SameSite=None; HttpOnly'],
+    ['SameSite=Lax', 'sid=abc; SameSite=Lax; HttpOnly', 'sid=abc; HttpOnly; SameSite=None; Secure'],
+    ['attributes in any case, spaced oddly', 'sid=abc;secure ;DOMAIN=.example.com;  samesite=lax', 'sid=abc; secure; SameSite=None'],
+    ['Partitioned', 'sid=abc; Secure; Partitioned; SameSite=None', 'sid=abc; Secure; Partitioned; SameSite=None'],
     ['SameSite=Strict and an expiry with commas', 'sid=abc; SameSite=Strict; Expires=Wed, 21 Oct 2037 07:28:00 GMT', 'sid=abc; SameSite=Strict; Expires=Wed, 21 Oct 2037 07:28:00 GMT'],
-    ['a value holding "="', 'token=a=b==; Max-Age=60', 'token=a=b==; Max-Age=60'],
-    ['a __Host- cookie, which needs Secure', '__Host-sid=abc; Secure; Path=/; SameSite=None', '__Host-sid=abc; Secure; Path=/; SameSite=None'],
-    ['a __Secure- cookie with a Domain', '__Secure-id=1; Secure; Domain=localhost', '__Secure-id=1; Secure'],
+    ['a value holding "="', 'token=a=b==; Max-Age=60', 'token=a=b==; Max-Age=60; SameSite=None; Secure'],
+    ['a __Host- cookie', '__Host-sid=abc; Secure; Path=/; SameSite=Lax', '__Host-sid=abc; Secure; Path=/; SameSite=None'],
+    ['a __Secure- cookie with a Domain', '__Secure-id=1; Secure; Domain=localhost', '__Secure-id=1; Secure; SameSite=None'],
+    ['a __HOST- cookie in capitals', '__HOST-sid=abc; Secure; Path=/; SameSite=Strict', '__HOST-sid=abc; Secure; Path=/; SameSite=Strict'],
   ])('keeps %s usable on the proxy', (_name, header, expected) => {
     expect(rewriteSetCookie(header)).toBe(expected);
   });
@@ -58,7 +61,7 @@ describe('rewriteResponseHeaders', () => {
     );
     expect(headers).toEqual({
       location: 'http://127.0.0.1:5281/next',
-      'set-cookie': ['a=1', 'b=2'],
+      'set-cookie': ['a=1; SameSite=None; Secure', 'b=2; Secure; SameSite=None'],
       'content-type': 'text/html',
       etag: '"v1"',
       'content-security-policy': "default-src 'self', frame-ancestors http://127.0.0.1:5280",
@@ -67,27 +70,40 @@ describe('rewriteResponseHeaders', () => {
 });
 
 describe('withPanelFramePolicy', () => {
-  it.each([
-    ['no policy of its own', undefined, ['frame-ancestors APP']],
-    ['a policy without framing rules', "script-src 'self'", ["script-src 'self'", 'frame-ancestors APP']],
-    ['its own frame-ancestors', "frame-ancestors 'none'; img-src *", ['img-src *', 'frame-ancestors APP']],
-    ['only frame-ancestors', "Frame-Ancestors 'self'", ['frame-ancestors APP']],
-    ['upgrade-insecure-requests', "upgrade-insecure-requests; default-src 'self'", ["default-src 'self'", 'frame-ancestors APP']],
-    ['two policies in one header and another header', ["default-src 'self', frame-ancestors 'none'", 'img-src data:'], ["default-src 'self'", 'img-src data:', 'frame-ancestors APP']],
-  ])('replaces the framing rules of a panel with %s', (_name, policies, expected) => {
+  it.each<[string, string | string[] | undefined, string | undefined, string[]]>([
+    ['no policy of its own', undefined, undefined, ["frame-ancestors APP 'self'"]],
+    ['a policy without framing rules', "script-src 'self'", undefined, ["script-src 'self'", "frame-ancestors APP 'self'"]],
+    ["its own frame-ancestors 'none'", "frame-ancestors 'none'; img-src *", undefined, ['img-src *', 'frame-ancestors APP']],
+    ["only frame-ancestors 'self'", "Frame-Ancestors 'SELF'", undefined, ["frame-ancestors APP 'self'"]],
+    ['frame-ancestors naming other sites only', 'frame-ancestors https://partner.example', undefined, ['frame-ancestors APP']],
+    ['upgrade-insecure-requests', "upgrade-insecure-requests; default-src 'self'", undefined, ["default-src 'self'", "frame-ancestors APP 'self'"]],
+    ['two policies in one header and another header', ["default-src 'self', frame-ancestors 'none'", 'img-src data:'], undefined, ["default-src 'self'", 'img-src data:', 'frame-ancestors APP']],
+    ['one policy letting its pages frame it and another not', ["frame-ancestors 'self'", "frame-ancestors 'none'"], undefined, ['frame-ancestors APP']],
+    ['X-Frame-Options DENY', undefined, 'DENY', ['frame-ancestors APP']],
+    ['X-Frame-Options SAMEORIGIN', undefined, 'sameorigin', ["frame-ancestors APP 'self'"]],
+    ["X-Frame-Options DENY under a frame-ancestors 'self', which wins", "frame-ancestors 'self'", 'DENY', ["frame-ancestors APP 'self'"]],
+  ])('replaces the framing rules of a panel with %s', (_name, policies, xFrameOptions, expected) => {
     const appOrigin = 'http://127.0.0.1:5280';
-    expect(withPanelFramePolicy(policies, appOrigin)).toEqual(expected.map((policy) => policy.replace('APP', appOrigin)));
+    expect(withPanelFramePolicy(policies, appOrigin, xFrameOptions)).toEqual(expected.map((policy) => policy.replace('APP', appOrigin)));
   });
 });
 
 describe('request headers for the panel', () => {
-  it.each([
-    ['the proxy origin', 'http://127.0.0.1:5281', 'http://localhost:3000'],
-    ['a page of the proxy', 'http://127.0.0.1:5281/branch/auth/login?x=1', 'http://localhost:3000/branch/auth/login?x=1'],
-    ['a look-alike', 'http://127.0.0.1:52811/x', 'http://127.0.0.1:52811/x'],
-    ['another site', 'https://pay.example.com/', 'https://pay.example.com/'],
-  ])('give %s as the panel origin where it is the proxy', (_name, value, expected) => {
-    expect(toTargetOrigin(value, sides)).toBe(expected);
+  it.each<[string, IncomingHttpHeaders]>([
+    ['a browser', { host: '127.0.0.1:5281', origin: 'http://127.0.0.1:5281', referer: 'http://127.0.0.1:5281/branch/auth/login' }],
+    ['a client naming another host', { host: 'evil.example', 'x-forwarded-host': 'evil.example', forwarded: 'host=evil.example', 'x-forwarded-for': '10.0.0.9' }],
+    ['a client with forwarding headers in capitals', { host: '127.0.0.1:5281', 'x-forwarded-proto': 'https', 'x-real-ip': '10.0.0.9', 'x-forwarded-prefix': '/x' }],
+  ])('name the proxy in Host and every X-Forwarded- header, whatever %s sent', (_name, sent) => {
+    const headers = { ...sent };
+    forwardRequestHeaders(headers, sides.panelOrigin, '127.0.0.1');
+    expect(headers).toEqual({
+      ...(sent.origin === undefined ? {} : { origin: sent.origin, referer: sent.referer }),
+      host: '127.0.0.1:5281',
+      'x-forwarded-host': '127.0.0.1:5281',
+      'x-forwarded-proto': 'http',
+      'x-forwarded-port': '5281',
+      'x-forwarded-for': '127.0.0.1',
+    });
   });
 
   it.each([

@@ -1,9 +1,12 @@
 /**
- * How headers change on their way through the panel proxy, so that a panel served by
- * its own dev server (say http://localhost:3000) works under the simulator's panel
- * origin (say http://127.0.0.1:5281) as if it were served there: redirects stay on
- * the proxy, cookies are kept by the browser for the proxy's origin and sent back,
- * and the panel sees requests as coming from its own origin.
+ * How headers change on their way through the panel proxy. The panel's server (say a
+ * dev server at http://localhost:3000) is shown every request as it was sent to the
+ * simulator's panel origin (say http://127.0.0.1:5281), the address the browser is
+ * really at: Host, Origin, Referer and every X-Forwarded- header name that one origin,
+ * so a framework's checks that compare them (CSRF, Server Actions, WebSocket origin)
+ * agree, and addresses it builds from the request (a sign-in's redirect_uri) lead back
+ * to the proxy. On the way back redirects to the panel's own address are moved onto
+ * the proxy, and cookies are kept by the browser for the proxy's origin.
  */
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 import { withPanelFramePolicy } from './panel-frame-policy';
@@ -41,18 +44,21 @@ export function rewriteLocation(location: string, sides: ProxySides): string {
 }
 
 /**
- * A Set-Cookie for the proxy's origin: without Domain (the cookie belongs to whatever
- * loopback name the browser used), without Secure and Partitioned (the proxy speaks
- * plain HTTP, where a browser refuses or never sends such cookies), and SameSite=None
- * (which requires Secure) as Lax, which suffices since the simulator's page and the
- * panel are on one loopback host and so the same site. Cookies named __Secure- or
- * __Host- keep Secure, as browsers refuse them without it; Chromium and Firefox take
- * them from http://localhost and 127.0.0.1 anyway.
+ * A Set-Cookie for the proxy's origin, behaving in the simulator's frame as it does in
+ * the phone's web view, where the panel's page is the top page:
+ * - without Domain: the cookie belongs to whatever loopback name the browser used;
+ * - SameSite=Lax, or none given (which browsers read as Lax), becomes SameSite=None with
+ *   Secure. A Lax cookie is sent with a top page's navigation from another site (the
+ *   way back from a sign-in provider), but not with a frame's, and a frame's answer to
+ *   such a navigation cannot even set one; None gives the frame what the top page gets.
+ *   Strict and None stay as they are, as do Secure, prefixes and Partitioned.
+ * Chromium and Firefox take Secure cookies from http://localhost and 127.0.0.1, which
+ * count as secure; the panel shares such cookies with no other site.
  */
 export function rewriteSetCookie(setCookie: string): string {
   const [pair, ...attributes] = setCookie.split(';');
-  const name = pair.split('=', 1)[0].trim();
-  const keepsSecure = name.startsWith('__Secure-') || name.startsWith('__Host-');
+  let sameSite: string | null = null;
+  let secure = false;
   const kept = attributes
     .map((attribute) => attribute.trim())
     .filter((attribute) => attribute !== '')
@@ -60,23 +66,28 @@ export function rewriteSetCookie(setCookie: string): string {
       const [key, value = ''] = attribute.split('=', 2).map((part) => part.trim());
       switch (key.toLowerCase()) {
         case 'domain':
-        case 'partitioned':
           return [];
-        case 'secure':
-          return keepsSecure ? [attribute] : [];
         case 'samesite':
-          return value.toLowerCase() === 'none' && !keepsSecure ? ['SameSite=Lax'] : [attribute];
+          sameSite = value.toLowerCase();
+          return sameSite === 'strict' || sameSite === 'none' ? [attribute] : [];
+        case 'secure':
+          secure = true;
+          return [attribute];
         default:
           return [attribute];
       }
     });
-  return [pair.trim(), ...kept].join('; ');
+  const strict = (sameSite as string | null) === 'strict';
+  const loosened = strict || sameSite === 'none' ? [] : ['SameSite=None'];
+  const needsSecure = !strict && !secure ? ['Secure'] : [];
+  return [pair.trim(), ...kept, ...loosened, ...needsSecure].join('; ');
 }
 
 /**
  * The panel's response headers as the browser gets them from the proxy: without
  * hop-by-hop headers, with Location and Set-Cookie rewritten, and framing allowed only
- * to the simulator's page (X-Frame-Options dropped, frame-ancestors replaced).
+ * to the simulator's page and, unless the panel forbids it, the panel's own pages
+ * (X-Frame-Options dropped, frame-ancestors replaced: see panel-frame-policy.ts).
  */
 export function rewriteResponseHeaders(headers: IncomingHttpHeaders, sides: ProxySides): OutgoingHttpHeaders {
   const connectionHeaders = new Set(
@@ -98,20 +109,44 @@ export function rewriteResponseHeaders(headers: IncomingHttpHeaders, sides: Prox
     }
   }
   // One header holding every policy, comma-separated, means the same as one header each.
-  result['content-security-policy'] = withPanelFramePolicy(headers['content-security-policy'], sides.appOrigin).join(', ');
+  const xFrameOptions = headers['x-frame-options'];
+  result['content-security-policy'] = withPanelFramePolicy(
+    headers['content-security-policy'],
+    sides.appOrigin,
+    typeof xFrameOptions === 'string' ? xFrameOptions : undefined,
+  ).join(', ');
   return result;
 }
 
+/** Forwarding headers a client may send; the proxy never passes them on, it says itself where a request came from. */
+const forwardingHeaders = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-port', 'x-forwarded-proto', 'x-forwarded-prefix', 'x-real-ip'];
+
 /**
- * The value of a request's Origin or Referer for the panel's server: the proxy's
- * origin becomes the panel's own, so that its checks against cross-site requests
- * (CSRF, WebSocket origin) see the request as its own page's. Other values pass.
+ * The headers of a request for the panel's server: Host and the X-Forwarded- headers
+ * name the simulator's panel origin (`panelOrigin`), whatever the client sent in them;
+ * Origin and Referer pass as the browser sent them, so they agree; Accept-Encoding is
+ * narrowed to the codings the proxy can undo. `clientAddress` is the browser's address
+ * (always a loopback one). Changes `headers` in place.
  */
-export function toTargetOrigin(value: string, sides: ProxySides): string {
-  if (value === sides.panelOrigin) {
-    return sides.target.origin;
+export function forwardRequestHeaders(headers: IncomingHttpHeaders, panelOrigin: string, clientAddress: string): void {
+  const panel = new URL(panelOrigin);
+  for (const name of forwardingHeaders) {
+    delete headers[name];
   }
-  return value.startsWith(`${sides.panelOrigin}/`) ? sides.target.origin + value.slice(sides.panelOrigin.length) : value;
+  headers.host = panel.host;
+  headers['x-forwarded-host'] = panel.host;
+  headers['x-forwarded-proto'] = panel.protocol.slice(0, -1);
+  headers['x-forwarded-port'] = panel.port === '' ? '80' : panel.port;
+  headers['x-forwarded-for'] = clientAddress;
+  const acceptEncoding = headers['accept-encoding'];
+  if (typeof acceptEncoding === 'string') {
+    const narrowed = narrowAcceptEncoding(acceptEncoding);
+    if (narrowed === null) {
+      delete headers['accept-encoding'];
+    } else {
+      headers['accept-encoding'] = narrowed;
+    }
+  }
 }
 
 /**

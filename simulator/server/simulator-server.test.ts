@@ -71,10 +71,11 @@ const originOf = (site: (typeof siteNames)[number]) =>
   ({ app: simulator.origin, panel: simulator.panelOrigin, foreign: simulator.foreignOrigin })[site];
 
 describe('the simulator server', () => {
-  it('listens on 127.0.0.1 only, one port for each of the app, the panel and the foreign pages', () => {
+  it('listens on 127.0.0.1 only, one port for each of the app, the panel and the foreign pages, these on another site', () => {
     const origins = [simulator.origin, simulator.panelOrigin, simulator.foreignOrigin];
-    origins.forEach((origin) => expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/));
-    expect(new Set(origins).size).toBe(3);
+    [simulator.origin, simulator.panelOrigin].forEach((origin) => expect(origin).toMatch(/^http:\/\/localhost:\d+$/));
+    expect(simulator.foreignOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(new Set(origins.map(portOf)).size).toBe(3);
   });
 
   it.each([
@@ -99,7 +100,7 @@ describe('the simulator server', () => {
     const answer = await request(simulator.panelOrigin, urlPath);
     expect(answer.status).toBe(200);
     expect(answer.body).toBe(`<html><head><script src="/__tuvo-simulator/bridge-channel.js"></script>${title}</head></html>`);
-    expect(answer.headers['content-security-policy']).toBe(`frame-ancestors ${simulator.origin}`);
+    expect(answer.headers['content-security-policy']).toBe(`frame-ancestors ${simulator.origin} 'self'`);
   });
 
   it.each([
@@ -118,7 +119,7 @@ describe('the simulator server', () => {
 
   it('names the panel origin in the simulator page, and puts the channel in no other page', async () => {
     const page = await request(simulator.origin, '/');
-    expect(page.body).toContain(`<head><meta name="tuvo-panel-origin" content="${simulator.panelOrigin}">`);
+    expect(page.body).toContain(`<head><meta name="tuvo-panel-start" content="${simulator.panelOrigin}/branch/auth/login">`);
     const others = await Promise.all([request(simulator.origin, '/'), request(simulator.foreignOrigin, '/'), request(simulator.foreignOrigin, '/widget')]);
     others.forEach((other) => expect(other.body).not.toContain('bridge-channel.js'));
   });
@@ -132,6 +133,11 @@ describe('the simulator server', () => {
     const answer = await request(simulator.panelOrigin, urlPath, { method, body: method === 'POST' ? 'user=a' : undefined });
     expect(answer.status).toBe(status);
     expect(answer.headers.location).toBe(location.replace('FOREIGN', simulator.foreignOrigin));
+  });
+
+  it("leads the foreign page's way back to the panel on the simulator's own name", async () => {
+    const page = await request(simulator.foreignOrigin, '/');
+    expect(page.body).toContain(`href="${simulator.panelOrigin}/branch/orders"`);
   });
 
   it.each(siteNames)('refuses other methods on the %s origin', async (site) => {
@@ -193,8 +199,8 @@ describe('requests the simulator must not serve', () => {
     const appPort = portOf(simulator.origin);
     const panelPort = portOf(simulator.panelOrigin);
     const page = await request(simulator.origin, '/', { headers: { host: `${name}:${appPort}` } });
-    expect(page.body).toContain(`content="http://${name}:${panelPort}"`);
+    expect(page.body).toContain(`content="http://${name}:${panelPort}/branch/auth/login"`);
     const panel = await request(simulator.panelOrigin, '/branch/orders', { headers: { host: `${name.toUpperCase()}:${panelPort}` } });
-    expect(panel.headers['content-security-policy']).toBe(`frame-ancestors http://${name}:${appPort}`);
+    expect(panel.headers['content-security-policy']).toBe(`frame-ancestors http://${name}:${appPort} 'self'`);
   });
 });

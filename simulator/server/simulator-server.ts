@@ -4,7 +4,8 @@
  * - the panel, shown in the app's web view: the demo branch panel, or a panel team's
  *   own through a reverse proxy; every page with the print channel script first in its
  *   <head>, and framed only by the simulator page;
- * - a foreign origin with pages of another site, for the origin and frame rules.
+ * - a foreign origin with pages of another site (the other loopback name), for the
+ *   origin, frame and cookie rules.
  *
  * Every request passes the request guard first: one that cannot be read gets 400, one
  * for another host 403, and no request, however malformed, stops a server.
@@ -12,6 +13,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { panelLoginPath } from '../../src/platform/panel-start-meta';
 import { failureText } from '../../src/print/bridge-result';
 import { routeAppSite } from './app-site';
 import { bridgeChannelScript, bridgeChannelScriptPath } from './bridge-channel';
@@ -19,9 +21,15 @@ import { routeDemoPanel } from './demo-panel-site';
 import { routeForeignSite } from './foreign-site';
 import { type PanelProxy, createPanelProxy } from './panel-proxy';
 import { type Reply, type SiteOrigins, type SiteRequest, sendReply, textReply } from './replies';
-import { type GuardedRequest, guardRequest, loopbackOrigin } from './request-guard';
+import { type LoopbackName, guardRequest, loopbackOrigin } from './request-guard';
 
 export const loopbackHost = '127.0.0.1';
+/**
+ * The name the simulator gives its own pages: localhost, which dev servers trust by
+ * default (Next.js serves its dev resources, live reload included, to localhost pages
+ * only, unless told other hosts); the foreign pages then go on 127.0.0.1.
+ */
+export const pageHostName: LoopbackName = 'localhost';
 export const defaultPort = 5280;
 
 export type SiteName = 'app' | 'panel' | 'foreign';
@@ -37,16 +45,21 @@ export interface SimulatorServerOptions {
   distDir: string;
   /** The app's asset folder, served at `/assets/`. */
   assetsDir: string;
-  /** A branch panel's own server to show through the proxy instead of the demo panel. */
+  /**
+   * A branch panel's own server to show through the proxy instead of the demo panel:
+   * its origin, where the web view starts at the login page, or the page to start at.
+   */
   panelTarget?: URL;
 }
 
 export interface RunningSimulator {
-  /** Origin of the simulator page, e.g. http://127.0.0.1:5280 */
+  /** Origin of the simulator page, e.g. http://localhost:5280 */
   origin: string;
-  /** Origin of the panel, e.g. http://127.0.0.1:5281 */
+  /** Origin of the panel, e.g. http://localhost:5281 */
   panelOrigin: string;
-  /** Origin of the foreign pages. */
+  /** The web view's start page on it, e.g. http://localhost:5281/branch/auth/login */
+  panelStartUrl: string;
+  /** Origin of the foreign pages, on another site, e.g. http://127.0.0.1:5282 */
   foreignOrigin: string;
   close(): Promise<void>;
 }
@@ -64,11 +77,21 @@ export class PortInUseError extends Error {
 
 type Ports = Record<SiteName, number>;
 
-function originsOn(hostname: GuardedRequest['hostname'], ports: Ports): SiteOrigins {
+/**
+ * The loopback name of the foreign pages when the browser uses `hostname` for the app:
+ * another site, since cookies tell sites by name and not by port, so the foreign
+ * pages get none of the panel's cookies (127.0.0.1 and localhost are two sites).
+ */
+function foreignSiteName(hostname: LoopbackName): LoopbackName {
+  return hostname === '127.0.0.1' ? 'localhost' : '127.0.0.1';
+}
+
+/** The origins of the three sites when the simulator's pages are on `hostname`. */
+function originsOn(hostname: LoopbackName, ports: Ports): SiteOrigins {
   return {
     app: loopbackOrigin(hostname, ports.app),
     panel: loopbackOrigin(hostname, ports.panel),
-    foreign: loopbackOrigin(hostname, ports.foreign),
+    foreign: loopbackOrigin(foreignSiteName(hostname), ports.foreign),
   };
 }
 
@@ -90,6 +113,8 @@ function guardedListener(site: SiteName, ports: Ports, handle: SiteHandler): htt
       return;
     }
     const { hostname, path, search } = guard.request;
+    // The foreign pages are on the other name: the simulator's pages are on the one before it.
+    const pagesName = site === 'foreign' ? foreignSiteName(hostname) : hostname;
     const answer = (reply: Reply) => sendReply(response, method, reply);
     const fail = (error: unknown) => {
       if (response.headersSent) {
@@ -99,7 +124,7 @@ function guardedListener(site: SiteName, ports: Ports, handle: SiteHandler): htt
       }
     };
     try {
-      const outcome = handle(request, response, { method, path, search, origins: originsOn(hostname, ports) });
+      const outcome = handle(request, response, { method, path, search, origins: originsOn(pagesName, ports) });
       if (outcome === 'handled') {
         return;
       }
@@ -189,6 +214,14 @@ function close(server: http.Server): Promise<void> {
   });
 }
 
+/** Where the web view starts on the panel's origin: the page of a target given with a path, else the login page. */
+function panelStartPath(target: URL | undefined): string {
+  if (target === undefined || (target.pathname === '/' && target.search === '')) {
+    return panelLoginPath;
+  }
+  return target.pathname + target.search;
+}
+
 /**
  * Starts the three servers. Rejects when a port cannot be taken (a `PortInUseError`
  * when something listens on it), after closing whatever had started.
@@ -197,9 +230,10 @@ export async function startSimulatorServer(options: SimulatorServerOptions): Pro
   // Each filled in once its server listens (a requested port of 0 becomes the one picked).
   const ports: Ports = { app: options.port, panel: options.panelPort ?? 0, foreign: options.foreignPort ?? 0 };
   const proxy = options.panelTarget ? createPanelProxy(options.panelTarget) : null;
+  const appFiles = { distDir: options.distDir, assetsDir: options.assetsDir, panelStartPath: panelStartPath(options.panelTarget) };
 
   const servers: Record<SiteName, http.Server> = {
-    app: http.createServer(guardedListener('app', ports, (_request, _response, site) => routeAppSite(site, options))),
+    app: http.createServer(guardedListener('app', ports, (_request, _response, site) => routeAppSite(site, appFiles))),
     panel: http.createServer(guardedListener('panel', ports, panelHandler(options, proxy))),
     foreign: http.createServer(guardedListener('foreign', ports, (_request, _response, site) => routeForeignSite(site))),
   };
@@ -220,10 +254,12 @@ export async function startSimulatorServer(options: SimulatorServerOptions): Pro
     throw error;
   }
 
+  const panelOrigin = loopbackOrigin(pageHostName, ports.panel);
   return {
-    origin: loopbackOrigin(loopbackHost, ports.app),
-    panelOrigin: loopbackOrigin(loopbackHost, ports.panel),
-    foreignOrigin: loopbackOrigin(loopbackHost, ports.foreign),
+    origin: loopbackOrigin(pageHostName, ports.app),
+    panelOrigin,
+    panelStartUrl: panelOrigin + appFiles.panelStartPath,
+    foreignOrigin: loopbackOrigin(foreignSiteName(pageHostName), ports.foreign),
     close: stopAll,
   };
 }

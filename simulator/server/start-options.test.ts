@@ -11,6 +11,8 @@ describe('parseStartOptions', () => {
     [['--port', '65535'], { ...defaults, port: 65535, panelPort: 0 }],
     [['--panel', 'http://localhost:3000'], { ...defaults, panel: new URL('http://localhost:3000') }],
     [['--panel=https://staging.panel.example/'], { ...defaults, panel: new URL('https://staging.panel.example') }],
+    [['--panel', 'http://localhost:3001/panel'], { ...defaults, panel: new URL('http://localhost:3001/panel') }],
+    [['--panel', 'http://localhost:3001/panel/?branch=7'], { ...defaults, panel: new URL('http://localhost:3001/panel/?branch=7') }],
     [['--help'], { ...defaults, help: true }],
     [['-h', '--port', '1'], { ...defaults, port: 1, panelPort: 2, help: true }],
   ])('reads %j', (args, expected) => {
@@ -25,8 +27,7 @@ describe('parseStartOptions', () => {
     [['--panel'], "--panel needs the address of your panel's server (e.g. --panel http://localhost:3000), got nothing"],
     [['--panel', 'localhost:3000'], '--panel needs an http or https address (e.g. --panel http://localhost:3000), got localhost:3000'],
     [['--panel', 'ftp://localhost'], '--panel needs an http or https address'],
-    [['--panel', 'http://localhost:3000/branch/auth/login'], "--panel takes the origin of your panel's server only (http://localhost:3000)"],
-    [['--panel', 'http://user:secret@localhost:3000'], "--panel takes the origin of your panel's server only"],
+    [['--panel', 'http://user:secret@localhost:3000/panel'], '--panel takes no user name or password (http://localhost:3000/panel)'],
   ])('refuses %j', (args, message) => {
     expect(() => parseStartOptions(args)).toThrow(message);
   });

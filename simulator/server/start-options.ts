@@ -18,8 +18,9 @@ Builds the simulator and serves it on 127.0.0.1: the app in a device frame with 
 virtual 58 mm printer, showing the demo branch panel or your own.
 
 Options:
-  --panel URL          show your branch panel (its server's origin, e.g. http://localhost:3000)
-                       through the simulator, starting at its /branch/auth/login
+  --panel URL          show your branch panel through the simulator: its server's origin
+                       (e.g. http://localhost:3000), starting at its /branch/auth/login,
+                       or the page to start at (e.g. http://localhost:3001/panel)
   --port N             port of the simulator page (default ${defaultPort}; 0 picks a free one)
   --panel-port N       port of the panel as the simulator serves it (default: the one after --port)
   --foreign-port N     port of the pages of another origin (default: a free one)
@@ -37,7 +38,7 @@ function parsePort(flag: string, value: string | undefined): number {
   return port;
 }
 
-/** The origin of a panel's own server, from `--panel`; only http and https, without a path. */
+/** The address of a panel's own server, from `--panel`: http or https, with the page to start at if any, no credentials. */
 function parsePanel(value: string | undefined): URL {
   const example = 'e.g. --panel http://localhost:3000';
   if (value === undefined || !URL.canParse(value)) {
@@ -47,8 +48,8 @@ function parsePanel(value: string | undefined): URL {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`--panel needs an http or https address (${example}), got ${value}`);
   }
-  if (url.username !== '' || url.password !== '' || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
-    throw new Error(`--panel takes the origin of your panel's server only (${url.origin}); the simulator opens its /branch/auth/login`);
+  if (url.username !== '' || url.password !== '') {
+    throw new Error(`--panel takes no user name or password (${url.origin}${url.pathname}); sign in on the panel's page instead`);
   }
   return url;
 }

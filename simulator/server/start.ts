@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   });
   console.log(`Simulator: ${simulator.origin}/`);
   const panel = options.panel ? `your panel at ${options.panel.origin}, served` : 'the demo panel';
-  console.log(`(${panel} as ${simulator.panelOrigin}/branch/auth/login; a foreign page at ${simulator.foreignOrigin}/)`);
+  console.log(`(${panel} as ${simulator.panelOrigin}, starting at ${simulator.panelStartUrl}; a foreign page at ${simulator.foreignOrigin}/)`);
   const stop = () => {
     simulator.close().finally(() => process.exit(0));
   };

@@ -15,6 +15,7 @@ import { PrinterRoll } from './printer-roll';
 import { installSimulatorApi } from './simulator-api';
 import { printService } from './simulator-printer';
 import './simulator.css';
+import { WebViewAddressBar } from './web-view-address';
 
 const appServices = { createWebViewController, WebViewHost, printService };
 
@@ -24,6 +25,7 @@ function Simulator() {
       <section className="pane device-pane" aria-labelledby="device-heading">
         <div className="pane-header">
           <h2 id="device-heading">Device</h2>
+          <WebViewAddressBar />
         </div>
         <div className="device" data-testid="device">
           <div className="device-screen">

@@ -6,42 +6,49 @@
  * app: the app's page cannot reach into the panel's document, so the page side tells
  * it what it needs by `postMessage`, and the app's page hands it scripts the same way.
  * Page to app: channel texts (`{ channel, text }`) and the page's events below. App to
- * page: scripts to evaluate.
+ * page: results to hand to the page's `window.__onSunmiPanelResult`, read from the
+ * app's delivery scripts, which are never evaluated in the page (a panel's policy may
+ * forbid `eval`, and the phone's web view runs them outside that policy).
  */
 
 /** What a panel page tells the app about itself; each event names the page load it comes from. */
 export type FrameEventKind =
-  /** A panel page with the channel is now shown (its channel script has run). */
+  /** A panel page with the channel is now shown (its channel script has run); `url` is its address. */
   | 'shown'
+  /** The page's address changed without loading another page (history, fragment); `url` is the new one. */
+  | 'moved'
   /** Its document has been parsed (DOMContentLoaded). */
   | 'parsed'
   /** It starts to give way to the next page (beforeunload). */
   | 'leaving'
   /** It is gone (pagehide): nothing sent to it from now on reaches it. */
   | 'gone'
-  /** A script the app sent has run; `error` holds its failure's text, if any. */
-  | 'evaluated';
+  /** A result the app sent has been handed to the page; `error` holds the failure's text, if any. */
+  | 'delivered';
 
 export const frameEventKey = 'tuvoWebViewEvent';
-export const evaluateCommandKey = 'tuvoWebViewEvaluate';
+export const deliverCommandKey = 'tuvoWebViewDeliver';
 
 export interface FrameEvent {
   tuvoWebViewEvent: FrameEventKind;
   /** A token made afresh for each page load. */
   page: string;
-  /** For 'evaluated': the command's number. */
+  /** For 'shown' and 'moved': the page's address. */
+  url?: string;
+  /** For 'delivered': the command's number. */
   id?: number;
-  /** For 'evaluated': the text of the script's failure, or null. */
+  /** For 'delivered': the text of the failure, or null. */
   error?: string | null;
 }
 
-export interface EvaluateCommand {
-  /** The command's number, echoed in the 'evaluated' event. */
-  tuvoWebViewEvaluate: number;
-  script: string;
+export interface DeliverCommand {
+  /** The command's number, echoed in the 'delivered' event. */
+  tuvoWebViewDeliver: number;
+  /** The result object, as the delivery script would have passed it. */
+  result: object;
 }
 
-const eventKinds: ReadonlySet<string> = new Set<FrameEventKind>(['shown', 'parsed', 'leaving', 'gone', 'evaluated']);
+const eventKinds: ReadonlySet<string> = new Set<FrameEventKind>(['shown', 'moved', 'parsed', 'leaving', 'gone', 'delivered']);
 
 /** Whether a posted value is one of the page's events. */
 export function isFrameEvent(data: unknown): data is FrameEvent {

@@ -8,8 +8,17 @@
  * panel's origin; messages of other pages, origins or frames never reach a channel.
  * - The print channel: the script defines `window.SunmiPrintBridge.postMessage(text)`,
  *   which posts `{ channel, text }` to this page.
- * - Script evaluation: the script is sent to the panel page shown, which evaluates it
- *   and says how it went; with no panel page shown (another site, or none yet) it fails.
+ * - Script evaluation: the app's scripts are its result deliveries, and the simulator
+ *   evaluates nothing in the panel's page, which may forbid `eval` (the phone's web view
+ *   runs them outside the page's policy): the result is read from the delivery script
+ *   and sent to the panel page shown, whose channel script hands it to the page's
+ *   `window.__onSunmiPanelResult` as the delivery script would, and says how it went.
+ *   Any other script fails, as does a delivery with no panel page shown (another site,
+ *   or none yet).
+ * - The address shown: a panel page's own (its channel script tells it, and each change
+ *   within the page); a page without the channel (another site, or the panel's server
+ *   reached outside the simulator) cannot be read from here, so it is marked as not the
+ *   panel, with the last panel address it was reached from.
  * - Load progress comes from the iframe's loading stages: 10 when a page is requested
  *   or the shown page starts leaving, 70 once the next document has been parsed, 100
  *   on its load event. Pages of other origins report only the 100 of their load.
@@ -18,7 +27,8 @@ import React, { useCallback } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { panelOrigin } from './panel-site';
 import type { NavigationDelegate, WebViewController, WebViewRequest } from './web-view-controller';
-import { type EvaluateCommand, type FrameEvent, evaluateCommandKey, isFrameEvent } from './web-view-frame-messages';
+import { readDeliveryScript } from '../print/bridge-delivery';
+import { type DeliverCommand, type FrameEvent, deliverCommandKey, isFrameEvent } from './web-view-frame-messages';
 
 const progressRequested = 10;
 const progressParsed = 70;
@@ -46,6 +56,30 @@ interface PendingEvaluation {
 
 const notThePanel = 'The web view shows a page of another site, which cannot receive results';
 
+/** What the web view shows: a panel page at its address, or a page that is not the panel's. */
+export type WebViewAddress =
+  | { onPanel: true; url: string }
+  /** `from`: the last panel page shown before it, if any. */
+  | { onPanel: false; from: string | null };
+
+const addressListeners = new Set<(address: WebViewAddress | null) => void>();
+let currentAddress: WebViewAddress | null = null;
+
+function showAddress(address: WebViewAddress): void {
+  currentAddress = address;
+  addressListeners.forEach((listener) => listener(address));
+}
+
+/**
+ * Calls `listener` with what the app's web view shows, now and after each change
+ * (null before its first page); gives the function that stops it.
+ */
+export function watchWebViewAddress(listener: (address: WebViewAddress | null) => void): () => void {
+  addressListeners.add(listener);
+  listener(currentAddress);
+  return () => addressListeners.delete(listener);
+}
+
 class IframeWebViewController implements WebViewController {
   private _frame: HTMLIFrameElement | null = null;
   private _url: string | null = null;
@@ -54,6 +88,7 @@ class IframeWebViewController implements WebViewController {
   private _lastProgress: number | null = null;
   /** The panel page load shown now (its token), or null when no panel page is. */
   private _shownPage: string | null = null;
+  private _lastPanelUrl: string | null = null;
   private _nextEvaluation = 1;
   private readonly _evaluations = new Map<number, PendingEvaluation>();
 
@@ -101,8 +136,12 @@ class IframeWebViewController implements WebViewController {
     if (page === null) {
       return Promise.reject(new Error(notThePanel));
     }
+    const result = readDeliveryScript(script);
+    if (result === null) {
+      return Promise.reject(new Error('The simulator runs only the app\'s result deliveries in the page, not other scripts'));
+    }
     const id = this._nextEvaluation++;
-    const command: EvaluateCommand = { [evaluateCommandKey]: id, script };
+    const command: DeliverCommand = { [deliverCommandKey]: id, result: JSON.parse(result) as object };
     return new Promise((resolve, reject) => {
       this._evaluations.set(id, { page, resolve, reject });
       // Addressed to the panel's origin: should another site be shown by now, the
@@ -148,6 +187,12 @@ class IframeWebViewController implements WebViewController {
     switch (event.tuvoWebViewEvent) {
       case 'shown':
         this._shownPage = event.page;
+        this._showPanelAddress(event.url);
+        break;
+      case 'moved':
+        if (event.page === this._shownPage) {
+          this._showPanelAddress(event.url);
+        }
         break;
       case 'parsed':
         if (this._lastProgress !== null && this._lastProgress < progressParsed) {
@@ -162,9 +207,16 @@ class IframeWebViewController implements WebViewController {
       case 'gone':
         this._pageGone(event.page);
         break;
-      case 'evaluated':
+      case 'delivered':
         this._settleEvaluation(event);
         break;
+    }
+  }
+
+  private _showPanelAddress(url: string | undefined): void {
+    if (typeof url === 'string') {
+      this._lastPanelUrl = url;
+      showAddress({ onPanel: true, url });
     }
   }
 
@@ -175,7 +227,7 @@ class IframeWebViewController implements WebViewController {
     }
     this._evaluations.delete(id);
     if (typeof error === 'string') {
-      evaluation.reject(new Error(`The page could not run the result's script (${error})`));
+      evaluation.reject(new Error(`The page could not take the result (${error})`));
     } else {
       evaluation.resolve();
     }
@@ -201,6 +253,10 @@ class IframeWebViewController implements WebViewController {
     if (this._url === null || this._showsInitialBlank()) {
       // The iframe's own empty document, loaded when it is inserted, is no page of ours.
       return;
+    }
+    if (this._shownPage === null) {
+      // A panel page says it is shown before its load ends; this one said nothing.
+      showAddress({ onPanel: false, from: this._lastPanelUrl });
     }
     this._report(progressLoaded);
   };
