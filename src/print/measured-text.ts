@@ -93,15 +93,15 @@ export function alignLeft(measured: MeasuredText, columns: number): string {
 /** `wrapToDisplayWidth` of the text, each line measured and of the text's kind. */
 export function wrapMeasured(measured: MeasuredText, width: number): MeasuredText[] {
   const { text, kind } = measured;
-  switch (kind) {
-    case 'plain':
-      if (measured.width <= width) return [measured];
-      return wrapWords(text.split(' '), width, widthByLength).map(plainMeasured);
-    case 'ownClusters':
-      return wrapWords(splitWords(text), width, ownClustersWidth).map(
-        (line): MeasuredText => ({ text: line, width: ownClustersWidth(line), kind }),
-      );
-    default:
-      return wrapToDisplayWidth(text, width).map((line): MeasuredText => ({ text: line, width: displayWidth(line), kind }));
+  if (kind === 'segmented') {
+    return wrapToDisplayWidth(text, width).map((line): MeasuredText => ({ text: line, width: displayWidth(line), kind }));
   }
+  if (kind === 'plain' && measured.width <= width) return [measured];
+  // Spaces join no cluster of these texts: a line is as wide as its words and spaces.
+  const widths: number[] = [];
+  const lines =
+    kind === 'plain'
+      ? wrapWords(text.split(' '), width, widthByLength, widths)
+      : wrapWords(splitWords(text), width, ownClustersWidth, widths);
+  return lines.map((line, index): MeasuredText => ({ text: line, width: widths[index], kind }));
 }

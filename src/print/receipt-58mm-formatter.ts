@@ -105,10 +105,13 @@ export const blankLine: ReceiptLine = receiptLine('', ReceiptLineStyle.blank);
 export const dividerLine: ReceiptLine = receiptLine('', ReceiptLineStyle.divider);
 
 /** A totals member and its label; labels are plain and measured once. */
-type TotalsEntry = readonly [member: string, label: MeasuredText];
+interface TotalsEntry {
+  readonly member: string;
+  readonly label: MeasuredText;
+}
 
 function totalsEntry(member: string, label: string): TotalsEntry {
-  return [member, plainMeasured(label)];
+  return { member, label: plainMeasured(label) };
 }
 
 /** Totals members in print order, with their labels. */
@@ -133,10 +136,10 @@ const totalLabel = plainMeasured('Total:');
  * print order: the bridge's limits check the length of exactly these.
  */
 export const printedTotalsMembers: readonly string[] = [
-  ...leadingTotals.map(([member]) => member),
-  combinedDiscount[0],
-  ...separateDiscounts.map(([member]) => member),
-  ...trailingTotals.map(([member]) => member),
+  ...leadingTotals.map(({ member }) => member),
+  combinedDiscount.member,
+  ...separateDiscounts.map(({ member }) => member),
+  ...trailingTotals.map(({ member }) => member),
   'total',
 ];
 
@@ -161,11 +164,11 @@ interface ItemColumns {
 }
 
 /** Where the values may stand, tried in this order. */
-const placements: ReadonlyArray<readonly [quantityInRow: boolean, amountInRow: boolean]> = [
-  [true, true],
-  [true, false],
-  [false, true],
-  [false, false],
+const placements: ReadonlyArray<{ quantityInRow: boolean; amountInRow: boolean }> = [
+  { quantityInRow: true, amountInRow: true },
+  { quantityInRow: true, amountInRow: false },
+  { quantityInRow: false, amountInRow: true },
+  { quantityInRow: false, amountInRow: false },
 ];
 
 /**
@@ -173,7 +176,7 @@ const placements: ReadonlyArray<readonly [quantityInRow: boolean, amountInRow: b
  * in the row where they leave the name its minimum, else moved out, the amount first.
  */
 function itemColumns(quantityWidth: number, amountWidth: number): ItemColumns {
-  for (const [quantityInRow, amountInRow] of placements) {
+  for (const { quantityInRow, amountInRow } of placements) {
     // A moved value leaves its column at the usual width, blank. Moving a value that
     // fits its column changes nothing, so such a placement fails as the one before it.
     const quantity = quantityInRow ? Math.max(quantityColumns, quantityWidth) : quantityColumns;
@@ -489,13 +492,13 @@ export class Receipt58mmFormatter {
     const addLines = (label: MeasuredText, value: MeasuredText, style: ReceiptLineStyle) => {
       for (const line of totalLines(label, value)) lines.push(receiptLine(line, style));
     };
-    const addTotal = ([member, label]: TotalsEntry) => {
+    const addTotal = ({ member, label }: TotalsEntry) => {
       const value = printedValue(totals, member, true);
       if (value !== null) addLines(label, value, ReceiptLineStyle.normal);
     };
     leadingTotals.forEach(addTotal);
     // One combined discount replaces the three separate ones.
-    if (memberText(totals, combinedDiscount[0]) !== null) addTotal(combinedDiscount);
+    if (memberText(totals, combinedDiscount.member) !== null) addTotal(combinedDiscount);
     else separateDiscounts.forEach(addTotal);
     trailingTotals.forEach(addTotal);
 

@@ -30,13 +30,20 @@ export function wrapToDisplayWidth(text: string, width: number): string[] {
 /**
  * Places words, in order, on lines of at most `width` columns, as {@link wrapToDisplayWidth}
  * does with the words of its text; `measure` gives a word's columns.
+ * @param widths when given, receives each line's columns: its words' and the spaces
+ *   between them, which is its width where no space joins a cluster.
  * @throws RangeError when `width` is below 2.
  */
-export function wrapWords(words: readonly string[], width: number, measure: (word: string) => number): string[] {
+export function wrapWords(
+  words: readonly string[],
+  width: number,
+  measure: (word: string) => number,
+  widths?: number[],
+): string[] {
   if (!(width >= minimumWrapWidth)) {
     throw new RangeError(`wrap width must be at least ${minimumWrapWidth} columns, got ${width}`);
   }
-  const lines = new LineBuilder();
+  const lines = new LineBuilder(widths);
   for (const word of words) {
     const wordWidth = measure(word);
     if (wordWidth <= width) {
@@ -125,6 +132,9 @@ class LineBuilder {
   private line = '';
   used = 0;
 
+  /** @param widths receives the columns of each line closed, when given. */
+  constructor(private readonly widths?: number[]) {}
+
   /** Adds a piece to the current line, after a space when the line holds text. */
   append(piece: string, pieceWidth: number): void {
     if (this.used > 0) {
@@ -137,6 +147,7 @@ class LineBuilder {
 
   close(): void {
     this.finished.push(this.line);
+    this.widths?.push(this.used);
     this.line = '';
     this.used = 0;
   }
@@ -144,6 +155,8 @@ class LineBuilder {
   /** The lines in order; one empty line when nothing was placed. */
   finish(): string[] {
     if (this.used > 0) this.close();
-    return this.finished.length === 0 ? [''] : this.finished;
+    if (this.finished.length > 0) return this.finished;
+    this.widths?.push(0);
+    return [''];
   }
 }
