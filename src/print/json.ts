@@ -48,9 +48,6 @@ const codeClosingBrace = 0x7d; // }
 const firstNonControl = 0x20;
 const codeDelete = 0x7f;
 
-/** Raw control characters, which a JSON string must escape; searched from `lastIndex`. */
-const controlCharacter = /[\0-\x1f]/g;
-
 const int64Min = -9223372036854775808n;
 const int64Max = 9223372036854775807n;
 /** Integers of up to this many digits are exact as doubles, so they skip `BigInt(text)`. */
@@ -87,10 +84,6 @@ class JsonReader {
   private inexactLiteral: string | null = null;
   /** Whether any inexact literal was noted, so that exact members need no look-up. */
   private notedInexact = false;
-  /** Where the next backslash is, once searched (see {@link nextBackslash}); -1 before. */
-  private backslashAt = -1;
-  /** Where the next control character is, once searched (see {@link nextControl}); -1 before. */
-  private controlAt = -1;
 
   constructor(private readonly text: string) {}
 
@@ -229,59 +222,35 @@ class JsonReader {
     return value;
   }
 
-  /**
-   * Reads a string whose opening quote is at the position; runs without escapes are
-   * sliced whole. The closing quote is found by `indexOf`, and whether a backslash or a
-   * raw control character comes before it by the positions of the next ones, which are
-   * searched once and kept until the reader passes them: on the phone's interpreter a
-   * loop over the code units costs some 100 ns each, several times the engine's own search.
-   */
+  /** Reads a string whose opening quote is at the position; runs without escapes are sliced whole. */
   private readString(): string {
     const text = this.text;
     let runStart = this.pos + 1;
+    let i = runStart;
     let result = '';
     for (;;) {
-      const quote = text.indexOf('"', runStart);
-      const end = quote < 0 ? text.length : quote;
-      const backslash = this.nextBackslash(runStart);
-      const control = this.nextControl(runStart);
-      if (control < end && control < backslash) {
-        this.pos = control;
-        throw new SyntaxError(`Unescaped control character in string at position ${control}`);
+      const code = text.charCodeAt(i);
+      if (code === codeQuote) {
+        this.pos = i + 1;
+        return result + text.slice(runStart, i);
       }
-      if (backslash < end) {
-        result += text.slice(runStart, backslash);
-        this.pos = backslash;
+      if (code === codeBackslash) {
+        result += text.slice(runStart, i);
+        this.pos = i;
         result += this.readEscape();
-        runStart = this.pos;
+        i = this.pos;
+        runStart = i;
         continue;
       }
-      if (quote < 0) {
-        this.pos = text.length;
-        throw this.unexpected();
+      if (!(code >= firstNonControl)) {
+        // A raw control character, or NaN: the end of the text before the closing quote.
+        this.pos = i;
+        throw i >= text.length
+          ? this.unexpected()
+          : new SyntaxError(`Unescaped control character in string at position ${i}`);
       }
-      this.pos = quote + 1;
-      return result + text.slice(runStart, quote);
+      i++;
     }
-  }
-
-  /** The position of the first backslash at or after `from`, or the text's length. */
-  private nextBackslash(from: number): number {
-    if (this.backslashAt < from) {
-      const found = this.text.indexOf('\\', from);
-      this.backslashAt = found < 0 ? this.text.length : found;
-    }
-    return this.backslashAt;
-  }
-
-  /** The position of the first code unit below U+0020 at or after `from`, or the text's length. */
-  private nextControl(from: number): number {
-    if (this.controlAt < from) {
-      controlCharacter.lastIndex = from;
-      const found = controlCharacter.exec(this.text);
-      this.controlAt = found === null ? this.text.length : found.index;
-    }
-    return this.controlAt;
   }
 
   /** Reads one escape sequence starting at the backslash under the position. */
