@@ -14,6 +14,11 @@
  * marks and joiners after the first code point add nothing, so a family joined by
  * zero-width joiners is one wide cluster.
  *
+ * Two kinds of text skip segmenting: those whose every code unit is a one-column
+ * cluster (most Latin text: the width is the length), and those whose every code unit
+ * is a cluster that joins nothing (CJK, kana, Hangul syllables with Latin: the width is
+ * counted code unit by code unit).
+ *
  * The W and F table is `get-east-asian-width`'s and the Extended_Pictographic table
  * `unicode-segmenter`'s, both generated from the Unicode data (they run on Hermes: plain
  * arrays and arithmetic, no `Intl`).
