@@ -1,3 +1,5 @@
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const { require: requireTypeScript } = require('tsx/cjs/api');
 
@@ -6,12 +8,33 @@ const { require: requireTypeScript } = require('tsx/cjs/api');
 const { checkPanelHost } = requireTypeScript('./src/platform/panel-site-host.ts', __filename);
 checkPanelHost(require('./app.json').panelHost);
 
+// The print core calls functions of its own modules for every value and every line of a
+// receipt. With inline requires each such call looks its module up in the bundle's module
+// table again, which costs as much as a short function on the phone's interpreter; so the
+// print core's modules require what they import once, when they load (at the first
+// message, as before).
+const printCore = join(__dirname, 'src', 'print');
+const printCoreModules = Object.fromEntries(
+  readdirSync(printCore)
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .map((file) => [join(printCore, file), true]),
+);
+
 /**
  * Metro configuration
  * https://reactnative.dev/docs/metro
  *
  * @type {import('@react-native/metro-config').MetroConfig}
  */
-const config = {};
+const config = {
+  transformer: {
+    getTransformOptions: async () => ({
+      transform: {
+        experimentalImportSupport: false,
+        inlineRequires: { blockList: printCoreModules },
+      },
+    }),
+  },
+};
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), config);

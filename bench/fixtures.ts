@@ -89,7 +89,7 @@ export function realisticReceipt(withQr: boolean): BranchReceipt {
   return receipt;
 }
 
-/** A receipt of 30 printed lines (9 header, 21 body): the worked example, one more item and a tip. */
+/** A receipt of 30 printed lines (9 header, 21 body) and the worked example's QR code: the worked example, one more item and a tip. */
 export function thirtyLineReceipt(): BranchReceipt {
   const receipt = workedExampleReceipt();
   receipt.items = [...receipt.items, { qty: 2, name: 'Iced Lemon Tea', lineTotal: '9.00' }];

@@ -4,8 +4,14 @@
  * QR code, cut). Each starts from the same JSON text so that all contestants
  * pay for reading the request, and each prints the QR code only when the request
  * enables it, as the app does: so a receipt without one is equal work.
+ *
+ * How each peer prints a QR code matters for a receipt with one: ReceiptPrinterEncoder
+ * and node-thermal-printer send it as the printer's QR command, as the app hands its
+ * text to the printer; receiptline draws the symbol in JavaScript and sends it as an
+ * image, which is more work.
  */
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import { CharacterSet, PrinterTypes, ThermalPrinter } from 'node-thermal-printer';
 import receiptline from 'receiptline';
 import type { BranchReceipt, PrintRequest } from './fixtures';
 
@@ -139,4 +145,45 @@ export function encoderFromText(requestText: string): Uint8Array {
     [...totalsOf(receipt), ['Total:', text(receipt.totals.total)], ...extraLinesOf(receipt)],
   );
   return encoder.cut().encode();
+}
+
+/** node-thermal-printer: request text to ESC/POS bytes, with its custom table, a QR code and a cut. */
+export function thermalPrinterFromText(requestText: string): Buffer {
+  const { receipt } = JSON.parse(requestText) as PrintRequest;
+  // No interface (the empty name is none): the commands are only collected in the printer's buffer.
+  const printer = new ThermalPrinter({ type: PrinterTypes.EPSON, interface: '', width: 32, characterSet: CharacterSet.PC437_USA });
+  printer.alignCenter();
+  printer.bold(true);
+  printer.println(`Order ID : ${text(receipt.order.id)}`);
+  printer.println(receipt.order.datetime);
+  printer.println(receipt.order.orderType);
+  printer.bold(false);
+  printer.newLine();
+  printer.alignLeft();
+  printer.println(`Address : ${receipt.customer.address}`);
+  printer.println(`Phone : ${receipt.customer.phone}`);
+  printer.newLine();
+  if (hasQr(receipt)) {
+    printer.alignCenter();
+    printer.printQR(receipt.qr.data, { cellSize: 3, correction: 'M', model: 2 });
+    printer.alignLeft();
+  }
+  const row = (qty: string, name: string, amount: string) =>
+    printer.tableCustom([
+      { text: `${qty} `, align: 'RIGHT', cols: 4 },
+      { text: name, align: 'LEFT', cols: 20 },
+      { text: amount, align: 'RIGHT', cols: 8 },
+    ]);
+  row('QTY', 'DESC', 'Price');
+  printer.drawLine();
+  for (const item of receipt.items) {
+    row(text(item.qty), item.name, item.lineTotal);
+    for (const detail of detailsOf(item)) printer.println(detail);
+  }
+  for (const [label, value] of totalsOf(receipt)) printer.leftRight(label, value);
+  printer.drawLine();
+  printer.leftRight('Total:', text(receipt.totals.total));
+  for (const [label, value] of extraLinesOf(receipt)) printer.leftRight(label, value);
+  printer.cut();
+  return printer.getBuffer();
 }

@@ -1,17 +1,19 @@
 /**
  * The end-to-end and layout cases that run on both engines, as the Node sections 3
  * and 4 measure them: end to end is request text to printer operations and result
- * through the real service, with a printer that completes at once; layout is
- * `buildSegments` alone.
+ * through the real service, with a printer that completes at once; reading is
+ * `parseJson` and `tryParse` of the request text, layout `buildSegments` alone.
  */
 import { handleBridgeMessage } from '../../src/print/bridge-delivery';
+import { parseJson } from '../../src/print/json';
 import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
-import type { ReceiptPayload } from '../../src/print/receipt-payload';
+import { ReceiptPayload } from '../../src/print/receipt-payload';
 import type { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import {
   freshRequestTexts,
   manyItemsReceipt,
   payloadOf,
+  printRequest,
   realisticItemCount,
   realisticReceipt,
   thirtyLineReceipt,
@@ -27,6 +29,13 @@ export const roundsPerRun = 5;
 /** The case whose Hermes time is set against the receipt's printing time. */
 export const thirtyLineCase = '30-line receipt';
 
+/** The stages of the equal-work receipt, by the names of their cases: the whole, reading, layout. */
+export const stageCases = {
+  whole: `${realisticItemCount} items, no QR code`,
+  reading: `${realisticItemCount} items`,
+  layout: `${realisticItemCount} items`,
+} as const;
+
 /** Prints `receipt` with a fresh requestId on every call, so that none is answered from the store. */
 function printing(service: SunmiPrintService, receipt: BranchReceipt, label: string): () => Promise<unknown> {
   const freshRequest = freshRequestTexts(receipt, label);
@@ -37,6 +46,7 @@ function printing(service: SunmiPrintService, receipt: BranchReceipt, label: str
 export function engineCases(): EngineCase[] {
   const newService = instantPrintService;
   const build = (payload: ReceiptPayload) => () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(payload);
+  const read = (text: string) => () => ReceiptPayload.tryParse(parseJson(text), () => {});
   const noop = async () => {};
   const pingService = newService();
   return [
@@ -50,6 +60,7 @@ export function engineCases(): EngineCase[] {
       run: () =>
         handleBridgeMessage({ message: '{"type":"ping","requestId":"p1"}', evaluate: noop, isMounted: () => true, setBridgeError: noop, service: pingService }),
     },
+    { group: 'reading', name: stageCases.reading, run: read(JSON.stringify(printRequest('stages', realisticReceipt(false)))) },
     { group: 'layout', name: 'worked example', run: build(payloadOf(workedExampleReceipt())) },
     { group: 'layout', name: `${realisticItemCount} items`, run: build(payloadOf(realisticReceipt(false))) },
     { group: 'layout', name: '200 items', run: build(payloadOf(manyItemsReceipt(200))) },

@@ -6,8 +6,8 @@
  * Three receipts: the layout's worked example (two items, with a QR code, as
  * before), and the equal work of a realistic receipt of 15 items with long and
  * CJK names, without a QR code and with one. The app hands the QR code to the
- * printer; receiptline draws it in JavaScript, so only the receipt without one
- * compares like with like.
+ * printer; receiptline draws it in JavaScript, so on a receipt with one the goal
+ * counts only the peers that send it as a command, as the app does.
  */
 import { handleBridgeMessage } from '../../src/print/bridge-delivery';
 import { parseJson } from '../../src/print/json';
@@ -17,7 +17,7 @@ import type { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { freshRequestTexts, printRequest, realisticItemCount, realisticReceipt, workedExampleReceipt, type BranchReceipt } from '../fixtures';
 import { compare, figureOf, formatTime, meanOf, printComparison, reportFigure, reportGoal } from '../harness';
 import { instantPrintService } from '../instant-printer';
-import { encoderFromText, receiptlineFromText } from '../peers';
+import { encoderFromText, receiptlineFromText, thermalPrinterFromText } from '../peers';
 
 const section = 'End to end';
 const ours = 'handleJsonMessage (prints)';
@@ -80,6 +80,19 @@ async function whereTheTimeGoes(service: SunmiPrintService, receipt: BranchRecei
   );
 }
 
+interface Peer {
+  name: string;
+  run: (requestText: string) => unknown;
+  /** Sends a QR code as the printer's command, as the app does, rather than drawing it. */
+  sendsQrAsCommand: boolean;
+}
+
+const peers: Peer[] = [
+  { name: 'receiptline.transform', run: receiptlineFromText, sendsQrAsCommand: false },
+  { name: 'ReceiptPrinterEncoder', run: encoderFromText, sendsQrAsCommand: true },
+  { name: 'node-thermal-printer', run: thermalPrinterFromText, sendsQrAsCommand: true },
+];
+
 async function compareWithPeers(service: SunmiPrintService, title: string, receipt: BranchReceipt, goal: string): Promise<void> {
   // Every call prints: a fresh requestId each time, so no call is answered from the store.
   const freshRequest = freshRequestTexts(receipt, 'e2e');
@@ -93,18 +106,27 @@ async function compareWithPeers(service: SunmiPrintService, title: string, recei
     title: `${title}: request text to printer output`,
     contestants: [
       { name: ours, run: () => service.handleJsonMessage(freshRequest()) },
-      { name: 'receiptline.transform', run: () => receiptlineFromText(freshRequest()) },
-      { name: 'ReceiptPrinterEncoder', run: () => encoderFromText(freshRequest()) },
+      ...peers.map((peer) => ({ name: peer.name, run: () => peer.run(freshRequest()) })),
     ],
   });
   printComparison(comparison, ours);
-  const peers = ['receiptline.transform', 'ReceiptPrinterEncoder'];
-  const byMedian = Math.min(...peers.map(peer => figureOf(comparison, peer))) / figureOf(comparison, ours);
-  const byMean = Math.min(...peers.map(peer => meanOf(comparison, peer))) / meanOf(comparison, ours);
+  const fastest = (names: string[], figure: (name: string) => number) =>
+    names.reduce((best, name) => (figure(name) < figure(best) ? name : best));
+  const median = (name: string) => figureOf(comparison, name);
+  const mean = (name: string) => meanOf(comparison, name);
+  reportFigure('fastest peer', `${fastest(peers.map((peer) => peer.name), median)} by medians, ${fastest(peers.map((peer) => peer.name), mean)} by means`);
+
+  // With a QR code the goal counts the peers that send it as a command: drawing the
+  // symbol is work the app leaves to the printer.
+  const withQr = receipt.qr.enabled && receipt.qr.data !== '';
+  const compared = peers.filter((peer) => !withQr || peer.sendsQrAsCommand).map((peer) => peer.name);
+  const byMedian = median(fastest(compared, median)) / median(ours);
+  const byMean = mean(fastest(compared, mean)) / mean(ours);
+  const against = withQr ? 'every peer that sends the QR code as a command' : 'the fastest peer';
   reportGoal(
     section,
-    `${goal}: at least 10x faster than the faster peer`,
-    `${byMedian.toFixed(1)}x by medians, ${byMean.toFixed(1)}x by means`,
-    byMedian >= 10,
+    `${goal}: at least 10x faster than ${against}, by medians and by means`,
+    `${byMedian.toFixed(1)}x by medians, ${byMean.toFixed(1)}x by means, against ${fastest(compared, median)}`,
+    byMedian >= 10 && byMean >= 10,
   );
 }

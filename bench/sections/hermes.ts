@@ -16,11 +16,11 @@ import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, her
 import { defaultPrintSpeed } from '../../simulator/printer/virtual-printer';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { fakeAssets, RecordingPrinter } from '../../src/print/testing/recording-printer';
-import { roundsPerRun, thirtyLineCase } from '../engines/engine-cases';
+import { roundsPerRun, stageCases, thirtyLineCase } from '../engines/engine-cases';
 import { paperLengthMm } from '../engines/paper-length';
 import type { CaseSamples } from '../engines/portable-timing';
 import { printRequest, thirtyLineReceipt } from '../fixtures';
-import { formatRatio, formatTime, mean, median, reportFigure } from '../harness';
+import { formatRatio, formatTime, mean, median, reportFigure, reportGoal } from '../harness';
 
 const run = promisify(execFile);
 
@@ -89,6 +89,25 @@ export async function benchHermes(): Promise<void> {
   });
   const geometricMean = Math.exp(mean(ratios.map(Math.log)));
   reportFigure('Hermes/Node, geometric mean of the ratios of medians', formatRatio(geometricMean));
+
+  // Where the equal-work receipt's time goes on each engine: reading the request, the
+  // layout, and the rest (queue, printer calls, result).
+  const medianOf = (engine: Engine, group: string, name: string) => {
+    const index = runs.Node[0].findIndex((figure) => figure.group === group && figure.name === name);
+    if (index < 0) throw new Error(`no case ${group}, ${name}`);
+    return median(pooled(engine, index));
+  };
+  const whole = (engine: Engine) => medianOf(engine, 'end to end', stageCases.whole);
+  for (const engine of ['Node', 'Hermes'] as const) {
+    const readShare = medianOf(engine, 'reading', stageCases.reading) / whole(engine);
+    const layoutShare = medianOf(engine, 'layout', stageCases.layout) / whole(engine);
+    reportFigure(
+      `${engine}, where the time of ${stageCases.whole} goes`,
+      `reading ${(readShare * 100).toFixed(0)} %, layout ${(layoutShare * 100).toFixed(0)} %, the rest (queue, printer calls, result) ${((1 - readShare - layoutShare) * 100).toFixed(0)} %`,
+    );
+  }
+  const equalWorkRatio = whole('Hermes') / whole('Node');
+  reportGoal('Hermes and Node', `${stageCases.whole}: Hermes at most 4x Node on the same bundle`, formatRatio(equalWorkRatio), equalWorkRatio <= 4);
 
   const paperMm = paperLengthMm(await thirtyLineCalls());
   const printMs = (paperMm / (defaultPrintSpeed as number)) * 1000;

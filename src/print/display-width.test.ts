@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { eastAsianWidth } from 'get-east-asian-width';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
-import { displayWidth, padLeft, padRight, truncateToDisplayWidth } from './display-width';
+import { displayWidth, isOwnClusterPerCodeUnit, padLeft, padRight, truncateToDisplayWidth } from './display-width';
 import { referenceClusterWidth } from './testing/reference-width';
 
 const cjk = '\u4e2d\u6587'; // two CJK ideographs
@@ -128,6 +128,25 @@ describe('displayWidth', () => {
       if (collectGraphemes(text).length !== text.length - crLfCount) joined.push(a.toString(16));
     }
     expect(joined).toEqual([]);
+  });
+
+  // Texts of these code units are measured without segmenting. Each one is checked:
+  // next to itself, a letter and spaces, both ways round, it stays a cluster of its own
+  // (so it is no mark, joiner, prepend, regional indicator or conjoining jamo), and its
+  // width is the rule's.
+  it('finds every code unit of the own-cluster set a cluster of its own, of the rule\'s width', () => {
+    const wrong: string[] = [];
+    let checked = 0;
+    for (let code = 0; code <= 0xffff; code++) {
+      const unit = String.fromCharCode(code);
+      if (!isOwnClusterPerCodeUnit(unit)) continue;
+      checked++;
+      const text = ` ${unit}${unit}a${unit} `;
+      const alone = collectGraphemes(text).length === text.length;
+      if (!alone || displayWidth(unit + unit) !== 2 * referenceClusterWidth(unit)) wrong.push(code.toString(16));
+    }
+    expect(wrong).toEqual([]);
+    expect(checked).toBeGreaterThan(40_000);
   });
 
   it.each([

@@ -14,6 +14,11 @@
  * marks and joiners after the first code point add nothing, so a family joined by
  * zero-width joiners is one wide cluster.
  *
+ * Two kinds of text skip segmenting: those whose every code unit is a one-column
+ * cluster (most Latin text: the width is the length), and those whose every code unit
+ * is a cluster that joins nothing (CJK, kana, Hangul syllables with Latin: the width is
+ * counted code unit by code unit).
+ *
  * The W and F table is `get-east-asian-width`'s and the Extended_Pictographic table
  * `unicode-segmenter`'s, both generated from the Unicode data (they run on Hermes: plain
  * arrays and arithmetic, no `Intl`).
@@ -47,6 +52,49 @@ const oneColumnPerCodeUnit = /^[\0-\x0c\x0e-\u02ff]*$/;
  */
 export function isOneColumnPerCodeUnit(text: string): boolean {
   return oneColumnPerCodeUnit.test(text);
+}
+
+/**
+ * Matches texts whose every code unit is a cluster of its own that joins neither its
+ * neighbours nor a space added at either edge, one or two columns wide by the code unit
+ * alone: the characters below U+0300 as above, and the CJK, kana and Hangul syllable
+ * blocks with the fullwidth and halfwidth forms, which hold no combining mark, joiner or
+ * conjoining jamo once the ideographic tone marks (U+302A..U+302F), the kana voicing
+ * marks (U+3099, U+309A) and the halfwidth ones (U+FF9E, U+FF9F) are left out. Hangul
+ * syllables join only conjoining jamo, which are not in the set. Such a text is measured
+ * by counting its wide code units, without segmenting (a test checks every code unit of
+ * the set against the segmenter and the width rule).
+ */
+const ownClusterPerCodeUnit = /^[\0-\x0c\x0e-\u02ff\u2e80-\u3029\u3030-\u3098\u309b-\u9fff\uac00-\ud7a3\uff01-\uff9d]*$/;
+
+/** The two-column code units of the set above: U+2E80..U+FF60 (all but the halfwidth forms). */
+function ownClusterWidth(code: number): number {
+  return code >= 0x2e80 && code <= 0xff60 ? 2 : 1;
+}
+
+/**
+ * True for texts measured code unit by code unit: every code unit is a cluster that
+ * joins nothing, of a width given by {@link ownClusterWidth}. Includes the one-column texts.
+ */
+export function isOwnClusterPerCodeUnit(text: string): boolean {
+  return ownClusterPerCodeUnit.test(text);
+}
+
+/** The width of a text of own-cluster code units: its length and one more for each wide one. */
+export function ownClustersWidth(text: string): number {
+  let width = text.length;
+  for (let i = 0; i < text.length; i++) {
+    if (ownClusterWidth(text.charCodeAt(i)) === 2) width++;
+  }
+  return width;
+}
+
+/** Runs of spaces up to a line's width, made once: `repeat` costs more than the concatenation it feeds. */
+const spaceRuns: readonly string[] = Array.from({ length: 28 }, (_, count) => ' '.repeat(count));
+
+/** A run of `count` spaces (a whole number, 0 or more). */
+export function spaces(count: number): string {
+  return count < spaceRuns.length ? spaceRuns[count] : ' '.repeat(count);
 }
 
 /** No code point below this is wide: Latin, Greek, Cyrillic, Hebrew, Arabic and Indic scripts skip the table. */
@@ -107,17 +155,18 @@ export function clusterWidth(cluster: string): number {
   return isWideCodePoint(first) || isDrawnWideEmoji(cluster, first) ? 2 : 1;
 }
 
-/** The text's clusters in order; one per code unit on the fast path. */
+/** The text's clusters in order; one per code unit where every code unit is one. */
 export function graphemeClusters(text: string): string[] {
-  return isOneColumnPerCodeUnit(text) ? text.split('') : collectGraphemes(text);
+  return isOwnClusterPerCodeUnit(text) ? text.split('') : collectGraphemes(text);
 }
 
 /** The printer columns a text takes: the sum of its clusters' widths (0 for ""). */
 export function displayWidth(text: string): number {
-  return isOneColumnPerCodeUnit(text) ? text.length : segmentedWidth(text);
+  if (isOneColumnPerCodeUnit(text)) return text.length;
+  return isOwnClusterPerCodeUnit(text) ? ownClustersWidth(text) : segmentedWidth(text);
 }
 
-/** The width of a text off the fast path, cluster by cluster. */
+/** The width of a text that must be segmented, cluster by cluster. */
 function segmentedWidth(text: string): number {
   let width = 0;
   for (const cluster of collectGraphemes(text)) width += clusterWidth(cluster);
@@ -133,7 +182,7 @@ export function truncateToDisplayWidth(text: string, columns: number): string {
   if (isOneColumnPerCodeUnit(text)) {
     return columns >= text.length ? text : text.slice(0, Math.floor(columns));
   }
-  const clusters = collectGraphemes(text);
+  const clusters = graphemeClusters(text);
   let used = 0;
   let end = 0;
   for (const cluster of clusters) {
@@ -160,22 +209,24 @@ export function truncateToDisplayWidth(text: string, columns: number): string {
  */
 function pad(text: string, columns: number, side: 'left' | 'right'): string {
   if (!(columns > 0)) return '';
-  // Tested once: the fast path's width is the length.
+  // Tested once each: a one-column text's width is its length, and a space added to a
+  // text of own-cluster code units joins nothing.
   const oneColumn = isOneColumnPerCodeUnit(text);
-  const width = oneColumn ? text.length : segmentedWidth(text);
+  const noneJoins = oneColumn || isOwnClusterPerCodeUnit(text);
+  const width = oneColumn ? text.length : noneJoins ? ownClustersWidth(text) : segmentedWidth(text);
   const target = Math.min(columns, padWidthLimit);
   if (width >= target) {
     return width > columns ? truncateToDisplayWidth(text, columns) : text;
   }
   let padded = text;
   let paddedWidth = width;
-  if (!oneColumn) {
+  if (!noneJoins) {
     padded = side === 'left' ? ' ' + text : text + ' ';
     paddedWidth = segmentedWidth(padded);
   }
   const more = Math.max(0, Math.ceil(target - paddedWidth));
-  const spaces = ' '.repeat(more);
-  const filled = side === 'left' ? spaces + padded : padded + spaces;
+  const fill = spaces(more);
+  const filled = side === 'left' ? fill + padded : padded + fill;
   // Only a fractional column count overshoots: the last space is then cut off again.
   return paddedWidth + more > columns ? truncateToDisplayWidth(filled, columns) : filled;
 }

@@ -40,8 +40,19 @@ import {
   displayWidth,
   padLeft,
   padRight,
+  spaces,
   truncateToDisplayWidth,
 } from './display-width';
+import {
+  alignLeft,
+  alignRight,
+  isPlainText,
+  measureText,
+  measureNotPlain,
+  plainMeasured,
+  wrapMeasured,
+  type MeasuredText,
+} from './measured-text';
 import { printableText } from './printable-text';
 import { trimWhitespace } from './text-trim';
 import { breakAtDisplayWidth, wrapToDisplayWidth } from './text-wrap';
@@ -96,34 +107,42 @@ export const dividerLine: ReceiptLine = receiptLine('', ReceiptLineStyle.divider
 /** The first line of a receipt printed again as a copy. */
 export const copyLine: ReceiptLine = receiptLine('*** COPY ***', ReceiptLineStyle.subheader);
 
+/** A totals member and its label; labels are plain and measured once. */
+interface TotalsEntry {
+  readonly member: string;
+  readonly label: MeasuredText;
+}
+
+function totalsEntry(member: string, label: string): TotalsEntry {
+  return { member, label: plainMeasured(label) };
+}
+
 /** Totals members in print order, with their labels. */
-const leadingTotals: ReadonlyArray<readonly [member: string, label: string]> = [
-  ['itemsPrice', 'Items Price:'],
-  ['addonCost', 'Addons:'],
+const leadingTotals: readonly TotalsEntry[] = [totalsEntry('itemsPrice', 'Items Price:'), totalsEntry('addonCost', 'Addons:')];
+const separateDiscounts: readonly TotalsEntry[] = [
+  totalsEntry('couponDiscount', 'Coupon Disc:'),
+  totalsEntry('extraDiscount', 'Extra Disc:'),
+  totalsEntry('referralDiscount', 'Ref Disc:'),
 ];
-const separateDiscounts: ReadonlyArray<readonly [member: string, label: string]> = [
-  ['couponDiscount', 'Coupon Disc:'],
-  ['extraDiscount', 'Extra Disc:'],
-  ['referralDiscount', 'Ref Disc:'],
-];
-const trailingTotals: ReadonlyArray<readonly [member: string, label: string]> = [
-  ['taxVat', 'Tax / VAT:'],
-  ['subtotal', 'Subtotal:'],
-  ['deliveryFee', 'Delivery Fee:'],
-  ['tip', 'Tip:'],
+const trailingTotals: readonly TotalsEntry[] = [
+  totalsEntry('taxVat', 'Tax / VAT:'),
+  totalsEntry('subtotal', 'Subtotal:'),
+  totalsEntry('deliveryFee', 'Delivery Fee:'),
+  totalsEntry('tip', 'Tip:'),
 ];
 /** One combined discount, printed in place of the three separate ones. */
-const combinedDiscount = ['discount', 'Discount:'] as const;
+const combinedDiscount = totalsEntry('discount', 'Discount:');
+const totalLabel = plainMeasured('Total:');
 
 /**
  * Every member of "totals" that prints on a line of its own ("extraLines" aside), in
  * print order: the bridge's limits check the length of exactly these.
  */
 export const printedTotalsMembers: readonly string[] = [
-  ...leadingTotals.map(([member]) => member),
-  combinedDiscount[0],
-  ...separateDiscounts.map(([member]) => member),
-  ...trailingTotals.map(([member]) => member),
+  ...leadingTotals.map(({ member }) => member),
+  combinedDiscount.member,
+  ...separateDiscounts.map(({ member }) => member),
+  ...trailingTotals.map(({ member }) => member),
   'total',
 ];
 
@@ -147,18 +166,20 @@ interface ItemColumns {
   amount: number;
 }
 
+/** Where the values may stand, tried in this order. */
+const placements: ReadonlyArray<{ quantityInRow: boolean; amountInRow: boolean }> = [
+  { quantityInRow: true, amountInRow: true },
+  { quantityInRow: true, amountInRow: false },
+  { quantityInRow: false, amountInRow: true },
+  { quantityInRow: false, amountInRow: false },
+];
+
 /**
  * The columns of an item's rows for a quantity and an amount of these widths: values
  * in the row where they leave the name its minimum, else moved out, the amount first.
  */
 function itemColumns(quantityWidth: number, amountWidth: number): ItemColumns {
-  const placements: ReadonlyArray<readonly [quantityInRow: boolean, amountInRow: boolean]> = [
-    [true, true],
-    [true, false],
-    [false, true],
-    [false, false],
-  ];
-  for (const [quantityInRow, amountInRow] of placements) {
+  for (const { quantityInRow, amountInRow } of placements) {
     // A moved value leaves its column at the usual width, blank. Moving a value that
     // fits its column changes nothing, so such a placement fails as the one before it.
     const quantity = quantityInRow ? Math.max(quantityColumns, quantityWidth) : quantityColumns;
@@ -170,8 +191,8 @@ function itemColumns(quantityWidth: number, amountWidth: number): ItemColumns {
 }
 
 /** The text as one line when it fits `width`, else wrapped to it. */
-function fitOrWrap(text: string, width: number): string[] {
-  return displayWidth(text) <= width ? [text] : wrapToDisplayWidth(text, width);
+function fitOrWrap(text: MeasuredText, width: number): MeasuredText[] {
+  return text.width <= width ? [text] : wrapMeasured(text, width);
 }
 
 const discountStart = /^Discount\b/i;
@@ -197,9 +218,29 @@ function printedText(object: JsonObject, key: string): string | null {
   return text === null ? null : printableText(text);
 }
 
-/** A member's printed text trimmed, with none read as "". */
-function trimmedMemberText(object: JsonObject, key: string): string {
-  return trimWhitespace(printedText(object, key) ?? '');
+/** The empty value, as absent and null members read. */
+const emptyText = plainMeasured('');
+/** The name column of an item without a name: one line of a space. */
+const blankName: readonly MeasuredText[] = [plainMeasured(' ')];
+
+/**
+ * A member's printed text, measured, trimmed when `trim` is set; null when absent or
+ * null. Most values are plain and pass one test; a number's or a boolean's text form is
+ * plain without one.
+ */
+function printedValue(object: JsonObject, key: string, trim: boolean): MeasuredText | null {
+  const value = object.get(key);
+  if (value === undefined || value === null) return null;
+  const text = jsonTextForm(value) ?? '';
+  const knownPlain = typeof value === 'bigint' || typeof value === 'number' || typeof value === 'boolean';
+  if (knownPlain || isPlainText(text)) return plainMeasured(text);
+  const printable = printableText(text);
+  return measureNotPlain(trim ? trimWhitespace(printable) : printable);
+}
+
+/** A member's printed text trimmed and measured, with none read as "". */
+function trimmedValue(object: JsonObject, key: string): MeasuredText {
+  return printedValue(object, key, true) ?? emptyText;
 }
 
 /** Names a JSON value's kind for error messages, never its contents. */
@@ -226,11 +267,14 @@ function optionalObject(value: JsonValue | undefined, path: string): JsonObject 
   throw new Error(`${path} must be an object or null, not ${kindOf(value)}`);
 }
 
-function optionalList(value: JsonValue | undefined, path: string): JsonValue[] {
-  if (value === undefined || value === null) return [];
+/** Reads an optional list; `path` names it in the error, and is asked for only then. */
+function optionalList(value: JsonValue | undefined, path: () => string): readonly JsonValue[] {
+  if (value === undefined || value === null) return noValues;
   if (Array.isArray(value)) return value;
-  throw new Error(`${path} must be a list or null, not ${kindOf(value)}`);
+  throw new Error(`${path()} must be a list or null, not ${kindOf(value)}`);
 }
+
+const noValues: readonly JsonValue[] = [];
 
 /** A cut of a text to a number of code units that never ends in half a surrogate pair. */
 function cutCodeUnits(text: string, length: number): string {
@@ -238,6 +282,59 @@ function cutCodeUnits(text: string, length: number): string {
   const lastKept = text.charCodeAt(length - 1);
   const splitsPair = lastKept >= 0xd800 && lastKept <= 0xdbff;
   return text.slice(0, splitsPair ? length - 1 : length);
+}
+
+/** `row3Col`: one item row that cuts what does not fit. */
+function oneLineRow(description: string, amount: string, quantity: string): string {
+  return (
+    padLeft(truncateToDisplayWidth(quantity, quantityColumns), quantityColumns) +
+    ' ' +
+    padRight(truncateToDisplayWidth(description, nameColumns), nameColumns) +
+    padLeft(truncateToDisplayWidth(amount, amountColumns), amountColumns)
+  );
+}
+
+/** The head of the item table, the same on every receipt. */
+const tableHead = oneLineRow('DESC', 'Price', 'QTY');
+
+/** The rows of one item of measured, trimmed values: see {@link Receipt58mmFormatter.itemRows}. */
+function itemRows(name: MeasuredText, amount: MeasuredText, quantity: MeasuredText): string[] {
+  const columns = itemColumns(quantity.width, amount.width);
+  const rows: string[] = [];
+  if (!columns.quantityInRow) {
+    for (const piece of breakAtDisplayWidth(quantity.text, lineWidth)) rows.push(padRight(piece, lineWidth));
+  }
+  const nameLines = name.text === '' ? blankName : wrapMeasured(name, columns.name);
+  for (let index = 0; index < nameLines.length; index++) {
+    const first = index === 0;
+    rows.push(
+      alignRight(first && columns.quantityInRow ? quantity : emptyText, columns.quantity) +
+        ' ' +
+        alignLeft(nameLines[index], columns.name) +
+        alignRight(first && columns.amountInRow ? amount : emptyText, columns.amount),
+    );
+  }
+  if (!columns.amountInRow) {
+    for (const piece of breakAtDisplayWidth(amount.text, lineWidth)) rows.push(padLeft(piece, lineWidth));
+  }
+  return rows;
+}
+
+/** The lines of one totals entry of a trimmed label and value: see {@link Receipt58mmFormatter.totalLines}. */
+function totalLines(label: MeasuredText, value: MeasuredText): string[] {
+  const gap = totalsWidth - label.width - value.width;
+  if (gap > 0) return [label.text + spaces(gap) + value.text];
+
+  const labelColumns = totalsWidth - 1 - value.width;
+  if (labelColumns >= minimumLabelColumns) {
+    const [first, ...rest] = wrapMeasured(label, labelColumns);
+    return [alignLeft(first, labelColumns + 1) + value.text, ...rest.map((line) => alignLeft(line, totalsWidth))];
+  }
+  const labelLines = label.text === '' ? [] : fitOrWrap(label, totalsWidth);
+  return [
+    ...labelLines.map((line) => alignLeft(line, totalsWidth)),
+    ...breakAtDisplayWidth(value.text, totalsWidth).map((piece) => padLeft(piece, totalsWidth)),
+  ];
 }
 
 export class Receipt58mmFormatter {
@@ -269,12 +366,7 @@ export class Receipt58mmFormatter {
    * first columns when too wide. The receipt's items are laid out by {@link itemRows}.
    */
   row3Col(description: string, amount: string, quantity: string): string {
-    return (
-      padLeft(truncateToDisplayWidth(quantity, 3), 3) +
-      ' ' +
-      padRight(truncateToDisplayWidth(description, nameColumns), nameColumns) +
-      padLeft(truncateToDisplayWidth(amount, 8), 8)
-    );
+    return oneLineRow(description, amount, quantity);
   }
 
   /**
@@ -289,8 +381,8 @@ export class Receipt58mmFormatter {
     if (trimmedValue.length > lineWidth) return cutCodeUnits(trimmedValue, lineWidth);
     const trimmedLabel = cutCodeUnits(trimWhitespace(label), totalsWidth);
     const gap = totalsWidth - displayWidth(trimmedLabel) - displayWidth(trimmedValue);
-    if (gap > 0) return trimmedLabel + ' '.repeat(gap) + trimmedValue;
-    return this.row3Col(trimmedLabel, trimmedValue, ' ');
+    if (gap > 0) return trimmedLabel + spaces(gap) + trimmedValue;
+    return oneLineRow(trimmedLabel, trimmedValue, ' ');
   }
 
   /**
@@ -301,25 +393,7 @@ export class Receipt58mmFormatter {
    * @param name the trimmed name, wrapped here; "" gives a blank name column.
    */
   itemRows(name: string, amount: string, quantity: string): string[] {
-    const columns = itemColumns(displayWidth(quantity), displayWidth(amount));
-    const rows: string[] = [];
-    if (!columns.quantityInRow) {
-      for (const piece of breakAtDisplayWidth(quantity, lineWidth)) rows.push(padRight(piece, lineWidth));
-    }
-    const nameLines = name === '' ? [' '] : wrapToDisplayWidth(name, columns.name);
-    for (const [index, nameLine] of nameLines.entries()) {
-      const first = index === 0;
-      rows.push(
-        padLeft(first && columns.quantityInRow ? quantity : '', columns.quantity) +
-          ' ' +
-          padRight(nameLine, columns.name) +
-          padLeft(first && columns.amountInRow ? amount : '', columns.amount),
-      );
-    }
-    if (!columns.amountInRow) {
-      for (const piece of breakAtDisplayWidth(amount, lineWidth)) rows.push(padLeft(piece, lineWidth));
-    }
-    return rows;
+    return itemRows(measureText(name), measureText(amount), measureText(quantity));
   }
 
   /**
@@ -329,23 +403,7 @@ export class Receipt58mmFormatter {
    * No character of the label or the value is dropped.
    */
   totalLines(label: string, value: string): string[] {
-    const trimmedLabel = trimWhitespace(label);
-    const trimmedValue = trimWhitespace(value);
-    const labelWidth = displayWidth(trimmedLabel);
-    const valueWidth = displayWidth(trimmedValue);
-    const gap = totalsWidth - labelWidth - valueWidth;
-    if (gap > 0) return [trimmedLabel + ' '.repeat(gap) + trimmedValue];
-
-    const labelColumns = totalsWidth - 1 - valueWidth;
-    if (labelColumns >= minimumLabelColumns) {
-      const [first, ...rest] = wrapToDisplayWidth(trimmedLabel, labelColumns);
-      return [padRight(first, labelColumns + 1) + trimmedValue, ...rest.map((line) => padRight(line, totalsWidth))];
-    }
-    const labelLines = trimmedLabel === '' ? [] : fitOrWrap(trimmedLabel, totalsWidth);
-    return [
-      ...labelLines.map((line) => padRight(line, totalsWidth)),
-      ...breakAtDisplayWidth(trimmedValue, totalsWidth).map((piece) => padLeft(piece, totalsWidth)),
-    ];
+    return totalLines(measureText(trimWhitespace(label)), measureText(trimWhitespace(value)));
   }
 
   /**
@@ -367,105 +425,98 @@ export class Receipt58mmFormatter {
     const customer = optionalObject(receipt.get('customer'), 'receipt.customer');
     const qr = optionalObject(receipt.get('qr'), 'receipt.qr');
     const totals = optionalObject(receipt.get('totals'), 'receipt.totals');
-    const items = optionalList(receipt.get('items'), 'receipt.items');
+    const items = optionalList(receipt.get('items'), () => 'receipt.items');
 
     const qrData = qr === null ? null : memberText(qr, 'data');
     return {
       qrEnabled: qr !== null && qr.get('enabled') === true,
       qrData: qrData === '' ? null : qrData,
       headerLines: this._headerLines(order, customer, receipt.get('copy') === true),
-      bodyLines: [
-        receiptLine(this.row3Col('DESC', 'Price', 'QTY'), ReceiptLineStyle.normal),
-        dividerLine,
-        ...this._itemLines(items),
-        ...(totals === null ? [] : this._totalsLines(totals)),
-        blankLine,
-      ],
+      bodyLines: this._bodyLines(items, totals),
     };
+  }
+
+  private _bodyLines(items: readonly JsonValue[], totals: JsonObject | null): ReceiptLine[] {
+    const lines: ReceiptLine[] = [receiptLine(tableHead, ReceiptLineStyle.normal), dividerLine];
+    this._addItemLines(items, lines);
+    if (totals !== null) this._addTotalsLines(totals, lines);
+    lines.push(blankLine);
+    return lines;
   }
 
   private _headerLines(order: JsonObject | null, customer: JsonObject | null, copy: boolean): ReceiptLine[] {
     const lines: ReceiptLine[] = copy ? [copyLine, blankLine] : [blankLine];
+    const add = (texts: MeasuredText[], style: ReceiptLineStyle) => {
+      for (const { text } of texts) lines.push(receiptLine(text, style));
+    };
     if (order !== null) {
       const id = printedText(order, 'id') ?? '';
-      const orderLines = [
-        id === '' ? '' : `Order ID : ${id}`,
-        trimmedMemberText(order, 'datetime'),
-        trimmedMemberText(order, 'orderType'),
-      ];
-      for (const text of orderLines) {
-        if (text === '') continue;
-        for (const line of fitOrWrap(text, lineWidth)) lines.push(receiptLine(line, ReceiptLineStyle.subheader));
+      if (id !== '') add(fitOrWrap(measureText(`Order ID : ${id}`), lineWidth), ReceiptLineStyle.subheader);
+      for (const member of ['datetime', 'orderType']) {
+        const text = trimmedValue(order, member);
+        if (text.text !== '') add(fitOrWrap(text, lineWidth), ReceiptLineStyle.subheader);
       }
     }
     lines.push(blankLine);
     if (customer !== null) {
-      const address = trimmedMemberText(customer, 'address');
-      if (address !== '') {
-        for (const text of wrapToDisplayWidth(`Address : ${address}`, lineWidth)) {
-          lines.push(receiptLine(text, ReceiptLineStyle.normal));
-        }
-      }
-      const phone = trimmedMemberText(customer, 'phone');
-      if (phone !== '') {
-        for (const line of fitOrWrap(`Phone : ${phone}`, lineWidth)) lines.push(receiptLine(line, ReceiptLineStyle.normal));
-      }
+      const address = trimmedValue(customer, 'address').text;
+      // The address is always wrapped, so its words are joined by single spaces.
+      if (address !== '') add(wrapMeasured(measureText(`Address : ${address}`), lineWidth), ReceiptLineStyle.normal);
+      const phone = trimmedValue(customer, 'phone').text;
+      if (phone !== '') add(fitOrWrap(measureText(`Phone : ${phone}`), lineWidth), ReceiptLineStyle.normal);
     }
     lines.push(blankLine);
     return lines;
   }
 
-  private _itemLines(items: JsonValue[]): ReceiptLine[] {
-    const lines: ReceiptLine[] = [];
-    for (const [index, item] of items.entries()) {
+  /** Adds the rows, details lines and blank line of each item that is an object. */
+  private _addItemLines(items: readonly JsonValue[], lines: ReceiptLine[]): void {
+    for (let index = 0; index < items.length; index++) {
+      const item = items[index];
       if (!isObject(item)) continue;
-      const quantity = trimmedMemberText(item, 'qty');
-      const name = trimmedMemberText(item, 'name');
-      const amount = trimmedMemberText(item, 'lineTotal');
-      const details = optionalList(item.get('details'), `receipt.items[${index}].details`);
+      const quantity = trimmedValue(item, 'qty');
+      const name = trimmedValue(item, 'name');
+      const amount = trimmedValue(item, 'lineTotal');
+      const details = optionalList(item.get('details'), () => `receipt.items[${index}].details`);
 
-      for (const row of this.itemRows(name, amount, quantity)) lines.push(receiptLine(row, ReceiptLineStyle.normal));
+      for (const row of itemRows(name, amount, quantity)) lines.push(receiptLine(row, ReceiptLineStyle.normal));
       for (const detail of details) {
         if (!isObject(detail)) continue;
-        const text = printedText(detail, 'line') ?? '';
-        if (this._isZeroDiscountLine(text)) continue;
-        for (const wrapped of wrapToDisplayWidth(text, lineWidth)) {
-          lines.push(receiptLine(wrapped, ReceiptLineStyle.small));
-        }
+        const text = printedValue(detail, 'line', false) ?? emptyText;
+        if (this._isZeroDiscountLine(text.text)) continue;
+        for (const wrapped of wrapMeasured(text, lineWidth)) lines.push(receiptLine(wrapped.text, ReceiptLineStyle.small));
       }
       lines.push(blankLine);
     }
-    return lines;
   }
 
-  private _totalsLines(totals: JsonObject): ReceiptLine[] {
-    const lines: ReceiptLine[] = [];
-    const addLines = (label: string, value: string, style: ReceiptLineStyle) => {
-      for (const line of this.totalLines(label, value)) lines.push(receiptLine(line, style));
+  /** Adds the totals lines, the divider, the total line and the extra lines. */
+  private _addTotalsLines(totals: JsonObject, lines: ReceiptLine[]): void {
+    const addLines = (label: MeasuredText, value: MeasuredText, style: ReceiptLineStyle) => {
+      for (const line of totalLines(label, value)) lines.push(receiptLine(line, style));
     };
-    const addTotal = ([member, label]: readonly [string, string]) => {
-      const value = printedText(totals, member);
+    const addTotal = ({ member, label }: TotalsEntry) => {
+      const value = printedValue(totals, member, true);
       if (value !== null) addLines(label, value, ReceiptLineStyle.normal);
     };
     leadingTotals.forEach(addTotal);
     // One combined discount replaces the three separate ones.
-    if (memberText(totals, combinedDiscount[0]) !== null) addTotal(combinedDiscount);
+    if (memberText(totals, combinedDiscount.member) !== null) addTotal(combinedDiscount);
     else separateDiscounts.forEach(addTotal);
     trailingTotals.forEach(addTotal);
 
     lines.push(dividerLine);
-    const total = printedText(totals, 'total');
-    if (total !== null) addLines('Total:', total, ReceiptLineStyle.totalLine);
+    const total = printedValue(totals, 'total', true);
+    if (total !== null) addLines(totalLabel, total, ReceiptLineStyle.totalLine);
     const extraLines = totals.get('extraLines');
     if (Array.isArray(extraLines)) {
       for (const extra of extraLines) {
         if (!isObject(extra)) continue;
-        const label = printedText(extra, 'label');
-        const value = printedText(extra, 'value');
+        const label = printedValue(extra, 'label', true);
+        const value = printedValue(extra, 'value', true);
         if (label !== null && value !== null) addLines(label, value, ReceiptLineStyle.normal);
       }
     }
-    return lines;
   }
 
   /**

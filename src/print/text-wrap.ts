@@ -23,12 +23,28 @@ export const minimumWrapWidth = 2;
  *   could never be placed, and wrapping would not end.
  */
 export function wrapToDisplayWidth(text: string, width: number): string[] {
+  const measure = isOneColumnPerCodeUnit(text) ? widthByLength : displayWidth;
+  return wrapWords(splitWords(text), width, measure);
+}
+
+/**
+ * Places words, in order, on lines of at most `width` columns, as {@link wrapToDisplayWidth}
+ * does with the words of its text; `measure` gives a word's columns.
+ * @param widths when given, receives each line's columns: its words' and the spaces
+ *   between them, which is its width where no space joins a cluster.
+ * @throws RangeError when `width` is below 2.
+ */
+export function wrapWords(
+  words: readonly string[],
+  width: number,
+  measure: (word: string) => number,
+  widths?: number[],
+): string[] {
   if (!(width >= minimumWrapWidth)) {
     throw new RangeError(`wrap width must be at least ${minimumWrapWidth} columns, got ${width}`);
   }
-  const lines = new LineBuilder();
-  const measure = isOneColumnPerCodeUnit(text) ? (word: string) => word.length : displayWidth;
-  for (const word of splitWords(text)) {
+  const lines = new LineBuilder(widths);
+  for (const word of words) {
     const wordWidth = measure(word);
     if (wordWidth <= width) {
       // Most words: whole, on this line or the next. Measured, never split into clusters.
@@ -39,6 +55,11 @@ export function wrapToDisplayWidth(text: string, width: number): string[] {
     }
   }
   return lines.finish();
+}
+
+/** The columns of a word whose every code unit is a one-column cluster: its length. */
+export function widthByLength(word: string): number {
+  return word.length;
 }
 
 /** Places a word wider than the line, cut into runs of whole clusters. */
@@ -111,6 +132,9 @@ class LineBuilder {
   private line = '';
   used = 0;
 
+  /** @param widths receives the columns of each line closed, when given. */
+  constructor(private readonly widths?: number[]) {}
+
   /** Adds a piece to the current line, after a space when the line holds text. */
   append(piece: string, pieceWidth: number): void {
     if (this.used > 0) {
@@ -123,6 +147,7 @@ class LineBuilder {
 
   close(): void {
     this.finished.push(this.line);
+    this.widths?.push(this.used);
     this.line = '';
     this.used = 0;
   }
@@ -130,6 +155,8 @@ class LineBuilder {
   /** The lines in order; one empty line when nothing was placed. */
   finish(): string[] {
     if (this.used > 0) this.close();
-    return this.finished.length === 0 ? [''] : this.finished;
+    if (this.finished.length > 0) return this.finished;
+    this.widths?.push(0);
+    return [''];
   }
 }

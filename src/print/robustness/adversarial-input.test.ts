@@ -48,6 +48,7 @@ describe('every other stage', () => {
     ['cutting CJK to width', () => truncateToDisplayWidth('字'.repeat(megabyte), 8)],
     ['padding a cluster of a million combining marks', () => padRight(combining, 27)],
     ['reading lists nested half a million deep', () => parseJson(nested(megabyte / 2))],
+    ['reading a string of a megabyte of escapes', () => parseJson(`"${'\\n\\u00e9'.repeat(megabyte / 8)}"`)],
     ['writing lists nested half a million deep as a text form', () => jsonTextForm(parseJson(nested(megabyte / 2)))],
     ['writing a result of a megabyte to escape', () => compactResultJson(result)],
     ['building the delivery script of that result', () => buildDeliveryScript(result)],

@@ -1,0 +1,86 @@
+import fc from 'fast-check';
+import { displayWidth, padLeft, padRight } from './display-width';
+import { alignLeft, alignRight, isPlainText, measureText, type TextKind, wrapMeasured } from './measured-text';
+import { printableText } from './printable-text';
+import { trimWhitespace } from './text-trim';
+import { wrapToDisplayWidth } from './text-wrap';
+
+const seed = 20261220;
+
+// Code units of every kind: plain letters, CJK and Hangul, marks and joiners, emoji
+// drawn wide, whitespace of several kinds and control characters.
+const texts = fc.string({
+  unit: fc.constantFrom(
+    'a', 'B', '7', '.', ' ', ' ', '\u00e9', '\u00a0', '\t', '\n', '\r', '\x85', '\u3000',
+    '\u4e2d', '\u30ab', '\uac00', '\u1100', '\u0301', '\u200d', '\u2764\ufe0f', '\u{1f1ef}\u{1f1f5}', '\u{20000}', '\u0e01\u0e38',
+  ),
+  maxLength: 40,
+});
+const columns = fc.integer({ min: 1, max: 27 });
+const wrapWidths = fc.integer({ min: 2, max: 27 });
+
+describe('isPlainText', () => {
+  it.each<[string, string, boolean]>([
+    ['the empty text', '', true],
+    ['a name', 'Cheeseburger', true],
+    ['words with single spaces and Latin-1 letters', 'Cr\u00e8me br\u00fbl\u00e9e +2.00', true],
+    ['a space at the start', ' Tea', false],
+    ['a space at the end', 'Tea ', false],
+    ['two spaces in a row', 'Iced  Tea', false],
+    ['a tab', 'Iced\tTea', false],
+    ['a no-break space', 'Iced\u00a0Tea', false],
+    ['a control character', 'Tea\x07', false],
+    ['a C1 control', 'Tea\x85', false],
+    ['a combining mark', 'cafe\u0301', false],
+    ['a CJK ideograph', '\u4e2d', false],
+  ])('%s', (_name, text, plain) => {
+    expect(isPlainText(text)).toBe(plain);
+  });
+
+  it('holds only for texts that print as sent, trim to themselves and are as wide as they are long', () => {
+    fc.assert(
+      fc.property(texts, (text) =>
+        !isPlainText(text) || (printableText(text) === text && trimWhitespace(text) === text && displayWidth(text) === text.length),
+      ),
+      { seed, numRuns: 2000 },
+    );
+  });
+});
+
+describe('measured texts', () => {
+  it('are measured as displayWidth measures them', () => {
+    fc.assert(fc.property(texts, (text) => measureText(text).width === displayWidth(text)), { seed, numRuns: 2000 });
+  });
+
+  it.each<[string, TextKind]>([
+    ['Tea', 'plain'],
+    ['\u725b\u8089\u9eba (\u5927\u76db\u308a)', 'ownClusters'],
+    ['Tea  with milk', 'ownClusters'],
+    ['Pad Thai \u0e01\u0e38\u0e49\u0e07', 'segmented'],
+  ])('find %p %s', (text, kind) => {
+    expect(measureText(text).kind).toBe(kind);
+  });
+
+  it('are aligned as padLeft and padRight align them', () => {
+    fc.assert(
+      fc.property(texts, columns, (text, width) => {
+        const measured = measureText(text);
+        return alignRight(measured, width) === padLeft(text, width) && alignLeft(measured, width) === padRight(text, width);
+      }),
+      { seed, numRuns: 2000 },
+    );
+  });
+
+  it('are wrapped as wrapToDisplayWidth wraps them, into lines measured as displayWidth measures them', () => {
+    fc.assert(
+      fc.property(texts, wrapWidths, (text, width) => {
+        const lines = wrapMeasured(measureText(text), width);
+        return (
+          lines.map((line) => line.text).join('\n') === wrapToDisplayWidth(text, width).join('\n') &&
+          lines.every((line) => line.width === displayWidth(line.text))
+        );
+      }),
+      { seed, numRuns: 2000 },
+    );
+  });
+});
