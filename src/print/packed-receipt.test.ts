@@ -1,5 +1,5 @@
 import { parseJson } from './json';
-import { lineAt, lineCount, packReceipt, packedReceiptBytes } from './packed-receipt';
+import { layOutPacked, lineAt, lineCount, packReceipt, packedReceiptBytes } from './packed-receipt';
 import { Receipt58mmFormatter, ReceiptLineStyle, type FormattedReceipt58mm, type ReceiptLine } from './receipt-58mm-formatter';
 import { ReceiptPayload } from './receipt-payload';
 import { MAX_WAITING_JOB_BYTES } from './bridge-limits';
@@ -15,11 +15,33 @@ function unpack(lines: ReturnType<typeof packReceipt>['headerLines']): ReceiptLi
 }
 
 describe('a receipt packed to wait for its turn', () => {
-  it('gives back every line of the layout, text and style, in order', () => {
-    const layout = layoutOf(workedExampleReceipt());
-    const packed = packReceipt(layout);
-    expect(unpack(packed.headerLines)).toEqual(layout.headerLines.map(({ text, style }) => ({ text, style })));
-    expect(unpack(packed.bodyLines)).toEqual(layout.bodyLines.map(({ text, style }) => ({ text, style })));
+  it.each([
+    ['the worked example', workedExampleReceipt()],
+    ['a copy without a QR code', { ...workedExampleReceipt(), copy: true, qr: { enabled: false, data: 'X' } }],
+  ])('gives back every line of the layout, text and style, in order, laid out packed or packed after: %s', (_name, receipt) => {
+    const layout = layoutOf(receipt);
+    const payload = ReceiptPayload.tryParse(parseJson(request('p', receipt)), () => {})!;
+    for (const packed of [packReceipt(layout), layOutPacked(payload)]) {
+      expect(unpack(packed.headerLines)).toEqual(layout.headerLines.map(({ text, style }) => ({ text, style })));
+      expect(unpack(packed.bodyLines)).toEqual(layout.bodyLines.map(({ text, style }) => ({ text, style })));
+      expect(packed.qrData).toBe(layout.qrEnabled ? layout.qrData : null);
+    }
+  });
+
+  it('keeps each text line as the printer is sent it: its text and a line feed', () => {
+    const packed = packReceipt({
+      qrEnabled: false,
+      qrData: null,
+      headerLines: [
+        { text: 'Order', style: ReceiptLineStyle.subheader },
+        { text: '', style: ReceiptLineStyle.blank },
+        { text: '', style: ReceiptLineStyle.normal },
+        { text: '', style: ReceiptLineStyle.divider },
+      ],
+      bodyLines: [],
+    });
+    expect(packed.headerLines.text).toBe('Order\n\n');
+    expect([...packed.headerLines.ends]).toEqual([6, 6, 7, 7]);
   });
 
   it('keeps lines of every style, empty ones and ones beyond ASCII included', () => {
@@ -46,11 +68,15 @@ describe('a receipt packed to wait for its turn', () => {
     expect(packReceipt({ ...qr, headerLines: [], bodyLines: [] }).qrData).toBe(kept);
   });
 
-  it('counts two bytes a code unit and five a line, over a fixed part', () => {
+  it('counts two bytes a code unit (a text line with its line feed) and five a line, over a fixed part', () => {
     const empty = packReceipt({ qrEnabled: false, qrData: null, headerLines: [], bodyLines: [] });
-    const lines = [{ text: 'abc', style: ReceiptLineStyle.normal }, { text: '字', style: ReceiptLineStyle.small }];
+    const lines = [
+      { text: 'abc', style: ReceiptLineStyle.normal },
+      { text: '字', style: ReceiptLineStyle.small },
+      { text: '', style: ReceiptLineStyle.blank },
+    ];
     const some = packReceipt({ qrEnabled: true, qrData: 'QR', headerLines: lines, bodyLines: lines });
-    expect(some.bytes - empty.bytes).toBe(2 * (4 + 4 + 2) + 5 * 4);
+    expect(some.bytes - empty.bytes).toBe(2 * ((4 + 2) * 2 + 2) + 5 * 6);
     expect(packedReceiptBytes(some)).toBe(some.bytes);
   });
 

@@ -13,7 +13,7 @@ import { failureText } from './bridge-result';
 import { printLog } from './print-observability';
 import type { SunmiPrinter, TextStyle } from './printer';
 import { printerStateOf, type PrinterStateName } from './printer-state';
-import { lineAt, lineCount, type PackedLines, type PackedReceipt } from './packed-receipt';
+import { styleAt, type PackedLines, type PackedReceipt } from './packed-receipt';
 import { ReceiptLineStyle } from './receipt-58mm-formatter';
 
 export const LOGO_ASSET = 'assets/image/tuvo_logo_thermal.png';
@@ -78,74 +78,104 @@ export interface JobDevices {
  * Prints the receipt. Gives the success's warning (null without one); rejects with the
  * error of a failed step that has no guard of its own, {@link PrinterNotReady} at the
  * status query, or {@link RUN_CANCELLED}.
+ *
+ * Every device call is awaited directly, after a plain check that the run goes on
+ * (`going`, or `printing` for a call that puts this receipt on the paper): no wrapper
+ * per call, since each await costs a turn of the engine's promise machinery.
  */
 export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevices, run: JobRun): Promise<string | null> {
   const { printer } = devices;
-  const call = <T>(operation: () => Promise<T>) => unlessCancelled(run, operation);
 
   // The printer service may have dropped its binding; if re-binding fails, the status
   // query right after says whether the printer can be used at all.
-  await ignoreFailure(() => call(() => printer.rebindPrinter()));
-  await checkPrinterState(call(() => printer.getPrinterStatus()));
+  try {
+    going(run);
+    await printer.rebindPrinter();
+  } catch (error) {
+    if (error === RUN_CANCELLED) throw error;
+  }
+  going(run);
+  await checkPrinterState(printer);
   printLog('printer_status_read');
 
   if (devices.paperUncut()) {
     // The receipt before this one never got its cut: cut it off, or the two would
     // come out as one strip. A failing feed fails this job before anything of it prints.
-    await call(() => printer.lineWrap(FEED_BEFORE_CUT));
-    await ignoreFailure(() => call(() => printer.cutPaper()));
+    going(run);
+    await printer.lineWrap(FEED_BEFORE_CUT);
+    try {
+      going(run);
+      await printer.cutPaper();
+    } catch (error) {
+      if (error === RUN_CANCELLED) throw error;
+    }
     devices.paperCutOff();
   }
 
-  await call(() => devices.beginPrinting());
-  const print = <T>(operation: () => Promise<T>) =>
-    call(() => {
-      run.printingBegan = true;
-      return operation();
-    });
+  going(run);
+  await devices.beginPrinting();
 
   // A receipt without its logo is still a good receipt.
-  await ignoreFailure(async () => {
-    const logo = await call(() => devices.loadAsset(LOGO_ASSET));
-    await print(() => printer.printImage(logo, 'center'));
-    await print(() => printer.lineWrap(1));
-  });
+  try {
+    going(run);
+    const logo = await devices.loadAsset(LOGO_ASSET);
+    printing(run);
+    await printer.printImage(logo, 'center');
+    printing(run);
+    await printer.lineWrap(1);
+  } catch (error) {
+    if (error === RUN_CANCELLED) throw error;
+  }
 
-  await printLines(receipt.headerLines, printer, print);
+  await printLines(receipt.headerLines, printer, run);
 
   let warning: string | null = null;
   const { qrData } = receipt;
   if (qrData !== null) {
     try {
-      await print(() => printer.printQRCode(qrData, QR_OPTIONS));
-      await print(() => printer.lineWrap(1));
+      printing(run);
+      await printer.printQRCode(qrData, QR_OPTIONS);
+      printing(run);
+      await printer.lineWrap(1);
     } catch (error) {
-      if (error === RUN_CANCELLED) {
-        throw error;
-      }
+      if (error === RUN_CANCELLED) throw error;
       warning = failureText(error);
       printLog('qr_failed');
     }
   }
 
-  await printLines(receipt.bodyLines, printer, print);
-  await print(() => printer.lineWrap(FEED_BEFORE_CUT));
-  await ignoreFailure(() =>
-    print(() => {
-      run.cutReached = true;
-      return printer.cutPaper();
-    }),
-  );
+  await printLines(receipt.bodyLines, printer, run);
+  printing(run);
+  await printer.lineWrap(FEED_BEFORE_CUT);
+  // A receipt left uncut is still on the paper; the next job cuts it off.
+  try {
+    printing(run);
+    run.cutReached = true;
+    await printer.cutPaper();
+  } catch (error) {
+    if (error === RUN_CANCELLED) throw error;
+  }
   return warning;
 }
 
-/** Waits for the status query; rejects with {@link PrinterNotReady} unless a receipt can come out. */
-async function checkPrinterState(query: Promise<number>): Promise<void> {
+/** Ends a cancelled run before its next device call. */
+function going(run: JobRun): void {
+  if (run.cancelled) throw RUN_CANCELLED;
+}
+
+/** Ends a cancelled run before its next call that prints; otherwise printing has begun. */
+function printing(run: JobRun): void {
+  if (run.cancelled) throw RUN_CANCELLED;
+  run.printingBegan = true;
+}
+
+/** Queries the printer's state; rejects with {@link PrinterNotReady} unless a receipt can come out. */
+async function checkPrinterState(printer: SunmiPrinter): Promise<void> {
   let code: number;
   try {
-    code = await query;
+    code = await printer.getPrinterStatus();
   } catch (error) {
-    throw error === RUN_CANCELLED ? error : new PrinterNotReady('unknown', failureText(error));
+    throw new PrinterNotReady('unknown', failureText(error));
   }
   const state = printerStateOf(code);
   if (!state.canPrint) {
@@ -153,25 +183,28 @@ async function checkPrinterState(query: Promise<number>): Promise<void> {
   }
 }
 
-type Call = <T>(operation: () => Promise<T>) => Promise<T>;
-
-/** Prints lines in order, one printer operation each; the first failure ends it. */
-async function printLines(lines: PackedLines, printer: SunmiPrinter, print: Call): Promise<void> {
-  const count = lineCount(lines);
-  for (let index = 0; index < count; index++) {
-    const line = lineAt(lines, index);
-    switch (line.style) {
+/**
+ * Prints lines in order, one printer operation each, a text line by sending its slice
+ * of the packed text (the text and its line feed); the first failure ends it.
+ */
+async function printLines(lines: PackedLines, printer: SunmiPrinter, run: JobRun): Promise<void> {
+  const { text, ends } = lines;
+  let start = 0;
+  for (let index = 0; index < ends.length; index++) {
+    const end = ends[index];
+    const style = styleAt(lines, index);
+    printing(run);
+    switch (style) {
       case ReceiptLineStyle.divider:
-        await print(() => printer.printRule('dotted'));
+        await printer.printRule('dotted');
         break;
       case ReceiptLineStyle.blank:
-        await print(() => printer.lineWrap(1));
+        await printer.lineWrap(1);
         break;
-      default: {
-        const style = textStyleOf(line.style);
-        await print(() => printer.printText(`${line.text}\n`, style));
-      }
+      default:
+        await printer.printText(text.slice(start, end), textStyleOf(style));
     }
+    start = end;
   }
 }
 
@@ -187,24 +220,5 @@ function textStyleOf(style: ReceiptLineStyle): TextStyle {
       return TOTAL_LINE_STYLE;
     default:
       throw new Error(`No text style for receipt line style ${String(style)}`);
-  }
-}
-
-/** Makes a device call unless the run has been cancelled. */
-async function unlessCancelled<T>(run: JobRun, operation: () => Promise<T>): Promise<T> {
-  if (run.cancelled) {
-    throw RUN_CANCELLED;
-  }
-  return operation();
-}
-
-/** Runs a step whose failure does not matter to the receipt; cancellation still ends the run. */
-async function ignoreFailure(step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    if (error === RUN_CANCELLED) {
-      throw error;
-    }
   }
 }

@@ -88,12 +88,25 @@ export interface ReceiptLine {
   readonly style: ReceiptLineStyle;
 }
 
-export interface FormattedReceipt58mm {
+/** The QR code of a layout: whether it is enabled, and what it encodes (never ""). */
+export interface ReceiptQrCode {
   qrEnabled: boolean;
-  /** What the QR code encodes; never "". */
   qrData: string | null;
+}
+
+export interface FormattedReceipt58mm extends ReceiptQrCode {
   headerLines: ReceiptLine[];
   bodyLines: ReceiptLine[];
+}
+
+/**
+ * Where the layout puts its lines, one call a line, in print order. The blank and the
+ * divider lines come with an empty text. `buildSegments` collects them as
+ * `ReceiptLine`s; a print job packs them as they come (packed-receipt.ts), so it never
+ * makes an object a line.
+ */
+export interface ReceiptLineSink {
+  add(text: string, style: ReceiptLineStyle): void;
 }
 
 function receiptLine(text: string, style: ReceiptLineStyle): ReceiptLine {
@@ -106,6 +119,24 @@ export const blankLine: ReceiptLine = receiptLine('', ReceiptLineStyle.blank);
 export const dividerLine: ReceiptLine = receiptLine('', ReceiptLineStyle.divider);
 /** The first line of a receipt printed again as a copy. */
 export const copyLine: ReceiptLine = receiptLine('*** COPY ***', ReceiptLineStyle.subheader);
+
+/** Lines collected as frozen `ReceiptLine`s, the blank and divider lines the shared ones. */
+class ReceiptLineList implements ReceiptLineSink {
+  readonly lines: ReceiptLine[] = [];
+
+  add(text: string, style: ReceiptLineStyle): void {
+    switch (style) {
+      case ReceiptLineStyle.blank:
+        this.lines.push(blankLine);
+        break;
+      case ReceiptLineStyle.divider:
+        this.lines.push(dividerLine);
+        break;
+      default:
+        this.lines.push(receiptLine(text, style));
+    }
+  }
+}
 
 /** A totals member and its label; labels are plain and measured once. */
 interface TotalsEntry {
@@ -420,6 +451,18 @@ export class Receipt58mmFormatter {
    *   null, "items" is not a list or null, or an item's "details" is not a list or null.
    */
   buildSegments(payload: { readonly receipt: JsonObject }): FormattedReceipt58mm {
+    const header = new ReceiptLineList();
+    const body = new ReceiptLineList();
+    const qrCode = this.layOut(payload, header, body);
+    return { ...qrCode, headerLines: header.lines, bodyLines: body.lines };
+  }
+
+  /**
+   * `buildSegments` into sinks: the header lines go to `header`, the body lines to
+   * `body`, and the QR code is given back. Errors as `buildSegments`; the sections are
+   * checked before any line is given, an item's details list when its item is laid out.
+   */
+  layOut(payload: { readonly receipt: JsonObject }, header: ReceiptLineSink, body: ReceiptLineSink): ReceiptQrCode {
     const { receipt } = payload;
     const order = optionalObject(receipt.get('order'), 'receipt.order');
     const customer = optionalObject(receipt.get('customer'), 'receipt.customer');
@@ -427,27 +470,28 @@ export class Receipt58mmFormatter {
     const totals = optionalObject(receipt.get('totals'), 'receipt.totals');
     const items = optionalList(receipt.get('items'), () => 'receipt.items');
 
+    this._headerLines(order, customer, receipt.get('copy') === true, header);
+    this._bodyLines(items, totals, body);
     const qrData = qr === null ? null : memberText(qr, 'data');
-    return {
-      qrEnabled: qr !== null && qr.get('enabled') === true,
-      qrData: qrData === '' ? null : qrData,
-      headerLines: this._headerLines(order, customer, receipt.get('copy') === true),
-      bodyLines: this._bodyLines(items, totals),
-    };
+    return { qrEnabled: qr !== null && qr.get('enabled') === true, qrData: qrData === '' ? null : qrData };
   }
 
-  private _bodyLines(items: readonly JsonValue[], totals: JsonObject | null): ReceiptLine[] {
-    const lines: ReceiptLine[] = [receiptLine(tableHead, ReceiptLineStyle.normal), dividerLine];
+  private _bodyLines(items: readonly JsonValue[], totals: JsonObject | null, lines: ReceiptLineSink): void {
+    lines.add(tableHead, ReceiptLineStyle.normal);
+    lines.add('', ReceiptLineStyle.divider);
     this._addItemLines(items, lines);
     if (totals !== null) this._addTotalsLines(totals, lines);
-    lines.push(blankLine);
-    return lines;
+    lines.add('', ReceiptLineStyle.blank);
   }
 
-  private _headerLines(order: JsonObject | null, customer: JsonObject | null, copy: boolean): ReceiptLine[] {
-    const lines: ReceiptLine[] = copy ? [copyLine, blankLine] : [blankLine];
+  private _headerLines(order: JsonObject | null, customer: JsonObject | null, copy: boolean, lines: ReceiptLineSink): void {
+    if (copy) {
+      lines.add(copyLine.text, copyLine.style);
+      lines.add('', ReceiptLineStyle.blank);
+    }
+    lines.add('', ReceiptLineStyle.blank);
     const add = (texts: MeasuredText[], style: ReceiptLineStyle) => {
-      for (const { text } of texts) lines.push(receiptLine(text, style));
+      for (let index = 0; index < texts.length; index++) lines.add(texts[index].text, style);
     };
     if (order !== null) {
       const id = printedText(order, 'id') ?? '';
@@ -457,7 +501,7 @@ export class Receipt58mmFormatter {
         if (text.text !== '') add(fitOrWrap(text, lineWidth), ReceiptLineStyle.subheader);
       }
     }
-    lines.push(blankLine);
+    lines.add('', ReceiptLineStyle.blank);
     if (customer !== null) {
       const address = trimmedValue(customer, 'address').text;
       // The address is always wrapped, so its words are joined by single spaces.
@@ -465,12 +509,11 @@ export class Receipt58mmFormatter {
       const phone = trimmedValue(customer, 'phone').text;
       if (phone !== '') add(fitOrWrap(measureText(`Phone : ${phone}`), lineWidth), ReceiptLineStyle.normal);
     }
-    lines.push(blankLine);
-    return lines;
+    lines.add('', ReceiptLineStyle.blank);
   }
 
   /** Adds the rows, details lines and blank line of each item that is an object. */
-  private _addItemLines(items: readonly JsonValue[], lines: ReceiptLine[]): void {
+  private _addItemLines(items: readonly JsonValue[], lines: ReceiptLineSink): void {
     for (let index = 0; index < items.length; index++) {
       const item = items[index];
       if (!isObject(item)) continue;
@@ -479,21 +522,25 @@ export class Receipt58mmFormatter {
       const amount = trimmedValue(item, 'lineTotal');
       const details = optionalList(item.get('details'), () => `receipt.items[${index}].details`);
 
-      for (const row of itemRows(name, amount, quantity)) lines.push(receiptLine(row, ReceiptLineStyle.normal));
-      for (const detail of details) {
+      const rows = itemRows(name, amount, quantity);
+      for (let row = 0; row < rows.length; row++) lines.add(rows[row], ReceiptLineStyle.normal);
+      for (let line = 0; line < details.length; line++) {
+        const detail = details[line];
         if (!isObject(detail)) continue;
         const text = printedValue(detail, 'line', false) ?? emptyText;
         if (this._isZeroDiscountLine(text.text)) continue;
-        for (const wrapped of wrapMeasured(text, lineWidth)) lines.push(receiptLine(wrapped.text, ReceiptLineStyle.small));
+        const wrapped = wrapMeasured(text, lineWidth);
+        for (let piece = 0; piece < wrapped.length; piece++) lines.add(wrapped[piece].text, ReceiptLineStyle.small);
       }
-      lines.push(blankLine);
+      lines.add('', ReceiptLineStyle.blank);
     }
   }
 
   /** Adds the totals lines, the divider, the total line and the extra lines. */
-  private _addTotalsLines(totals: JsonObject, lines: ReceiptLine[]): void {
+  private _addTotalsLines(totals: JsonObject, lines: ReceiptLineSink): void {
     const addLines = (label: MeasuredText, value: MeasuredText, style: ReceiptLineStyle) => {
-      for (const line of totalLines(label, value)) lines.push(receiptLine(line, style));
+      const texts = totalLines(label, value);
+      for (let index = 0; index < texts.length; index++) lines.add(texts[index], style);
     };
     const addTotal = ({ member, label }: TotalsEntry) => {
       const value = printedValue(totals, member, true);
@@ -505,7 +552,7 @@ export class Receipt58mmFormatter {
     else separateDiscounts.forEach(addTotal);
     trailingTotals.forEach(addTotal);
 
-    lines.push(dividerLine);
+    lines.add('', ReceiptLineStyle.divider);
     const total = printedValue(totals, 'total', true);
     if (total !== null) addLines(totalLabel, total, ReceiptLineStyle.totalLine);
     const extraLines = totals.get('extraLines');

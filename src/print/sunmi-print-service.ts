@@ -42,7 +42,7 @@ import {
   type MessageFailureText,
 } from './bridge-result';
 import { jsonTextForm, parseJson, type JsonValue } from './json';
-import { packReceipt, type PackedReceipt } from './packed-receipt';
+import { layOutPacked, type PackedReceipt } from './packed-receipt';
 import { appPrintDevices, type PrintDevices } from './print-devices';
 import {
   newJobRun,
@@ -63,7 +63,6 @@ import {
 import { PrintQueue } from './print-queue';
 import type { SunmiPrinter } from './printer';
 import { answerPrinterStatus } from './printer-status-answer';
-import { Receipt58mmFormatter, receipt58mmConfig } from './receipt-58mm-formatter';
 import { ReceiptPayload } from './receipt-payload';
 
 export { LOGO_ASSET } from './print-job-steps';
@@ -285,9 +284,9 @@ export class SunmiPrintService {
     }
     printLogValidation('passed');
     try {
-      const layout = new Receipt58mmFormatter(receipt58mmConfig).buildSegments(payload);
+      const receipt = layOutPacked(payload);
       printLogFormat('done');
-      return { receipt: packReceipt(layout) };
+      return { receipt };
     } catch (error) {
       printLogFormat('failed');
       return { result: formatFailedResult(requestId, failureText(error)) };
