@@ -28,7 +28,7 @@ describe('a receipt packed to wait for its turn', () => {
     }
   });
 
-  it('keeps each text line as the printer is sent it: its text and a line feed', () => {
+  it('keeps each line as the printer is sent a text line: its text and a line feed', () => {
     const packed = packReceipt({
       qrEnabled: false,
       qrData: null,
@@ -40,8 +40,9 @@ describe('a receipt packed to wait for its turn', () => {
       ],
       bodyLines: [],
     });
-    expect(packed.headerLines.text).toBe('Order\n\n');
-    expect([...packed.headerLines.ends]).toEqual([6, 6, 7, 7]);
+    expect(packed.headerLines.text).toBe('Order\n\n\n\n');
+    expect(packed.headerLines.ends).toEqual([6, 7, 8, 9]);
+    expect(packed.bodyLines).toEqual({ text: '', ends: [], styles: [] });
   });
 
   it('keeps lines of every style, empty ones and ones beyond ASCII included', () => {
@@ -68,7 +69,7 @@ describe('a receipt packed to wait for its turn', () => {
     expect(packReceipt({ ...qr, headerLines: [], bodyLines: [] }).qrData).toBe(kept);
   });
 
-  it('counts two bytes a code unit (a text line with its line feed) and five a line, over a fixed part', () => {
+  it('counts two bytes a code unit (each line with its line feed) and sixteen a line, over a fixed part', () => {
     const empty = packReceipt({ qrEnabled: false, qrData: null, headerLines: [], bodyLines: [] });
     const lines = [
       { text: 'abc', style: ReceiptLineStyle.normal },
@@ -76,7 +77,7 @@ describe('a receipt packed to wait for its turn', () => {
       { text: '', style: ReceiptLineStyle.blank },
     ];
     const some = packReceipt({ qrEnabled: true, qrData: 'QR', headerLines: lines, bodyLines: lines });
-    expect(some.bytes - empty.bytes).toBe(2 * ((4 + 2) * 2 + 2) + 5 * 6);
+    expect(some.bytes - empty.bytes).toBe(2 * ((4 + 2 + 1) * 2 + 2) + 16 * 6);
     expect(packedReceiptBytes(some)).toBe(some.bytes);
   });
 

@@ -1,10 +1,10 @@
 /**
  * A laid-out receipt in the compact form a print job keeps while it waits for its turn,
- * and prints from: all line texts in one string, each text line followed by the line
- * feed it is printed with, each line's end and style in typed arrays, and the QR data
- * when a QR code prints. A job holds this and nothing of its request, so a waiting job
- * costs about what it will print (two bytes a code unit and five a line at most),
- * whatever else its message held.
+ * and prints from: all line texts in one string, each followed by the line feed it is
+ * printed with, each line's end and style in lists, and the QR data when a QR code
+ * prints. A job holds this and nothing of its request, so a waiting job costs about
+ * what it will print (two bytes a code unit and sixteen a line at most), whatever else
+ * its message held.
  *
  * The layout packs its lines as it makes them (`layOutPacked`) rather than keeping
  * `ReceiptLine` objects: an object per line costs several times its text on every
@@ -25,14 +25,14 @@ import {
 /** Lines as one text, cut at `ends`, each printed in its style. */
 export interface PackedLines {
   /**
-   * The text lines' texts, each followed by a line feed, as the printer is sent them;
-   * blank and divider lines send no text and take none.
+   * Every line's text followed by a line feed, in order: a text line's slice is what the
+   * printer is sent for it. Blank and divider lines have empty texts and send nothing.
    */
   readonly text: string;
   /** Where each line ends in `text` (after its line feed). */
-  readonly ends: Uint32Array;
-  /** Each line's style, as its index in {@link styleOrder}. */
-  readonly styles: Uint8Array;
+  readonly ends: readonly number[];
+  /** Each line's style. */
+  readonly styles: readonly ReceiptLineStyle[];
 }
 
 export interface PackedReceipt {
@@ -44,68 +44,39 @@ export interface PackedReceipt {
   readonly bytes: number;
 }
 
-/** The styles by index, as `styles` holds them. */
-const styleOrder: readonly ReceiptLineStyle[] = [
-  ReceiptLineStyle.subheader,
-  ReceiptLineStyle.normal,
-  ReceiptLineStyle.small,
-  ReceiptLineStyle.divider,
-  ReceiptLineStyle.totalLine,
-  ReceiptLineStyle.blank,
-];
-
-/** The index of a style in {@link styleOrder}. */
-function styleIndex(style: ReceiptLineStyle): number {
-  switch (style) {
-    case ReceiptLineStyle.subheader:
-      return 0;
-    case ReceiptLineStyle.normal:
-      return 1;
-    case ReceiptLineStyle.small:
-      return 2;
-    case ReceiptLineStyle.divider:
-      return 3;
-    case ReceiptLineStyle.totalLine:
-      return 4;
-    default:
-      return 5;
-  }
-}
-
-/** Whether lines of this style send their text (all but blank and divider lines). */
-export function sendsText(style: ReceiptLineStyle): boolean {
-  return style !== ReceiptLineStyle.blank && style !== ReceiptLineStyle.divider;
-}
-
-/** What an engine may need for the objects around the texts and arrays, at most. */
+/** What an engine may need for the objects around the texts and lists, at most. */
 const FIXED_BYTES = 512;
 /** A code unit takes two bytes in engines that keep strings as UTF-16 (one in ASCII-only strings). */
 const BYTES_PER_CODE_UNIT = 2;
-/** A line's end (4) and style (1). */
-const BYTES_PER_LINE = 5;
+/**
+ * A line's end and style: one list element each, eight bytes on the 64-bit engines.
+ * Plain lists rather than typed arrays: a typed array of more than a few dozen bytes
+ * lives outside the engine's heap, which costs a print job more to make than its lines.
+ */
+const BYTES_PER_LINE = 16;
 
 /** Packs the lines given to it, in order. */
 export class PackedLinesBuilder implements ReceiptLineSink {
   private readonly texts: string[] = [];
   private readonly ends: number[] = [];
-  private readonly styles: number[] = [];
+  private readonly styles: ReceiptLineStyle[] = [];
   private end = 0;
 
   add(text: string, style: ReceiptLineStyle): void {
-    if (sendsText(style)) {
-      this.texts.push(text, '\n');
-      this.end += text.length + 1;
-    }
+    this.texts.push(text);
+    this.end += text.length + 1;
     this.ends.push(this.end);
-    this.styles.push(styleIndex(style));
+    this.styles.push(style);
   }
 
   finish(): PackedLines {
+    const { texts } = this;
     return {
       // A copy of its own: the lines' texts may be slices of the request's message text.
-      text: detachedCopy(this.texts.join('')),
-      ends: new Uint32Array(this.ends),
-      styles: new Uint8Array(this.styles),
+      text: texts.length === 0 ? '' : detachedCopy(`${texts.join('\n')}\n`),
+      // Copies as long as their contents, without the room a growing list keeps.
+      ends: this.ends.slice(),
+      styles: this.styles.slice(),
     };
   }
 }
@@ -152,15 +123,8 @@ export function lineCount(lines: PackedLines): number {
   return lines.ends.length;
 }
 
-/** The style of the line at `index` (from 0). */
-export function styleAt(lines: PackedLines, index: number): ReceiptLineStyle {
-  return styleOrder[lines.styles[index]];
-}
-
 /** The line at `index` (from 0), as the layout gave it. */
 export function lineAt(lines: PackedLines, index: number): ReceiptLine {
   const start = index === 0 ? 0 : lines.ends[index - 1];
-  const end = lines.ends[index];
-  // A text line's text is followed by its line feed; the other lines take no text.
-  return { text: start === end ? '' : lines.text.slice(start, end - 1), style: styleAt(lines, index) };
+  return { text: lines.text.slice(start, lines.ends[index] - 1), style: lines.styles[index] };
 }

@@ -13,7 +13,7 @@ import { failureText } from './bridge-result';
 import { printLog } from './print-observability';
 import type { SunmiPrinter, TextStyle } from './printer';
 import { printerStateOf, type PrinterStateName } from './printer-state';
-import { styleAt, type PackedLines, type PackedReceipt } from './packed-receipt';
+import type { PackedLines, PackedReceipt } from './packed-receipt';
 import { ReceiptLineStyle } from './receipt-58mm-formatter';
 
 export const LOGO_ASSET = 'assets/image/tuvo_logo_thermal.png';
@@ -188,11 +188,11 @@ async function checkPrinterState(printer: SunmiPrinter): Promise<void> {
  * of the packed text (the text and its line feed); the first failure ends it.
  */
 async function printLines(lines: PackedLines, printer: SunmiPrinter, run: JobRun): Promise<void> {
-  const { text, ends } = lines;
+  const { text, ends, styles } = lines;
   let start = 0;
   for (let index = 0; index < ends.length; index++) {
     const end = ends[index];
-    const style = styleAt(lines, index);
+    const style = styles[index];
     printing(run);
     switch (style) {
       case ReceiptLineStyle.divider:
