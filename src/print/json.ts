@@ -46,6 +46,8 @@ const codeLowerU = 0x75; // u
 const codeOpeningBrace = 0x7b; // {
 const codeClosingBrace = 0x7d; // }
 const firstNonControl = 0x20;
+/** A code unit that a JSON string must not hold unescaped. */
+const controlCharacter = /[\0-\x1f]/g;
 const codeDelete = 0x7f;
 
 const int64Min = -9223372036854775808n;
@@ -84,6 +86,10 @@ class JsonReader {
   private inexactLiteral: string | null = null;
   /** Whether any inexact literal was noted, so that exact members need no look-up. */
   private notedInexact = false;
+  /** The searches of `readString`, each valid while not behind the position searched from. */
+  private nextQuote = -1;
+  private nextBackslash = -1;
+  private nextControl = -1;
 
   constructor(private readonly text: string) {}
 
@@ -103,12 +109,10 @@ class JsonReader {
     let value: JsonValue;
     // Each turn reads one value; a container start opens it and reads its first member.
     for (;;) {
-      this.skipWhitespace();
-      const code = this.text.charCodeAt(this.pos);
+      const code = this.skipWhitespace();
       if (code === codeOpeningBracket) {
         this.pos++;
-        this.skipWhitespace();
-        if (this.text.charCodeAt(this.pos) !== codeClosingBracket) {
+        if (this.skipWhitespace() !== codeClosingBracket) {
           open.push(listValues.length);
           continue;
         }
@@ -116,10 +120,10 @@ class JsonReader {
         value = [];
       } else if (code === codeOpeningBrace) {
         this.pos++;
-        this.skipWhitespace();
-        if (this.text.charCodeAt(this.pos) !== codeClosingBrace) {
+        const first = this.skipWhitespace();
+        if (first !== codeClosingBrace) {
           open.push(new Map());
-          keys.push(this.readKey());
+          keys.push(this.readKey(first));
           continue;
         }
         this.pos++;
@@ -155,13 +159,11 @@ class JsonReader {
           }
           closing = codeClosingBrace;
         }
-        this.skipWhitespace();
-        const next = this.text.charCodeAt(this.pos);
+        const next = this.skipWhitespace();
         if (next === codeComma) {
           this.pos++;
           if (closing === codeClosingBrace) {
-            this.skipWhitespace();
-            keys[keys.length - 1] = this.readKey();
+            keys[keys.length - 1] = this.readKey(this.skipWhitespace());
           }
           break;
         }
@@ -181,14 +183,16 @@ class JsonReader {
     }
   }
 
-  /** Reads `"key"` and the colon after it, leaving the position at the member's value. */
-  private readKey(): string {
-    if (this.text.charCodeAt(this.pos) !== codeQuote) {
+  /**
+   * Reads `"key"` and the colon after it, leaving the position at the member's value.
+   * @param code the code unit at the position.
+   */
+  private readKey(code: number): string {
+    if (code !== codeQuote) {
       throw this.unexpected();
     }
     const key = this.readString();
-    this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) !== codeColon) {
+    if (this.skipWhitespace() !== codeColon) {
       throw this.unexpected();
     }
     this.pos++;
@@ -222,35 +226,66 @@ class JsonReader {
     return value;
   }
 
-  /** Reads a string whose opening quote is at the position; runs without escapes are sliced whole. */
+  /**
+   * Reads a string whose opening quote is at the position; runs without escapes are
+   * sliced whole. The ends of runs are found with the engine's searches (a loop over
+   * code units costs a call per code unit on the phone's interpreter), each search
+   * remembered until the position passes it, so every code unit is searched over at
+   * most once per kind, escapes or not.
+   */
   private readString(): string {
     const text = this.text;
     let runStart = this.pos + 1;
-    let i = runStart;
     let result = '';
     for (;;) {
-      const code = text.charCodeAt(i);
-      if (code === codeQuote) {
-        this.pos = i + 1;
-        return result + text.slice(runStart, i);
+      const quote = this.quoteFrom(runStart);
+      const backslash = this.backslashFrom(runStart);
+      const control = this.controlFrom(runStart);
+      if (quote < backslash && quote < control) {
+        this.pos = quote + 1;
+        return result + text.slice(runStart, quote);
       }
-      if (code === codeBackslash) {
-        result += text.slice(runStart, i);
-        this.pos = i;
+      if (backslash < control) {
+        result += text.slice(runStart, backslash);
+        this.pos = backslash;
         result += this.readEscape();
-        i = this.pos;
-        runStart = i;
+        runStart = this.pos;
         continue;
       }
-      if (!(code >= firstNonControl)) {
-        // A raw control character, or NaN: the end of the text before the closing quote.
-        this.pos = i;
-        throw i >= text.length
-          ? this.unexpected()
-          : new SyntaxError(`Unescaped control character in string at position ${i}`);
-      }
-      i++;
+      // A raw control character, or the end of the text, before the closing quote.
+      this.pos = control;
+      throw control >= text.length
+        ? this.unexpected()
+        : new SyntaxError(`Unescaped control character in string at position ${control}`);
     }
+  }
+
+  /** The first quote at or after `from`; the text's length when there is none. */
+  private quoteFrom(from: number): number {
+    if (this.nextQuote < from) {
+      const found = this.text.indexOf('"', from);
+      this.nextQuote = found < 0 ? this.text.length : found;
+    }
+    return this.nextQuote;
+  }
+
+  /** The first backslash at or after `from`; the text's length when there is none. */
+  private backslashFrom(from: number): number {
+    if (this.nextBackslash < from) {
+      const found = this.text.indexOf('\\', from);
+      this.nextBackslash = found < 0 ? this.text.length : found;
+    }
+    return this.nextBackslash;
+  }
+
+  /** The first control character at or after `from`; the text's length when there is none. */
+  private controlFrom(from: number): number {
+    if (this.nextControl < from) {
+      controlCharacter.lastIndex = from;
+      const found = controlCharacter.exec(this.text);
+      this.nextControl = found === null ? this.text.length : found.index;
+    }
+    return this.nextControl;
   }
 
   /** Reads one escape sequence starting at the backslash under the position. */
@@ -377,18 +412,17 @@ class JsonReader {
     return i;
   }
 
-  private skipWhitespace(): void {
+  /** Moves the position past whitespace; gives the code unit there (NaN at the end). */
+  private skipWhitespace(): number {
     const text = this.text;
     let i = this.pos;
-    for (;;) {
-      const code = text.charCodeAt(i);
-      if (code === codeSpace || code === codeLineFeed || code === codeCarriageReturn || code === codeTab) {
-        i++;
-      } else {
-        break;
-      }
+    let code = text.charCodeAt(i);
+    while (code === codeSpace || code === codeLineFeed || code === codeCarriageReturn || code === codeTab) {
+      i++;
+      code = text.charCodeAt(i);
     }
     this.pos = i;
+    return code;
   }
 
   private unexpected(): SyntaxError {
