@@ -72,31 +72,38 @@ function listOrEmpty(value: JsonValue | undefined): readonly JsonValue[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** Checks the text that a value prints as; absent and null print nothing. */
-function textBreach(value: JsonValue | undefined, path: string): string | null {
-  if (value === undefined || value === null) {
-    return null;
-  }
-  // Scalars other than texts have short text forms; a list or an object prints as its
-  // compact JSON, which can be as long as the message.
-  const length = typeof value === 'string' ? value.length : (jsonTextForm(value) ?? '').length;
-  return length > MAX_TEXT_LENGTH
-    ? `Text too long at ${path}: ${length} UTF-16 code units, at most ${MAX_TEXT_LENGTH}`
-    : null;
+/**
+ * The length of the text a value prints as, where that can be long: a text's, and a
+ * list's or an object's, which print as their compact JSON and can be as long as the
+ * message. Absent and null print nothing; a number's or a boolean's text form is a few
+ * dozen code units at most, far under the limit, and is not made here.
+ */
+function printedLength(value: JsonValue | undefined): number {
+  if (typeof value === 'string') return value.length;
+  if (typeof value === 'object' && value !== null) return (jsonTextForm(value) ?? '').length;
+  return 0;
 }
 
-function countBreach(list: readonly JsonValue[], limit: number, what: string): string | null {
-  return list.length > limit ? `Too many ${what}: ${list.length}, at most ${limit}` : null;
+function textTooLong(path: string, length: number): string {
+  return `Text too long at ${path}: ${length} UTF-16 code units, at most ${MAX_TEXT_LENGTH}`;
 }
 
-function membersBreach(object: JsonObject | null, members: readonly string[], path: string): string | null {
+function countBreach(list: readonly JsonValue[], limit: number, what: () => string): string | null {
+  return list.length > limit ? `Too many ${what()}: ${list.length}, at most ${limit}` : null;
+}
+
+/**
+ * Checks the printed texts of `object`'s `members`; `path` names the object in the
+ * breach's message and is asked for only then.
+ */
+function membersBreach(object: JsonObject | null, members: readonly string[], path: () => string): string | null {
   if (object === null) {
     return null;
   }
-  for (const member of members) {
-    const breach = textBreach(object.get(member), `${path}.${member}`);
-    if (breach !== null) {
-      return breach;
+  for (let index = 0; index < members.length; index++) {
+    const length = printedLength(object.get(members[index]));
+    if (length > MAX_TEXT_LENGTH) {
+      return textTooLong(`${path()}.${members[index]}`, length);
     }
   }
   return null;
@@ -117,16 +124,23 @@ function elementsBreach(
   return null;
 }
 
+const orderMembers = ['id', 'datetime', 'orderType'];
+const customerMembers = ['address', 'phone'];
+const qrMembers = ['data'];
+const itemMembers = ['qty', 'name', 'lineTotal'];
+const detailMembers = ['line'];
+const extraLineMembers = ['label', 'value'];
+
 function itemsBreach(items: readonly JsonValue[]): string | null {
   return (
-    countBreach(items, MAX_ITEMS, 'items') ??
+    countBreach(items, MAX_ITEMS, () => 'items') ??
     elementsBreach(items, (item, index) => {
-      const path = `receipt.items[${index}]`;
+      const path = () => `receipt.items[${index}]`;
       const details = listOrEmpty(item.get('details'));
       return (
-        membersBreach(item, ['qty', 'name', 'lineTotal'], path) ??
-        countBreach(details, MAX_DETAIL_LINES_PER_ITEM, `details lines in ${path}`) ??
-        elementsBreach(details, (detail, line) => membersBreach(detail, ['line'], `${path}.details[${line}]`))
+        membersBreach(item, itemMembers, path) ??
+        countBreach(details, MAX_DETAIL_LINES_PER_ITEM, () => `details lines in ${path()}`) ??
+        elementsBreach(details, (detail, line) => membersBreach(detail, detailMembers, () => `${path()}.details[${line}]`))
       );
     })
   );
@@ -135,10 +149,10 @@ function itemsBreach(items: readonly JsonValue[]): string | null {
 function totalsBreach(totals: JsonObject | null): string | null {
   const extraLines = listOrEmpty(totals?.get('extraLines'));
   return (
-    membersBreach(totals, printedTotalsMembers, 'receipt.totals') ??
-    countBreach(extraLines, MAX_EXTRA_TOTALS_LINES, 'extra totals lines') ??
+    membersBreach(totals, printedTotalsMembers, () => 'receipt.totals') ??
+    countBreach(extraLines, MAX_EXTRA_TOTALS_LINES, () => 'extra totals lines') ??
     elementsBreach(extraLines, (extra, line) =>
-      membersBreach(extra, ['label', 'value'], `receipt.totals.extraLines[${line}]`),
+      membersBreach(extra, extraLineMembers, () => `receipt.totals.extraLines[${line}]`),
     )
   );
 }
@@ -152,9 +166,9 @@ function totalsBreach(totals: JsonObject | null): string | null {
  */
 export function receiptLimitBreach(receipt: JsonObject): string | null {
   return (
-    membersBreach(objectOrNull(receipt.get('order')), ['id', 'datetime', 'orderType'], 'receipt.order') ??
-    membersBreach(objectOrNull(receipt.get('customer')), ['address', 'phone'], 'receipt.customer') ??
-    membersBreach(objectOrNull(receipt.get('qr')), ['data'], 'receipt.qr') ??
+    membersBreach(objectOrNull(receipt.get('order')), orderMembers, () => 'receipt.order') ??
+    membersBreach(objectOrNull(receipt.get('customer')), customerMembers, () => 'receipt.customer') ??
+    membersBreach(objectOrNull(receipt.get('qr')), qrMembers, () => 'receipt.qr') ??
     itemsBreach(listOrEmpty(receipt.get('items'))) ??
     totalsBreach(objectOrNull(receipt.get('totals')))
   );

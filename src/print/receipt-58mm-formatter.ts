@@ -572,7 +572,8 @@ export class Receipt58mmFormatter {
    */
   private _isZeroDiscountLine(text: string): boolean {
     const trimmed = trimWhitespace(text);
-    if (!discountStart.test(trimmed)) return false;
+    // Most details lines are no discount, and their first letter says so without the expression.
+    if ((trimmed.charCodeAt(0) | 0x20) !== 0x64 || !discountStart.test(trimmed)) return false;
     const match = firstNumber.exec(trimmed);
     if (match === null) return true;
     const amount = parseFloat(match[0].replace(/,/g, '.'));
