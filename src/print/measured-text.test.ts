@@ -47,6 +47,11 @@ describe('isPlainText', () => {
   });
 });
 
+// Plain texts: words of letters joined by single spaces, some longer than a line.
+const plainTexts = fc
+  .array(fc.string({ unit: fc.constantFrom('a', 'B', '7', '.', '\u00e9'), minLength: 1, maxLength: 30 }), { maxLength: 8 })
+  .map((words) => words.join(' '));
+
 describe('measured texts', () => {
   it('are measured as displayWidth measures them', () => {
     fc.assert(fc.property(texts, (text) => measureText(text).width === displayWidth(text)), { seed, numRuns: 2000 });
@@ -81,6 +86,21 @@ describe('measured texts', () => {
         );
       }),
       { seed, numRuns: 2000 },
+    );
+  });
+
+  it('wrap plain texts as wrapToDisplayWidth does, into plain lines', () => {
+    fc.assert(
+      fc.property(plainTexts, wrapWidths, (text, width) => {
+        const measured = measureText(text);
+        const lines = wrapMeasured(measured, width);
+        return (
+          measured.kind === 'plain' &&
+          lines.map((line) => line.text).join('\n') === wrapToDisplayWidth(text, width).join('\n') &&
+          lines.every((line) => line.kind === 'plain' && isPlainText(line.text) && line.width === line.text.length)
+        );
+      }),
+      { seed, numRuns: 3000 },
     );
   });
 });

@@ -22,7 +22,7 @@ import {
   spaces,
 } from './display-width';
 import { splitWords } from './text-trim';
-import { widthByLength, wrapToDisplayWidth, wrapWords } from './text-wrap';
+import { minimumWrapWidth, wrapToDisplayWidth, wrapWords } from './text-wrap';
 
 /** Printable code units below U+0300, neither whitespace nor control: `!`..`~` and U+00A1..U+02FF. */
 const plainText = /^(?:[!-~\u00a1-\u02ff]+(?: [!-~\u00a1-\u02ff]+)*)?$/;
@@ -96,12 +96,55 @@ export function wrapMeasured(measured: MeasuredText, width: number): MeasuredTex
   if (kind === 'segmented') {
     return wrapToDisplayWidth(text, width).map((line): MeasuredText => ({ text: line, width: displayWidth(line), kind }));
   }
-  if (kind === 'plain' && measured.width <= width) return [measured];
+  if (kind === 'plain') {
+    return measured.width <= width ? [measured] : wrapPlain(text, width);
+  }
   // Spaces join no cluster of these texts: a line is as wide as its words and spaces.
   const widths: number[] = [];
-  const lines =
-    kind === 'plain'
-      ? wrapWords(text.split(' '), width, widthByLength, widths)
-      : wrapWords(splitWords(text), width, ownClustersWidth, widths);
+  const lines = wrapWords(splitWords(text), width, ownClustersWidth, widths);
   return lines.map((line, index): MeasuredText => ({ text: line, width: widths[index], kind }));
+}
+
+/**
+ * `wrapToDisplayWidth` of a plain text wider than `width`. Its words are joined by single
+ * spaces already and every code unit is a one-column cluster, so every line is a piece
+ * of the text, as wide as it is long: whole words, or a word wider than the line cut
+ * every `width` columns, its last piece then starting a line that the next words may
+ * join (as `wrapWords` places such a word). Found with the engine's search for spaces,
+ * never a list of words.
+ */
+function wrapPlain(text: string, width: number): MeasuredText[] {
+  if (!(width >= minimumWrapWidth)) {
+    throw new RangeError(`wrap width must be at least ${minimumWrapWidth} columns, got ${width}`);
+  }
+  const lines: MeasuredText[] = [];
+  // The line being filled is text[start, end); it is empty when end === start.
+  let start = 0;
+  let end = 0;
+  let wordStart = 0;
+  while (wordStart < text.length) {
+    const space = text.indexOf(' ', wordStart);
+    const wordEnd = space < 0 ? text.length : space;
+    if (wordEnd - wordStart <= width) {
+      if (end > start && wordEnd - start > width) {
+        lines.push(plainMeasured(text.slice(start, end)));
+        start = wordStart;
+      } else if (end === start) {
+        start = wordStart;
+      }
+    } else {
+      // A word wider than the line starts a line of its own and fills lines until its
+      // last piece.
+      if (end > start) lines.push(plainMeasured(text.slice(start, end)));
+      start = wordStart;
+      while (wordEnd - start > width) {
+        lines.push(plainMeasured(text.slice(start, start + width)));
+        start += width;
+      }
+    }
+    end = wordEnd;
+    wordStart = wordEnd + 1;
+  }
+  if (end > start) lines.push(plainMeasured(text.slice(start, end)));
+  return lines;
 }
