@@ -167,7 +167,7 @@ export function displayWidth(text: string): number {
 }
 
 /** The width of a text that must be segmented, cluster by cluster. */
-function segmentedWidth(text: string): number {
+export function segmentedWidth(text: string): number {
   let width = 0;
   for (const cluster of collectGraphemes(text)) width += clusterWidth(cluster);
   return width;
@@ -214,6 +214,16 @@ function pad(text: string, columns: number, side: 'left' | 'right'): string {
   const oneColumn = isOneColumnPerCodeUnit(text);
   const noneJoins = oneColumn || isOwnClusterPerCodeUnit(text);
   const width = oneColumn ? text.length : noneJoins ? ownClustersWidth(text) : segmentedWidth(text);
+  return padMeasured(text, width, noneJoins, columns, side);
+}
+
+/**
+ * `pad` of a text already measured: `width` is its display width, and `noneJoins` says
+ * that a space added at either edge joins none of its clusters (a text of own-cluster
+ * code units); without it the first space is measured with the text.
+ */
+export function padMeasured(text: string, width: number, noneJoins: boolean, columns: number, side: 'left' | 'right'): string {
+  if (!(columns > 0)) return '';
   const target = Math.min(columns, padWidthLimit);
   if (width >= target) {
     return width > columns ? truncateToDisplayWidth(text, columns) : text;

@@ -17,11 +17,11 @@ import {
   displayWidth,
   isOwnClusterPerCodeUnit,
   ownClustersWidth,
-  padLeft,
-  padRight,
+  padMeasured,
+  segmentedWidth,
   spaces,
 } from './display-width';
-import { splitWords } from './text-trim';
+import { isSingleSpaced, splitWords } from './text-trim';
 import { minimumWrapWidth, wrapToDisplayWidth, wrapWords } from './text-wrap';
 
 /** Printable code units below U+0300, neither whitespace nor control: `!`..`~` and U+00A1..U+02FF. */
@@ -60,9 +60,10 @@ export function measureText(text: string): MeasuredText {
 
 /** Measures a text known not to be plain (or not worth testing again). */
 export function measureNotPlain(text: string): MeasuredText {
+  // The own-cluster code units include the one-column ones: no other test is left.
   return isOwnClusterPerCodeUnit(text)
     ? { text, width: ownClustersWidth(text), kind: 'ownClusters' }
-    : { text, width: displayWidth(text), kind: 'segmented' };
+    : { text, width: segmentedWidth(text), kind: 'segmented' };
 }
 
 /** A text known to be plain, such as a number's text form or a fixed label. */
@@ -79,25 +80,30 @@ export function plainMeasured(text: string): MeasuredText {
 /** `padLeft` of the text: aligned right in `columns`, or cut to its first columns. */
 export function alignRight(measured: MeasuredText, columns: number): string {
   const { text, width, kind } = measured;
-  if (kind === 'segmented' || width > columns) return padLeft(text, columns);
+  if (kind === 'segmented' || width > columns) return padMeasured(text, width, kind !== 'segmented', columns, 'left');
   return spaces(columns - width) + text;
 }
 
 /** `padRight` of the text: aligned left in `columns`, or cut to its first columns. */
 export function alignLeft(measured: MeasuredText, columns: number): string {
   const { text, width, kind } = measured;
-  if (kind === 'segmented' || width > columns) return padRight(text, columns);
+  if (kind === 'segmented' || width > columns) return padMeasured(text, width, kind !== 'segmented', columns, 'right');
   return text + spaces(columns - width);
 }
 
 /** `wrapToDisplayWidth` of the text, each line measured and of the text's kind. */
 export function wrapMeasured(measured: MeasuredText, width: number): MeasuredText[] {
   const { text, kind } = measured;
-  if (kind === 'segmented') {
-    return wrapToDisplayWidth(text, width).map((line): MeasuredText => ({ text: line, width: displayWidth(line), kind }));
-  }
   if (kind === 'plain') {
     return measured.width <= width ? [measured] : wrapPlain(text, width);
+  }
+  // Wrapping joins a text's words by single spaces: one that fits and is so spaced
+  // already is its own one line.
+  if (measured.width <= width && width >= minimumWrapWidth && isSingleSpaced(text)) {
+    return [measured];
+  }
+  if (kind === 'segmented') {
+    return wrapToDisplayWidth(text, width).map((line): MeasuredText => ({ text: line, width: displayWidth(line), kind }));
   }
   // Spaces join no cluster of these texts: a line is as wide as its words and spaces.
   const widths: number[] = [];

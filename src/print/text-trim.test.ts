@@ -1,4 +1,4 @@
-import { splitWords, trimWhitespace } from './text-trim';
+import { isSingleSpaced, splitWords, trimWhitespace } from './text-trim';
 
 /** Characters with the Unicode White_Space property. */
 const unicodeWhiteSpace = [
@@ -49,5 +49,17 @@ describe('splitWords', () => {
     ['keeps U+0085 inside a word', 'a\u0085b c', ['a\u0085b', 'c']],
   ])('%s', (_name, text, words) => {
     expect(splitWords(text)).toEqual(words);
+  });
+});
+
+describe('isSingleSpaced', () => {
+  it('holds exactly where joining the words by single spaces gives the text back', () => {
+    const texts = ['', 'a', 'a b', 'a  b', ' a', 'a ', 'a\u3000b', 'a\u00a0b', '\u725b\u8089 (\u5927)', 'a\u0085b', 'a\tb', '\u0e01\u0e38 b'];
+    for (const text of texts) expect([text, isSingleSpaced(text)]).toEqual([text, splitWords(text).join(' ') === text]);
+  });
+
+  it('takes every separator for one', () => {
+    const separators = bmpWhere((char) => !isSingleSpaced(`a${char}b`) && char !== ' ');
+    expect(separators).toEqual(bmpWhere((char) => /\s/.test(char) && char !== ' '));
   });
 });

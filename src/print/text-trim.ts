@@ -14,6 +14,9 @@ const wordSeparators = '\\t-\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u20
 
 const separatorRun = new RegExp(`[${wordSeparators}]+`);
 
+/** Words of no separator joined by single spaces, none at either end; "" too. */
+const singleSpaced = new RegExp(`^(?:[^${wordSeparators}]+(?: [^${wordSeparators}]+)*)?$`);
+
 /** True for the code units that trimming removes: the word separators and U+0085. */
 function isTrimmed(code: number): boolean {
   if (code <= 0x20) {
@@ -61,4 +64,12 @@ export function trimWhitespace(text: string): string {
  */
 export function splitWords(text: string): string[] {
   return text.split(separatorRun).filter((word) => word !== '');
+}
+
+/**
+ * True when the text's words are separated by single spaces and none stands at either
+ * end, so that joining its words (`splitWords`) by single spaces gives the text back.
+ */
+export function isSingleSpaced(text: string): boolean {
+  return singleSpaced.test(text);
 }
