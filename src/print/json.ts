@@ -106,10 +106,14 @@ class JsonReader {
     /** The key of the member being read, for each open object. */
     const keys: string[] = [];
     const listValues: JsonValue[] = [];
+    const text = this.text;
     let value: JsonValue;
     // Each turn reads one value; a container start opens it and reads its first member.
+    // Messages seldom hold whitespace: where the next code unit is no space or control
+    // character, it is taken as it is, without a call to skip whitespace.
     for (;;) {
-      const code = this.skipWhitespace();
+      let code = text.charCodeAt(this.pos);
+      if (code <= codeSpace) code = this.skipWhitespace();
       if (code === codeOpeningBracket) {
         this.pos++;
         if (this.skipWhitespace() !== codeClosingBracket) {
@@ -159,11 +163,14 @@ class JsonReader {
           }
           closing = codeClosingBrace;
         }
-        const next = this.skipWhitespace();
+        let next = text.charCodeAt(this.pos);
+        if (next <= codeSpace) next = this.skipWhitespace();
         if (next === codeComma) {
           this.pos++;
           if (closing === codeClosingBrace) {
-            keys[keys.length - 1] = this.readKey(this.skipWhitespace());
+            let keyStart = text.charCodeAt(this.pos);
+            if (keyStart <= codeSpace) keyStart = this.skipWhitespace();
+            keys[keys.length - 1] = this.readKey(keyStart);
           }
           break;
         }
@@ -192,7 +199,9 @@ class JsonReader {
       throw this.unexpected();
     }
     const key = this.readString();
-    if (this.skipWhitespace() !== codeColon) {
+    let colon = this.text.charCodeAt(this.pos);
+    if (colon <= codeSpace) colon = this.skipWhitespace();
+    if (colon !== codeColon) {
       throw this.unexpected();
     }
     this.pos++;
@@ -236,6 +245,13 @@ class JsonReader {
   private readString(): string {
     const text = this.text;
     let runStart = this.pos + 1;
+    const end = this.quoteFrom(runStart);
+    // Most strings hold neither an escape nor a control character: the remembered
+    // searches, when not behind the string's start, lie beyond its end.
+    if (end < this.nextBackslash && end < this.nextControl) {
+      this.pos = end + 1;
+      return text.slice(runStart, end);
+    }
     let result = '';
     for (;;) {
       const quote = this.quoteFrom(runStart);
@@ -417,7 +433,7 @@ class JsonReader {
     const text = this.text;
     let i = this.pos;
     let code = text.charCodeAt(i);
-    while (code === codeSpace || code === codeLineFeed || code === codeCarriageReturn || code === codeTab) {
+    while (code <= codeSpace && (code === codeSpace || code === codeLineFeed || code === codeCarriageReturn || code === codeTab)) {
       i++;
       code = text.charCodeAt(i);
     }
