@@ -67,8 +67,8 @@ export function isOneColumnPerCodeUnit(text: string): boolean {
  */
 const ownClusterPerCodeUnit = /^[\0-\x0c\x0e-\u02ff\u2e80-\u3029\u3030-\u3098\u309b-\u9fff\uac00-\ud7a3\uff01-\uff9d]*$/;
 
-/** The two-column code units of the set above: U+2E80..U+FF60 (all but the halfwidth forms). */
-function ownClusterWidth(code: number): number {
+/** The columns of a code unit of the set above: two for U+2E80..U+FF60 (all but the halfwidth forms), else one. */
+export function ownClusterWidth(code: number): number {
   return code >= 0x2e80 && code <= 0xff60 ? 2 : 1;
 }
 
@@ -80,10 +80,13 @@ export function isOwnClusterPerCodeUnit(text: string): boolean {
   return ownClusterPerCodeUnit.test(text);
 }
 
-/** The width of a text of own-cluster code units: its length and one more for each wide one. */
-export function ownClustersWidth(text: string): number {
-  let width = text.length;
-  for (let i = 0; i < text.length; i++) {
+/**
+ * The width of a text of own-cluster code units, or of its code units from `start` to
+ * `end`: their number and one more for each wide one.
+ */
+export function ownClustersWidth(text: string, start = 0, end = text.length): number {
+  let width = end - start;
+  for (let i = start; i < end; i++) {
     if (ownClusterWidth(text.charCodeAt(i)) === 2) width++;
   }
   return width;

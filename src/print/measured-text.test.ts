@@ -47,10 +47,9 @@ describe('isPlainText', () => {
   });
 });
 
-// Plain texts: words of letters joined by single spaces, some longer than a line.
-const plainTexts = fc
-  .array(fc.string({ unit: fc.constantFrom('a', 'B', '7', '.', '\u00e9'), minLength: 1, maxLength: 30 }), { maxLength: 8 })
-  .map((words) => words.join(' '));
+/** Single-spaced texts of words made of `units`, some words longer than a line. */
+const singleSpacedTexts = (...units: string[]) =>
+  fc.array(fc.string({ unit: fc.constantFrom(...units), minLength: 1, maxLength: 30 }), { maxLength: 8 }).map((words) => words.join(' '));
 
 describe('measured texts', () => {
   it('are measured as displayWidth measures them', () => {
@@ -89,15 +88,18 @@ describe('measured texts', () => {
     );
   });
 
-  it('wrap plain texts as wrapToDisplayWidth does, into plain lines', () => {
+  it.each<[TextKind, fc.Arbitrary<string>]>([
+    ['plain', singleSpacedTexts('a', 'B', '7', '.', '\u00e9')],
+    ['ownClusters', singleSpacedTexts('a', '7', '\u4e2d', '\u30ab', '\uac00', '\uff21', '\uff71')],
+  ])('wrap single-spaced %s texts as wrapToDisplayWidth does, into lines of their kind', (kind, singleSpaced) => {
     fc.assert(
-      fc.property(plainTexts, wrapWidths, (text, width) => {
+      fc.property(singleSpaced, wrapWidths, (text, width) => {
         const measured = measureText(text);
         const lines = wrapMeasured(measured, width);
         return (
-          measured.kind === 'plain' &&
+          (measured.kind === kind || text === '' || (kind === 'ownClusters' && measured.kind === 'plain')) &&
           lines.map((line) => line.text).join('\n') === wrapToDisplayWidth(text, width).join('\n') &&
-          lines.every((line) => line.kind === 'plain' && isPlainText(line.text) && line.width === line.text.length)
+          lines.every((line) => line.kind === measured.kind && line.width === displayWidth(line.text))
         );
       }),
       { seed, numRuns: 3000 },

@@ -16,6 +16,7 @@
 import {
   displayWidth,
   isOwnClusterPerCodeUnit,
+  ownClusterWidth,
   ownClustersWidth,
   padMeasured,
   segmentedWidth,
@@ -94,16 +95,17 @@ export function alignLeft(measured: MeasuredText, columns: number): string {
 /** `wrapToDisplayWidth` of the text, each line measured and of the text's kind. */
 export function wrapMeasured(measured: MeasuredText, width: number): MeasuredText[] {
   const { text, kind } = measured;
-  if (kind === 'plain') {
-    return measured.width <= width ? [measured] : wrapPlain(text, width);
-  }
   // Wrapping joins a text's words by single spaces: one that fits and is so spaced
-  // already is its own one line.
-  if (measured.width <= width && width >= minimumWrapWidth && isSingleSpaced(text)) {
+  // already is its own one line. Plain texts are so spaced by their kind.
+  const singleSpaced = kind === 'plain' || isSingleSpaced(text);
+  if (measured.width <= width && width >= minimumWrapWidth && singleSpaced) {
     return [measured];
   }
   if (kind === 'segmented') {
     return wrapToDisplayWidth(text, width).map((line): MeasuredText => ({ text: line, width: displayWidth(line), kind }));
+  }
+  if (singleSpaced) {
+    return wrapSingleSpaced(measured, width);
   }
   // Spaces join no cluster of these texts: a line is as wide as its words and spaces.
   const widths: number[] = [];
@@ -112,45 +114,70 @@ export function wrapMeasured(measured: MeasuredText, width: number): MeasuredTex
 }
 
 /**
- * `wrapToDisplayWidth` of a plain text wider than `width`. Its words are joined by single
- * spaces already and every code unit is a one-column cluster, so every line is a piece
- * of the text, as wide as it is long: whole words, or a word wider than the line cut
- * every `width` columns, its last piece then starting a line that the next words may
- * join (as `wrapWords` places such a word). Found with the engine's search for spaces,
- * never a list of words.
+ * `wrapToDisplayWidth` of a single-spaced text whose every code unit is a cluster that
+ * joins nothing (plain, or of own clusters), placing words as `wrapWords` does: a word
+ * goes whole on the line where it fits, else on a new line; a word wider than any line
+ * goes in runs of whole code units, each the longest that fits the rest of the line.
+ * Its words are joined by single spaces already, so every line is a piece of the text,
+ * found with the engine's search for spaces, without a list of words or joining.
  */
-function wrapPlain(text: string, width: number): MeasuredText[] {
+function wrapSingleSpaced(measured: MeasuredText, width: number): MeasuredText[] {
   if (!(width >= minimumWrapWidth)) {
     throw new RangeError(`wrap width must be at least ${minimumWrapWidth} columns, got ${width}`);
   }
+  const { text, kind } = measured;
+  const plain = kind === 'plain';
   const lines: MeasuredText[] = [];
-  // The line being filled is text[start, end); it is empty when end === start.
+  // The line being filled is text[start, end), `used` columns wide; empty while `used` is 0.
   let start = 0;
   let end = 0;
+  let used = 0;
   let wordStart = 0;
   while (wordStart < text.length) {
     const space = text.indexOf(' ', wordStart);
     const wordEnd = space < 0 ? text.length : space;
-    if (wordEnd - wordStart <= width) {
-      if (end > start && wordEnd - start > width) {
-        lines.push(plainMeasured(text.slice(start, end)));
-        start = wordStart;
-      } else if (end === start) {
-        start = wordStart;
+    const wordWidth = plain ? wordEnd - wordStart : ownClustersWidth(text, wordStart, wordEnd);
+    if (wordWidth <= width) {
+      if (used > 0 && used + 1 + wordWidth > width) {
+        lines.push({ text: text.slice(start, end), width: used, kind });
+        used = 0;
       }
-    } else {
-      // A word wider than the line starts a line of its own and fills lines until its
-      // last piece.
-      if (end > start) lines.push(plainMeasured(text.slice(start, end)));
-      start = wordStart;
-      while (wordEnd - start > width) {
-        lines.push(plainMeasured(text.slice(start, start + width)));
-        start += width;
+      if (used === 0) start = wordStart;
+      used += used === 0 ? wordWidth : 1 + wordWidth;
+      end = wordEnd;
+      wordStart = wordEnd + 1;
+      continue;
+    }
+    // The word's part not yet placed: text[next, wordEnd), `rest` columns.
+    let next = wordStart;
+    let rest = wordWidth;
+    while (next < wordEnd) {
+      const separator = used === 0 ? 0 : 1;
+      let runEnd = wordEnd;
+      let runWidth = rest;
+      if (rest > width) {
+        runEnd = next;
+        runWidth = 0;
+        for (;;) {
+          const unit = plain ? 1 : ownClusterWidth(text.charCodeAt(runEnd));
+          if (runEnd === wordEnd || used + runWidth + unit > width) break;
+          runWidth += unit;
+          runEnd += 1;
+        }
+      }
+      if (runEnd > next && used + separator + runWidth <= width) {
+        if (used === 0) start = next;
+        used += separator + runWidth;
+        end = runEnd;
+        rest -= runWidth;
+        next = runEnd;
+      } else {
+        lines.push({ text: text.slice(start, end), width: used, kind });
+        used = 0;
       }
     }
-    end = wordEnd;
     wordStart = wordEnd + 1;
   }
-  if (end > start) lines.push(plainMeasured(text.slice(start, end)));
+  if (used > 0) lines.push({ text: text.slice(start, end), width: used, kind });
   return lines;
 }
