@@ -93,8 +93,7 @@ function packed(headerLines: PackedLines, qr: ReceiptQrCode, bodyLines: PackedLi
   // The QR data is kept only when the code prints: enabled, with data that is not
   // empty (data of spaces prints).
   const qrData = qr.qrEnabled && qr.qrData != null && qr.qrData !== '' ? detachedCopy(qr.qrData) : null;
-  const receipt = { headerLines, qrData, bodyLines };
-  return { ...receipt, bytes: packedReceiptBytes(receipt) };
+  return { headerLines, qrData, bodyLines, bytes: packedReceiptBytes({ headerLines, qrData, bodyLines }) };
 }
 
 /**
