@@ -226,8 +226,8 @@ function fitOrWrap(text: MeasuredText, width: number): MeasuredText[] {
   return text.width <= width ? [text] : wrapMeasured(text, width);
 }
 
-const discountStart = /^Discount\b/i;
-const firstNumber = /-?\d+(?:[.,]\d+)?/;
+/** A discount line and its first number's digits, if it has one: its sign does not matter to zero. */
+const discountAmount = /^Discount\b\D*(\d+(?:[.,]\d+)?)?/i;
 const zeroTolerance = 0.0001;
 
 function isObject(value: JsonValue | undefined): value is JsonObject {
@@ -573,10 +573,12 @@ export class Receipt58mmFormatter {
   private _isZeroDiscountLine(text: string): boolean {
     const trimmed = trimWhitespace(text);
     // Most details lines are no discount, and their first letter says so without the expression.
-    if ((trimmed.charCodeAt(0) | 0x20) !== 0x64 || !discountStart.test(trimmed)) return false;
-    const match = firstNumber.exec(trimmed);
-    if (match === null) return true;
-    const amount = parseFloat(match[0].replace(/,/g, '.'));
+    if ((trimmed.charCodeAt(0) | 0x20) !== 0x64) return false;
+    const match = discountAmount.exec(trimmed);
+    if (match === null) return false;
+    const digits = match[1];
+    if (digits === undefined) return true;
+    const amount = parseFloat(digits.replace(',', '.'));
     return Math.abs(Number.isNaN(amount) ? 0 : amount) < zeroTolerance;
   }
 }
