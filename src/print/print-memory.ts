@@ -43,6 +43,9 @@ import {
 import type { DurableSlot } from './print-devices';
 import { decodeMemory, encodeMemory, type MemoryState, type RememberedOutcome } from './print-memory-text';
 
+/** What a write that has nothing to write, or nowhere to, waits for. */
+const NOTHING_TO_WRITE: Promise<void> = Promise.resolve();
+
 /** How many results are remembered for repeats. */
 export const RESULT_STORE_SIZE = 200;
 
@@ -153,6 +156,9 @@ export class PrintMemory {
    * mark has been written (or its write failed), so a stop after the paper moved finds it.
    */
   beginPrinting(requestId: string): Promise<void> {
+    if (this.slot === null) {
+      return NOTHING_TO_WRITE; // the mark is only ever written
+    }
     this.printing.add(requestId);
     return this._write();
   }
@@ -185,7 +191,9 @@ export class PrintMemory {
   private _remember(requestId: string, outcome: RememberedOutcome, result: BridgeResult): void {
     // Frozen: the first waiters hold this very object, and repeats get copies of it.
     this.results.set(requestId, Object.freeze(result));
-    this.outcomes.set(requestId, outcome);
+    if (this.slot !== null) {
+      this.outcomes.set(requestId, outcome); // kept for writing only
+    }
     while (this.results.size > RESULT_STORE_SIZE) {
       const oldest = this.results.keys().next().value as string;
       this.results.delete(oldest);
@@ -231,7 +239,7 @@ export class PrintMemory {
   private _write(): Promise<void> {
     const { slot } = this;
     if (slot === null || this.stopped) {
-      return Promise.resolve();
+      return NOTHING_TO_WRITE;
     }
     if (this.writing === null) {
       this.writing = this._writeNow(slot);
