@@ -68,8 +68,10 @@ function objectOrNull(value: JsonValue | undefined): JsonObject | null {
   return value instanceof Map ? value : null;
 }
 
+const noValues: readonly JsonValue[] = [];
+
 function listOrEmpty(value: JsonValue | undefined): readonly JsonValue[] {
-  return Array.isArray(value) ? value : [];
+  return Array.isArray(value) ? value : noValues;
 }
 
 /**
