@@ -26,10 +26,19 @@ function textStyle(fontSize: number, align: TextStyle['align'], bold: boolean): 
   return Object.freeze({ fontSize, align, bold, underline: false, strikethrough: false, italic: false, reverse: false });
 }
 
-const SUBHEADER_STYLE = textStyle(28, 'center', false);
-const NORMAL_STYLE = textStyle(24, 'left', false);
-const SMALL_STYLE = textStyle(20, 'left', false);
-const TOTAL_LINE_STYLE = textStyle(28, 'left', true);
+/**
+ * How each line style prints: the text style its text and line feed are sent in, or
+ * null for the two that send no text (a divider prints a dotted rule, a blank line feeds
+ * one line).
+ */
+const TEXT_STYLES: Readonly<Record<ReceiptLineStyle, TextStyle | null>> = {
+  [ReceiptLineStyle.subheader]: textStyle(28, 'center', false),
+  [ReceiptLineStyle.normal]: textStyle(24, 'left', false),
+  [ReceiptLineStyle.small]: textStyle(20, 'left', false),
+  [ReceiptLineStyle.totalLine]: textStyle(28, 'left', true),
+  [ReceiptLineStyle.divider]: null,
+  [ReceiptLineStyle.blank]: null,
+};
 
 /**
  * One execution's switches and what it has done so far. Setting `cancelled` (the time
@@ -193,32 +202,15 @@ async function printLines(lines: PackedLines, printer: SunmiPrinter, run: JobRun
   for (let index = 0; index < ends.length; index++) {
     const end = ends[index];
     const style = styles[index];
+    const sentIn = TEXT_STYLES[style];
     printing(run);
-    switch (style) {
-      case ReceiptLineStyle.divider:
-        await printer.printRule('dotted');
-        break;
-      case ReceiptLineStyle.blank:
-        await printer.lineWrap(1);
-        break;
-      default:
-        await printer.printText(text.slice(start, end), textStyleOf(style));
+    if (sentIn !== null) {
+      await printer.printText(text.slice(start, end), sentIn);
+    } else if (style === ReceiptLineStyle.divider) {
+      await printer.printRule('dotted');
+    } else {
+      await printer.lineWrap(1);
     }
     start = end;
-  }
-}
-
-function textStyleOf(style: ReceiptLineStyle): TextStyle {
-  switch (style) {
-    case ReceiptLineStyle.subheader:
-      return SUBHEADER_STYLE;
-    case ReceiptLineStyle.normal:
-      return NORMAL_STYLE;
-    case ReceiptLineStyle.small:
-      return SMALL_STYLE;
-    case ReceiptLineStyle.totalLine:
-      return TOTAL_LINE_STYLE;
-    default:
-      throw new Error(`No text style for receipt line style ${String(style)}`);
   }
 }
