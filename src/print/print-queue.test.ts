@@ -18,14 +18,18 @@ describe('the print queue', () => {
     const results = [
       queue.enqueue(1, a.run),
       queue.enqueue(1, () => (started.push('b'), Promise.reject(new Error('b failed')))),
-      queue.enqueue(1, () => (started.push('c'), Promise.resolve('c'))),
+      queue.enqueue(1, () => {
+        started.push('c');
+        throw new Error('c threw');
+      }),
+      queue.enqueue(1, () => (started.push('d'), Promise.resolve('d'))),
     ].map((promise) => promise.catch((error: Error) => error.message));
     expect(started).toEqual([]);
     await settle();
     expect(started).toEqual(['a']);
     a.release();
-    expect(await Promise.all(results)).toEqual(['a', 'b failed', 'c']);
-    expect(started).toEqual(['a', 'b', 'c']);
+    expect(await Promise.all(results)).toEqual(['a', 'b failed', 'c threw', 'd']);
+    expect(started).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it('counts a task and its bytes as waiting until its turn comes', async () => {

@@ -54,15 +54,21 @@ export class PrintQueue {
     this.waiting++;
     this.waitingBytes += kept;
     return new Promise<T>((resolve, reject) => {
-      this.tail = this.tail.then(async () => {
+      // The link completes once the task has given its value or failure, and never fails.
+      this.tail = this.tail.then(() => {
         this.waiting--;
         this.waitingBytes -= kept;
-        try {
-          resolve(await task());
-        } catch (error) {
-          reject(error);
-        }
+        return started(task).then(resolve, reject);
       });
     });
+  }
+}
+
+/** The task's outcome; a task that throws instead of giving a promise fails alike. */
+function started<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return task();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }

@@ -168,18 +168,12 @@ export class SunmiPrintService {
     }
   }
 
-  /** Hands a result out, unless the app stopped before it was ready. */
+  /** Hands a result out, unless the app stopped before it was ready: then it never settles. */
   private _handOut(answer: BridgeResult | Promise<BridgeResult>): Promise<BridgeResult> {
-    return new Promise<BridgeResult>((resolve, reject) => {
-      Promise.resolve(answer).then(
-        (result) => {
-          if (!this.stopped) resolve(result);
-        },
-        (error: unknown) => {
-          if (!this.stopped) reject(error);
-        },
-      );
-    });
+    return Promise.resolve(answer).then(
+      (result) => (this.stopped ? NEVER : result),
+      (error: unknown) => (this.stopped ? NEVER : Promise.reject(error)),
+    );
   }
 
   /** Reads the message and answers it, at once or with the job it becomes. */
