@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { displayWidth, padLeft, padRight } from './display-width';
-import { alignLeft, alignRight, isPlainText, measureText, type TextKind, wrapMeasured } from './measured-text';
+import { alignLeft, alignRight, breakMeasured, isPlainText, measureText, type TextKind, wrapMeasured } from './measured-text';
 import { printableText } from './printable-text';
 import { trimWhitespace } from './text-trim';
-import { wrapToDisplayWidth } from './text-wrap';
+import { breakAtDisplayWidth, wrapToDisplayWidth } from './text-wrap';
 
 const seed = 20261220;
 
@@ -100,6 +100,20 @@ describe('measured texts', () => {
           (measured.kind === kind || text === '' || (kind === 'ownClusters' && measured.kind === 'plain')) &&
           lines.map((line) => line.text).join('\n') === wrapToDisplayWidth(text, width).join('\n') &&
           lines.every((line) => line.kind === measured.kind && line.width === displayWidth(line.text))
+        );
+      }),
+      { seed, numRuns: 3000 },
+    );
+  });
+
+  it('are broken as breakAtDisplayWidth breaks them, into pieces measured as displayWidth measures them', () => {
+    fc.assert(
+      fc.property(fc.oneof(texts, singleSpacedTexts('a', '7', '\u4e2d', '\uac00', '\uff71')), wrapWidths, (text, width) => {
+        const measured = measureText(text);
+        const pieces = breakMeasured(measured, width);
+        return (
+          pieces.map((piece) => piece.text).join('\n') === breakAtDisplayWidth(text, width).join('\n') &&
+          pieces.every((piece) => piece.kind === measured.kind && piece.width === displayWidth(piece.text))
         );
       }),
       { seed, numRuns: 3000 },

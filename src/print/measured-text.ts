@@ -23,7 +23,7 @@ import {
   spaces,
 } from './display-width';
 import { isSingleSpaced, splitWords } from './text-trim';
-import { minimumWrapWidth, wrapToDisplayWidth, wrapWords } from './text-wrap';
+import { breakAtDisplayWidth, minimumWrapWidth, wrapToDisplayWidth, wrapWords } from './text-wrap';
 
 /** Printable code units below U+0300, neither whitespace nor control: `!`..`~` and U+00A1..U+02FF. */
 const plainText = /^(?:[!-~\u00a1-\u02ff]+(?: [!-~\u00a1-\u02ff]+)*)?$/;
@@ -180,4 +180,34 @@ function wrapSingleSpaced(measured: MeasuredText, width: number): MeasuredText[]
   }
   if (used > 0) lines.push({ text: text.slice(start, end), width: used, kind });
   return lines;
+}
+
+/**
+ * `breakAtDisplayWidth` of the text, each piece measured and of the text's kind: pieces
+ * of whole clusters, each the longest that fits `width`. A text whose every code unit is
+ * a cluster (plain, or of own clusters) is cut code unit by code unit, without segmenting.
+ */
+export function breakMeasured(measured: MeasuredText, width: number): MeasuredText[] {
+  const { text, kind } = measured;
+  if (kind === 'segmented') {
+    return breakAtDisplayWidth(text, width).map((piece): MeasuredText => ({ text: piece, width: displayWidth(piece), kind }));
+  }
+  if (!(width >= minimumWrapWidth)) {
+    throw new RangeError(`break width must be at least ${minimumWrapWidth} columns, got ${width}`);
+  }
+  const plain = kind === 'plain';
+  const pieces: MeasuredText[] = [];
+  let start = 0;
+  let used = 0;
+  for (let index = 0; index < text.length; index++) {
+    const unit = plain ? 1 : ownClusterWidth(text.charCodeAt(index));
+    if (used + unit > width) {
+      pieces.push({ text: text.slice(start, index), width: used, kind });
+      start = index;
+      used = 0;
+    }
+    used += unit;
+  }
+  pieces.push({ text: text.slice(start), width: used, kind });
+  return pieces;
 }

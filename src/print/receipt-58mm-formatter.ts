@@ -46,6 +46,7 @@ import {
 import {
   alignLeft,
   alignRight,
+  breakMeasured,
   isPlainText,
   measureText,
   measureNotPlain,
@@ -55,7 +56,7 @@ import {
 } from './measured-text';
 import { printableText } from './printable-text';
 import { trimWhitespace } from './text-trim';
-import { breakAtDisplayWidth, wrapToDisplayWidth } from './text-wrap';
+import { wrapToDisplayWidth } from './text-wrap';
 
 /** The column plan of a 58 mm receipt line. */
 export interface Receipt58mmConfig {
@@ -333,7 +334,7 @@ function itemRows(name: MeasuredText, amount: MeasuredText, quantity: MeasuredTe
   const columns = itemColumns(quantity.width, amount.width);
   const rows: string[] = [];
   if (!columns.quantityInRow) {
-    for (const piece of breakAtDisplayWidth(quantity.text, lineWidth)) rows.push(padRight(piece, lineWidth));
+    for (const piece of breakMeasured(quantity, lineWidth)) rows.push(alignLeft(piece, lineWidth));
   }
   const nameLines = name.text === '' ? blankName : wrapMeasured(name, columns.name);
   for (let index = 0; index < nameLines.length; index++) {
@@ -346,7 +347,7 @@ function itemRows(name: MeasuredText, amount: MeasuredText, quantity: MeasuredTe
     );
   }
   if (!columns.amountInRow) {
-    for (const piece of breakAtDisplayWidth(amount.text, lineWidth)) rows.push(padLeft(piece, lineWidth));
+    for (const piece of breakMeasured(amount, lineWidth)) rows.push(alignRight(piece, lineWidth));
   }
   return rows;
 }
@@ -364,7 +365,7 @@ function totalLines(label: MeasuredText, value: MeasuredText): string[] {
   const labelLines = label.text === '' ? [] : fitOrWrap(label, totalsWidth);
   return [
     ...labelLines.map((line) => alignLeft(line, totalsWidth)),
-    ...breakAtDisplayWidth(value.text, totalsWidth).map((piece) => padLeft(piece, totalsWidth)),
+    ...breakMeasured(value, totalsWidth).map((piece) => alignRight(piece, totalsWidth)),
   ];
 }
 
