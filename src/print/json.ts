@@ -684,28 +684,7 @@ const shortEscapes: Readonly<Record<number, string>> = {
  * escaping them keeps the text well-formed and the page gets the very same string.
  */
 export function quoteJsonString(text: string): string {
-  let out = '"';
-  let runStart = 0;
-  const length = text.length;
-  for (let i = 0; i < length; i++) {
-    const code = text.charCodeAt(i);
-    let escape: string | undefined;
-    if (code < firstNonControl || code === codeQuote || code === codeBackslash) {
-      escape = shortEscapes[code] ?? unicodeEscape(code);
-    } else if (code >= 0xd800 && code <= 0xdfff) {
-      const next = text.charCodeAt(i + 1);
-      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        i++; // a well-formed pair is written as itself
-        continue;
-      }
-      escape = unicodeEscape(code);
-    } else {
-      continue;
-    }
-    out += text.slice(runStart, i) + escape;
-    runStart = i + 1;
-  }
-  return `${out}${text.slice(runStart)}"`;
+  return quote(text, false);
 }
 
 /**
@@ -714,6 +693,11 @@ export function quoteJsonString(text: string): string {
  * included, and is also a JavaScript string literal that needs no decoding.
  */
 export function quoteJsonAscii(text: string): string {
+  return quote(text, true);
+}
+
+/** Escapes what JSON requires, and either every code unit from DEL up or only lone surrogates. */
+function quote(text: string, asciiOnly: boolean): string {
   let out = '"';
   let runStart = 0;
   const length = text.length;
@@ -722,7 +706,12 @@ export function quoteJsonAscii(text: string): string {
     let escape: string;
     if (code < firstNonControl || code === codeQuote || code === codeBackslash) {
       escape = shortEscapes[code] ?? unicodeEscape(code);
-    } else if (code >= codeDelete) {
+    } else if (asciiOnly ? code >= codeDelete : code >= 0xd800 && code <= 0xdfff) {
+      const next = text.charCodeAt(i + 1);
+      if (!asciiOnly && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        i++; // a well-formed pair is written as itself
+        continue;
+      }
       escape = unicodeEscape(code);
     } else {
       continue;
