@@ -90,37 +90,24 @@ function textTooLong(path: string, length: number): string {
   return `Text too long at ${path}: ${length} UTF-16 code units, at most ${MAX_TEXT_LENGTH}`;
 }
 
-function countBreach(list: readonly JsonValue[], limit: number, what: () => string): string | null {
-  return list.length > limit ? `Too many ${what()}: ${list.length}, at most ${limit}` : null;
+function tooMany(what: string, count: number, limit: number): string {
+  return `Too many ${what}: ${count}, at most ${limit}`;
 }
 
 /**
- * Checks the printed texts of `object`'s `members`; `path` names the object in the
- * breach's message and is asked for only then.
+ * The first of `object`'s `members` whose printed text is over the limit, as the
+ * breach's message; `path` names the object there, followed by `[index]` when the object
+ * is that element of a list. The path's text is made only for a breach: the check
+ * passes over every value of every receipt.
  */
-function membersBreach(object: JsonObject | null, members: readonly string[], path: () => string): string | null {
+function membersBreach(object: JsonObject | null, members: readonly string[], path: string, index = -1): string | null {
   if (object === null) {
     return null;
   }
-  for (let index = 0; index < members.length; index++) {
-    const length = printedLength(object.get(members[index]));
+  for (let member = 0; member < members.length; member++) {
+    const length = printedLength(object.get(members[member]));
     if (length > MAX_TEXT_LENGTH) {
-      return textTooLong(`${path()}.${members[index]}`, length);
-    }
-  }
-  return null;
-}
-
-/** Checks every object of a list with `check`, giving the first breach. */
-function elementsBreach(
-  list: readonly JsonValue[],
-  check: (element: JsonObject, index: number) => string | null,
-): string | null {
-  for (let index = 0; index < list.length; index++) {
-    const element = objectOrNull(list[index]);
-    const breach = element === null ? null : check(element, index);
-    if (breach !== null) {
-      return breach;
+      return textTooLong(`${index < 0 ? path : `${path}[${index}]`}.${members[member]}`, length);
     }
   }
   return null;
@@ -134,29 +121,50 @@ const detailMembers = ['line'];
 const extraLineMembers = ['label', 'value'];
 
 function itemsBreach(items: readonly JsonValue[]): string | null {
-  return (
-    countBreach(items, MAX_ITEMS, () => 'items') ??
-    elementsBreach(items, (item, index) => {
-      const path = () => `receipt.items[${index}]`;
-      const details = listOrEmpty(item.get('details'));
-      return (
-        membersBreach(item, itemMembers, path) ??
-        countBreach(details, MAX_DETAIL_LINES_PER_ITEM, () => `details lines in ${path()}`) ??
-        elementsBreach(details, (detail, line) => membersBreach(detail, detailMembers, () => `${path()}.details[${line}]`))
-      );
-    })
-  );
+  if (items.length > MAX_ITEMS) {
+    return tooMany('items', items.length, MAX_ITEMS);
+  }
+  for (let index = 0; index < items.length; index++) {
+    const item = objectOrNull(items[index]);
+    if (item === null) continue;
+    const breach = membersBreach(item, itemMembers, 'receipt.items', index) ?? detailsBreach(item, index);
+    if (breach !== null) {
+      return breach;
+    }
+  }
+  return null;
+}
+
+function detailsBreach(item: JsonObject, itemIndex: number): string | null {
+  const details = listOrEmpty(item.get('details'));
+  if (details.length > MAX_DETAIL_LINES_PER_ITEM) {
+    return tooMany(`details lines in receipt.items[${itemIndex}]`, details.length, MAX_DETAIL_LINES_PER_ITEM);
+  }
+  for (let line = 0; line < details.length; line++) {
+    const breach = membersBreach(objectOrNull(details[line]), detailMembers, `receipt.items[${itemIndex}].details`, line);
+    if (breach !== null) {
+      return breach;
+    }
+  }
+  return null;
 }
 
 function totalsBreach(totals: JsonObject | null): string | null {
   const extraLines = listOrEmpty(totals?.get('extraLines'));
-  return (
-    membersBreach(totals, printedTotalsMembers, () => 'receipt.totals') ??
-    countBreach(extraLines, MAX_EXTRA_TOTALS_LINES, () => 'extra totals lines') ??
-    elementsBreach(extraLines, (extra, line) =>
-      membersBreach(extra, extraLineMembers, () => `receipt.totals.extraLines[${line}]`),
-    )
-  );
+  const breach = membersBreach(totals, printedTotalsMembers, 'receipt.totals');
+  if (breach !== null) {
+    return breach;
+  }
+  if (extraLines.length > MAX_EXTRA_TOTALS_LINES) {
+    return tooMany('extra totals lines', extraLines.length, MAX_EXTRA_TOTALS_LINES);
+  }
+  for (let line = 0; line < extraLines.length; line++) {
+    const lineBreach = membersBreach(objectOrNull(extraLines[line]), extraLineMembers, 'receipt.totals.extraLines', line);
+    if (lineBreach !== null) {
+      return lineBreach;
+    }
+  }
+  return null;
 }
 
 /**
@@ -168,9 +176,9 @@ function totalsBreach(totals: JsonObject | null): string | null {
  */
 export function receiptLimitBreach(receipt: JsonObject): string | null {
   return (
-    membersBreach(objectOrNull(receipt.get('order')), orderMembers, () => 'receipt.order') ??
-    membersBreach(objectOrNull(receipt.get('customer')), customerMembers, () => 'receipt.customer') ??
-    membersBreach(objectOrNull(receipt.get('qr')), qrMembers, () => 'receipt.qr') ??
+    membersBreach(objectOrNull(receipt.get('order')), orderMembers, 'receipt.order') ??
+    membersBreach(objectOrNull(receipt.get('customer')), customerMembers, 'receipt.customer') ??
+    membersBreach(objectOrNull(receipt.get('qr')), qrMembers, 'receipt.qr') ??
     itemsBreach(listOrEmpty(receipt.get('items'))) ??
     totalsBreach(objectOrNull(receipt.get('totals')))
   );
