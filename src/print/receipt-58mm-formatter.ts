@@ -369,6 +369,25 @@ function totalLines(label: MeasuredText, value: MeasuredText): string[] {
   ];
 }
 
+/** Adds the texts as lines of one style. */
+function addTexts(lines: ReceiptLineSink, texts: readonly MeasuredText[], style: ReceiptLineStyle): void {
+  for (let index = 0; index < texts.length; index++) lines.add(texts[index].text, style);
+}
+
+/** Adds the lines of one totals entry. */
+function addTotalLines(lines: ReceiptLineSink, label: MeasuredText, value: MeasuredText, style: ReceiptLineStyle): void {
+  const texts = totalLines(label, value);
+  for (let index = 0; index < texts.length; index++) lines.add(texts[index], style);
+}
+
+/** Adds the lines of each entry whose member is present and not null. */
+function addTotals(lines: ReceiptLineSink, totals: JsonObject, entries: readonly TotalsEntry[]): void {
+  for (let index = 0; index < entries.length; index++) {
+    const value = printedValue(totals, entries[index].member, true);
+    if (value !== null) addTotalLines(lines, entries[index].label, value, ReceiptLineStyle.normal);
+  }
+}
+
 export class Receipt58mmFormatter {
   constructor(readonly config: Receipt58mmConfig = receipt58mmConfig) {}
 
@@ -491,24 +510,21 @@ export class Receipt58mmFormatter {
       lines.add('', ReceiptLineStyle.blank);
     }
     lines.add('', ReceiptLineStyle.blank);
-    const add = (texts: MeasuredText[], style: ReceiptLineStyle) => {
-      for (let index = 0; index < texts.length; index++) lines.add(texts[index].text, style);
-    };
     if (order !== null) {
       const id = printedText(order, 'id') ?? '';
-      if (id !== '') add(fitOrWrap(measureText(`Order ID : ${id}`), lineWidth), ReceiptLineStyle.subheader);
+      if (id !== '') addTexts(lines, fitOrWrap(measureText(`Order ID : ${id}`), lineWidth), ReceiptLineStyle.subheader);
       for (const member of ['datetime', 'orderType']) {
         const text = trimmedValue(order, member);
-        if (text.text !== '') add(fitOrWrap(text, lineWidth), ReceiptLineStyle.subheader);
+        if (text.text !== '') addTexts(lines, fitOrWrap(text, lineWidth), ReceiptLineStyle.subheader);
       }
     }
     lines.add('', ReceiptLineStyle.blank);
     if (customer !== null) {
       const address = trimmedValue(customer, 'address').text;
       // The address is always wrapped, so its words are joined by single spaces.
-      if (address !== '') add(wrapMeasured(measureText(`Address : ${address}`), lineWidth), ReceiptLineStyle.normal);
+      if (address !== '') addTexts(lines, wrapMeasured(measureText(`Address : ${address}`), lineWidth), ReceiptLineStyle.normal);
       const phone = trimmedValue(customer, 'phone').text;
-      if (phone !== '') add(fitOrWrap(measureText(`Phone : ${phone}`), lineWidth), ReceiptLineStyle.normal);
+      if (phone !== '') addTexts(lines, fitOrWrap(measureText(`Phone : ${phone}`), lineWidth), ReceiptLineStyle.normal);
     }
     lines.add('', ReceiptLineStyle.blank);
   }
@@ -539,30 +555,21 @@ export class Receipt58mmFormatter {
 
   /** Adds the totals lines, the divider, the total line and the extra lines. */
   private _addTotalsLines(totals: JsonObject, lines: ReceiptLineSink): void {
-    const addLines = (label: MeasuredText, value: MeasuredText, style: ReceiptLineStyle) => {
-      const texts = totalLines(label, value);
-      for (let index = 0; index < texts.length; index++) lines.add(texts[index], style);
-    };
-    const addTotal = ({ member, label }: TotalsEntry) => {
-      const value = printedValue(totals, member, true);
-      if (value !== null) addLines(label, value, ReceiptLineStyle.normal);
-    };
-    leadingTotals.forEach(addTotal);
+    addTotals(lines, totals, leadingTotals);
     // One combined discount replaces the three separate ones.
-    if (memberText(totals, combinedDiscount.member) !== null) addTotal(combinedDiscount);
-    else separateDiscounts.forEach(addTotal);
-    trailingTotals.forEach(addTotal);
+    addTotals(lines, totals, memberText(totals, combinedDiscount.member) !== null ? [combinedDiscount] : separateDiscounts);
+    addTotals(lines, totals, trailingTotals);
 
     lines.add('', ReceiptLineStyle.divider);
     const total = printedValue(totals, 'total', true);
-    if (total !== null) addLines(totalLabel, total, ReceiptLineStyle.totalLine);
+    if (total !== null) addTotalLines(lines, totalLabel, total, ReceiptLineStyle.totalLine);
     const extraLines = totals.get('extraLines');
     if (Array.isArray(extraLines)) {
       for (const extra of extraLines) {
         if (!isObject(extra)) continue;
         const label = printedValue(extra, 'label', true);
         const value = printedValue(extra, 'value', true);
-        if (label !== null && value !== null) addLines(label, value, ReceiptLineStyle.normal);
+        if (label !== null && value !== null) addTotalLines(lines, label, value, ReceiptLineStyle.normal);
       }
     }
   }
