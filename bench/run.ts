@@ -6,6 +6,15 @@
  * the Hermes VM and Node (needs HERMES_BIN), `-- --all` everything, and
  * `-- --only=1,4` a choice of sections. Figures are printed with their goals;
  * nothing here fails a build.
+ *
+ * `npm run bench` runs this file bundled by esbuild, as a build of the app bundles its
+ * code: one scope, plain calls between modules. Run through a loader that compiles
+ * each file on its own (tsx), every call from one module to another goes through an
+ * export getter and every named function made at run time gets its name set, which
+ * cost the app about a quarter of its end-to-end time; packages, the peers among them,
+ * stay outside the bundle and run as published. The bundle lands in `.bench/`, one
+ * directory below the root as `bench/` is, so paths found from a module's directory
+ * still hold.
  */
 import { cpus } from 'node:os';
 import { goalOutcomes } from './harness';
