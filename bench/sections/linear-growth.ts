@@ -32,6 +32,8 @@ interface GrowthCase {
   size: number;
   /** Makes the operation on an input of a given size; the input is built outside the timing. */
   make: (size: number) => () => unknown;
+  /** A tighter ratio than {@link goalRatio}, where a stage's growth sat at the edge of it. */
+  goal?: number;
 }
 
 const spaces = (n: number) => ' '.repeat(n);
@@ -64,7 +66,8 @@ const cases: GrowthCase[] = [
   { stage: 'cutting to width', input: 'one cluster of combining marks (code units)', size: 1_000, make: (n) => { const t = combining(n); return () => truncateToDisplayWidth(t, 8); } },
   { stage: 'padding', input: 'one cluster of combining marks (code units)', size: 1_000, make: (n) => { const t = combining(n); return () => padLeft(t, 27); } },
   { stage: 'padding', input: 'CJK ideographs (code units)', size: 1_000, make: (n) => { const t = '字'.repeat(n); return () => padRight(t, 27); } },
-  { stage: 'JSON reader', input: 'lists nested deep (levels)', size: 500, make: (n) => { const t = nested(n); return () => parseJson(t); } },
+  // Deep nesting grew faster than the input on earlier builds: 11x keeps a margin below 12x.
+  { stage: 'JSON reader', input: 'lists nested deep (levels)', size: 500, goal: 11, make: (n) => { const t = nested(n); return () => parseJson(t); } },
   { stage: 'JSON reader', input: 'a text of escapes (code units)', size: 10_000, make: (n) => { const t = `"${'\\n\\u00e9'.repeat(n / 8)}"`; return () => parseJson(t); } },
   { stage: 'JSON reader', input: 'a request of many items (items)', size: 100, make: (n) => { const t = JSON.stringify(printRequest('growth', manyItemsReceipt(n))); return () => parseJson(t); } },
   { stage: 'JSON writer', input: 'lists nested deep, as a text form (levels)', size: 500, make: (n) => { const v: JsonValue = parseJson(nested(n)); return () => toCompactJson(v); } },
@@ -96,7 +99,7 @@ function probeMs(run: () => unknown): number {
 export async function benchLinearGrowth(): Promise<void> {
   console.log('\n8. Linear growth on adversarial input (time at 10x the input over time at 1x)');
   for (const growthCase of cases) {
-    const { stage, input, size, make } = growthCase;
+    const { stage, input, size, make, goal = goalRatio } = growthCase;
     const comparison = await compare({
       title: `${stage}: ${input}`,
       contestants: [
@@ -110,6 +113,6 @@ export async function benchLinearGrowth(): Promise<void> {
     const small = figureOf(comparison, '1x');
     const ratio = figureOf(comparison, '10x') / small;
     console.log(`  ${comparison.title}: ${size} ${formatTime(small)}, ${size * 10} ${formatTime(small * ratio)}`);
-    reportGoal(section, `${stage}, ${input.replace(/ \(.*\)$/, '')}: 10x the input at most ${goalRatio}x the time`, formatRatio(ratio), ratio <= goalRatio);
+    reportGoal(section, `${stage}, ${input.replace(/ \(.*\)$/, '')}: 10x the input at most ${goal}x the time`, formatRatio(ratio), ratio <= goal);
   }
 }
