@@ -101,7 +101,7 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
     going(run);
     await printer.rebindPrinter();
   } catch (error) {
-    if (error === RUN_CANCELLED) throw error;
+    passOnCancellation(error);
   }
   going(run);
   await checkPrinterState(printer);
@@ -116,7 +116,7 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
       going(run);
       await printer.cutPaper();
     } catch (error) {
-      if (error === RUN_CANCELLED) throw error;
+      passOnCancellation(error);
     }
     devices.paperCutOff();
   }
@@ -133,7 +133,7 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
     printing(run);
     await printer.lineWrap(1);
   } catch (error) {
-    if (error === RUN_CANCELLED) throw error;
+    passOnCancellation(error);
   }
 
   await printLines(receipt.headerLines, printer, run);
@@ -147,7 +147,7 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
       printing(run);
       await printer.lineWrap(1);
     } catch (error) {
-      if (error === RUN_CANCELLED) throw error;
+      passOnCancellation(error);
       warning = failureText(error);
       printLog('qr_failed');
     }
@@ -162,9 +162,14 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
     run.cutReached = true;
     await printer.cutPaper();
   } catch (error) {
-    if (error === RUN_CANCELLED) throw error;
+    passOnCancellation(error);
   }
   return warning;
+}
+
+/** For a step whose failure does not matter to the receipt: only the run's cancellation goes on. */
+function passOnCancellation(error: unknown): void {
+  if (error === RUN_CANCELLED) throw error;
 }
 
 /** Ends a cancelled run before its next device call. */
