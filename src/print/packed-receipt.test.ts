@@ -1,5 +1,5 @@
 import { parseJson } from './json';
-import { layOutPacked, lineAt, lineCount, packReceipt, packedReceiptBytes } from './packed-receipt';
+import { layOutPacked, packReceipt, packedReceiptBytes, type PackedLines } from './packed-receipt';
 import { Receipt58mmFormatter, ReceiptLineStyle, type FormattedReceipt58mm, type ReceiptLine } from './receipt-58mm-formatter';
 import { ReceiptPayload } from './receipt-payload';
 import { MAX_WAITING_JOB_BYTES } from './bridge-limits';
@@ -10,8 +10,12 @@ import { request, workedExampleReceipt } from './testing/print-requests';
 const layoutOf = (receipt: Record<string, unknown>) =>
   new Receipt58mmFormatter().buildSegments(ReceiptPayload.tryParse(parseJson(request('p', receipt)), () => {})!);
 
-function unpack(lines: ReturnType<typeof packReceipt>['headerLines']): ReceiptLine[] {
-  return Array.from({ length: lineCount(lines) }, (_, index) => lineAt(lines, index));
+/** The lines as the layout gave them: each text without the line feed it is printed with. */
+function unpack(lines: PackedLines): ReceiptLine[] {
+  return lines.ends.map((end, index) => ({
+    text: lines.text.slice(index === 0 ? 0 : lines.ends[index - 1], end - 1),
+    style: lines.styles[index],
+  }));
 }
 
 describe('a receipt packed to wait for its turn', () => {
@@ -56,7 +60,7 @@ describe('a receipt packed to wait for its turn', () => {
     ];
     const packed = packReceipt({ qrEnabled: false, qrData: null, headerLines: lines, bodyLines: [] });
     expect(unpack(packed.headerLines)).toEqual(lines);
-    expect(lineCount(packed.bodyLines)).toBe(0);
+    expect(packed.bodyLines.ends.length).toBe(0);
   });
 
   it.each<[string, Pick<FormattedReceipt58mm, 'qrEnabled' | 'qrData'>, string | null]>([

@@ -116,14 +116,3 @@ export function packReceipt(layout: FormattedReceipt58mm): PackedReceipt {
   };
   return packed(pack(layout.headerLines), layout, pack(layout.bodyLines));
 }
-
-/** The number of lines. */
-export function lineCount(lines: PackedLines): number {
-  return lines.ends.length;
-}
-
-/** The line at `index` (from 0), as the layout gave it. */
-export function lineAt(lines: PackedLines, index: number): ReceiptLine {
-  const start = index === 0 ? 0 : lines.ends[index - 1];
-  return { text: lines.text.slice(start, lines.ends[index] - 1), style: lines.styles[index] };
-}
