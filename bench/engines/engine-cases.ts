@@ -2,11 +2,12 @@
  * The end-to-end and layout cases that run on both engines, as the Node sections 3
  * and 4 measure them: end to end is request text to printer operations and result
  * through the real service, with a printer that completes at once; reading is
- * `parseJson` and `tryParse` of the request text, layout `buildSegments` alone.
+ * `parseJson` and `tryParse` of the request text, layout `layOutPacked` alone (the
+ * layout into the packed lines a job prints from, as the service lays a request out).
  */
 import { handleBridgeMessage } from '../../src/print/bridge-delivery';
 import { parseJson } from '../../src/print/json';
-import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
+import { layOutPacked } from '../../src/print/packed-receipt';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import type { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import {
@@ -45,7 +46,7 @@ function printing(service: SunmiPrintService, receipt: BranchReceipt, label: str
 /** The cases, each with a service of its own. */
 export function engineCases(): EngineCase[] {
   const newService = instantPrintService;
-  const build = (payload: ReceiptPayload) => () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(payload);
+  const build = (payload: ReceiptPayload) => () => layOutPacked(payload);
   const read = (text: string) => () => ReceiptPayload.tryParse(parseJson(text), () => {});
   const noop = async () => {};
   const pingService = newService();

@@ -11,7 +11,7 @@
  */
 import { handleBridgeMessage } from '../../src/print/bridge-delivery';
 import { parseJson } from '../../src/print/json';
-import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
+import { layOutPacked } from '../../src/print/packed-receipt';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import type { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { freshRequestTexts, printRequest, realisticItemCount, realisticReceipt, workedExampleReceipt, type BranchReceipt } from '../fixtures';
@@ -67,13 +67,13 @@ async function whereTheTimeGoes(service: SunmiPrintService, receipt: BranchRecei
     contestants: [
       { name: ours, run: () => service.handleJsonMessage(freshRequest()) },
       { name: 'reading: parseJson and tryParse', run: read },
-      { name: 'layout: buildSegments', run: () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(payload) },
+      { name: 'layout: layOutPacked', run: () => layOutPacked(payload) },
     ],
   });
   printComparison(stages, ours);
   const whole = figureOf(stages, ours);
   const readShare = figureOf(stages, 'reading: parseJson and tryParse') / whole;
-  const layoutShare = figureOf(stages, 'layout: buildSegments') / whole;
+  const layoutShare = figureOf(stages, 'layout: layOutPacked') / whole;
   reportFigure(
     'shares of the end-to-end median',
     `reading ${(readShare * 100).toFixed(0)} %, layout ${(layoutShare * 100).toFixed(0)} %, the rest (queue, printer calls, result) ${((1 - readShare - layoutShare) * 100).toFixed(0)} %`,
