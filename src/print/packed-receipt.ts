@@ -69,11 +69,15 @@ export class PackedLinesBuilder implements ReceiptLineSink {
     this.styles.push(style);
   }
 
+  /** The packed lines; the builder takes no more lines after this. */
   finish(): PackedLines {
     const { texts } = this;
+    // An empty text joined last gives the last line its line feed too. Joining two texts
+    // or more builds a new text, which shares no memory with the request's message (the
+    // lines' texts may be slices of it).
+    texts.push('');
     return {
-      // A copy of its own: the lines' texts may be slices of the request's message text.
-      text: texts.length === 0 ? '' : detachedCopy(`${texts.join('\n')}\n`),
+      text: texts.length === 1 ? '' : texts.join('\n'),
       // Copies as long as their contents, without the room a growing list keeps.
       ends: this.ends.slice(),
       styles: this.styles.slice(),

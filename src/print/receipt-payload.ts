@@ -48,8 +48,7 @@ export class ReceiptPayload {
     if (!(json instanceof Map)) {
       return null;
     }
-    const request: JsonObject = new Map(json);
-
+    const request: JsonObject = json;
     const requestIdValue = request.get('requestId');
     if (requestIdValue === undefined || requestIdValue === null) {
       onMissingRequestId();
