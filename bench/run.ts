@@ -3,7 +3,9 @@
  * HERMES_BIN is set); `-- --sizes` adds the
  * bundle and web build sizes (slow: it builds both), `-- --browser` the round
  * trip in the browser simulator, `-- --hermes` the end-to-end and layout cases on
- * the Hermes VM and Node (needs HERMES_BIN), `-- --all` everything, and
+ * the Hermes VM and Node (needs HERMES_BIN), `-- --instructions` the instructions
+ * per call of the app, its stages and the peers, counted by valgrind (steady where
+ * times are not; Hermes too when HERMES_BIN is set), `-- --all` everything, and
  * `-- --only=1,4` a choice of sections. Figures are printed with their goals;
  * nothing here fails a build.
  *
@@ -35,6 +37,7 @@ const sections: Section[] = [
   { id: '7', title: 'Hermes and Node', load: async () => (await import('./sections/hermes')).benchHermes },
   { id: '8', title: 'linear growth', load: async () => (await import('./sections/linear-growth')).benchLinearGrowth },
   { id: '9', title: "waiting jobs' memory", load: async () => (await import('./sections/waiting-memory')).benchWaitingMemory },
+  { id: '10', title: 'instructions', load: async () => (await import('./sections/instructions')).benchInstructions },
 ];
 
 function chosenSections(args: string[]): Section[] {
@@ -49,7 +52,8 @@ function chosenSections(args: string[]): Section[] {
       ['1', '2', '3', '4', '8', '9'].includes(s.id) ||
       (s.id === '5' && (all || args.includes('--sizes'))) ||
       (s.id === '6' && (all || args.includes('--browser'))) ||
-      (s.id === '7' && (all || args.includes('--hermes'))),
+      (s.id === '7' && (all || args.includes('--hermes'))) ||
+      (s.id === '10' && (all || args.includes('--instructions'))),
   );
 }
 

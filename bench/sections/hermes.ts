@@ -29,7 +29,7 @@ type Engine = 'Node' | 'Hermes';
 const runsPerEngine = 4;
 
 /** Runs a Metro bundle on Node as a script of its own, with the `print` the Hermes VM offers. */
-const nodeHost =
+export const nodeHost =
   "globalThis.print = (line) => process.stdout.write(line + '\\n');" +
   "require('node:vm').runInThisContext(require('node:fs').readFileSync(process.argv[1], 'utf8'), { filename: process.argv[1] });";
 

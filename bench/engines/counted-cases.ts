@@ -1,0 +1,56 @@
+/**
+ * The app's cases whose instructions section 10 counts, on any engine: a case is
+ * "<stage>:<receipt>", the stage `whole` (request text to printer operations and
+ * result through the real service), `reading` (`parseJson` and `tryParse`) or `layout`
+ * (`layOutPacked`), the receipt one of {@link countedReceipts}.
+ */
+import { parseJson } from '../../src/print/json';
+import { layOutPacked } from '../../src/print/packed-receipt';
+import { ReceiptPayload } from '../../src/print/receipt-payload';
+import { freshRequestTexts, payloadOf, printRequest, realisticReceipt, workedExampleReceipt, type BranchReceipt } from '../fixtures';
+import { instantPrintService } from '../instant-printer';
+
+/** The receipts of the end-to-end section, by short names. */
+export const countedReceipts: Record<string, () => BranchReceipt> = {
+  worked: workedExampleReceipt,
+  equal: () => realisticReceipt(false),
+  qr: () => realisticReceipt(true),
+};
+
+/** The receipt of a case's name. */
+export function receiptOf(receiptName: string): BranchReceipt {
+  const receipt = countedReceipts[receiptName];
+  if (receipt === undefined) throw new Error(`no receipt ${receiptName}`);
+  return receipt();
+}
+
+/** One call of the app's case `stage` on the receipt; may return a promise. */
+export function appCase(stage: string, receiptName: string): () => unknown {
+  const receipt = receiptOf(receiptName);
+  switch (stage) {
+    case 'whole': {
+      // A fresh requestId on every call, so that none is answered from the store.
+      const service = instantPrintService();
+      const freshRequest = freshRequestTexts(receipt, 'n');
+      return () => service.handleJsonMessage(freshRequest());
+    }
+    case 'reading': {
+      const text = JSON.stringify(printRequest('reading', receipt));
+      return () => ReceiptPayload.tryParse(parseJson(text), () => {});
+    }
+    case 'layout': {
+      const payload = payloadOf(receipt);
+      return () => layOutPacked(payload);
+    }
+    default:
+      throw new Error(`no stage ${stage}`);
+  }
+}
+
+/** Makes `count` calls one after the other, awaiting each call's promise. */
+export async function callRepeatedly(run: () => unknown, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const result = run();
+    if (typeof (result as { then?: unknown } | null)?.then === 'function') await result;
+  }
+}
