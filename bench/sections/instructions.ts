@@ -102,11 +102,12 @@ async function appAgainstPeers(parallel: number): Promise<void> {
   const contestants = [{ name: 'ours', fewer: 1000, more: 6000 }, ...peers];
   const cases = receipts.flatMap(([receipt]) => contestants.map((c) => ({ ...c, name: `${c.name}:${receipt}` })));
   const stages = ['reading', 'layout'].map((stage) => ({ name: `${stage}:equal`, fewer: 2000, more: 12000 }));
+  const all = [...cases, ...stages];
   const counts = await inParallel(
-    [...cases, ...stages].map((counted) => () => perCall(counted, (calls) => [process.execPath, ...steadyNode, bundle, counted.name, String(calls)])),
+    all.map((counted) => () => perCall(counted, (calls) => [process.execPath, ...steadyNode, bundle, counted.name, String(calls)])),
     parallel,
   );
-  const countOf = (name: string) => counts[[...cases, ...stages].findIndex((counted) => counted.name === name)];
+  const countOf = (name: string) => counts[all.findIndex((counted) => counted.name === name)];
 
   console.log('  Node, bundled as section 4 runs it; instructions per call');
   console.log(`    ${'receipt'.padEnd(36)} ${contestants.map((c) => c.name.padStart(22)).join('')}`);
@@ -118,17 +119,16 @@ async function appAgainstPeers(parallel: number): Promise<void> {
       `${fewest.name}, ${formatRatio(countOf(`${fewest.name}:${receipt}`) / countOf(`ours:${receipt}`))} the app's`,
     );
   }
-  const whole = countOf('ours:equal');
-  const reading = countOf('reading:equal');
-  const layout = countOf('layout:equal');
-  reportFigure(
-    'Node, where the instructions of 15 items, no QR code go',
-    `reading ${share(reading, whole)}, layout ${share(layout, whole)}, the rest (queue, printer calls, result) ${share(whole - reading - layout, whole)}`,
-  );
+  reportShares('Node', countOf('ours:equal'), countOf('reading:equal'), countOf('layout:equal'));
 }
 
-function share(part: number, whole: number): string {
-  return `${((part / whole) * 100).toFixed(0)} %`;
+/** Where the equal-work receipt's instructions go on one engine. */
+function reportShares(engine: string, whole: number, reading: number, layout: number): void {
+  const share = (part: number) => `${((part / whole) * 100).toFixed(0)} %`;
+  reportFigure(
+    `${engine}, where the instructions of 15 items, no QR code go`,
+    `reading ${share(reading)}, layout ${share(layout)}, the rest (queue, printer calls, result) ${share(whole - reading - layout)}`,
+  );
 }
 
 /** The app's stages on both engines, from the one Metro bundle that section 7 times. */
@@ -172,13 +172,7 @@ async function hermesAndNode(vm: string, parallel: number): Promise<void> {
     console.log(`    ${name.padEnd(36)} ${thousands(node).padStart(12)} ${thousands(hermes).padStart(12)}   ${formatRatio(hermes / node)}`);
   }
   for (const engine of engines) {
-    const whole = countOf('whole:equal', engine);
-    const reading = countOf('reading:equal', engine);
-    const layout = countOf('layout:equal', engine);
-    reportFigure(
-      `${engine}, where the instructions of 15 items, no QR code go`,
-      `reading ${share(reading, whole)}, layout ${share(layout, whole)}, the rest (queue, printer calls, result) ${share(whole - reading - layout, whole)}`,
-    );
+    reportShares(engine, countOf('whole:equal', engine), countOf('reading:equal', engine), countOf('layout:equal', engine));
   }
 }
 
