@@ -187,3 +187,18 @@ export function thermalPrinterFromText(requestText: string): Buffer {
   printer.cut();
   return printer.getBuffer();
 }
+
+/** A peer as the end-to-end comparisons run it. */
+export interface Peer {
+  name: string;
+  run: (requestText: string) => unknown;
+  /** Sends a QR code as the printer's command, as the app does, rather than drawing it. */
+  sendsQrAsCommand: boolean;
+}
+
+/** The peers, in the order the comparisons list them. */
+export const peers: readonly Peer[] = [
+  { name: 'receiptline.transform', run: receiptlineFromText, sendsQrAsCommand: false },
+  { name: 'ReceiptPrinterEncoder', run: encoderFromText, sendsQrAsCommand: true },
+  { name: 'node-thermal-printer', run: thermalPrinterFromText, sendsQrAsCommand: true },
+];

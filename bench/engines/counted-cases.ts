@@ -9,6 +9,7 @@ import { layOutPacked } from '../../src/print/packed-receipt';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import { freshRequestTexts, payloadOf, printRequest, realisticReceipt, workedExampleReceipt, type BranchReceipt } from '../fixtures';
 import { instantPrintService } from '../instant-printer';
+import { isThenable } from './portable-timing';
 
 /** The receipts of the end-to-end section, by short names. */
 export const countedReceipts: Record<string, () => BranchReceipt> = {
@@ -51,6 +52,6 @@ export function appCase(stage: string, receiptName: string): () => unknown {
 export async function callRepeatedly(run: () => unknown, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     const result = run();
-    if (typeof (result as { then?: unknown } | null)?.then === 'function') await result;
+    if (isThenable(result)) await result;
   }
 }

@@ -4,22 +4,16 @@
  * request text to printer operations and result), `reading` or `layout` (its stages),
  * or a peer's name as the section names it.
  */
-import { encoderFromText, receiptlineFromText, thermalPrinterFromText } from '../peers';
 import { freshRequestTexts } from '../fixtures';
+import { peers } from '../peers';
 import { appCase, callRepeatedly, receiptOf } from './counted-cases';
-
-const peers: Record<string, (requestText: string) => unknown> = {
-  'receiptline.transform': receiptlineFromText,
-  ReceiptPrinterEncoder: encoderFromText,
-  'node-thermal-printer': thermalPrinterFromText,
-};
 
 function contestant(name: string, receiptName: string): () => unknown {
   if (name === 'ours') return appCase('whole', receiptName);
-  const peer = peers[name];
+  const peer = peers.find((candidate) => candidate.name === name);
   if (peer === undefined) return appCase(name, receiptName);
   const freshRequest = freshRequestTexts(receiptOf(receiptName), 'n');
-  return () => peer(freshRequest());
+  return () => peer.run(freshRequest());
 }
 
 const [name, count] = process.argv.slice(2);

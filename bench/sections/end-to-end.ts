@@ -17,7 +17,7 @@ import type { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { freshRequestTexts, printRequest, realisticItemCount, realisticReceipt, workedExampleReceipt, type BranchReceipt } from '../fixtures';
 import { compare, figureOf, formatTime, meanOf, printComparison, reportFigure, reportGoal } from '../harness';
 import { instantPrintService } from '../instant-printer';
-import { encoderFromText, receiptlineFromText, thermalPrinterFromText } from '../peers';
+import { peers } from '../peers';
 
 const section = 'End to end';
 const ours = 'handleJsonMessage (prints)';
@@ -79,19 +79,6 @@ async function whereTheTimeGoes(service: SunmiPrintService, receipt: BranchRecei
     `reading ${(readShare * 100).toFixed(0)} %, layout ${(layoutShare * 100).toFixed(0)} %, the rest (queue, printer calls, result) ${((1 - readShare - layoutShare) * 100).toFixed(0)} %`,
   );
 }
-
-interface Peer {
-  name: string;
-  run: (requestText: string) => unknown;
-  /** Sends a QR code as the printer's command, as the app does, rather than drawing it. */
-  sendsQrAsCommand: boolean;
-}
-
-const peers: Peer[] = [
-  { name: 'receiptline.transform', run: receiptlineFromText, sendsQrAsCommand: false },
-  { name: 'ReceiptPrinterEncoder', run: encoderFromText, sendsQrAsCommand: true },
-  { name: 'node-thermal-printer', run: thermalPrinterFromText, sendsQrAsCommand: true },
-];
 
 async function compareWithPeers(service: SunmiPrintService, title: string, receipt: BranchReceipt, goal: string): Promise<void> {
   // Every call prints: a fresh requestId each time, so no call is answered from the store.

@@ -22,6 +22,7 @@ import { build } from 'esbuild';
 
 import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, hermesMissing, projectRoot } from '../../hermes/engine';
 import { formatRatio, reportFigure } from '../harness';
+import { peers } from '../peers';
 import { nodeHost } from './hermes';
 
 const run = promisify(execFile);
@@ -79,12 +80,10 @@ const receipts = [
 /** Node's flags for steady counts. */
 const steadyNode = ['--single-threaded', '--predictable-gc-schedule'];
 
-/** Peers with their calls per run, each run under a minute or two under valgrind. */
-const peers = [
-  { name: 'receiptline.transform', fewer: 200, more: 1000 },
-  { name: 'ReceiptPrinterEncoder', fewer: 50, more: 250 },
-  { name: 'node-thermal-printer', fewer: 200, more: 1000 },
-];
+/** The peers' calls per run, each run under a minute or two under valgrind: ReceiptPrinterEncoder is the slowest. */
+const countedPeers = peers.map(({ name }) =>
+  name === 'ReceiptPrinterEncoder' ? { name, fewer: 50, more: 250 } : { name, fewer: 200, more: 1000 },
+);
 
 /** The app on Node, bundled as section 4 runs it, against the peers. */
 async function appAgainstPeers(parallel: number): Promise<void> {
@@ -99,7 +98,7 @@ async function appAgainstPeers(parallel: number): Promise<void> {
     outfile: bundle,
     logLevel: 'warning',
   });
-  const contestants = [{ name: 'ours', fewer: 1000, more: 6000 }, ...peers];
+  const contestants = [{ name: 'ours', fewer: 1000, more: 6000 }, ...countedPeers];
   const cases = receipts.flatMap(([receipt]) => contestants.map((c) => ({ ...c, name: `${c.name}:${receipt}` })));
   const stages = ['reading', 'layout'].map((stage) => ({ name: `${stage}:equal`, fewer: 2000, more: 12000 }));
   const all = [...cases, ...stages];
@@ -113,7 +112,7 @@ async function appAgainstPeers(parallel: number): Promise<void> {
   console.log(`    ${'receipt'.padEnd(36)} ${contestants.map((c) => c.name.padStart(22)).join('')}`);
   for (const [receipt, title] of receipts) {
     console.log(`    ${title.padEnd(36)} ${contestants.map((c) => thousands(countOf(`${c.name}:${receipt}`)).padStart(22)).join('')}`);
-    const fewest = peers.reduce((best, peer) => (countOf(`${peer.name}:${receipt}`) < countOf(`${best.name}:${receipt}`) ? peer : best));
+    const fewest = countedPeers.reduce((best, peer) => (countOf(`${peer.name}:${receipt}`) < countOf(`${best.name}:${receipt}`) ? peer : best));
     reportFigure(
       `${title}: the fewest of a peer`,
       `${fewest.name}, ${formatRatio(countOf(`${fewest.name}:${receipt}`) / countOf(`ours:${receipt}`))} the app's`,
