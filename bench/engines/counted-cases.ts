@@ -1,14 +1,16 @@
 /**
  * The app's cases whose instructions section 10 counts, on any engine: a case is
  * "<stage>:<receipt>", the stage `whole` (request text to printer operations and
- * result through the real service), `reading` (`parseJson` and `tryParse`) or `layout`
- * (`layOutPacked`), the receipt one of {@link countedReceipts}.
+ * result through the real service), `reading` (`parseJson` and `tryParse`), `layout`
+ * (`layOutPacked`) or `lineCalls` (one awaited printer call for each of the receipt's
+ * lines and nothing else: what the engine's promises cost a job), the receipt one of
+ * {@link countedReceipts}.
  */
 import { parseJson } from '../../src/print/json';
 import { layOutPacked } from '../../src/print/packed-receipt';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import { freshRequestTexts, payloadOf, printRequest, realisticReceipt, workedExampleReceipt, type BranchReceipt } from '../fixtures';
-import { instantPrintService } from '../instant-printer';
+import { instantPrinter, instantPrintService } from '../instant-printer';
 import { isThenable } from './portable-timing';
 
 /** The receipts of the end-to-end section, by short names. */
@@ -24,6 +26,14 @@ export function receiptOf(receiptName: string): BranchReceipt {
   if (receipt === undefined) throw new Error(`no receipt ${receiptName}`);
   return receipt();
 }
+
+/** The number of lines of the receipt, each one printer call. */
+export function lineCount(receipt: BranchReceipt): number {
+  const { headerLines, bodyLines } = layOutPacked(payloadOf(receipt));
+  return headerLines.ends.length + bodyLines.ends.length;
+}
+
+const lineStyle = { fontSize: 24, align: 'left', bold: false, underline: false, strikethrough: false, italic: false, reverse: false } as const;
 
 /** One call of the app's case `stage` on the receipt; may return a promise. */
 export function appCase(stage: string, receiptName: string): () => unknown {
@@ -42,6 +52,13 @@ export function appCase(stage: string, receiptName: string): () => unknown {
     case 'layout': {
       const payload = payloadOf(receipt);
       return () => layOutPacked(payload);
+    }
+    case 'lineCalls': {
+      const lines = lineCount(receipt);
+      const printer = instantPrinter();
+      return async () => {
+        for (let line = 0; line < lines; line++) await printer.printText('', lineStyle);
+      };
     }
     default:
       throw new Error(`no stage ${stage}`);

@@ -21,6 +21,7 @@ import { promisify } from 'node:util';
 import { build } from 'esbuild';
 
 import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, hermesMissing, projectRoot } from '../../hermes/engine';
+import { lineCount, receiptOf } from '../engines/counted-cases';
 import { formatRatio, reportFigure } from '../harness';
 import { peers } from '../peers';
 import { nodeHost } from './hermes';
@@ -147,6 +148,7 @@ async function hermesAndNode(vm: string, parallel: number): Promise<void> {
     { name: 'whole:equal', calls: 1000 },
     { name: 'reading:equal', calls: 2000 },
     { name: 'layout:equal', calls: 2000 },
+    { name: 'lineCalls:equal', calls: 1000 },
   ];
   const commands = {
     Node: async (name: string, calls: number) => [process.execPath, ...steadyNode, '-e', nodeHost, await program(name, calls, 'Node')],
@@ -172,6 +174,14 @@ async function hermesAndNode(vm: string, parallel: number): Promise<void> {
   }
   for (const engine of engines) {
     reportShares(engine, countOf('whole:equal', engine), countOf('reading:equal', engine), countOf('layout:equal', engine));
+  }
+  const lines = lineCount(receiptOf('equal'));
+  for (const engine of engines) {
+    const lineCalls = countOf('lineCalls:equal', engine);
+    reportFigure(
+      `${engine}, the ${lines} awaited line calls of 15 items, no QR code`,
+      `${thousands(lineCalls / lines)} a call, ${((lineCalls / countOf('whole:equal', engine)) * 100).toFixed(0)} % of the receipt's instructions`,
+    );
   }
 }
 
