@@ -227,7 +227,9 @@ describe('closing a simulator with a panel', () => {
 describe('a proxied WebSocket whose server never answers a close', () => {
   it('is closed on both sides once the browser closes it, however many come and go', async () => {
     let ended = 0;
+    const heard: net.Socket[] = [];
     const deaf = net.createServer({ allowHalfOpen: true }, (socket) => {
+      heard.push(socket);
       socket.on('end', () => (ended += 1));
       socket.once('data', () => socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n'));
       // It hears the end and ignores it, keeping its side open.
@@ -254,7 +256,9 @@ describe('a proxied WebSocket whose server never answers a close', () => {
       await waitFor(() => ended === 20);
     } finally {
       await own.close();
-      deaf.close();
+      // Its own sides stay open until it is told to let them go.
+      for (const socket of heard) socket.destroy();
+      await new Promise((resolve) => deaf.close(resolve));
     }
     expect(ended).toBe(20);
   });

@@ -51,6 +51,7 @@ describe('the printer status message', () => {
     void service.handleJsonMessage(request('stuck'));
     await new Promise<void>((resolve) => setImmediate(resolve));
     expect(await send('{"type":"printer_status","requestId":"s"}')).toBe(status('s', 'ready', true, 'The printer is ready.'));
+    service.shutDown(); // ends the hung job, and its time limit's timer with it
   });
 
   it('is no print request of the same requestId', async () => {
