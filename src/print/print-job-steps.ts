@@ -179,7 +179,7 @@ function going(run: JobRun): void {
 
 /** Ends a cancelled run before its next call that prints; otherwise printing has begun. */
 function printing(run: JobRun): void {
-  if (run.cancelled) throw RUN_CANCELLED;
+  going(run);
   run.printingBegan = true;
 }
 

@@ -44,17 +44,16 @@ export class ReceiptPayload {
    * shape of one, without saying why. `onMissingRequestId` is called once when the
    * "requestId" is absent or JSON null. Never throws.
    */
-  static tryParse(json: JsonValue, onMissingRequestId: () => void): ReceiptPayload | null {
-    if (!(json instanceof Map)) {
+  static tryParse(request: JsonValue, onMissingRequestId: () => void): ReceiptPayload | null {
+    if (!(request instanceof Map)) {
       return null;
     }
-    const request: JsonObject = json;
     const requestIdValue = request.get('requestId');
     if (requestIdValue === undefined || requestIdValue === null) {
       onMissingRequestId();
       return null;
     }
-    const literal = inexactNumberLiteral(json, 'requestId');
+    const literal = inexactNumberLiteral(request, 'requestId');
     const requestId = literal ?? jsonTextForm(requestIdValue);
     if (requestId === null || requestId === '') {
       return null;
