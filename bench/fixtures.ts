@@ -3,8 +3,8 @@
  * receipt of the layout, receipts of many items with CJK and long wrapped names, and
  * short receipt strings of the kinds the layout measures.
  */
-import { parseJson } from '../src/print/json';
-import { ReceiptPayload } from '../src/print/receipt-payload';
+import { parseJson } from '../src/print/bridge/json';
+import { ReceiptPayload } from '../src/print/bridge/receipt-payload';
 import { workedExampleReceipt as sharedWorkedExample } from '../src/print/testing/print-requests';
 
 export interface ReceiptItem {

@@ -1,5 +1,5 @@
 /** A printer whose every operation completes at once and that keeps nothing. */
-import type { SunmiPrinter } from '../src/print/printer';
+import type { SunmiPrinter } from '../src/print/printing/printer';
 import { SunmiPrintService } from '../src/print/sunmi-print-service';
 
 /** Makes a printer that answers every call with an already settled promise. */

@@ -4,8 +4,8 @@
  * among them every name an older form of the script used and the built-ins it might
  * reach for. The page gets exactly the result the app built, and keeps its own names.
  */
-import { buildDeliveryScript } from '../src/print/bridge-delivery';
-import { jobFailureResult, printSuccessResult } from '../src/print/bridge-result';
+import { buildDeliveryScript } from '../src/print/bridge/bridge-delivery';
+import { jobFailureResult, printSuccessResult } from '../src/print/bridge/bridge-result';
 import { chromiumSession, describeInBrowser } from './simulator-page';
 
 jest.setTimeout(30_000);

@@ -5,7 +5,7 @@
  * The receipt is the demo panel's: every amount ends in the same digit.
  */
 import type { Page } from 'playwright-core';
-import { displayWidth } from '../src/print/display-width';
+import { displayWidth } from '../src/print/layout/display-width';
 import { multiScriptReceipt } from '../simulator/web/panel/sample-receipts';
 import {
   describeInBrowser,

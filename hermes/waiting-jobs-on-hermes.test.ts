@@ -6,7 +6,7 @@
  */
 import { join } from 'node:path';
 
-import { MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from '../src/print/bridge-limits';
+import { MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from '../src/print/bridge/bridge-limits';
 import type { WaitingJobsFigures } from '../src/print/robustness/waiting-jobs-probe';
 import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, runOnHermes } from './engine';
 

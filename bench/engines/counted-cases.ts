@@ -6,9 +6,9 @@
  * lines and nothing else: what the engine's promises cost a job), the receipt one of
  * {@link countedReceipts}.
  */
-import { parseJson } from '../../src/print/json';
-import { layOutPacked } from '../../src/print/packed-receipt';
-import { ReceiptPayload } from '../../src/print/receipt-payload';
+import { parseJson } from '../../src/print/bridge/json';
+import { layOutPacked } from '../../src/print/layout/packed-receipt';
+import { ReceiptPayload } from '../../src/print/bridge/receipt-payload';
 import { freshRequestTexts, payloadOf, printRequest, realisticReceipt, workedExampleReceipt, type BranchReceipt } from '../fixtures';
 import { instantPrinter, instantPrintService } from '../instant-printer';
 import { isThenable } from './portable-timing';

@@ -5,10 +5,10 @@
  * `parseJson` and `tryParse` of the request text, layout `layOutPacked` alone (the
  * layout into the packed lines a job prints from, as the service lays a request out).
  */
-import { handleBridgeMessage } from '../../src/print/bridge-delivery';
-import { parseJson } from '../../src/print/json';
-import { layOutPacked } from '../../src/print/packed-receipt';
-import { ReceiptPayload } from '../../src/print/receipt-payload';
+import { handleBridgeMessage } from '../../src/print/bridge/bridge-delivery';
+import { parseJson } from '../../src/print/bridge/json';
+import { layOutPacked } from '../../src/print/layout/packed-receipt';
+import { ReceiptPayload } from '../../src/print/bridge/receipt-payload';
 import type { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import {
   freshRequestTexts,

@@ -16,8 +16,8 @@ import {
   ruleHeightDots,
 } from '../../simulator/printer/paper-grid';
 import { qrSymbol, type QrErrorLevel } from '../../simulator/printer/qr-symbol';
-import { pngSize } from '../../src/print/png-size';
-import type { TextStyle } from '../../src/print/printer';
+import { pngSize } from '../../src/print/image/png-size';
+import type { TextStyle } from '../../src/print/printing/printer';
 import type { PrinterCall } from '../../src/print/testing/recording-printer';
 
 /** The paper length of the operations, in millimetres. */

@@ -1,5 +1,5 @@
 /** Grapheme clusters and display width: the formatter against the same rule over Intl.Segmenter. */
-import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
+import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/layout/receipt-58mm-formatter';
 import { asciiLine, longMixedText, shortLines } from '../fixtures';
 import { compare, figureOf, formatRatio, formatTime, printComparison, reportFigure, reportGoal } from '../harness';
 import { displayWidthByIntlSegmenter } from '../width-by-intl-segmenter';

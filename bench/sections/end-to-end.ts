@@ -9,10 +9,10 @@
  * printer; receiptline draws it in JavaScript, so on a receipt with one the goal
  * counts only the peers that send it as a command, as the app does.
  */
-import { handleBridgeMessage } from '../../src/print/bridge-delivery';
-import { parseJson } from '../../src/print/json';
-import { layOutPacked } from '../../src/print/packed-receipt';
-import { ReceiptPayload } from '../../src/print/receipt-payload';
+import { handleBridgeMessage } from '../../src/print/bridge/bridge-delivery';
+import { parseJson } from '../../src/print/bridge/json';
+import { layOutPacked } from '../../src/print/layout/packed-receipt';
+import { ReceiptPayload } from '../../src/print/bridge/receipt-payload';
 import type { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { freshRequestTexts, printRequest, realisticItemCount, realisticReceipt, workedExampleReceipt, type BranchReceipt } from '../fixtures';
 import { compare, figureOf, formatTime, meanOf, printComparison, reportFigure, reportGoal } from '../harness';

@@ -1,6 +1,6 @@
 /** Reading print requests: the project's JSON reader against JSON.parse and lossless-json. */
 import { parse as parseLossless } from 'lossless-json';
-import { parseJson } from '../../src/print/json';
+import { parseJson } from '../../src/print/bridge/json';
 import { requestTextOfSize, utf8Length } from '../fixtures';
 import { compare, figureOf, printComparison, reportGoal } from '../harness';
 

@@ -1,6 +1,6 @@
 /** Layout: buildSegments of the worked example and of 200-item receipts, and long pads. */
-import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
-import type { ReceiptPayload } from '../../src/print/receipt-payload';
+import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/layout/receipt-58mm-formatter';
+import type { ReceiptPayload } from '../../src/print/bridge/receipt-payload';
 import { manyItemsReceipt, payloadOf, printRequest, workedExampleReceipt, type BranchReceipt } from '../fixtures';
 import { compare, figureOf, formatRatio, printComparison, reportGoal } from '../harness';
 

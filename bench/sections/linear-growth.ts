@@ -10,14 +10,14 @@
  * objects start to be promoted. That is the engine's cost, which a ratio at such sizes
  * would charge to the stage.
  */
-import { buildDeliveryScript, compactResultJson } from '../../src/print/bridge-delivery';
-import type { BridgeResult } from '../../src/print/bridge-result';
-import { displayWidth, padLeft, padRight, truncateToDisplayWidth } from '../../src/print/display-width';
-import { parseJson, toCompactJson, type JsonValue } from '../../src/print/json';
-import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
-import type { ReceiptPayload } from '../../src/print/receipt-payload';
-import { splitWords, trimWhitespace } from '../../src/print/text-trim';
-import { wrapToDisplayWidth } from '../../src/print/text-wrap';
+import { buildDeliveryScript, compactResultJson } from '../../src/print/bridge/bridge-delivery';
+import type { BridgeResult } from '../../src/print/bridge/bridge-result';
+import { displayWidth, padLeft, padRight, truncateToDisplayWidth } from '../../src/print/layout/display-width';
+import { parseJson, toCompactJson, type JsonValue } from '../../src/print/bridge/json';
+import { Receipt58mmFormatter, receipt58mmConfig } from '../../src/print/layout/receipt-58mm-formatter';
+import type { ReceiptPayload } from '../../src/print/bridge/receipt-payload';
+import { splitWords, trimWhitespace } from '../../src/print/layout/text-trim';
+import { wrapToDisplayWidth } from '../../src/print/layout/text-wrap';
 import { freshRequestTexts, manyItemsReceipt, payloadOf, printRequest } from '../fixtures';
 import { compare, figureOf, formatRatio, formatTime, reportGoal } from '../harness';
 import { instantPrintService } from '../instant-printer';

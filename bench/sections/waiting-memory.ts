@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, hermesMissing, projectRoot, runOnHermes } from '../../hermes/engine';
-import { MAX_WAITING_JOB_BYTES } from '../../src/print/bridge-limits';
+import { MAX_WAITING_JOB_BYTES } from '../../src/print/bridge/bridge-limits';
 import type { WaitingJobsFigures } from '../../src/print/robustness/waiting-jobs-probe';
 import { reportFigure, reportGoal } from '../harness';
 

@@ -5,7 +5,7 @@
  * uncut, copies, time-outs before and after printing began, and stored texts that are
  * not the app's.
  */
-import { inMemorySlot, type InMemorySlot } from '../../src/print/memory-slot';
+import { inMemorySlot, type InMemorySlot } from '../../src/print/memory/memory-slot';
 import { request, smallReceipt } from '../../src/print/testing/print-requests';
 import { showValue, type DriverOutput } from './output';
 import { drainMicrotasks, TestBridge } from './test-bridge';

@@ -3,8 +3,8 @@
  * escapes, malformed text) and writing values back, and the request parser's reading
  * of "schemaVersion" and of number requestIds.
  */
-import { inexactNumberLiteral, jsonTextForm, parseJson, toCompactJson, type JsonObject } from '../../src/print/json';
-import { ReceiptPayload } from '../../src/print/receipt-payload';
+import { inexactNumberLiteral, jsonTextForm, parseJson, toCompactJson, type JsonObject } from '../../src/print/bridge/json';
+import { ReceiptPayload } from '../../src/print/bridge/receipt-payload';
 import type { DriverOutput } from './output';
 import { showValue } from './output';
 

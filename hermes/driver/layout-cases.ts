@@ -2,10 +2,10 @@
  * The fitting operations and the layout builder on every text of {@link engineTexts}:
  * widths, cuts, pads, item rows, totals lines, wrapping, and whole receipts.
  */
-import { parseJson, type JsonObject } from '../../src/print/json';
-import { Receipt58mmFormatter, receipt58mmConfig, type ReceiptLine } from '../../src/print/receipt-58mm-formatter';
-import { trimWhitespace, splitWords } from '../../src/print/text-trim';
-import { encodeUtf8, utf8ToBase64 } from '../../src/print/utf8-base64';
+import { parseJson, type JsonObject } from '../../src/print/bridge/json';
+import { Receipt58mmFormatter, receipt58mmConfig, type ReceiptLine } from '../../src/print/layout/receipt-58mm-formatter';
+import { trimWhitespace, splitWords } from '../../src/print/layout/text-trim';
+import { encodeUtf8, utf8ToBase64 } from '../../src/print/image/utf8-base64';
 import { workedExampleReceipt } from '../../src/print/testing/print-requests';
 import type { DriverOutput } from './output';
 import { showText, showValue } from './output';

@@ -3,7 +3,7 @@
  * asset bundle and the fake page: each message is sent as the web view screen sends
  * it, and every delivery is kept with the message that caused it.
  */
-import { handleBridgeMessage } from '../../src/print/bridge-delivery';
+import { handleBridgeMessage } from '../../src/print/bridge/bridge-delivery';
 import type { DurableSlot } from '../../src/print/print-devices';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { LOGO_BYTES, LOGO_NAME } from '../../src/print/testing/print-requests';

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { displayWidth } from '../../src/print/display-width';
+import { displayWidth } from '../../src/print/layout/display-width';
 import { request, requestText, smallReceipt, successText, unsupportedRequest, workedExampleReceipt } from '../../src/print/testing/print-requests';
 import { multiScriptReceipt } from '../web/panel/sample-receipts';
 import { exitCannotRun, exitNotPrinted, exitPrinted, noChromiumMessage, runPreview } from './preview-cli';

@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { compactResultJson } from '../../src/print/bridge-delivery';
+import { compactResultJson } from '../../src/print/bridge/bridge-delivery';
 import { printOnce } from '../printer/print-once';
 import { formatReceiptText, textPaper } from '../printer/text-paper';
 import { repoRoot } from '../server/vite-config';

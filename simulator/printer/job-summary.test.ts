@@ -5,7 +5,7 @@ import {
   printSuccessResult,
   timeoutResult,
   type BridgeResult,
-} from '../../src/print/bridge-result';
+} from '../../src/print/bridge/bridge-result';
 import { summarizeJob } from './job-summary';
 import type { CallOutcome, PrintJob, PrinterOp } from './virtual-printer';
 

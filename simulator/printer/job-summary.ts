@@ -9,7 +9,7 @@
  * query: those calls are marked apart. A job the app never ended, because it was
  * restarted meanwhile, says what a repeat of its request gets.
  */
-import { E_PRINT_EXEC_TIMEOUT, type PrintedAmount } from '../../src/print/bridge-result';
+import { E_PRINT_EXEC_TIMEOUT, type PrintedAmount } from '../../src/print/bridge/bridge-result';
 import type { PrintJob, PrinterOp, RecordedCall } from './virtual-printer';
 
 export type JobEnd = 'printing' | 'success' | 'warning' | 'failed' | 'timedOut' | 'stopped' | 'unknown';

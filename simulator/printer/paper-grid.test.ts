@@ -1,5 +1,5 @@
 /** The printer's column grid: each cluster in cells as the layout counted it, rows wrapped at the paper's edge. */
-import { clusterWidth, graphemeClusters } from '../../src/print/display-width';
+import { clusterWidth, graphemeClusters } from '../../src/print/layout/display-width';
 import { columnsPerRow, gridRows, textLines } from './paper-grid';
 
 function rowTexts(text: string, fontSize: number): string[] {

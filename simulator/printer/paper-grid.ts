@@ -9,8 +9,8 @@
  * edge goes on at the start of the next row, as the printer does, so a layout that is
  * too wide shows on the roll.
  */
-import { clusterWidth, graphemeClusters } from '../../src/print/display-width';
-import type { TextStyle } from '../../src/print/printer';
+import { clusterWidth, graphemeClusters } from '../../src/print/layout/display-width';
+import type { TextStyle } from '../../src/print/printing/printer';
 
 /** 58 mm paper at 203 dpi has a print width of 48 mm, 8 dots per mm. */
 export const paperWidthDots = 384;

@@ -3,8 +3,8 @@
  * virtual printer of its own at 'instant' speed: the result the page would get and
  * the receipt that came out. A receipt preview, drawn or as text, is this.
  */
-import { bridgeResultFor } from '../../src/print/bridge-delivery';
-import type { BridgeResult } from '../../src/print/bridge-result';
+import { bridgeResultFor } from '../../src/print/bridge/bridge-delivery';
+import type { BridgeResult } from '../../src/print/bridge/bridge-result';
 import { simulatorPrintService } from './simulator-print-service';
 import { type PaperDrawing, type Receipt, type SizedStrip, VirtualPrinter } from './virtual-printer';
 

@@ -5,7 +5,7 @@
  * cut, so a call that does not answer ends as it does on the phone. The simulator's
  * page, the preview page and the command-line text preview all print through this.
  */
-import { withPrinterWatchdogs } from '../../src/print/printer-watchdogs';
+import { withPrinterWatchdogs } from '../../src/print/printing/printer-watchdogs';
 import { SunmiPrintService, type SunmiPrintServiceOptions } from '../../src/print/sunmi-print-service';
 import type { SizedStrip, VirtualPrinter } from './virtual-printer';
 

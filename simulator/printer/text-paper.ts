@@ -4,9 +4,9 @@
  * (paper-grid.ts), with the text style of every printed line marked beside it.
  * Needs no browser: it runs in Node.
  */
-import type { TextStyle } from '../../src/print/printer';
-import { displayWidth } from '../../src/print/display-width';
-import { receipt58mmConfig } from '../../src/print/receipt-58mm-formatter';
+import type { TextStyle } from '../../src/print/printing/printer';
+import { displayWidth } from '../../src/print/layout/display-width';
+import { receipt58mmConfig } from '../../src/print/layout/receipt-58mm-formatter';
 import { gridRows, printedFontSize } from './paper-grid';
 import { type QrErrorLevel, qrSymbol } from './qr-symbol';
 import type { PaperDrawing, Receipt } from './virtual-printer';

@@ -8,7 +8,7 @@
  * wider than its cell is narrowed to fit, so no glyph ever reaches into its
  * neighbour's cell and the columns line up exactly as the layout counted them.
  */
-import type { TextStyle } from '../../src/print/printer';
+import type { TextStyle } from '../../src/print/printing/printer';
 import { loadPaperFaces, paperFontFamily } from './paper-fonts';
 import {
   columnDots,

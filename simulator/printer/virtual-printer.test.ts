@@ -4,7 +4,7 @@
  * complete and the job list stays short; behind the print service each job is listed
  * under its request with its result.
  */
-import type { TextStyle } from '../../src/print/printer';
+import type { TextStyle } from '../../src/print/printing/printer';
 import { simulatorPrintService } from './simulator-print-service';
 import { type PaperDrawing, type PrinterLimits, VirtualPrinter } from './virtual-printer';
 

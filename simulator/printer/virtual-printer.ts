@@ -28,9 +28,9 @@
  *   newest jobs. The call record stays complete; it holds small values only (image
  *   bytes by their length).
  */
-import type { BridgeResult } from '../../src/print/bridge-result';
-import type { SunmiPrinter, TextStyle } from '../../src/print/printer';
-import { printerStateCodes, type PrinterStateName } from '../../src/print/printer-state';
+import type { BridgeResult } from '../../src/print/bridge/bridge-result';
+import type { SunmiPrinter, TextStyle } from '../../src/print/printing/printer';
+import { printerStateCodes, type PrinterStateName } from '../../src/print/printing/printer-state';
 import { dotsPerMm } from './paper-grid';
 
 export type PrinterOp = keyof SunmiPrinter;

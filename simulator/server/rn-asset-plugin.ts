@@ -11,7 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { type PngSize, pngSize } from '../../src/print/png-size';
+import { type PngSize, pngSize } from '../../src/print/image/png-size';
 
 const assetQuery = '?rn-asset';
 const imageRequire = /\brequire\(\s*(['"])([^'"\n]+\.png)\1\s*\)/g;

@@ -14,7 +14,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { panelLoginPath } from '../../src/platform/panel-start-meta';
-import { failureText } from '../../src/print/bridge-result';
+import { failureText } from '../../src/print/bridge/bridge-result';
 import { routeAppSite } from './app-site';
 import { bridgeChannelScript, bridgeChannelScriptPath } from './bridge-channel';
 import { routeDemoPanel } from './demo-panel-site';

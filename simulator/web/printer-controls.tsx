@@ -4,7 +4,7 @@
  * call marked by what its failure did to the job.
  */
 import React, { memo, useState } from 'react';
-import type { PrinterStateName } from '../../src/print/printer-state';
+import type { PrinterStateName } from '../../src/print/printing/printer-state';
 import { type CallMark, type JobEnd, summarizeJob } from '../printer/job-summary';
 import { type PrintJob, type PrinterOp, printerOps, printerStateNames } from '../printer/virtual-printer';
 import { usePrinterVersion } from './printer-roll';

@@ -2,7 +2,7 @@
  * `window.tuvoSimulator`: the simulator's handle for automation and the browser's
  * console. Everything it gives is plain data, so it crosses to a test driver as is.
  */
-import type { PrinterStateName } from '../../src/print/printer-state';
+import type { PrinterStateName } from '../../src/print/printing/printer-state';
 import { type PaperStrip, receiptPngDataUrl } from '../printer/thermal-paper';
 import type { FaultMatch, PrintSpeed, PrintedOperation, PrinterOp, VirtualPrinter } from '../printer/virtual-printer';
 import { restartApp } from './restartable-app';

@@ -7,7 +7,7 @@
 import { createContext, type ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { BridgeMessageContext } from '../print/bridge-delivery';
+import type { BridgeMessageContext } from '../print/bridge/bridge-delivery';
 import { createWebViewController, WebViewHost } from '../platform/web-view';
 import type { WebViewController } from '../platform/web-view-controller';
 

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildDeliveryScript } from '../print/bridge-delivery';
-import type { PongResult, PrintSuccessResult } from '../print/bridge-result';
+import { buildDeliveryScript } from '../print/bridge/bridge-delivery';
+import type { PongResult, PrintSuccessResult } from '../print/bridge/bridge-result';
 import { SunmiPrintService } from '../print/sunmi-print-service';
 import { RecordingPrinter, fakeAssets } from '../print/testing/recording-printer';
 import { LOGO_BYTES, LOGO_NAME, request } from '../print/testing/print-requests';

@@ -13,8 +13,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Banner, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { handleBridgeMessage } from '../print/bridge-delivery';
-import { failureText } from '../print/bridge-result';
+import { handleBridgeMessage } from '../print/bridge/bridge-delivery';
+import { failureText } from '../print/bridge/bridge-result';
 import { panelStartUrl } from '../platform/panel-site';
 import type { WebViewController } from '../platform/web-view-controller';
 import { AppServicesContext } from './app-services';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { pngSize } from '../print/png-size';
+import { pngSize } from '../print/image/png-size';
 import { imageSizes } from './image-sizes';
 
 /** A bundled image's size, and the bit depth and colour type that follow it in the header. */

@@ -1,7 +1,7 @@
 import { NativeModules } from 'react-native';
 
-import type { TextStyle } from '../print/printer';
-import { encodeBase64 } from '../print/utf8-base64';
+import type { TextStyle } from '../print/printing/printer';
+import { encodeBase64 } from '../print/image/utf8-base64';
 import { createSunmiPrinter, pngWidth } from './sunmi-printer.native';
 import { thermalLogoPng } from './thermal-logo-png.native';
 

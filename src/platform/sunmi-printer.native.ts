@@ -24,10 +24,10 @@
 import { NativeModules } from 'react-native';
 import * as library from '@mitsuharu/react-native-sunmi-printer-library';
 
-import { pngSize } from '../print/png-size';
-import type { SunmiPrinter, TextStyle } from '../print/printer';
-import { withPrinterWatchdogs } from '../print/printer-watchdogs';
-import { encodeBase64 } from '../print/utf8-base64';
+import { pngSize } from '../print/image/png-size';
+import type { SunmiPrinter, TextStyle } from '../print/printing/printer';
+import { withPrinterWatchdogs } from '../print/printing/printer-watchdogs';
+import { encodeBase64 } from '../print/image/utf8-base64';
 
 /** Printable dots across the 58 mm roll. */
 const maxPixelWidth = 384;

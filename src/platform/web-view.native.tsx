@@ -17,7 +17,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { failureText } from '../print/bridge-result';
+import { failureText } from '../print/bridge/bridge-result';
 import { makeChannelSecret } from './channel-secret.native';
 import { panelOrigin } from './panel-site';
 import type { NavigationDelegate, WebViewController, WebViewRequest } from './web-view-controller';

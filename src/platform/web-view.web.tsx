@@ -27,7 +27,7 @@ import React, { useCallback } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { panelOrigin } from './panel-site';
 import type { NavigationDelegate, WebViewController, WebViewRequest } from './web-view-controller';
-import { readDeliveryScript } from '../print/bridge-delivery';
+import { readDeliveryScript } from '../print/bridge/bridge-delivery';
 import { type DeliverCommand, type FrameEvent, deliverCommandKey, isFrameEvent } from './web-view-frame-messages';
 
 const progressRequested = 10;

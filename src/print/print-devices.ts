@@ -5,7 +5,7 @@
  * app's entry (the phone's `index.js`, the simulator's page) hands it to the print core
  * here, so the core never reaches up into the platform layer.
  */
-import type { SunmiPrinter } from './printer';
+import type { SunmiPrinter } from './printing/printer';
 
 /** One text slot that outlives the app; writes are whole and in call order. */
 export interface DurableSlot {

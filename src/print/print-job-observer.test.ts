@@ -2,7 +2,7 @@
  * The print service's job observer: told when each job's turn comes and how it ended,
  * never of requests that print nothing, and unable to disturb the service.
  */
-import type { BridgeResult } from './bridge-result';
+import type { BridgeResult } from './bridge/bridge-result';
 import { SunmiPrintService, type PrintJobObserver } from './sunmi-print-service';
 import { LOGO_BYTES, LOGO_NAME, request, unsupportedRequest } from './testing/print-requests';
 import { fakeAssets, RecordingPrinter } from './testing/recording-printer';

@@ -2,7 +2,7 @@
  * A branch's day through the print service: the printer runs out of paper, the app is
  * restarted (a new service over the same durable slot), a receipt is printed again.
  */
-import { inMemorySlot } from './memory-slot';
+import { inMemorySlot } from './memory/memory-slot';
 import { SunmiPrintService } from './sunmi-print-service';
 import { LOGO_BYTES, LOGO_NAME, request, smallReceipt, successText } from './testing/print-requests';
 import { fakeAssets, RecordingPrinter } from './testing/recording-printer';

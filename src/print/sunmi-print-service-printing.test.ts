@@ -1,6 +1,6 @@
-import { parseJson } from './json';
-import { Receipt58mmFormatter, receipt58mmConfig } from './receipt-58mm-formatter';
-import { ReceiptPayload } from './receipt-payload';
+import { parseJson } from './bridge/json';
+import { Receipt58mmFormatter, receipt58mmConfig } from './layout/receipt-58mm-formatter';
+import { ReceiptPayload } from './bridge/receipt-payload';
 import { SunmiPrintService } from './sunmi-print-service';
 import {
   LOGO_BYTES,

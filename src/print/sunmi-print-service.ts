@@ -18,7 +18,7 @@
  * its job, so a repeat arriving right after always finds it. Only while the memory is
  * being read at start-up do print requests wait, in arrival order.
  */
-import { messageLengthBreach, queueFullText, receiptLimitBreach, requestIdBreach } from './bridge-limits';
+import { messageLengthBreach, queueFullText, receiptLimitBreach, requestIdBreach } from './bridge/bridge-limits';
 import {
   E_REQUEST_INVALID,
   failureText,
@@ -40,9 +40,9 @@ import {
   type LimitFailureResult,
   type MessageFailureResult,
   type MessageFailureText,
-} from './bridge-result';
-import { jsonTextForm, parseJson, type JsonValue } from './json';
-import { layOutPacked, type PackedReceipt } from './packed-receipt';
+} from './bridge/bridge-result';
+import { jsonTextForm, parseJson, type JsonValue } from './bridge/json';
+import { layOutPacked, type PackedReceipt } from './layout/packed-receipt';
 import { appPrintDevices, type PrintDevices } from './print-devices';
 import {
   newJobRun,
@@ -51,8 +51,8 @@ import {
   RUN_CANCELLED,
   type JobDevices,
   type JobRun,
-} from './print-job-steps';
-import { PrintMemory, type PaperAfterJob } from './print-memory';
+} from './printing/print-job-steps';
+import { PrintMemory, type PaperAfterJob } from './memory/print-memory';
 import {
   printLog,
   printLogFormat,
@@ -60,13 +60,13 @@ import {
   printLogPrintResult,
   printLogValidation,
 } from './print-observability';
-import { PrintQueue } from './print-queue';
-import type { SunmiPrinter } from './printer';
-import { answerPrinterStatus } from './printer-status-answer';
-import { ReceiptPayload } from './receipt-payload';
+import { PrintQueue } from './printing/print-queue';
+import type { SunmiPrinter } from './printing/printer';
+import { answerPrinterStatus } from './printing/printer-status-answer';
+import { ReceiptPayload } from './bridge/receipt-payload';
 
-export { LOGO_ASSET } from './print-job-steps';
-export { RESULT_STORE_SIZE } from './print-memory';
+export { LOGO_ASSET } from './printing/print-job-steps';
+export { RESULT_STORE_SIZE } from './memory/print-memory';
 
 /** How long a job may print, counted from the moment its turn on the queue comes. */
 export const PRINT_TIMEOUT_MS = 60_000;

@@ -3,7 +3,7 @@
  * simulator's printer does (the same print service, virtual printer, canvas paper and
  * fonts), and gives the result the app would answer with the receipt as a PNG.
  */
-import { compactResultJson } from '../../../src/print/bridge-delivery';
+import { compactResultJson } from '../../../src/print/bridge/bridge-delivery';
 import { fetchAsset } from '../../printer/fetch-asset';
 import { printOnce } from '../../printer/print-once';
 import { canvasPaper, receiptPngDataUrl } from '../../printer/thermal-paper';

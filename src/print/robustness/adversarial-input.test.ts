@@ -4,15 +4,15 @@
  * combining marks, deep nesting. A stage that grows faster than its input would hang
  * here for minutes; the guard turns that into a failure (see hang-guard.ts).
  */
-import { MAX_MESSAGE_LENGTH, MAX_TEXT_LENGTH, receiptLimitBreach } from '../bridge-limits';
-import { buildDeliveryScript, compactResultJson } from '../bridge-delivery';
-import { displayWidth, padRight, truncateToDisplayWidth } from '../display-width';
-import { jsonTextForm, parseJson } from '../json';
-import { Receipt58mmFormatter, receipt58mmConfig } from '../receipt-58mm-formatter';
-import { ReceiptPayload } from '../receipt-payload';
+import { MAX_MESSAGE_LENGTH, MAX_TEXT_LENGTH, receiptLimitBreach } from '../bridge/bridge-limits';
+import { buildDeliveryScript, compactResultJson } from '../bridge/bridge-delivery';
+import { displayWidth, padRight, truncateToDisplayWidth } from '../layout/display-width';
+import { jsonTextForm, parseJson } from '../bridge/json';
+import { Receipt58mmFormatter, receipt58mmConfig } from '../layout/receipt-58mm-formatter';
+import { ReceiptPayload } from '../bridge/receipt-payload';
 import { SunmiPrintService } from '../sunmi-print-service';
-import { splitWords, trimWhitespace } from '../text-trim';
-import { wrapToDisplayWidth } from '../text-wrap';
+import { splitWords, trimWhitespace } from '../layout/text-trim';
+import { wrapToDisplayWidth } from '../layout/text-wrap';
 import { endsWithoutHanging } from '../testing/hang-guard';
 import { RecordingPrinter } from '../testing/recording-printer';
 

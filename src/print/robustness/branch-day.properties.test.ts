@@ -12,10 +12,10 @@
  * shrunk counterexample when a property fails.
  */
 import fc from 'fast-check';
-import { handleBridgeMessage } from '../bridge-delivery';
-import { inMemorySlot } from '../memory-slot';
-import type { SunmiPrinter, TextStyle } from '../printer';
-import { withPrinterWatchdogs } from '../printer-watchdogs';
+import { handleBridgeMessage } from '../bridge/bridge-delivery';
+import { inMemorySlot } from '../memory/memory-slot';
+import type { SunmiPrinter, TextStyle } from '../printing/printer';
+import { withPrinterWatchdogs } from '../printing/printer-watchdogs';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { request, smallReceipt } from '../testing/print-requests';
 import { resultShapeOf } from '../testing/result-shapes';

@@ -18,10 +18,10 @@ import {
   MAX_REQUEST_ID_LENGTH,
   MAX_TEXT_LENGTH,
   MAX_WAITING_JOBS,
-} from '../bridge-limits';
-import { handleBridgeMessage } from '../bridge-delivery';
-import type { BridgeResult } from '../bridge-result';
-import { jsonTextForm, parseJson } from '../json';
+} from '../bridge/bridge-limits';
+import { handleBridgeMessage } from '../bridge/bridge-delivery';
+import type { BridgeResult } from '../bridge/bridge-result';
+import { jsonTextForm, parseJson } from '../bridge/json';
 import { SunmiPrintService } from '../sunmi-print-service';
 import {
   heavyHostileValues,

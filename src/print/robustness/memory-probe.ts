@@ -18,7 +18,7 @@
  *   node --expose-gc --import tsx src/print/robustness/memory-probe.ts distinct|large [count]
  *   node --expose-gc --import tsx src/print/robustness/memory-probe.ts waiting
  */
-import { handleBridgeMessage } from '../bridge-delivery';
+import { handleBridgeMessage } from '../bridge/bridge-delivery';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { forgetfulPrinter } from '../testing/forgetful-printer';
 import { LOGO_BYTES } from '../testing/print-requests';

@@ -6,8 +6,8 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { MAX_WAITING_JOBS } from '../bridge-limits';
-import { handleBridgeMessage, readDeliveryScript } from '../bridge-delivery';
+import { MAX_WAITING_JOBS } from '../bridge/bridge-limits';
+import { handleBridgeMessage, readDeliveryScript } from '../bridge/bridge-delivery';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { jitteryPrinter, seededRandom, type JitterOptions } from '../testing/jittery-printer';
 import { fakeAssets, RecordingPrinter, type PrinterCall } from '../testing/recording-printer';

@@ -6,7 +6,7 @@
  * The operations of a clean run of each request are the reference; each row says
  * how the faulty run differs from it.
  */
-import type { BridgeResult } from '../bridge-result';
+import type { BridgeResult } from '../bridge/bridge-result';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { hostileJson, validRequest } from '../testing/hostile-json';
 import { fakeAssets, RecordingPrinter, type PrinterCall } from '../testing/recording-printer';

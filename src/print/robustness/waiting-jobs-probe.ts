@@ -13,9 +13,9 @@
  *   wraps at its narrowest), some 13 MB of lines each, so that the queue's byte bound
  *   turns most of them down.
  */
-import { MAX_MESSAGE_LENGTH, MAX_TEXT_LENGTH, MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from '../bridge-limits';
-import type { BridgeResult } from '../bridge-result';
-import type { SunmiPrinter } from '../printer';
+import { MAX_MESSAGE_LENGTH, MAX_TEXT_LENGTH, MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from '../bridge/bridge-limits';
+import type { BridgeResult } from '../bridge/bridge-result';
+import type { SunmiPrinter } from '../printing/printer';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { forgetfulPrinter } from '../testing/forgetful-printer';
 

@@ -12,8 +12,8 @@
  * The generator has its own random source so that the receipts depend on this file
  * alone, never on a test library's version.
  */
-import { displayWidth } from '../display-width';
-import { trimWhitespace } from '../text-trim';
+import { displayWidth } from '../layout/display-width';
+import { trimWhitespace } from '../layout/text-trim';
 import type { ReceiptData } from './print-requests';
 
 /** A small seeded random source (xorshift32); the same seed gives the same receipts. */

@@ -1,5 +1,5 @@
 /** A printer for memory probes: every call completes at once and nothing is kept. */
-import type { SunmiPrinter } from '../printer';
+import type { SunmiPrinter } from '../printing/printer';
 
 const done = () => Promise.resolve();
 

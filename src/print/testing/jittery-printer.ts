@@ -5,7 +5,7 @@
  * The wrapped printer sees every call at the moment it is made, so its record
  * keeps the true call order.
  */
-import type { SunmiPrinter } from '../printer';
+import type { SunmiPrinter } from '../printing/printer';
 
 export type PrinterOperation = keyof SunmiPrinter;
 

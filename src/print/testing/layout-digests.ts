@@ -4,8 +4,8 @@
  * receipt. Comparing digests shows that a receipt prints exactly as before without
  * keeping every line of it in the repository.
  */
-import { parseJson, type JsonObject } from '../json';
-import { Receipt58mmFormatter, type FormattedReceipt58mm } from '../receipt-58mm-formatter';
+import { parseJson, type JsonObject } from '../bridge/json';
+import { Receipt58mmFormatter, type FormattedReceipt58mm } from '../layout/receipt-58mm-formatter';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { LOGO_BYTES, LOGO_NAME, request, type ReceiptData } from './print-requests';
 import { fakeAssets, RecordingPrinter, type PrinterCall } from './recording-printer';

@@ -2,7 +2,7 @@
  * Print requests and printer expectations shared by the print service's tests.
  * The expected texts and styles are written out here, not taken from the code under test.
  */
-import type { TextStyle } from '../printer';
+import type { TextStyle } from '../printing/printer';
 
 export const LOGO_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 export const LOGO_NAME = 'assets/image/tuvo_logo_thermal.png';

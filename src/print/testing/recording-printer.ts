@@ -3,7 +3,7 @@
  * complete, reject with an Error of a given text, never settle, or wait to be released.
  */
 import type { PrintDevices } from '../print-devices';
-import type { SunmiPrinter, TextStyle } from '../printer';
+import type { SunmiPrinter, TextStyle } from '../printing/printer';
 
 export type PrinterOperation = keyof SunmiPrinter;
 

@@ -8,7 +8,7 @@
  * number, and in the bytes of what they keep (their laid-out receipts), so that no page
  * can fill the app's memory with waiting jobs.
  */
-import { MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from './bridge-limits';
+import { MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from '../bridge/bridge-limits';
 
 /**
  * What a waiting job takes besides what it declares: its promises, closures and table

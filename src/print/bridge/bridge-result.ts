@@ -18,7 +18,7 @@
  */
 import { MAX_FAILURE_TEXT_LENGTH } from './bridge-limits';
 import { detachedCopy } from './json';
-import type { PrinterState, PrinterStateName } from './printer-state';
+import type { PrinterState, PrinterStateName } from '../printing/printer-state';
 
 export const E_SCHEMA_INVALID = 'E_SCHEMA_INVALID';
 export const E_SCHEMA_UNSUPPORTED = 'E_SCHEMA_UNSUPPORTED';

@@ -1,5 +1,5 @@
 import { CUT_WATCHDOG_MS, REBIND_WATCHDOG_MS, withPrinterWatchdogs } from './printer-watchdogs';
-import { RecordingPrinter } from './testing/recording-printer';
+import { RecordingPrinter } from '../testing/recording-printer';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -18,8 +18,8 @@
  * memory) rather than partly believed. Lone surrogates are written as \u escapes, so
  * any storage that keeps well-formed Unicode keeps the text.
  */
-import { MAX_FAILURE_TEXT_LENGTH, MAX_REQUEST_ID_LENGTH } from './bridge-limits';
-import { parseJson, toCompactJson, type JsonValue } from './json';
+import { MAX_FAILURE_TEXT_LENGTH, MAX_REQUEST_ID_LENGTH } from '../bridge/bridge-limits';
+import { parseJson, toCompactJson, type JsonValue } from '../bridge/json';
 
 /** What is remembered of one request's job. */
 export type RememberedOutcome =

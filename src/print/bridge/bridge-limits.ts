@@ -11,7 +11,7 @@
  * same requestId prints once a message within the limits brings it.
  */
 import { jsonTextForm, type JsonObject, type JsonValue } from './json';
-import { printedTotalsMembers } from './receipt-58mm-formatter';
+import { printedTotalsMembers } from '../layout/receipt-58mm-formatter';
 
 /** Code units of one message, as the page posts it. */
 export const MAX_MESSAGE_LENGTH = 1_048_576;

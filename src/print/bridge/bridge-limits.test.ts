@@ -10,10 +10,10 @@ import {
   MAX_WAITING_JOBS,
 } from './bridge-limits';
 import { resultText } from './bridge-result';
-import { largestMessage } from './robustness/waiting-jobs-probe';
-import { SunmiPrintService } from './sunmi-print-service';
-import { LOGO_BYTES, LOGO_NAME, request, smallReceipt, successText, type ReceiptData } from './testing/print-requests';
-import { fakeAssets, RecordingPrinter } from './testing/recording-printer';
+import { largestMessage } from '../robustness/waiting-jobs-probe';
+import { SunmiPrintService } from '../sunmi-print-service';
+import { LOGO_BYTES, LOGO_NAME, request, smallReceipt, successText, type ReceiptData } from '../testing/print-requests';
+import { fakeAssets, RecordingPrinter } from '../testing/recording-printer';
 
 function setup(printer = new RecordingPrinter()) {
   const service = new SunmiPrintService({ printer, loadAsset: fakeAssets({ [LOGO_NAME]: LOGO_BYTES }).loadAsset });

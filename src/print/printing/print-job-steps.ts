@@ -9,12 +9,12 @@
  * fail the job. The status query also stops the job when the printer reports a state
  * in which nothing prints, naming that state, before any paper moves.
  */
-import { failureText } from './bridge-result';
-import { printLog } from './print-observability';
+import { failureText } from '../bridge/bridge-result';
+import { printLog } from '../print-observability';
 import type { SunmiPrinter, TextStyle } from './printer';
 import { printerStateOf, type PrinterStateName } from './printer-state';
-import type { PackedLines, PackedReceipt } from './packed-receipt';
-import { ReceiptLineStyle } from './receipt-58mm-formatter';
+import type { PackedLines, PackedReceipt } from '../layout/packed-receipt';
+import { ReceiptLineStyle } from '../layout/receipt-58mm-formatter';
 
 export const LOGO_ASSET = 'assets/image/tuvo_logo_thermal.png';
 

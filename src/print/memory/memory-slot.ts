@@ -2,7 +2,7 @@
  * A durable slot kept in memory, for tests and tools: it outlives a print service
  * (a new service over the same slot finds what the old one wrote), not the process.
  */
-import type { DurableSlot } from './print-devices';
+import type { DurableSlot } from '../print-devices';
 
 /** A slot that can be read back, with every text written to it in order. */
 export interface InMemorySlot extends DurableSlot {

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { displayWidth } from './display-width';
-import type { JsonObject } from './json';
-import { parseJson } from './json';
+import type { JsonObject } from '../bridge/json';
+import { parseJson } from '../bridge/json';
 import { blankLine, dividerLine, Receipt58mmFormatter, type ReceiptLine } from './receipt-58mm-formatter';
-import { controlCharacter } from './testing/reference-width';
+import { controlCharacter } from '../testing/reference-width';
 import { trimWhitespace } from './text-trim';
 import { wrapToDisplayWidth } from './text-wrap';
 

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from './json';
-import { parseJson } from './json';
+import type { JsonObject, JsonValue } from '../bridge/json';
+import { parseJson } from '../bridge/json';
 import {
   blankLine,
   dividerLine,

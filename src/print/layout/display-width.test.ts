@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { eastAsianWidth } from 'get-east-asian-width';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 import { displayWidth, isOwnClusterPerCodeUnit, padLeft, padRight, truncateToDisplayWidth } from './display-width';
-import { referenceClusterWidth } from './testing/reference-width';
+import { referenceClusterWidth } from '../testing/reference-width';
 
 const cjk = '\u4e2d\u6587'; // two CJK ideographs
 const extensionB = '\u{20000}'; // first code point of CJK Extension B, a surrogate pair

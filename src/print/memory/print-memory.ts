@@ -39,8 +39,8 @@ import {
   E_PRINT_EXEC_TIMEOUT,
   E_PRINT_INTERRUPTED,
   type BridgeResult,
-} from './bridge-result';
-import type { DurableSlot } from './print-devices';
+} from '../bridge/bridge-result';
+import type { DurableSlot } from '../print-devices';
 import { decodeMemory, encodeMemory, type MemoryState, type RememberedOutcome } from './print-memory-text';
 
 /** What a write that has nothing to write, or nowhere to, waits for. */

@@ -10,7 +10,7 @@ import {
   printerStatusResult,
   type PrinterStatusFailureResult,
   type PrinterStatusResult,
-} from './bridge-result';
+} from '../bridge/bridge-result';
 import type { SunmiPrinter } from './printer';
 import { printerStateOf } from './printer-state';
 import { withinTime } from './time-limit';

@@ -1,6 +1,6 @@
 /** What the printer is given when every text of a receipt holds control characters. */
-import { printRecord } from './testing/layout-digests';
-import { controlCharacter } from './testing/reference-width';
+import { printRecord } from '../testing/layout-digests';
+import { controlCharacter } from '../testing/reference-width';
 
 // Every kind: C0 (NUL, tab, line feed, carriage return, ESC), DEL, C1, the line and
 // paragraph separators, and the bidi embeddings, overrides and isolates.

@@ -3,11 +3,11 @@
  * state names and result types (the package takes nothing from the app); this keeps
  * the copy true.
  */
-import * as client from '../../panel-client/src/bridge-constants';
-import type * as clientTypes from '../../panel-client/src/bridge-types';
+import * as client from '../../../panel-client/src/bridge-constants';
+import type * as clientTypes from '../../../panel-client/src/bridge-types';
 import * as limits from './bridge-limits';
 import * as results from './bridge-result';
-import { printerStateCodes, printerStateOf } from './printer-state';
+import { printerStateCodes, printerStateOf } from '../printing/printer-state';
 
 /**
  * Every result the app builds, each typed as the client's type of its shape: the type

@@ -13,10 +13,10 @@ import {
   timeoutResult,
   type BridgeResult,
 } from './bridge-result';
-import { printerStateOf } from './printer-state';
-import { SunmiPrintService } from './sunmi-print-service';
-import { LOGO_BYTES, LOGO_NAME, request } from './testing/print-requests';
-import { fakeAssets, RecordingPrinter } from './testing/recording-printer';
+import { printerStateOf } from '../printing/printer-state';
+import { SunmiPrintService } from '../sunmi-print-service';
+import { LOGO_BYTES, LOGO_NAME, request } from '../testing/print-requests';
+import { fakeAssets, RecordingPrinter } from '../testing/recording-printer';
 
 interface Page {
   context: Context;

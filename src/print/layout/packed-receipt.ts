@@ -11,7 +11,7 @@
  * engine, and a list of them would let a receipt of many empty lines weigh far more
  * than its message. Printing a text line then sends one slice of the text.
  */
-import { detachedCopy, type JsonObject } from './json';
+import { detachedCopy, type JsonObject } from '../bridge/json';
 import {
   Receipt58mmFormatter,
   receipt58mmConfig,

@@ -13,12 +13,12 @@ import {
   rejectedResult,
   timeoutResult,
   type BridgeResult,
-} from './bridge-result';
+} from '../bridge/bridge-result';
 import { inMemorySlot } from './memory-slot';
-import type { DurableSlot } from './print-devices';
+import type { DurableSlot } from '../print-devices';
 import { PrintMemory, rememberedOutcomeOf, RESULT_STORE_SIZE } from './print-memory';
 import { encodeMemory } from './print-memory-text';
-import { printerStateOf } from './printer-state';
+import { printerStateOf } from '../printing/printer-state';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 

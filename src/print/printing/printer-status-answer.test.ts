@@ -1,8 +1,8 @@
-import { inMemorySlot } from './memory-slot';
+import { inMemorySlot } from '../memory/memory-slot';
 import { STATUS_ANSWER_LIMIT_MS } from './printer-status-answer';
-import { SunmiPrintService } from './sunmi-print-service';
-import { LOGO_BYTES, LOGO_NAME, request, successText } from './testing/print-requests';
-import { fakeAssets, RecordingPrinter } from './testing/recording-printer';
+import { SunmiPrintService } from '../sunmi-print-service';
+import { LOGO_BYTES, LOGO_NAME, request, successText } from '../testing/print-requests';
+import { fakeAssets, RecordingPrinter } from '../testing/recording-printer';
 
 function setup(printer = new RecordingPrinter()) {
   const memory = inMemorySlot();

@@ -35,7 +35,7 @@
  * receipt is laid out with `itemRows` and `totalLines`, which give the same line where
  * everything fits and never drop a character.
  */
-import { jsonTextForm, type JsonObject, type JsonValue } from './json';
+import { jsonTextForm, type JsonObject, type JsonValue } from '../bridge/json';
 import {
   displayWidth,
   padLeft,

@@ -13,7 +13,7 @@
  */
 import { failureText, handlerFailureResult, UNKNOWN_REQUEST_ID, type BridgeResult } from './bridge-result';
 import { quoteJsonAscii, quoteJsonString } from './json';
-import { SunmiPrintService } from './sunmi-print-service';
+import { SunmiPrintService } from '../sunmi-print-service';
 
 const SCRIPT_HEAD = '(function(){try{if(window.__onSunmiPanelResult){window.__onSunmiPanelResult(';
 // An error of the page's callback goes to the page's console; a console the page has

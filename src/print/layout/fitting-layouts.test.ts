@@ -1,9 +1,9 @@
 import { eastAsianWidth } from 'get-east-asian-width';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
-import fixture from './testing/fitting-layouts.json';
-import { fittingLayoutsCount, fittingLayoutsSeed, fittingReceipts } from './testing/fitting-receipts';
-import { callsText, digestsOf, layoutText, printRecord } from './testing/layout-digests';
-import { controlCharacter, drawnWideEmoji } from './testing/reference-width';
+import fixture from '../testing/fitting-layouts.json';
+import { fittingLayoutsCount, fittingLayoutsSeed, fittingReceipts } from '../testing/fitting-receipts';
+import { callsText, digestsOf, layoutText, printRecord } from '../testing/layout-digests';
+import { controlCharacter, drawnWideEmoji } from '../testing/reference-width';
 import { trimWhitespace } from './text-trim';
 
 /** Texts that are wrapped at whitespace (so never printed a tab or a line feed), and the QR data. */

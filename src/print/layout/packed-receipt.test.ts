@@ -1,11 +1,11 @@
-import { parseJson } from './json';
+import { parseJson } from '../bridge/json';
 import { layOutPacked, packReceipt, packedReceiptBytes, type PackedLines } from './packed-receipt';
 import { Receipt58mmFormatter, ReceiptLineStyle, type FormattedReceipt58mm, type ReceiptLine } from './receipt-58mm-formatter';
-import { ReceiptPayload } from './receipt-payload';
-import { MAX_WAITING_JOB_BYTES } from './bridge-limits';
-import { WAITING_JOB_OVERHEAD_BYTES } from './print-queue';
-import { largestMessage } from './robustness/waiting-jobs-probe';
-import { request, workedExampleReceipt } from './testing/print-requests';
+import { ReceiptPayload } from '../bridge/receipt-payload';
+import { MAX_WAITING_JOB_BYTES } from '../bridge/bridge-limits';
+import { WAITING_JOB_OVERHEAD_BYTES } from '../printing/print-queue';
+import { largestMessage } from '../robustness/waiting-jobs-probe';
+import { request, workedExampleReceipt } from '../testing/print-requests';
 
 const layoutOf = (receipt: Record<string, unknown>) =>
   new Receipt58mmFormatter().buildSegments(ReceiptPayload.tryParse(parseJson(request('p', receipt)), () => {})!);

@@ -1,4 +1,4 @@
-import { MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from './bridge-limits';
+import { MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from '../bridge/bridge-limits';
 import { PrintQueue, WAITING_JOB_OVERHEAD_BYTES as overhead } from './print-queue';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
