@@ -3,13 +3,16 @@
  * browser tests of `npm start -- --panel URL`. It does what trips a naive proxy:
  * - compresses its pages (gzip when asked) and sends them in pieces, and forbids
  *   framing (X-Frame-Options DENY, frame-ancestors 'none');
- * - signs in with a cookie set for its own host name (Domain, Secure, SameSite=None)
- *   and redirects with absolute addresses of its own;
+ * - signs in with a session cookie set for its own host name (Domain, Secure,
+ *   SameSite=Lax, as most frameworks set theirs) and redirects with absolute addresses
+ *   of its own; a form posted to it says whether the session came with it;
  * - keeps a live-reload WebSocket (a bare RFC 6455 handshake and text frames, which is
  *   all a reload message needs) and tells its pages to reload;
  * - has a page that prints through `SunmiPrintBridge`;
  * - signs in through an identity provider on another site as well, building its
- *   redirect_uri from the request it got, as many sign-in libraries do;
+ *   redirect_uri from the request it got and checking the state it keeps in a Lax
+ *   cookie, as many sign-in libraries do; it also notes whether a Strict cookie came
+ *   back with the provider's answer (on the phone it does not);
  * - serves pages under helmet's policies and pages that frame its own
  *   (policy-pages-fixture.ts).
  */
@@ -23,6 +26,8 @@ export interface PanelServerFixture {
   origin: string;
   /** How many times the orders page has been served. */
   ordersLoads(): number;
+  /** Whether the Strict cookie came with each answer of the identity provider, in order. */
+  strictCookieOnReturn(): boolean[];
   /** The Origin header of the last live-reload connection. */
   liveOrigin(): string | undefined;
   /** Tells every open page to reload, as a dev server does after an edit. */
@@ -124,6 +129,8 @@ async function userOfCode(identityProvider: string, code: string, redirectUri: s
  */
 export async function startPanelServerFixture(hostName = 'localhost', identityProvider = 'http://provider.invalid'): Promise<PanelServerFixture> {
   let ordersLoads = 0;
+  let signIns = 0;
+  const strictCookieOnReturn: boolean[] = [];
   let liveOrigin: string | undefined;
   const liveSockets = new Set<Socket>();
 
@@ -133,7 +140,7 @@ export async function startPanelServerFixture(hostName = 'localhost', identityPr
     const signIn = (name: string) => {
       response.writeHead(302, {
         location: `http://${request.headers.host}/branch/orders`,
-        'set-cookie': `team_session=${encodeURIComponent(name)}; Domain=${hostName}; Path=/; HttpOnly; Secure; SameSite=None`,
+        'set-cookie': `team_session=${encodeURIComponent(name)}; Domain=${hostName}; Path=/; HttpOnly; Secure; SameSite=Lax`,
       });
       response.end();
     };
@@ -146,11 +153,21 @@ export async function startPanelServerFixture(hostName = 'localhost', identityPr
     request.resume();
     const callback = `${requestOrigin(request)}/branch/auth/callback`;
     if (path === '/branch/auth/sso') {
-      response.writeHead(302, { location: `${identityProvider}/authorize?redirect_uri=${encodeURIComponent(callback)}&state=s1` });
+      signIns += 1;
+      const state = `state-${signIns}`;
+      response.writeHead(302, {
+        location: `${identityProvider}/authorize?redirect_uri=${encodeURIComponent(callback)}&state=${state}`,
+        'set-cookie': [`team_sso_state=${state}; Path=/; HttpOnly; SameSite=Lax`, 'team_sso_strict=1; Path=/; HttpOnly; SameSite=Strict'],
+      });
       response.end();
     } else if (path === '/branch/auth/callback') {
-      const code = new URL(request.url ?? '/', 'http://x').searchParams.get('code') ?? '';
-      userOfCode(identityProvider, code, callback).then(
+      const query = new URL(request.url ?? '/', 'http://x').searchParams;
+      strictCookieOnReturn.push(cookieOf(request, 'team_sso_strict') !== null);
+      if (cookieOf(request, 'team_sso_state') !== query.get('state')) {
+        response.writeHead(403).end('Sign-in refused: the state of this sign-in is not known here');
+        return;
+      }
+      userOfCode(identityProvider, query.get('code') ?? '', callback).then(
         (name) => (name === null ? response.writeHead(403).end('Sign-in refused') : signIn(name)),
         () => response.writeHead(502).end('No identity provider'),
       );
@@ -163,6 +180,8 @@ export async function startPanelServerFixture(hostName = 'localhost', identityPr
       } else {
         sendPage(request, response, loginPage);
       }
+    } else if (path === '/branch/orders/void' && request.method === 'POST') {
+      sendPage(request, response, `<!doctype html><title>Void</title><p id="voided">${user === null ? 'Not signed in' : `Voided by ${user}`}</p>`);
     } else if (path === '/branch/orders' && user !== null) {
       ordersLoads += 1;
       sendPage(request, response, ordersPage(user, ordersLoads));
@@ -194,6 +213,7 @@ export async function startPanelServerFixture(hostName = 'localhost', identityPr
   return {
     origin: `http://${hostName}:${port}`,
     ordersLoads: () => ordersLoads,
+    strictCookieOnReturn: () => [...strictCookieOnReturn],
     liveOrigin: () => liveOrigin,
     reloadPages: () => liveSockets.forEach((socket) => socket.write(textFrame('reload'))),
     close: async () => {
