@@ -174,11 +174,14 @@ describe('the panel proxy', () => {
     expect(headers['x-forwarded-host']).toBe(`127.0.0.1:${port}`);
   });
 
-  it('serves the channel script itself rather than asking the panel', async () => {
-    const answer = await request('/__tuvo-simulator/bridge-channel.js');
-    expect(answer.status).toBe(200);
-    expect(answer.body.toString()).toContain('SunmiPrintBridge');
-  });
+  it.each(['/__tuvo-simulator/bridge-channel.js', '/%5F%5Ftuvo-simulator/bridge%2Dchannel.js', '/x/%2e%2e/__tuvo-simulator/bridge-channel.js?v=1'])(
+    'serves the channel script itself at %s, which a browser takes for its address, rather than asking the panel',
+    async (address) => {
+      const answer = await request(address);
+      expect(answer.status).toBe(200);
+      expect(answer.body.toString()).toContain('SunmiPrintBridge');
+    },
+  );
 
   it('passes a WebSocket upgrade on, with bytes flowing both ways', async () => {
     const { port } = new URL(simulator.panelOrigin);

@@ -20,7 +20,7 @@ import net from 'node:net';
 import { type Duplex, type Transform, pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 import { createProxyServer } from 'http-proxy-3';
-import { bridgeChannelScript, bridgeChannelScriptPath, bridgeScriptTag } from './bridge-channel';
+import { bridgeChannelScript, bridgeScriptTag } from './bridge-channel';
 import { allowChannelScript } from './channel-script-policy';
 import { createHeadInjectionStream } from './head-injection-stream';
 import { type ProxySides, decodableEncodings, forwardRequestHeaders, rewriteResponseHeaders } from './proxy-headers';
@@ -158,10 +158,8 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
     }
     delete headers['content-encoding'];
     delete headers['content-length'];
-    const channel = allowChannelScript(headers['content-security-policy'] as string | undefined, {
-      url: sides.panelOrigin + bridgeChannelScriptPath,
-      body: bridgeChannelScript(sides.appOrigin),
-    });
+    const channelText = bridgeChannelScript(sides.appOrigin);
+    const channel = allowChannelScript(headers['content-security-policy'] as string | undefined, channelText);
     if (channel.policy !== undefined) {
       headers['content-security-policy'] = channel.policy;
     }
@@ -169,7 +167,8 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
     // On any failure (a page cut off upstream, a corrupt compressed one) pipeline
     // destroys the response unfinished, so the browser does not take it for whole.
     const ignore = () => undefined;
-    const injection = createHeadInjectionStream({ markup: bridgeScriptTag(channel), contentType: upstream.headers['content-type'] });
+    const tag = bridgeScriptTag({ nonce: channel.nonce, inlineText: channel.inline ? channelText : undefined });
+    const injection = createHeadInjectionStream({ markup: tag, contentType: upstream.headers['content-type'] });
     if (decoder === null) {
       pipeline(upstream, injection, response, ignore);
     } else {
