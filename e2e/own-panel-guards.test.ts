@@ -2,13 +2,12 @@
  * What the simulator's proxy in front of a panel team's own server holds against pages
  * and sites that try more than the panel lets them, in Chromium: a page's security
  * policy lets the channel script run and nothing else it forbids, and the panel's Lax
- * session cookie goes with no form posted from another site, while sign-in (through
- * an identity provider on another site too) keeps working.
+ * session cookie goes with no form posted from another site (the sign-in through
+ * another site, which needs its Lax cookies on the way back, is in own-panel.test.ts).
  */
-import { identityProviderUser } from './identity-provider-fixture';
 import { openOwnPanel, ownPanelSetup, signInToOwnPanel } from './own-panel-setup';
 import { channelFolderRequestCount, strictPolicies } from './policy-pages-fixture';
-import { chromiumSession, clickOnOtherSite, describeInBrowser } from './simulator-page';
+import { chromiumSession, describeInBrowser } from './simulator-page';
 
 jest.setTimeout(60_000);
 
@@ -62,19 +61,5 @@ describeInBrowser("the proxy in front of a team's own panel", () => {
     expect(await page.context().cookies(own.simulator.panelOrigin)).toEqual([
       expect.objectContaining({ name: 'team_session', sameSite: 'Lax' }),
     ]);
-  });
-
-  it('signs in through an identity provider on another site with a Lax state cookie, which comes back with the answer, and a Strict one, which does not, as on the phone', async () => {
-    const { page, panel } = await openOwnPanel(session, own.simulator);
-    await panel.click('#sso');
-    await panel.waitForURL(`${own.identityProvider.origin}/authorize**`);
-    await clickOnOtherSite(panel, '#continue');
-    await panel.waitForURL(`${own.simulator.panelOrigin}/branch/orders`);
-
-    expect(await panel.textContent('#user')).toBe(`Signed in as ${identityProviderUser}`);
-    expect(own.panelServer.strictCookieOnReturn().at(-1)).toBe(false);
-    expect(await page.context().cookies(own.simulator.panelOrigin)).toEqual(
-      expect.arrayContaining([expect.objectContaining({ name: 'team_session', value: identityProviderUser, sameSite: 'Lax' })]),
-    );
   });
 });

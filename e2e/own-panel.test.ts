@@ -29,13 +29,14 @@ describeInBrowser('your own panel in the simulator', () => {
     expect(await panel.textContent('#user')).toBe('Signed in as counter-7');
     const cookies = await page.context().cookies(own.simulator.panelOrigin);
     expect(cookies).toEqual([
-      expect.objectContaining({ name: 'team_session', value: 'counter-7', domain: 'localhost', secure: true, sameSite: 'None', httpOnly: true }),
+      expect.objectContaining({ name: 'team_session', value: 'counter-7', domain: 'localhost', secure: true, sameSite: 'Lax', httpOnly: true }),
     ]);
     expect(await page.context().cookies(own.simulator.foreignOrigin)).toEqual([]);
     expect(await page.getByTestId('web-view-address').textContent()).toBe(`${own.simulator.panelOrigin}/branch/orders`);
   });
 
   it('signs in through an identity provider on another site and comes back to the simulator, saying meanwhile that the page is not the panel', async () => {
+    // The way back carries the panel's Lax state cookie and not its Strict one, as on the phone, and its session cookie is kept.
     const { page, panel } = await openPanel();
     await panel.click('#sso');
     await panel.waitForURL(`${own.identityProvider.origin}/authorize**`);
@@ -48,6 +49,10 @@ describeInBrowser('your own panel in the simulator', () => {
 
     expect(await panel.textContent('#user')).toBe(`Signed in as ${identityProviderUser}`);
     expect(own.identityProvider.redirectUris().at(-1)).toBe(`${own.simulator.panelOrigin}/branch/auth/callback`);
+    expect(own.panelServer.strictCookieOnReturn().at(-1)).toBe(false);
+    expect(await page.context().cookies(own.simulator.panelOrigin)).toContainEqual(
+      expect.objectContaining({ name: 'team_session', value: identityProviderUser, sameSite: 'Lax' }),
+    );
     await address.filter({ hasText: `${own.simulator.panelOrigin}/branch/orders` }).waitFor();
   });
 

@@ -39,7 +39,7 @@ function panelServer(request: http.IncomingMessage, response: http.ServerRespons
   if (url.pathname === '/branch/auth/login' && request.method === 'POST') {
     response.writeHead(302, {
       location: `http://${request.headers.host}/branch/orders`,
-      'set-cookie': ['session=signed-in; Domain=localhost; Path=/; HttpOnly; Secure; SameSite=None'],
+      'set-cookie': ['session=signed-in; Domain=localhost; Path=/; HttpOnly; SameSite=Lax'],
     });
     response.end();
   } else if (url.pathname === '/page') {
@@ -56,6 +56,9 @@ function panelServer(request: http.IncomingMessage, response: http.ServerRespons
     const body = zlib.gzipSync('console.log("app")');
     response.writeHead(200, { 'content-type': 'text/javascript', 'content-encoding': 'gzip', 'content-length': body.length });
     response.end(body);
+  } else if (url.pathname === '/pin') {
+    response.writeHead(204, { 'set-cookie': ['pin=1; Path=/; SameSite=Strict'] });
+    response.end();
   } else if (url.pathname === '/echo') {
     response.writeHead(200, { 'content-type': 'application/json' });
     response.end(JSON.stringify(request.headers));
@@ -139,7 +142,7 @@ describe('the panel proxy', () => {
     const answer = await request('/branch/auth/login', { method: 'POST', headers: { origin: simulator.panelOrigin } });
     expect(answer.status).toBe(302);
     expect(answer.headers.location).toBe(`${simulator.panelOrigin}/branch/orders`);
-    expect(answer.headers['set-cookie']).toEqual(['session=signed-in; Path=/; HttpOnly; Secure; SameSite=None']);
+    expect(answer.headers['set-cookie']).toEqual(['session=signed-in; Path=/; HttpOnly; SameSite=Lax']);
   });
 
   it("shows the panel's server each request as sent to the proxy, every header agreeing", async () => {
@@ -164,6 +167,20 @@ describe('the panel proxy', () => {
       'x-forwarded-proto': 'http',
       'x-forwarded-port': new URL(simulator.panelOrigin).port,
     });
+  });
+
+  it("asks a frame's way back from another site again from the panel's page, then passes that on as first sent, less the Strict cookies", async () => {
+    await request('/pin');
+    const frameNavigation = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' };
+    const first = await request('/echo?code=1', { headers: { ...frameNavigation, 'sec-fetch-site': 'cross-site', referer: 'http://127.0.0.1:9/' } });
+    expect(first.status).toBe(200);
+    expect(first.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(first.body.toString()).toContain('<script>location.reload();</script>');
+
+    const again = await request('/echo?code=1', {
+      headers: { ...frameNavigation, 'sec-fetch-site': 'same-origin', referer: `${simulator.panelOrigin}/echo?code=1`, cookie: 'pin=1; state=s1' },
+    });
+    expect(JSON.parse(again.body.toString())).toMatchObject({ 'sec-fetch-site': 'cross-site', referer: 'http://127.0.0.1:9/', cookie: 'state=s1' });
   });
 
   it('names the proxy, not the Host header, for a request in absolute form', async () => {

@@ -22,6 +22,7 @@ import zlib from 'node:zlib';
 import { createProxyServer } from 'http-proxy-3';
 import { bridgeChannelScript, bridgeScriptTag } from './bridge-channel';
 import { allowChannelScript } from './channel-script-policy';
+import { createCrossSiteReturns } from './cross-site-return';
 import { createHeadInjectionStream } from './head-injection-stream';
 import { type ProxySides, decodableEncodings, forwardRequestHeaders, rewriteResponseHeaders } from './proxy-headers';
 import { unusableAnswerText, upstreamFailureText } from './upstream-failure';
@@ -121,6 +122,7 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
     ssl: net.isIP(target.hostname.replace(/^\[|\]$/g, '')) === 0 ? { servername: target.hostname } : {},
   });
   const sidesOf = new WeakMap<http.IncomingMessage, ProxySides>();
+  const returns = createCrossSiteReturns();
 
   proxy.on('error', (error, _request, response) => {
     if (response instanceof http.ServerResponse) {
@@ -140,6 +142,7 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
       return;
     }
     const { status, reason } = statusLine;
+    returns.noteSetCookies(sides.panelOrigin, upstream.headers['set-cookie']);
     const headers = rewriteResponseHeaders(upstream.headers, sides);
     if (!isHtmlPage(request, upstream)) {
       response.writeHead(status, reason, headers);
@@ -209,6 +212,16 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
 
   return {
     web(request, response, { panelOrigin, appOrigin, target: path }) {
+      const step = returns.step({ method: request.method, target: path, headers: request.headers }, panelOrigin, appOrigin);
+      if (step.kind === 'ask-again') {
+        request.resume();
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': step.policy });
+        response.end(step.html);
+        return;
+      }
+      if (step.kind === 'pass-as') {
+        request.headers = step.headers;
+      }
       sidesOf.set(request, { target, panelOrigin, appOrigin });
       prepareRequest(request, panelOrigin, path);
       proxy.web(request, response);
