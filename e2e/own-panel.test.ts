@@ -56,6 +56,19 @@ describeInBrowser('your own panel in the simulator', () => {
     await address.filter({ hasText: `${own.simulator.panelOrigin}/branch/orders` }).waitFor();
   });
 
+  it("signs in through an identity provider that answers by a form posted from its site, keeping the session cookie its callback sets", async () => {
+    const { page, panel } = await openPanel();
+    await panel.click('#sso-form-post');
+    await panel.waitForURL(`${own.identityProvider.origin}/authorize**`);
+    await clickOnOtherSite(panel, '#continue');
+    await panel.waitForURL(`${own.simulator.panelOrigin}/branch/orders`);
+
+    expect(await panel.textContent('#user')).toBe(`Signed in as ${identityProviderUser}`);
+    expect(await page.context().cookies(own.simulator.panelOrigin)).toContainEqual(
+      expect.objectContaining({ name: 'team_session', value: identityProviderUser, sameSite: 'Lax' }),
+    );
+  });
+
   it("keeps the dev server's live reload working through the proxy", async () => {
     const { panel } = await signIn();
     await panel.waitForSelector('text=live: connected');

@@ -11,8 +11,10 @@
  * - has a page that prints through `SunmiPrintBridge`;
  * - signs in through an identity provider on another site as well, building its
  *   redirect_uri from the request it got and checking the state it keeps in a Lax
- *   cookie, as many sign-in libraries do; it also notes whether a Strict cookie came
- *   back with the provider's answer (on the phone it does not);
+ *   cookie, as many sign-in libraries do (or, when the provider answers by a form
+ *   posted from its site, in a SameSite=None cookie, the only kind such a form
+ *   carries); it also notes whether a Strict cookie came back with the provider's
+ *   answer (on the phone it does not);
  * - serves pages under helmet's policies and pages that frame its own
  *   (policy-pages-fixture.ts).
  */
@@ -79,6 +81,7 @@ const loginPage = `<!doctype html>
   <button id="sign-in" type="submit">Sign in</button>
 </form>
 <p><a id="sso" href="/branch/auth/sso">Sign in with the identity provider</a></p>
+<p><a id="sso-form-post" href="/branch/auth/sso?mode=form_post">Sign in with the identity provider, which answers by a form</a></p>
 </body></html>`;
 
 function ordersPage(user: string, load: number): string {
@@ -144,33 +147,48 @@ export async function startPanelServerFixture(hostName = 'localhost', identityPr
       });
       response.end();
     };
-    if (path === '/branch/auth/login' && request.method === 'POST') {
-      let body = '';
-      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      request.on('end', () => signIn(new URLSearchParams(body).get('user') ?? 'nobody'));
-      return;
-    }
-    request.resume();
     const callback = `${requestOrigin(request)}/branch/auth/callback`;
-    if (path === '/branch/auth/sso') {
-      signIns += 1;
-      const state = `state-${signIns}`;
-      response.writeHead(302, {
-        location: `${identityProvider}/authorize?redirect_uri=${encodeURIComponent(callback)}&state=${state}`,
-        'set-cookie': [`team_sso_state=${state}; Path=/; HttpOnly; SameSite=Lax`, 'team_sso_strict=1; Path=/; HttpOnly; SameSite=Strict'],
-      });
-      response.end();
-    } else if (path === '/branch/auth/callback') {
-      const query = new URL(request.url ?? '/', 'http://x').searchParams;
+    /** The provider's answer at the callback: the state must be the one kept, the code good for a user. */
+    const answerSignIn = (answer: URLSearchParams) => {
       strictCookieOnReturn.push(cookieOf(request, 'team_sso_strict') !== null);
-      if (cookieOf(request, 'team_sso_state') !== query.get('state')) {
+      if (cookieOf(request, 'team_sso_state') !== answer.get('state')) {
         response.writeHead(403).end('Sign-in refused: the state of this sign-in is not known here');
         return;
       }
-      userOfCode(identityProvider, query.get('code') ?? '', callback).then(
+      userOfCode(identityProvider, answer.get('code') ?? '', callback).then(
         (name) => (name === null ? response.writeHead(403).end('Sign-in refused') : signIn(name)),
         () => response.writeHead(502).end('No identity provider'),
       );
+    };
+    if (request.method === 'POST' && (path === '/branch/auth/login' || path === '/branch/auth/callback')) {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        const form = new URLSearchParams(body);
+        if (path === '/branch/auth/login') {
+          signIn(form.get('user') ?? 'nobody');
+        } else {
+          answerSignIn(form);
+        }
+      });
+      return;
+    }
+    request.resume();
+    const query = new URL(request.url ?? '/', 'http://x').searchParams;
+    if (path === '/branch/auth/sso') {
+      signIns += 1;
+      const state = `state-${signIns}`;
+      const formPost = query.get('mode') === 'form_post';
+      response.writeHead(302, {
+        location: `${identityProvider}/authorize?redirect_uri=${encodeURIComponent(callback)}&state=${state}${formPost ? '&response_mode=form_post' : ''}`,
+        'set-cookie': [
+          `team_sso_state=${state}; Path=/; HttpOnly; ${formPost ? 'SameSite=None; Secure' : 'SameSite=Lax'}`,
+          'team_sso_strict=1; Path=/; HttpOnly; SameSite=Strict',
+        ],
+      });
+      response.end();
+    } else if (path === '/branch/auth/callback') {
+      answerSignIn(query);
     } else if (routePolicyPages(path, request, response)) {
       // Answered there.
     } else if (path === '/branch/auth/login') {

@@ -34,6 +34,7 @@ describe('the way back into the panel from another site', () => {
     expect(returns.step(askedAgain, panel, app)).toEqual({
       kind: 'pass-as',
       headers: { ...fromProvider.headers, cookie: 'wide=1; state=s1' },
+      setCookies: [],
     });
     // Once only: the next such navigation is an ordinary one.
     expect(returns.step(askedAgain, panel, app)).toEqual({ kind: 'pass' });
@@ -43,11 +44,43 @@ describe('the way back into the panel from another site', () => {
     ['a navigation of the top page', { ...fromProvider, headers: { ...fromProvider.headers, 'sec-fetch-dest': 'document' } }],
     ['a frame navigation from the same site', frameNavigation('same-site')],
     ['a frame navigation from the panel itself', frameNavigation('same-origin')],
-    ['a form posted from another site', { ...fromProvider, method: 'POST' }],
     ['a script of another site', { ...fromProvider, headers: { 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'script', 'sec-fetch-site': 'cross-site' } }],
     ['a request without Sec-Fetch- headers', { method: 'GET', target: callback, headers: {} }],
   ])('passes %s on as it is', (_name, request) => {
     expect(returns.step(request, panel, app)).toEqual({ kind: 'pass' });
+  });
+
+  it("sets the cookies that a form posted from another site could not set with the answer to the way back its redirect leads to", () => {
+    const posted = { ...fromProvider, method: 'POST' };
+    expect(returns.step(posted, panel, app)).toEqual({ kind: 'pass-from-other-site' });
+    const setCookies = [
+      'session=u1; Path=/; HttpOnly; SameSite=Lax',
+      'wide=2; SameSite=None; Secure',
+      'plain=1',
+      'pin=2; Path=/; SameSite=Strict',
+      'state=; Path=/; Max-Age=0',
+      'admin=1; Path=/admin',
+    ];
+    returns.carrySetCookies(panel, callback, '/branch/orders?from=sso', setCookies);
+
+    returns.step(frameNavigation('cross-site', {}, '/branch/orders?from=sso'), panel, app);
+    // Sent as the phone sends them after the redirect: none Strict, none deleted, none of another path
+    // ("plain" has the path of the callback's folder).
+    expect(returns.step(frameNavigation('same-origin', { cookie: 'wide=2; state=s1' }, '/branch/orders?from=sso'), panel, app)).toEqual({
+      kind: 'pass-as',
+      headers: { ...frameNavigation('cross-site').headers, cookie: 'wide=2; session=u1' },
+      setCookies: setCookies.filter((setCookie) => !setCookie.includes('None')),
+    });
+  });
+
+  it.each<[string, string | undefined]>([
+    ['no redirect', undefined],
+    ['a redirect to another site', 'http://127.0.0.1:9000/done'],
+    ['a redirect that cannot be read', 'http://['],
+  ])('carries no cookie for an answer to a form from another site with %s', (_name, location) => {
+    returns.carrySetCookies(panel, callback, location, ['session=u1; SameSite=Lax']);
+    returns.step(frameNavigation('cross-site', {}, '/done'), panel, app);
+    expect(returns.step(frameNavigation('same-origin', {}, '/done'), panel, app)).toMatchObject({ setCookies: [] });
   });
 
   it('asks again once at most, whoever asks the second time', () => {

@@ -13,6 +13,10 @@
  * second request on as the first was sent (its headers: Referer, Sec-Fetch-Site and
  * the rest), with the cookies of the second less those the panel set as Strict. The
  * panel's server sees what it sees on the phone, and its answer's cookies are kept.
+ * A form another site posts into the frame (a sign-in provider's `form_post`) is passed
+ * on as it is, carrying only SameSite=None cookies as on the phone; but its answer's
+ * other cookies, which the frame would refuse, are set with the answer to the way back
+ * its redirect leads to, where the phone would have them already.
  *
  * The panel's Strict cookies are known by the Set-Cookie headers of its answers; one set
  * by a script of the page is not, and comes along. A frame inside a panel page that
@@ -22,6 +26,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { bridgeScriptTag } from './bridge-channel';
 import { scriptHashSource } from './channel-script-policy';
+import { type SetCookieLine, changeCookieHeader, pathMatches, readSetCookie } from './cookie-lines';
 import { panelFramePolicy } from './panel-frame-policy';
 
 /** How long the second request of a way back is awaited after the first. */
@@ -32,10 +37,12 @@ const maxAwaited = 64;
 /** What the proxy does with one request of the panel. */
 export type ReturnStep =
   | { kind: 'pass' }
+  /** Pass it on as it is, and hand its answer to `carrySetCookies`. */
+  | { kind: 'pass-from-other-site' }
   /** Answer with `html` under `policy`, which asks for the same address again. */
   | { kind: 'ask-again'; html: string; policy: string }
-  /** Pass the request on with these headers instead of its own. */
-  | { kind: 'pass-as'; headers: IncomingHttpHeaders };
+  /** Pass the request on with these headers instead of its own, and set these cookies with its answer too. */
+  | { kind: 'pass-as'; headers: IncomingHttpHeaders; setCookies: string[] };
 
 /** The parts of a request the decision needs. */
 export interface ReturnRequest {
@@ -50,6 +57,42 @@ export interface CrossSiteReturns {
   step(request: ReturnRequest, panelOrigin: string, appOrigin: string): ReturnStep;
   /** Notes which cookies an answer for `panelOrigin` sets as Strict, and which no longer. */
   noteSetCookies(panelOrigin: string, setCookies: readonly string[] | undefined): void;
+  /**
+   * Keeps the cookies other than SameSite=None that the answer to a 'pass-from-other-site'
+   * request for `target` sets, for the way back its `location` (as the browser gets it)
+   * leads to on the panel's origin.
+   */
+  carrySetCookies(panelOrigin: string, target: string, location: string | undefined, setCookies: readonly string[] | undefined): void;
+}
+
+/** Values awaited for a while under a key, the oldest forgotten first when too many wait. */
+class Awaited<T> {
+  private readonly entries = new Map<string, { value: T; since: number }>();
+
+  constructor(private readonly now: () => number) {}
+
+  set(key: string, value: T): void {
+    this.entries.delete(key);
+    this.entries.set(key, { value, since: this.now() });
+    this.forgetOld();
+  }
+
+  /** The value under `key`, which is then forgotten; undefined when none waits. */
+  take(key: string): T | undefined {
+    this.forgetOld();
+    const entry = this.entries.get(key);
+    this.entries.delete(key);
+    return entry?.value;
+  }
+
+  private forgetOld(): void {
+    for (const [key, { since }] of this.entries) {
+      if (this.now() - since <= returnWaitMs && this.entries.size <= maxAwaited) {
+        return;
+      }
+      this.entries.delete(key);
+    }
+  }
 }
 
 const askAgainScript = 'location.reload();';
@@ -65,81 +108,71 @@ function header(headers: IncomingHttpHeaders, name: string): string {
   return (Array.isArray(value) ? value.join(',') : (value ?? '')).trim().toLowerCase();
 }
 
-/** Whether a request is a frame's navigation (GET) as the browser describes it. */
-function isFrameNavigation({ method, headers }: ReturnRequest): boolean {
+/** Whether a request is a frame's navigation, as the browser describes it. */
+function isFrameNavigation({ headers }: ReturnRequest): boolean {
   const destination = header(headers, 'sec-fetch-dest');
-  return method === 'GET' && header(headers, 'sec-fetch-mode') === 'navigate' && (destination === 'iframe' || destination === 'frame');
-}
-
-/** The name of the cookie a Set-Cookie sets, and whether it sets it as Strict. */
-function readSetCookie(setCookie: string): { name: string; strict: boolean } {
-  const [pair, ...attributes] = setCookie.split(';');
-  const strict = attributes.some((attribute) => {
-    const [key, value = ''] = attribute.split('=', 2);
-    return key.trim().toLowerCase() === 'samesite' && value.trim().toLowerCase() === 'strict';
-  });
-  return { name: pair.split('=', 1)[0].trim(), strict };
-}
-
-/** A Cookie header without the cookies named in `names`; undefined when none is left. */
-function withoutCookies(cookie: string | undefined, names: ReadonlySet<string>): string | undefined {
-  if (cookie === undefined || names.size === 0) {
-    return cookie;
-  }
-  const kept = cookie
-    .split(';')
-    .map((pair) => pair.trim())
-    .filter((pair) => pair !== '' && !names.has(pair.split('=', 1)[0].trim()));
-  return kept.length > 0 ? kept.join('; ') : undefined;
+  return header(headers, 'sec-fetch-mode') === 'navigate' && (destination === 'iframe' || destination === 'frame');
 }
 
 /** Creates the proxy's memory of ways back; `now` tells the time in milliseconds. */
 export function createCrossSiteReturns(now: () => number = Date.now): CrossSiteReturns {
-  /** The first request of each way back awaited, by its panel origin and target. */
-  const awaited = new Map<string, { headers: IncomingHttpHeaders; since: number }>();
+  /** The headers of the first request of each way back awaited, by its panel origin and target. */
+  const firstRequests = new Awaited<IncomingHttpHeaders>(now);
+  /** Cookies to set with the answer to a way back, by its panel origin and target. */
+  const carriedCookies = new Awaited<{ setCookies: string[]; lines: SetCookieLine[] }>(now);
   const strictNames = new Map<string, Set<string>>();
-
-  const forgetOld = () => {
-    for (const [key, { since }] of awaited) {
-      if (now() - since <= returnWaitMs && awaited.size <= maxAwaited) {
-        break;
-      }
-      awaited.delete(key);
-    }
-  };
 
   return {
     step(request, panelOrigin, appOrigin) {
       if (!isFrameNavigation(request)) {
         return { kind: 'pass' };
       }
-      forgetOld();
+      const fromOtherSite = header(request.headers, 'sec-fetch-site') === 'cross-site';
+      if (request.method !== 'GET') {
+        return fromOtherSite ? { kind: 'pass-from-other-site' } : { kind: 'pass' };
+      }
       const key = `${panelOrigin} ${request.target}`;
-      const first = awaited.get(key);
+      const first = firstRequests.take(key);
       if (first !== undefined) {
         // The second request, whoever started it: a way back is asked again once at most.
-        awaited.delete(key);
-        const cookie = withoutCookies(request.headers.cookie, strictNames.get(panelOrigin) ?? new Set());
-        const { cookie: _cookieOfFirst, ...headers } = first.headers;
-        return { kind: 'pass-as', headers: cookie === undefined ? headers : { ...headers, cookie } };
+        const carried = carriedCookies.take(key);
+        const path = request.target.split('?', 1)[0];
+        // The phone's browser has the carried cookies by the time it follows the redirect, and sends all but the Strict ones.
+        const carriedHere = (carried?.lines ?? []).filter((line) => pathMatches(path, line.path));
+        const left = new Set([...(strictNames.get(panelOrigin) ?? []), ...carriedHere.filter((line) => line.deletes).map((line) => line.name)]);
+        const sent = carriedHere.filter((line) => line.sameSite !== 'strict' && !line.deletes).map((line) => line.pair);
+        const cookie = changeCookieHeader(request.headers.cookie, left, sent);
+        const { cookie: _cookieOfFirst, ...headers } = first;
+        return { kind: 'pass-as', headers: cookie === undefined ? headers : { ...headers, cookie }, setCookies: carried?.setCookies ?? [] };
       }
-      if (header(request.headers, 'sec-fetch-site') !== 'cross-site') {
+      if (!fromOtherSite) {
         return { kind: 'pass' };
       }
-      awaited.set(key, { headers: { ...request.headers }, since: now() });
-      forgetOld();
+      firstRequests.set(key, { ...request.headers });
       return { kind: 'ask-again', ...askAgainPage(appOrigin) };
     },
     noteSetCookies(panelOrigin, setCookies) {
       for (const setCookie of setCookies ?? []) {
-        const { name, strict } = readSetCookie(setCookie);
+        const { name, sameSite } = readSetCookie(setCookie);
         const names = strictNames.get(panelOrigin) ?? new Set<string>();
         strictNames.set(panelOrigin, names);
-        if (strict) {
+        if (sameSite === 'strict') {
           names.add(name);
         } else {
           names.delete(name);
         }
+      }
+    },
+    carrySetCookies(panelOrigin, target, location, setCookies) {
+      const setAt = target.split('?', 1)[0];
+      const refused = (setCookies ?? []).filter((setCookie) => readSetCookie(setCookie).sameSite !== 'none');
+      if (location === undefined || refused.length === 0 || !URL.canParse(location, panelOrigin + target)) {
+        return;
+      }
+      const next = new URL(location, panelOrigin + target);
+      if (next.origin === panelOrigin) {
+        const lines = refused.map((setCookie) => readSetCookie(setCookie, setAt, now()));
+        carriedCookies.set(`${panelOrigin} ${next.pathname}${next.search}`, { setCookies: refused, lines });
       }
     },
   };

@@ -22,7 +22,7 @@ import zlib from 'node:zlib';
 import { createProxyServer } from 'http-proxy-3';
 import { bridgeChannelScript, bridgeScriptTag } from './bridge-channel';
 import { allowChannelScript } from './channel-script-policy';
-import { createCrossSiteReturns } from './cross-site-return';
+import { type ReturnStep, createCrossSiteReturns } from './cross-site-return';
 import { createHeadInjectionStream } from './head-injection-stream';
 import { type ProxySides, decodableEncodings, forwardRequestHeaders, rewriteResponseHeaders } from './proxy-headers';
 import { unusableAnswerText, upstreamFailureText } from './upstream-failure';
@@ -123,6 +123,7 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
   });
   const sidesOf = new WeakMap<http.IncomingMessage, ProxySides>();
   const returns = createCrossSiteReturns();
+  const stepOf = new WeakMap<http.IncomingMessage, ReturnStep>();
 
   proxy.on('error', (error, _request, response) => {
     if (response instanceof http.ServerResponse) {
@@ -142,8 +143,13 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
       return;
     }
     const { status, reason } = statusLine;
-    returns.noteSetCookies(sides.panelOrigin, upstream.headers['set-cookie']);
-    const headers = rewriteResponseHeaders(upstream.headers, sides);
+    const step = stepOf.get(request);
+    const setCookies = [...(step?.kind === 'pass-as' ? step.setCookies : []), ...(upstream.headers['set-cookie'] ?? [])];
+    returns.noteSetCookies(sides.panelOrigin, setCookies);
+    const headers = rewriteResponseHeaders({ ...upstream.headers, ...(setCookies.length > 0 ? { 'set-cookie': setCookies } : {}) }, sides);
+    if (step?.kind === 'pass-from-other-site') {
+      returns.carrySetCookies(sides.panelOrigin, request.url ?? '/', headers.location as string | undefined, upstream.headers['set-cookie']);
+    }
     if (!isHtmlPage(request, upstream)) {
       response.writeHead(status, reason, headers);
       pipeline(upstream, response, () => undefined);
@@ -222,6 +228,7 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
       if (step.kind === 'pass-as') {
         request.headers = step.headers;
       }
+      stepOf.set(request, step);
       sidesOf.set(request, { target, panelOrigin, appOrigin });
       prepareRequest(request, panelOrigin, path);
       proxy.web(request, response);
