@@ -29,6 +29,17 @@ const compress: Record<string, (bytes: Buffer) => Buffer> = {
   gzip: (bytes) => zlib.gzipSync(bytes),
   br: (bytes) => zlib.brotliCompressSync(bytes),
   deflate: (bytes) => zlib.deflateSync(bytes),
+  // Sent as "deflate" without its zlib wrapping, as some servers do; browsers read both.
+  'deflate-raw': (bytes) => zlib.deflateRawSync(bytes),
+};
+
+/** Bodies of other kinds than HTML, by name, for answers with a type given or not. */
+const bodies: Record<string, Buffer> = {
+  xhtml: Buffer.from('<?xml version="1.0" encoding="UTF-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>x</title></head><body/></html>'),
+  html: Buffer.from('\n  <!DOCTYPE html><html><head></head><body>untyped</body></html>'),
+  json: Buffer.from('{"orders":[1,2]}'),
+  'html-fragment-after-text': Buffer.from('orders: <b>2</b>'),
+  png: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
 };
 
 /** A panel's own server, as a dev server would answer. */
@@ -49,9 +60,15 @@ function panelServer(request: http.IncomingMessage, response: http.ServerRespons
       'content-type': 'text/html; charset=utf-8',
       'x-frame-options': 'DENY',
       'content-security-policy': "frame-ancestors 'none'; img-src 'self'",
-      ...(coding === 'identity' ? {} : { 'content-encoding': coding }),
+      ...(coding === 'identity' ? {} : { 'content-encoding': coding === 'deflate-raw' ? 'deflate' : coding }),
     });
     writeInPieces(response, coding in compress ? compress[coding](body) : body);
+  } else if (url.pathname === '/typed') {
+    const type = url.searchParams.get('type');
+    const coding = url.searchParams.get('coding');
+    const body = bodies[url.searchParams.get('body') ?? 'html'];
+    response.writeHead(200, { ...(type === null ? {} : { 'content-type': type }), ...(coding === null ? {} : { 'content-encoding': coding }) });
+    writeInPieces(response, coding === null ? body : compress[coding](body));
   } else if (url.pathname === '/app.js') {
     const body = zlib.gzipSync('console.log("app")');
     response.writeHead(200, { 'content-type': 'text/javascript', 'content-encoding': 'gzip', 'content-length': body.length });
@@ -114,7 +131,7 @@ function request(urlPath: string, options: { method?: string; headers?: http.Out
 }
 
 describe('the panel proxy', () => {
-  it.each(['identity', 'gzip', 'br', 'deflate'])(
+  it.each(['identity', 'gzip', 'br', 'deflate', 'deflate-raw'])(
     'puts the channel script first into a page sent %s and in pieces, and sends it whole and uncompressed',
     async (coding) => {
       const answer = await request(`/page?coding=${coding}`, { headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } });
@@ -124,6 +141,22 @@ describe('the panel proxy', () => {
       expect(answer.headers['transfer-encoding']).toBe('chunked');
     },
   );
+
+  it.each<[string, string, string | null, string | null]>([
+    ['an XHTML page', 'xhtml', 'application/xhtml+xml; charset=utf-8', null],
+    ['a page without a type', 'html', null, null],
+    ['a compressed page without a type', 'html', null, 'gzip'],
+  ])('puts the channel script first into %s', async (_name, body, type, coding) => {
+    const query = new URLSearchParams({ body, ...(type === null ? {} : { type }), ...(coding === null ? {} : { coding }) });
+    const answer = await request(`/typed?${query}`);
+    expect(answer.body.toString()).toBe(bodies[body].toString().replace('<head>', `<head>${tag}`));
+    expect(answer.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each(['json', 'html-fragment-after-text', 'png'])('passes an answer without a type that a browser does not read as HTML byte for byte: %s', async (body) => {
+    const answer = await request(`/typed?body=${body}`);
+    expect(answer.body).toEqual(bodies[body]);
+  });
 
   it('lets only the simulator page frame the panel, whatever the panel says', async () => {
     const answer = await request('/page');
