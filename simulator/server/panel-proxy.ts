@@ -17,14 +17,14 @@
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
-import { type Duplex, type Transform, pipeline } from 'node:stream';
-import zlib from 'node:zlib';
+import { type Duplex, type Readable, pipeline } from 'node:stream';
 import { createProxyServer } from 'http-proxy-3';
 import { bridgeChannelScript, bridgeScriptTag } from './bridge-channel';
 import { allowChannelScript } from './channel-script-policy';
 import { type ReturnStep, createCrossSiteReturns } from './cross-site-return';
 import { createHeadInjectionStream } from './head-injection-stream';
-import { type ProxySides, decodableEncodings, forwardRequestHeaders, rewriteResponseHeaders } from './proxy-headers';
+import { answerKind, decoderFor, readStart, sniffLength, sniffsAsHtml } from './page-body';
+import { type ProxySides, forwardRequestHeaders, rewriteResponseHeaders } from './proxy-headers';
 import { unusableAnswerText, upstreamFailureText } from './upstream-failure';
 import { closeTogether } from './socket-pair';
 
@@ -43,27 +43,6 @@ export interface PanelProxy {
   ws(request: http.IncomingMessage, socket: Duplex, head: Buffer, sides: ProxyRequestSides): void;
   /** Ends the proxy's kept-alive connections to the panel's server. */
   close(): void;
-}
-
-const decoders: Record<(typeof decodableEncodings)[number], () => Transform> = {
-  gzip: () => zlib.createGunzip(),
-  'x-gzip': () => zlib.createGunzip(),
-  deflate: () => zlib.createInflate(),
-  br: () => zlib.createBrotliDecompress(),
-};
-
-function decoderFor(contentEncoding: string | undefined): Transform | null | 'unknown' {
-  const coding = (contentEncoding ?? '').trim().toLowerCase();
-  if (coding === '' || coding === 'identity') {
-    return null;
-  }
-  return coding in decoders ? decoders[coding as keyof typeof decoders]() : 'unknown';
-}
-
-function isHtmlPage(request: http.IncomingMessage, upstream: http.IncomingMessage): boolean {
-  const status = upstream.statusCode ?? 200;
-  const bodyless = request.method === 'HEAD' || status === 204 || status === 304 || status < 200;
-  return !bodyless && /^\s*text\/html\b/i.test(upstream.headers['content-type'] ?? '');
 }
 
 function answerText(response: http.ServerResponse, status: number, text: string): void {
@@ -150,12 +129,13 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
     if (step?.kind === 'pass-from-other-site') {
       returns.carrySetCookies(sides.panelOrigin, request.url ?? '/', headers.location as string | undefined, upstream.headers['set-cookie']);
     }
-    if (!isHtmlPage(request, upstream)) {
+    const kind = answerKind(request.method, status, upstream.headers['content-type']);
+    const decoder = kind === 'other' ? null : decoderFor(upstream.headers['content-encoding']);
+    if (kind === 'other' || (kind === 'untyped' && decoder === 'unknown')) {
       response.writeHead(status, reason, headers);
       pipeline(upstream, response, () => undefined);
       return;
     }
-    const decoder = decoderFor(upstream.headers['content-encoding']);
     if (decoder === 'unknown') {
       upstream.resume();
       answerText(
@@ -165,7 +145,36 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
       );
       return;
     }
-    delete headers['content-encoding'];
+    // On any failure (a page cut off upstream, a corrupt compressed one) pipeline
+    // destroys the response unfinished, so the browser does not take it for whole.
+    const ignore = () => undefined;
+    const decoded: Readable = decoder === null ? upstream : pipeline(upstream, decoder, ignore);
+    if (decoder !== null) {
+      delete headers['content-encoding'];
+      delete headers['content-length'];
+    }
+    if (kind === 'page') {
+      passPage(decoded, response, status, reason, headers, sides);
+      return;
+    }
+    // Without a type, the browser reads its first bytes to tell whether it is a page.
+    readStart(decoded, sniffLength)
+      .then(({ start, whole }) => {
+        if (sniffsAsHtml(start)) {
+          passPage(whole, response, status, reason, headers, sides);
+        } else {
+          response.writeHead(status, reason, headers);
+          pipeline(whole, response, ignore);
+        }
+      })
+      .catch((error: unknown) => {
+        upstream.resume();
+        answerText(response, 502, unusableAnswerText(target.origin, error instanceof Error ? error.message : String(error)));
+      });
+  };
+
+  /** Passes a page on (already decoded) with the channel script first in its head, under a policy that lets it run. */
+  const passPage = (page: Readable, response: http.ServerResponse, status: number, reason: string | undefined, headers: http.OutgoingHttpHeaders, sides: ProxySides) => {
     delete headers['content-length'];
     const channelText = bridgeChannelScript(sides.appOrigin);
     const channel = allowChannelScript(headers['content-security-policy'] as string | undefined, channelText);
@@ -173,16 +182,9 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
       headers['content-security-policy'] = channel.policy;
     }
     response.writeHead(status, reason, headers);
-    // On any failure (a page cut off upstream, a corrupt compressed one) pipeline
-    // destroys the response unfinished, so the browser does not take it for whole.
-    const ignore = () => undefined;
     const tag = bridgeScriptTag({ nonce: channel.nonce, inlineText: channel.inline ? channelText : undefined });
-    const injection = createHeadInjectionStream({ markup: tag, contentType: upstream.headers['content-type'] });
-    if (decoder === null) {
-      pipeline(upstream, injection, response, ignore);
-    } else {
-      pipeline(upstream, decoder, injection, response, ignore);
-    }
+    const injection = createHeadInjectionStream({ markup: tag, contentType: headers['content-type'] as string | undefined });
+    pipeline(page, injection, response, () => undefined);
   };
 
   proxy.on('proxyRes', (upstream, request, response) => {
