@@ -4,18 +4,22 @@
  * http-proxy-3, that passes every request and WebSocket upgrade on and puts the
  * channel script first in each HTML page it passes back.
  *
- * HTML pages are decoded when compressed, get the script while they stream (see
- * head-injection-stream.ts) and go out uncompressed and chunked, as their length
- * changes. Everything else passes byte for byte. Headers change as proxy-headers.ts
- * says, so redirects, cookies and a dev server's cross-site checks keep working.
+ * Pages (HTML and XHTML, and answers without a type that a browser reads as HTML: see
+ * page-body.ts) are decoded when compressed, get the script while they stream (see
+ * head-injection-stream.ts), under a policy that lets it run (channel-script-policy.ts),
+ * and go out uncompressed and chunked, as their length changes. Everything else passes
+ * byte for byte. Headers change as proxy-headers.ts says, so redirects, cookies and a
+ * dev server's cross-site checks keep working; the frame's way back from another site
+ * is taken as cross-site-return.ts says, so that it carries the cookies it carries on
+ * the phone.
  *
  * A dev server on loopback that speaks HTTPS with a certificate of its own making
  * (Vite's basic SSL, `next dev --experimental-https`) is taken as it is; a server
  * elsewhere must have a certificate Node trusts. No answer of the panel's server,
- * however malformed, stops the simulator: what cannot be passed on becomes a 502.
+ * however malformed, stops the simulator: what cannot be passed on, and a connection
+ * not made in time (upstream-agent.ts), becomes a 502.
  */
 import http from 'node:http';
-import https from 'node:https';
 import net from 'node:net';
 import { type Duplex, type Readable, pipeline } from 'node:stream';
 import { createProxyServer } from 'http-proxy-3';
@@ -25,6 +29,7 @@ import { type ReturnStep, createCrossSiteReturns } from './cross-site-return';
 import { createHeadInjectionStream } from './head-injection-stream';
 import { answerKind, decoderFor, readStart, sniffLength, sniffsAsHtml } from './page-body';
 import { type ProxySides, forwardRequestHeaders, rewriteResponseHeaders } from './proxy-headers';
+import { createUpstreamAgent } from './upstream-agent';
 import { unusableAnswerText, upstreamFailureText } from './upstream-failure';
 import { closeTogether } from './socket-pair';
 
@@ -79,15 +84,17 @@ function passedStatus(upstream: http.IncomingMessage): { status: number; reason:
   return { status, reason: reason !== undefined && validReason.test(reason) ? reason : undefined };
 }
 
+export interface PanelProxyOptions {
+  /** The time limit on making a connection to the panel's server (upstream-agent.ts). */
+  connectLimitMs?: number;
+}
+
 /** Creates the proxy to the panel served at `targetOrigin` (http or https). */
-export function createPanelProxy(targetOrigin: URL): PanelProxy {
+export function createPanelProxy(targetOrigin: URL, options: PanelProxyOptions = {}): PanelProxy {
   const target = new URL(targetOrigin.origin);
   const trustAnyCertificate = isLoopbackHostname(target.hostname);
   // An agent of its own, so that closing the simulator also ends its kept-alive connections.
-  const agent =
-    target.protocol === 'https:'
-      ? new https.Agent({ keepAlive: true, rejectUnauthorized: !trustAnyCertificate })
-      : new http.Agent({ keepAlive: true });
+  const agent = createUpstreamAgent(target, { trustAnyCertificate, limitMs: options.connectLimitMs });
   const proxy = createProxyServer({
     target: target.origin,
     agent,
