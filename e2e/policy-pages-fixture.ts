@@ -53,7 +53,7 @@ export const strictPolicies: Record<string, string> = {
 };
 
 /** Script addresses the browser takes for the channel script's, though not spelt as it is. */
-export const channelAddressSpellings = ['/%5F%5Ftuvo-simulator/bridge-channel.js', '/__tuvo-simulator/bridge%2Dchannel.js', '/__tuvo-simulator/./bridge-channel.js'];
+const channelAddressSpellings = ['/%5F%5Ftuvo-simulator/bridge-channel.js', '/__tuvo-simulator/bridge%2Dchannel.js', '/__tuvo-simulator/./bridge-channel.js'];
 
 const strictPage = (name: string) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Strict panel: ${name}</title>
@@ -68,6 +68,14 @@ const forbiddenScript = 'window.forbiddenRan = (window.forbiddenRan || 0) + 1;';
 /** How many times a path of the channel script's folder reached this server (it never should). */
 let channelFolderRequests = 0;
 export const channelFolderRequestCount = () => channelFolderRequests;
+
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
 
 const applyHelmet = helmet();
 
@@ -106,7 +114,7 @@ export function routePolicyPages(path: string, request: http.IncomingMessage, re
         html(strictPage(name), { 'content-security-policy': strictPolicies[name] });
         return true;
       }
-      if (/tuvo-simulator/i.test(unescape(path))) {
+      if (/tuvo-simulator/i.test(decodedPath(path))) {
         channelFolderRequests += 1;
         response.writeHead(302, { location: '/branch/policies/forbidden.js' });
         response.end();
