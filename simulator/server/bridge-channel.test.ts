@@ -1,5 +1,5 @@
 import vm from 'node:vm';
-import { bridgeChannelScript, injectBridgeScript } from './bridge-channel';
+import { bridgeChannelScript, bridgeScriptTag, injectBridgeScript } from './bridge-channel';
 
 const tag = '<script src="/__tuvo-simulator/bridge-channel.js"></script>';
 
@@ -9,6 +9,24 @@ describe('injectBridgeScript', () => {
     ['no head', '<!doctype html><html lang="en"><body>x</body></html>', `<!doctype html><html lang="en">${tag}<body>x</body></html>`],
   ])('puts the channel script first in %s', (_name, html, expected) => {
     expect(injectBridgeScript(html)).toBe(expected);
+  });
+});
+
+describe('bridgeScriptTag', () => {
+  it.each([
+    ['from its address', {}, tag],
+    ['from its address with the nonce', { nonce: 'YWJj+/9=' }, '<script src="/__tuvo-simulator/bridge-channel.js" nonce="YWJj+/9="></script>'],
+    ['holding its text, with the nonce', { nonce: 'abc', inlineText: 'run();' }, '<script nonce="abc">run();</script>'],
+  ])('writes the tag %s', (_name, options, expected) => {
+    expect(bridgeScriptTag(options)).toBe(expected);
+  });
+
+  it.each(['a < b', '</script><script>evil()', 'a && b'])('refuses to hold a text that would not read the same in HTML and XHTML: %s', (inlineText) => {
+    expect(() => bridgeScriptTag({ inlineText })).toThrow('"<" or "&"');
+  });
+
+  it('can hold the channel script itself', () => {
+    expect(bridgeScriptTag({ inlineText: bridgeChannelScript('http://localhost:5280') })).toMatch(/^<script>\(function/);
   });
 });
 

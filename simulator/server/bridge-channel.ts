@@ -13,11 +13,17 @@
  * `eval`, and on the phone the web view runs the delivery outside that policy.
  */
 import { deliverCommandKey, frameEventKey } from '../../src/platform/web-view-frame-messages';
+import { isSamePath } from './browser-path';
 import { insertFirstInHead } from './head-locator';
 
 export const bridgeChannelName = 'SunmiPrintBridge';
 /** Where the panel origin serves the channel script; a path no panel of its own would use. */
 export const bridgeChannelScriptPath = '/__tuvo-simulator/bridge-channel.js';
+
+/** Whether a request path (as sent, without its query) is, for a browser, the channel script's. */
+export function isBridgeChannelScriptPath(path: string): boolean {
+  return isSamePath(path, bridgeChannelScriptPath);
+}
 
 /**
  * The channel script for panel pages framed by the simulator page of `appOrigin`.
@@ -80,15 +86,29 @@ export function bridgeChannelScript(appOrigin: string): string {
 `;
 }
 
+/** How the channel script's tag is written: from its address, or holding its text; with the page's nonce. */
+export interface BridgeScriptTagOptions {
+  nonce?: string;
+  /** The script's text, to hold in the tag rather than load from its address. */
+  inlineText?: string;
+}
+
 /**
- * The tag that loads the channel script, to go first in a panel page's head, with the
- * page's nonce and the script's integrity when its policy needs them (their values
- * are base64, which needs no escaping in an attribute).
+ * The tag of the channel script, to go first in a panel page's head. A nonce is base64,
+ * which needs no escaping in an attribute; a script's text is held only when it has no
+ * "<" or "&", so that it reads the same in an HTML and an XHTML page and cannot end
+ * its element early.
+ * @throws when the text to hold has "<" or "&".
  */
-export function bridgeScriptTag(attributes: { nonce?: string; integrity?: string } = {}): string {
-  const nonce = attributes.nonce === undefined ? '' : ` nonce="${attributes.nonce}"`;
-  const integrity = attributes.integrity === undefined ? '' : ` integrity="${attributes.integrity}"`;
-  return `<script src="${bridgeChannelScriptPath}"${nonce}${integrity}></script>`;
+export function bridgeScriptTag({ nonce, inlineText }: BridgeScriptTagOptions = {}): string {
+  const nonceAttribute = nonce === undefined ? '' : ` nonce="${nonce}"`;
+  if (inlineText === undefined) {
+    return `<script src="${bridgeChannelScriptPath}"${nonceAttribute}></script>`;
+  }
+  if (/[<&]/.test(inlineText)) {
+    throw new Error('The channel script cannot be held in its tag: its text has "<" or "&"');
+  }
+  return `<script${nonceAttribute}>${inlineText}</script>`;
 }
 
 /** Puts the channel script tag first in the page's <head>, so that it runs before any other script of the page. */

@@ -29,6 +29,17 @@ const compress: Record<string, (bytes: Buffer) => Buffer> = {
   gzip: (bytes) => zlib.gzipSync(bytes),
   br: (bytes) => zlib.brotliCompressSync(bytes),
   deflate: (bytes) => zlib.deflateSync(bytes),
+  // Sent as "deflate" without its zlib wrapping, as some servers do; browsers read both.
+  'deflate-raw': (bytes) => zlib.deflateRawSync(bytes),
+};
+
+/** Bodies of other kinds than HTML, by name, for answers with a type given or not. */
+const bodies: Record<string, Buffer> = {
+  xhtml: Buffer.from('<?xml version="1.0" encoding="UTF-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>x</title></head><body/></html>'),
+  html: Buffer.from('\n  <!DOCTYPE html><html><head></head><body>untyped</body></html>'),
+  json: Buffer.from('{"orders":[1,2]}'),
+  'html-fragment-after-text': Buffer.from('orders: <b>2</b>'),
+  png: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
 };
 
 /** A panel's own server, as a dev server would answer. */
@@ -39,7 +50,7 @@ function panelServer(request: http.IncomingMessage, response: http.ServerRespons
   if (url.pathname === '/branch/auth/login' && request.method === 'POST') {
     response.writeHead(302, {
       location: `http://${request.headers.host}/branch/orders`,
-      'set-cookie': ['session=signed-in; Domain=localhost; Path=/; HttpOnly; Secure; SameSite=None'],
+      'set-cookie': ['session=signed-in; Domain=localhost; Path=/; HttpOnly; SameSite=Lax'],
     });
     response.end();
   } else if (url.pathname === '/page') {
@@ -49,13 +60,22 @@ function panelServer(request: http.IncomingMessage, response: http.ServerRespons
       'content-type': 'text/html; charset=utf-8',
       'x-frame-options': 'DENY',
       'content-security-policy': "frame-ancestors 'none'; img-src 'self'",
-      ...(coding === 'identity' ? {} : { 'content-encoding': coding }),
+      ...(coding === 'identity' ? {} : { 'content-encoding': coding === 'deflate-raw' ? 'deflate' : coding }),
     });
     writeInPieces(response, coding in compress ? compress[coding](body) : body);
+  } else if (url.pathname === '/typed') {
+    const type = url.searchParams.get('type');
+    const coding = url.searchParams.get('coding');
+    const body = bodies[url.searchParams.get('body') ?? 'html'];
+    response.writeHead(200, { ...(type === null ? {} : { 'content-type': type }), ...(coding === null ? {} : { 'content-encoding': coding }) });
+    writeInPieces(response, coding === null ? body : compress[coding](body));
   } else if (url.pathname === '/app.js') {
     const body = zlib.gzipSync('console.log("app")');
     response.writeHead(200, { 'content-type': 'text/javascript', 'content-encoding': 'gzip', 'content-length': body.length });
     response.end(body);
+  } else if (url.pathname === '/pin') {
+    response.writeHead(204, { 'set-cookie': ['pin=1; Path=/; SameSite=Strict'] });
+    response.end();
   } else if (url.pathname === '/echo') {
     response.writeHead(200, { 'content-type': 'application/json' });
     response.end(JSON.stringify(request.headers));
@@ -111,7 +131,7 @@ function request(urlPath: string, options: { method?: string; headers?: http.Out
 }
 
 describe('the panel proxy', () => {
-  it.each(['identity', 'gzip', 'br', 'deflate'])(
+  it.each(['identity', 'gzip', 'br', 'deflate', 'deflate-raw'])(
     'puts the channel script first into a page sent %s and in pieces, and sends it whole and uncompressed',
     async (coding) => {
       const answer = await request(`/page?coding=${coding}`, { headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } });
@@ -121,6 +141,22 @@ describe('the panel proxy', () => {
       expect(answer.headers['transfer-encoding']).toBe('chunked');
     },
   );
+
+  it.each<[string, string, string | null, string | null]>([
+    ['an XHTML page', 'xhtml', 'application/xhtml+xml; charset=utf-8', null],
+    ['a page without a type', 'html', null, null],
+    ['a compressed page without a type', 'html', null, 'gzip'],
+  ])('puts the channel script first into %s', async (_name, body, type, coding) => {
+    const query = new URLSearchParams({ body, ...(type === null ? {} : { type }), ...(coding === null ? {} : { coding }) });
+    const answer = await request(`/typed?${query}`);
+    expect(answer.body.toString()).toBe(bodies[body].toString().replace('<head>', `<head>${tag}`));
+    expect(answer.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each(['json', 'html-fragment-after-text', 'png'])('passes an answer without a type that a browser does not read as HTML byte for byte: %s', async (body) => {
+    const answer = await request(`/typed?body=${body}`);
+    expect(answer.body).toEqual(bodies[body]);
+  });
 
   it('lets only the simulator page frame the panel, whatever the panel says', async () => {
     const answer = await request('/page');
@@ -139,7 +175,7 @@ describe('the panel proxy', () => {
     const answer = await request('/branch/auth/login', { method: 'POST', headers: { origin: simulator.panelOrigin } });
     expect(answer.status).toBe(302);
     expect(answer.headers.location).toBe(`${simulator.panelOrigin}/branch/orders`);
-    expect(answer.headers['set-cookie']).toEqual(['session=signed-in; Path=/; HttpOnly; Secure; SameSite=None']);
+    expect(answer.headers['set-cookie']).toEqual(['session=signed-in; Path=/; HttpOnly; SameSite=Lax']);
   });
 
   it("shows the panel's server each request as sent to the proxy, every header agreeing", async () => {
@@ -166,6 +202,20 @@ describe('the panel proxy', () => {
     });
   });
 
+  it("asks a frame's way back from another site again from the panel's page, then passes that on as first sent, less the Strict cookies", async () => {
+    await request('/pin');
+    const frameNavigation = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' };
+    const first = await request('/echo?code=1', { headers: { ...frameNavigation, 'sec-fetch-site': 'cross-site', referer: 'http://127.0.0.1:9/' } });
+    expect(first.status).toBe(200);
+    expect(first.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(first.body.toString()).toContain('<script>location.reload();</script>');
+
+    const again = await request('/echo?code=1', {
+      headers: { ...frameNavigation, 'sec-fetch-site': 'same-origin', referer: `${simulator.panelOrigin}/echo?code=1`, cookie: 'pin=1; state=s1' },
+    });
+    expect(JSON.parse(again.body.toString())).toMatchObject({ 'sec-fetch-site': 'cross-site', referer: 'http://127.0.0.1:9/', cookie: 'state=s1' });
+  });
+
   it('names the proxy, not the Host header, for a request in absolute form', async () => {
     const { port } = new URL(simulator.panelOrigin);
     const answer = await rawAnswer(Number(port), `GET http://127.0.0.1:${port}/echo HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`);
@@ -174,11 +224,14 @@ describe('the panel proxy', () => {
     expect(headers['x-forwarded-host']).toBe(`127.0.0.1:${port}`);
   });
 
-  it('serves the channel script itself rather than asking the panel', async () => {
-    const answer = await request('/__tuvo-simulator/bridge-channel.js');
-    expect(answer.status).toBe(200);
-    expect(answer.body.toString()).toContain('SunmiPrintBridge');
-  });
+  it.each(['/__tuvo-simulator/bridge-channel.js', '/%5F%5Ftuvo-simulator/bridge%2Dchannel.js', '/x/%2e%2e/__tuvo-simulator/bridge-channel.js?v=1'])(
+    'serves the channel script itself at %s, which a browser takes for its address, rather than asking the panel',
+    async (address) => {
+      const answer = await request(address);
+      expect(answer.status).toBe(200);
+      expect(answer.body.toString()).toContain('SunmiPrintBridge');
+    },
+  );
 
   it('passes a WebSocket upgrade on, with bytes flowing both ways', async () => {
     const { port } = new URL(simulator.panelOrigin);

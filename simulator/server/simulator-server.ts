@@ -16,7 +16,7 @@ import type { Duplex } from 'node:stream';
 import { panelLoginPath } from '../../src/platform/panel-start-meta';
 import { failureText } from '../../src/print/bridge/bridge-result';
 import { routeAppSite } from './app-site';
-import { bridgeChannelScript, bridgeChannelScriptPath } from './bridge-channel';
+import { bridgeChannelScript, isBridgeChannelScriptPath } from './bridge-channel';
 import { routeDemoPanel } from './demo-panel-site';
 import { routeForeignSite } from './foreign-site';
 import { type PanelProxy, createPanelProxy } from './panel-proxy';
@@ -176,7 +176,7 @@ function channelScriptReply(appOrigin: string): Reply {
 
 function panelHandler(options: SimulatorServerOptions, proxy: PanelProxy | null): SiteHandler {
   return (request, response, site) => {
-    if (site.path === bridgeChannelScriptPath) {
+    if (isBridgeChannelScriptPath(site.path)) {
       return channelScriptReply(site.origins.app);
     }
     if (proxy === null) {

@@ -4,6 +4,7 @@
  * failure, naming the server and what to do, since the page shown is all a panel
  * developer sees of it.
  */
+import { handshakeFailureText } from './handshake-failure';
 
 /** The parts of a Node network, TLS or HTTP parser error that say what went wrong. */
 interface NetworkError {
@@ -12,18 +13,12 @@ interface NetworkError {
   message: string;
 }
 
-const certificateCodes = new Set([
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
-
 function why(error: NetworkError): string {
   const code = error.code ?? '';
+  const handshake = handshakeFailureText(error);
+  if (handshake !== null) {
+    return handshake;
+  }
   if (code === 'ECONNREFUSED') {
     return 'nothing listens there; start your panel\'s server';
   }
@@ -35,12 +30,6 @@ function why(error: NetworkError): string {
   }
   if (code === 'ECONNRESET' || error.message === 'socket hang up') {
     return 'it closed the connection without an answer (does it speak HTTPS? then give an https:// address to --panel)';
-  }
-  if (certificateCodes.has(code)) {
-    return `its certificate is not trusted (${error.message}); the simulator accepts any certificate only from a server on loopback`;
-  }
-  if (code === 'EPROTO' || code.startsWith('ERR_SSL_')) {
-    return 'it does not speak HTTPS there (give an http:// address to --panel)';
   }
   if (code.startsWith('HPE_')) {
     return `its answer is not valid HTTP (${error.reason ?? error.message})`;
