@@ -80,12 +80,12 @@ describeInBrowser('your own panel in the simulator', () => {
     expect(await page.getByTestId('web-view-address').textContent()).toBe(`${simulator.panelOrigin}/branch/orders`);
   });
 
-  it('signs in through an identity provider on another site and comes back to the simulator, saying meanwhile that the page is not the panel', async () => {
+  it('signs in through an identity provider on another site and comes back to the simulator, saying meanwhile that the page has no print channel', async () => {
     const { page, panel } = await openPanel();
     await panel.click('#sso');
     await panel.waitForURL(`${identityProvider.origin}/authorize**`);
     const address = page.getByTestId('web-view-address');
-    await address.filter({ hasText: 'Not the panel' }).waitFor();
+    await address.filter({ hasText: 'No print channel' }).waitFor();
     expect(await address.textContent()).toContain(`left from ${simulator.panelOrigin}/branch/auth/login`);
 
     await clickOnOtherSite(panel, '#continue');
