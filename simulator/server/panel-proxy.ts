@@ -13,6 +13,10 @@
  * (Vite's basic SSL, `next dev --experimental-https`) is taken as it is; a server
  * elsewhere must have a certificate Node trusts. No answer of the panel's server,
  * however malformed, stops the simulator: what cannot be passed on becomes a 502.
+ *
+ * A page navigation that fails on the way, or that the panel answers with a 5xx, gets
+ * the load-failure page instead, which tells the app to show its failure screen, as
+ * the phone's web view would tell it.
  */
 import http from 'node:http';
 import https from 'node:https';
@@ -20,11 +24,14 @@ import net from 'node:net';
 import { type Duplex, type Transform, pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 import { createProxyServer } from 'http-proxy-3';
+import type { LoadFailureCause } from '../../src/platform/web-view-controller';
 import { bridgeChannelScript, bridgeChannelScriptPath, bridgeScriptTag } from './bridge-channel';
 import { allowChannelScript } from './channel-script-policy';
 import { createHeadInjectionStream } from './head-injection-stream';
 import { type ProxySides, decodableEncodings, forwardRequestHeaders, rewriteResponseHeaders } from './proxy-headers';
-import { unusableAnswerText, upstreamFailureText } from './upstream-failure';
+import { isNavigation, loadFailurePage } from './load-failure-page';
+import { sendReply } from './replies';
+import { networkErrorCause, unusableAnswerText, upstreamFailureText } from './upstream-failure';
 import { closeTogether } from './socket-pair';
 
 /** Where one request came from and goes: the origins under the loopback name the browser used. */
@@ -122,9 +129,23 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
   });
   const sidesOf = new WeakMap<http.IncomingMessage, ProxySides>();
 
-  proxy.on('error', (error, _request, response) => {
+  /** Answers a failed page navigation with the page that tells the app so. */
+  const reportFailedPage = (request: http.IncomingMessage, response: http.ServerResponse, cause: LoadFailureCause, detail: string): boolean => {
+    const sides = sidesOf.get(request);
+    if (!sides || response.headersSent || !isNavigation(request.headers)) {
+      return false;
+    }
+    const url = sides.panelOrigin + (request.url ?? '/');
+    sendReply(response, request.method ?? 'GET', loadFailurePage({ cause, url, detail, appOrigin: sides.appOrigin }));
+    return true;
+  };
+
+  proxy.on('error', (error, request, response) => {
     if (response instanceof http.ServerResponse) {
-      answerText(response, 502, upstreamFailureText(error, target.origin));
+      const text = upstreamFailureText(error, target.origin);
+      if (!reportFailedPage(request, response, networkErrorCause(error), text)) {
+        answerText(response, 502, text);
+      }
     } else {
       // A WebSocket upgrade: its client sees the connection fail, as with the panel's server down.
       response.destroy();
@@ -140,6 +161,13 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
       return;
     }
     const { status, reason } = statusLine;
+    if (status >= 500) {
+      const detail = `The branch panel at ${target.origin} answered ${status}${reason ? ` ${reason}` : ''}`;
+      if (reportFailedPage(request, response, { kind: 'serverError', status }, detail)) {
+        upstream.resume();
+        return;
+      }
+    }
     const headers = rewriteResponseHeaders(upstream.headers, sides);
     if (!isHtmlPage(request, upstream)) {
       response.writeHead(status, reason, headers);

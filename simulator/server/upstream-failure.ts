@@ -2,8 +2,9 @@
  * What the panel proxy tells the browser when the panel's own server could not be
  * reached or gave an answer that cannot be passed on: one message for each kind of
  * failure, naming the server and what to do, since the page shown is all a panel
- * developer sees of it.
+ * developer sees of it; and which of the app's failure causes a network error is.
  */
+import type { LoadFailureCause } from '../../src/platform/web-view-controller';
 
 /** The parts of a Node network, TLS or HTTP parser error that say what went wrong. */
 interface NetworkError {
@@ -46,6 +47,16 @@ function why(error: NetworkError): string {
     return `its answer is not valid HTTP (${error.reason ?? error.message})`;
   }
   return `it did not answer (${error.message})`;
+}
+
+/**
+ * The cause the app's failure screen names for a request that failed on its way to the
+ * panel: a certificate or TLS failure, as the phone's web view reports those, or else a
+ * server that is not answering.
+ */
+export function networkErrorCause(error: NetworkError): LoadFailureCause {
+  const code = error.code ?? '';
+  return certificateCodes.has(code) || code === 'EPROTO' || code.startsWith('ERR_SSL_') ? { kind: 'certificate' } : { kind: 'unreachable' };
 }
 
 /** The text of the 502 answer for a request that failed on its way to the panel at `origin`. */

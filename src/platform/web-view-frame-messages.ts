@@ -38,6 +38,15 @@ export const frameEventKey = 'tuvoWebViewEvent';
 export const deliverCommandKey = 'tuvoWebViewDeliver';
 export const networkCommandKey = 'tuvoWebViewNetwork';
 
+/**
+ * The cookie by which the simulator page turns its network off: set on the loopback
+ * name that the app's and the panel's origins share (cookies tell sites by name, not
+ * by port), it comes with every request of that browser's panel pages, and only that
+ * browser's, and the panel origin then fails them as a phone without network would.
+ */
+export const simulatedNetworkCookie = 'tuvo-simulator-network';
+export const simulatedNetworkOffline = 'offline';
+
 export interface FrameEvent {
   tuvoWebViewEvent: FrameEventKind;
   /** A token made afresh for each page load. */
