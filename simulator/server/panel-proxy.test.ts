@@ -271,6 +271,15 @@ describe('a proxied WebSocket whose server never answers a close', () => {
   });
 });
 
+/** An origin on loopback where nothing listens (a port that was taken a moment ago and let go). */
+async function originWithNothingListening(): Promise<string> {
+  const closed = net.createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+  await new Promise((resolve) => closed.close(resolve));
+  return origin;
+}
+
 describe('the panel proxy when the panel fails', () => {
   it('answers 502 for a page in a coding it cannot undo, rather than a page without the channel', async () => {
     const answer = await request('/page?coding=zstd');
@@ -279,10 +288,7 @@ describe('the panel proxy when the panel fails', () => {
   });
 
   it("answers 502 with the panel's address when its server does not answer", async () => {
-    const closed = net.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const deadOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-    await new Promise((resolve) => closed.close(resolve));
+    const deadOrigin = await originWithNothingListening();
     const lonely = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(deadOrigin) });
     try {
       const answer = await request('/branch/auth/login', {}, lonely.panelOrigin);
@@ -368,10 +374,7 @@ describe('a page navigation that cannot be shown', () => {
   });
 
   it("is answered, when the panel's server does not answer, with the page that tells the app, the developer's text in its body", async () => {
-    const closed = net.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const deadOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-    await new Promise((resolve) => closed.close(resolve));
+    const deadOrigin = await originWithNothingListening();
     const lonely = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(deadOrigin) });
     try {
       const answer = await request('/branch/auth/login', { headers: navigation }, lonely.panelOrigin);
