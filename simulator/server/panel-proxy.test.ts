@@ -379,7 +379,7 @@ describe('a page navigation that cannot be shown', () => {
     try {
       const answer = await request('/branch/auth/login', { headers: navigation }, lonely.panelOrigin);
       expect(answer.status).toBe(502);
-      const text = `The branch panel at ${deadOrigin} could not be reached: nothing listens there; start your panel&#39;s server. Then reload this page.`;
+      const text = `The branch panel at ${deadOrigin} could not be reached: nothing listens there; start your panel&#39;s server.`;
       expect(answer.body.toString()).toContain(text);
       expect(reportOf(answer.body.toString())[0].message).toMatchObject({
         url: `${lonely.panelOrigin}/branch/auth/login`,

@@ -31,7 +31,7 @@ import { createHeadInjectionStream } from './head-injection-stream';
 import { type ProxySides, decodableEncodings, forwardRequestHeaders, rewriteResponseHeaders } from './proxy-headers';
 import { isNavigation, loadFailurePage } from './load-failure-page';
 import { sendReply } from './replies';
-import { networkErrorCause, unusableAnswerText, upstreamFailureText } from './upstream-failure';
+import { networkErrorCause, unusableAnswerText, upstreamFailureReason, upstreamFailureText } from './upstream-failure';
 import { closeTogether } from './socket-pair';
 
 /** Where one request came from and goes: the origins under the loopback name the browser used. */
@@ -142,9 +142,9 @@ export function createPanelProxy(targetOrigin: URL): PanelProxy {
 
   proxy.on('error', (error, request, response) => {
     if (response instanceof http.ServerResponse) {
-      const text = upstreamFailureText(error, target.origin);
-      if (!reportFailedPage(request, response, networkErrorCause(error), text)) {
-        answerText(response, 502, text);
+      // A page is tried again by the app itself; a page's own request is the page's to repeat.
+      if (!reportFailedPage(request, response, networkErrorCause(error), upstreamFailureReason(error, target.origin))) {
+        answerText(response, 502, upstreamFailureText(error, target.origin));
       }
     } else {
       // A WebSocket upgrade: its client sees the connection fail, as with the panel's server down.

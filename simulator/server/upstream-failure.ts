@@ -59,9 +59,14 @@ export function networkErrorCause(error: NetworkError): LoadFailureCause {
   return certificateCodes.has(code) || code === 'EPROTO' || code.startsWith('ERR_SSL_') ? { kind: 'certificate' } : { kind: 'unreachable' };
 }
 
-/** The text of the 502 answer for a request that failed on its way to the panel at `origin`. */
+/** What went wrong with a request that failed on its way to the panel at `origin`. */
+export function upstreamFailureReason(error: NetworkError, origin: string): string {
+  return `The branch panel at ${origin} could not be reached: ${why(error)}.`;
+}
+
+/** The text of the 502 answer for a page's own request that failed on its way to the panel at `origin`. */
 export function upstreamFailureText(error: NetworkError, origin: string): string {
-  return `The branch panel at ${origin} could not be reached: ${why(error)}. Then reload this page.`;
+  return `${upstreamFailureReason(error, origin)} Then reload this page.`;
 }
 
 /** The text of the 502 answer for an answer of the panel that the proxy cannot pass on. */
