@@ -16,7 +16,7 @@ function describe(address: WebViewAddress): { text: string; title: string } {
     case 'failed':
       return {
         text: `Not loaded: ${address.url}`,
-        title: `The app shows its failure screen: ${address.detail || 'the page could not be loaded'}`,
+        title: `The app shows its failure screen for ${address.url}: ${address.detail || 'the page could not be loaded'}`,
       };
     case 'noChannel': {
       const from = address.from === null ? '' : ` (left from ${address.from})`;
