@@ -35,13 +35,13 @@ describeInBrowser('your own panel in the simulator', () => {
     expect(await page.getByTestId('web-view-address').textContent()).toBe(`${own.simulator.panelOrigin}/branch/orders`);
   });
 
-  it('signs in through an identity provider on another site and comes back to the simulator, saying meanwhile that the page is not the panel', async () => {
+  it('signs in through an identity provider on another site and comes back to the simulator, saying meanwhile that the page has no print channel', async () => {
     // The way back carries the panel's Lax state cookie and not its Strict one, as on the phone, and its session cookie is kept.
     const { page, panel } = await openPanel();
     await panel.click('#sso');
     await panel.waitForURL(`${own.identityProvider.origin}/authorize**`);
     const address = page.getByTestId('web-view-address');
-    await address.filter({ hasText: 'Not the panel' }).waitFor();
+    await address.filter({ hasText: 'No print channel' }).waitFor();
     expect(await address.textContent()).toContain(`left from ${own.simulator.panelOrigin}/branch/auth/login`);
 
     await clickOnOtherSite(panel, '#continue');

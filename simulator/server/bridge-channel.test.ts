@@ -44,9 +44,21 @@ function runInPanel(options: { framedBy?: 'app' | 'nothing' | 'panel page' } = {
   window.parent = framedBy === 'nothing' ? window : app;
   window.top = framedBy === 'panel page' ? {} : window.parent;
   const location = { href: 'http://localhost:5281/branch/orders' };
-  vm.runInNewContext(bridgeChannelScript(appOrigin), { window, location, document: { addEventListener: on } });
+  // A navigator whose onLine the browser answers, as its prototype's getter does.
+  class Navigator {
+    get onLine() {
+      return true;
+    }
+  }
+  const navigator = new Navigator();
+  const dispatched: string[] = [];
+  window.dispatchEvent = (event: { type: string }) => dispatched.push(event.type);
+  class Event {
+    constructor(readonly type: string) {}
+  }
+  vm.runInNewContext(bridgeChannelScript(appOrigin), { window, location, document: { addEventListener: on }, navigator, Navigator, Event });
   const fire = (type: string, event: unknown = {}) => listeners[type]?.forEach((listener) => listener(event));
-  return { window, app, appOrigin, posted, fire, location };
+  return { window, app, appOrigin, posted, fire, location, navigator, dispatched };
 }
 
 describe('the channel script', () => {
@@ -143,5 +155,23 @@ describe('the channel script', () => {
 
     expect(seen).toEqual([]);
     expect(posted).toHaveLength(1);
+  });
+});
+
+describe('the simulated network in a panel page', () => {
+  it("fires the page's offline and online events once for each change the app page sends, and says so in navigator.onLine", () => {
+    const { app, appOrigin, fire, navigator, dispatched } = runInPanel();
+    const send = (state: string, from: unknown = app, origin = appOrigin) => fire('message', { source: from, origin, data: { tuvoWebViewNetwork: state } });
+    expect(navigator.onLine).toBe(true);
+
+    send('offline');
+    send('offline');
+    expect([navigator.onLine, dispatched]).toEqual([false, ['offline']]);
+    send('online', {});
+    send('online', app, 'http://elsewhere.example');
+    send('sideways');
+    expect([navigator.onLine, dispatched]).toEqual([false, ['offline']]);
+    send('online');
+    expect([navigator.onLine, dispatched]).toEqual([true, ['offline', 'online']]);
   });
 });

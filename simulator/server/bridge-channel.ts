@@ -10,9 +10,11 @@
  * across the origin line (web-view-frame-messages.ts): load events and the app's
  * results, which it hands to `window.__onSunmiPanelResult` exactly as the app's
  * delivery script does, without evaluating any script: the page's policy may forbid
- * `eval`, and on the phone the web view runs the delivery outside that policy.
+ * `eval`, and on the phone the web view runs the delivery outside that policy. When
+ * the simulator page turns its network off or on, the script fires the page's
+ * `offline` or `online` event, and `navigator.onLine` says so meanwhile.
  */
-import { deliverCommandKey, frameEventKey } from '../../src/platform/web-view-frame-messages';
+import { deliverCommandKey, frameEventKey, networkCommandKey } from '../../src/platform/web-view-frame-messages';
 import { isSamePath } from './browser-path';
 import { insertFirstInHead } from './head-locator';
 
@@ -50,9 +52,31 @@ export function bridgeChannelScript(appOrigin: string): string {
     }
   });
   Object.defineProperty(window, ${JSON.stringify(bridgeChannelName)}, { value: channel, enumerable: true });
+  // The simulated network: off, the page reads navigator.onLine as false, as on a phone without network.
+  var simulatedOnline = true;
+  // Written with no angle bracket or ampersand: the script may be held in its tag (see bridgeScriptTag).
+  var onLine = typeof Navigator === 'function' ? Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine') : undefined;
+  if (onLine ? onLine.get : false) {
+    Object.defineProperty(navigator, 'onLine', {
+      configurable: true,
+      enumerable: true,
+      get: function () { return simulatedOnline ? onLine.get.call(navigator) : false; }
+    });
+  }
+  function setNetwork(state) {
+    var online = state === 'online';
+    if (online === simulatedOnline) return;
+    simulatedOnline = online;
+    window.dispatchEvent(new Event(state));
+  }
   window.addEventListener('message', function (event) {
     var command = event.data;
     if (event.source !== app || event.origin !== appOrigin || command === null || typeof command !== 'object') return;
+    var network = command.${networkCommandKey};
+    if (network === 'offline' || network === 'online') {
+      setNetwork(network);
+      return;
+    }
     if (typeof command.${deliverCommandKey} !== 'number' || command.result === null || typeof command.result !== 'object') return;
     // What the app's delivery script does with its result, step for step.
     try {

@@ -53,6 +53,12 @@ function seconds(limitMs: number | undefined): string {
   return `${(limitMs ?? 0) / 1000} s`;
 }
 
+/** Whether the handshake failed on the server's certificate: untrusted, out of date, revoked or for another name. */
+export function isCertificateFailure(error: ConnectionError): boolean {
+  const code = error.code ?? '';
+  return untrustedCodes.has(code) || code in certificateTexts || code === 'ERR_TLS_CERT_ALTNAME_INVALID';
+}
+
 /** Why the connection failed, when it failed while it was being made (TCP or TLS); null for any other failure. */
 export function handshakeFailureText(error: ConnectionError): string | null {
   const code = error.code ?? '';

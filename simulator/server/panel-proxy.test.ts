@@ -4,6 +4,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 import { type RunningSimulator, startSimulatorServer } from './simulator-server';
 
@@ -76,6 +77,12 @@ function panelServer(request: http.IncomingMessage, response: http.ServerRespons
   } else if (url.pathname === '/pin') {
     response.writeHead(204, { 'set-cookie': ['pin=1; Path=/; SameSite=Strict'] });
     response.end();
+  } else if (url.pathname === '/unavailable') {
+    response.writeHead(503, 'Service Unavailable', { 'content-type': 'text/html' });
+    response.end('<!doctype html><title>Down</title><p>The panel is restarting');
+  } else if (url.pathname === '/forbidden') {
+    response.writeHead(403, { 'content-type': 'text/plain' });
+    response.end('Not yours');
   } else if (url.pathname === '/echo') {
     response.writeHead(200, { 'content-type': 'application/json' });
     response.end(JSON.stringify(request.headers));
@@ -317,6 +324,15 @@ describe('a proxied WebSocket whose server never answers a close', () => {
   });
 });
 
+/** An origin on loopback where nothing listens (a port that was taken a moment ago and let go). */
+async function originWithNothingListening(): Promise<string> {
+  const closed = net.createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+  await new Promise((resolve) => closed.close(resolve));
+  return origin;
+}
+
 describe('the panel proxy when the panel fails', () => {
   it('answers 502 for a page in a coding it cannot undo, rather than a page without the channel', async () => {
     const answer = await request('/page?coding=zstd');
@@ -325,10 +341,7 @@ describe('the panel proxy when the panel fails', () => {
   });
 
   it("answers 502 with the panel's address when its server does not answer", async () => {
-    const closed = net.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const deadOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-    await new Promise((resolve) => closed.close(resolve));
+    const deadOrigin = await originWithNothingListening();
     const lonely = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(deadOrigin) });
     try {
       const answer = await request('/branch/auth/login', {}, lonely.panelOrigin);
@@ -371,3 +384,85 @@ async function waitFor(condition: () => boolean): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+/** Runs the script of a load-failure page as the web view's frame would, and gives what it posted to the app. */
+function reportOf(html: string): { message: Record<string, unknown>; targetOrigin: string }[] {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+  const posted: { message: Record<string, unknown>; targetOrigin: string }[] = [];
+  const app = { postMessage: (message: Record<string, unknown>, targetOrigin: string) => posted.push({ message, targetOrigin }) };
+  const window = { parent: app, top: app };
+  vm.runInNewContext(script, { window, document: { documentElement: { setAttribute: () => undefined } } });
+  return posted;
+}
+
+const navigation = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe', accept: 'text/html' };
+
+describe('a page navigation that cannot be shown', () => {
+  it("is answered, when the panel answers it 5xx, with a page that tells the app the cause and nothing of the panel's", async () => {
+    const answer = await request('/unavailable?x=1', { headers: navigation });
+    expect(answer.status).toBe(503);
+    expect(answer.headers['content-security-policy']).toMatch(/^default-src 'none'; script-src 'sha256-[^']+'; style-src 'sha256-[^']+'; frame-ancestors http:\/\/localhost:\d+ 'self'$/);
+    const body = answer.body.toString();
+    expect(body).not.toContain('restarting');
+    expect(reportOf(body)).toEqual([
+      {
+        message: {
+          tuvoWebViewEvent: 'failed',
+          page: expect.stringMatching(/^failed-/),
+          url: `${simulator.panelOrigin}/unavailable?x=1`,
+          cause: { kind: 'serverError', status: 503 },
+          detail: `The branch panel at ${upstreamOrigin} answered 503 Service Unavailable`,
+        },
+        targetOrigin: simulator.origin,
+      },
+    ]);
+  });
+
+  it.each([
+    ['a 5xx to a request of a page', '/unavailable', { 'sec-fetch-mode': 'cors' }, 503, 'The panel is restarting'],
+    ['a 4xx page, which is the panel\'s own', '/forbidden', navigation, 403, 'Not yours'],
+  ])('passes on %s as it came', async (_name, target, headers, status, text) => {
+    const answer = await request(target, { headers });
+    expect([answer.status, answer.body.toString()]).toEqual([status, expect.stringContaining(text)]);
+  });
+
+  it("is answered, when the panel's server does not answer, with the page that tells the app, the developer's text in its body", async () => {
+    const deadOrigin = await originWithNothingListening();
+    const lonely = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(deadOrigin) });
+    try {
+      const answer = await request('/branch/auth/login', { headers: navigation }, lonely.panelOrigin);
+      expect(answer.status).toBe(502);
+      const text = `The branch panel at ${deadOrigin} could not be reached: nothing listens there; start your panel&#39;s server.`;
+      expect(answer.body.toString()).toContain(text);
+      expect(reportOf(answer.body.toString())[0].message).toMatchObject({
+        url: `${lonely.panelOrigin}/branch/auth/login`,
+        cause: { kind: 'unreachable' },
+      });
+    } finally {
+      await lonely.close();
+    }
+  });
+});
+
+describe('the simulated network turned off', () => {
+  const offline = { cookie: 'a=1; tuvo-simulator-network=offline' };
+
+  it('fails a page navigation with the page that tells the app there is no network, and asks the panel nothing', async () => {
+    seen = {};
+    const answer = await request('/echo', { headers: { ...navigation, ...offline } });
+    expect(answer.status).toBe(503);
+    expect(reportOf(answer.body.toString())[0].message).toMatchObject({ url: `${simulator.panelOrigin}/echo`, cause: { kind: 'offline' } });
+    expect(seen).toEqual({});
+  });
+
+  it("drops a page's other requests as a phone without network would", async () => {
+    await expect(request('/app.js', { headers: { 'sec-fetch-mode': 'no-cors', ...offline } })).rejects.toThrow('socket hang up');
+  });
+
+  it("is no cookie of the panel's: the panel's server never sees it", async () => {
+    await request('/echo', { headers: { cookie: 'a=1; tuvo-simulator-network=online; b=2' } });
+    expect(seen.cookie).toBe('a=1; b=2');
+    await request('/echo', { headers: { cookie: 'tuvo-simulator-network=online' } });
+    expect(seen.cookie).toBeUndefined();
+  });
+});

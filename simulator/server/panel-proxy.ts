@@ -18,19 +18,26 @@
  * elsewhere must have a certificate Node trusts. No answer of the panel's server,
  * however malformed, stops the simulator: what cannot be passed on, and a connection
  * not made in time (upstream-agent.ts), becomes a 502.
+ *
+ * A page navigation that fails on the way, or that the panel answers with a 5xx, gets
+ * the load-failure page instead, which tells the app to show its failure screen, as
+ * the phone's web view would tell it.
  */
 import http from 'node:http';
 import net from 'node:net';
 import { type Duplex, type Readable, pipeline } from 'node:stream';
 import { createProxyServer } from 'http-proxy-3';
+import type { LoadFailureCause } from '../../src/platform/web-view-controller';
 import { bridgeChannelScript, bridgeScriptTag } from './bridge-channel';
 import { allowChannelScript } from './channel-script-policy';
 import { type ReturnStep, createCrossSiteReturns } from './cross-site-return';
 import { createHeadInjectionStream } from './head-injection-stream';
+import { isNavigation, loadFailurePage } from './load-failure-page';
 import { answerKind, decoderFor, readStart, sniffLength, sniffsAsHtml } from './page-body';
 import { type ProxySides, forwardRequestHeaders, rewriteResponseHeaders } from './proxy-headers';
+import { sendReply } from './replies';
 import { createUpstreamAgent } from './upstream-agent';
-import { unusableAnswerText, upstreamFailureText } from './upstream-failure';
+import { networkErrorCause, unusableAnswerText, upstreamFailureReason, upstreamFailureText } from './upstream-failure';
 import { closeTogether } from './socket-pair';
 
 /** Where one request came from and goes: the origins under the loopback name the browser used. */
@@ -111,9 +118,23 @@ export function createPanelProxy(targetOrigin: URL, options: PanelProxyOptions =
   const returns = createCrossSiteReturns();
   const stepOf = new WeakMap<http.IncomingMessage, ReturnStep>();
 
-  proxy.on('error', (error, _request, response) => {
+  /** Answers a failed page navigation with the page that tells the app so. */
+  const reportFailedPage = (request: http.IncomingMessage, response: http.ServerResponse, cause: LoadFailureCause, detail: string): boolean => {
+    const sides = sidesOf.get(request);
+    if (!sides || response.headersSent || !isNavigation(request.headers)) {
+      return false;
+    }
+    const url = sides.panelOrigin + (request.url ?? '/');
+    sendReply(response, request.method ?? 'GET', loadFailurePage({ cause, url, detail, appOrigin: sides.appOrigin }));
+    return true;
+  };
+
+  proxy.on('error', (error, request, response) => {
     if (response instanceof http.ServerResponse) {
-      answerText(response, 502, upstreamFailureText(error, target.origin));
+      // A page is tried again by the app itself; a page's own request is the page's to repeat.
+      if (!reportFailedPage(request, response, networkErrorCause(error), upstreamFailureReason(error, target.origin))) {
+        answerText(response, 502, upstreamFailureText(error, target.origin));
+      }
     } else {
       // A WebSocket upgrade: its client sees the connection fail, as with the panel's server down.
       response.destroy();
@@ -129,6 +150,13 @@ export function createPanelProxy(targetOrigin: URL, options: PanelProxyOptions =
       return;
     }
     const { status, reason } = statusLine;
+    if (status >= 500) {
+      const detail = `The branch panel at ${target.origin} answered ${status}${reason ? ` ${reason}` : ''}`;
+      if (reportFailedPage(request, response, { kind: 'serverError', status }, detail)) {
+        upstream.resume();
+        return;
+      }
+    }
     const step = stepOf.get(request);
     const setCookies = [...(step?.kind === 'pass-as' ? step.setCookies : []), ...(upstream.headers['set-cookie'] ?? [])];
     returns.noteSetCookies(sides.panelOrigin, setCookies);
