@@ -33,6 +33,12 @@ export interface DrawnCell {
   /** Dots; the cell's ink stays within `x` to `x + width`. */
   readonly width: number;
   readonly align: CellAlign;
+  /**
+   * A value that must not wrap (an amount, a quantity): when its text is wider than the
+   * cell, the cell widens on the side away from its alignment, and a neighbour there
+   * gives up the dots, keeping a gap of half the font size.
+   */
+  readonly whole?: boolean;
 }
 
 export interface DrawnRow {
@@ -73,7 +79,7 @@ export function drawRow(row: DrawnRow): DotImage {
   const { fontSize, lineHeight } = row;
   const ascentFloor = nominalAscent(fontSize);
   const descentFloor = Math.max(0, lineHeight - ascentFloor);
-  const cells = row.cells.map((cell) => ({
+  const cells = widenWholeCells(row.cells, fontSize).map((cell) => ({
     cell,
     lines: layOutCellText(cell.text, Math.max(0, cell.width), fontSize, cell.align),
   }));
@@ -103,6 +109,32 @@ export function drawRow(row: DrawnRow): DotImage {
     for (const { cell } of laidOut) embolden(rows, width, height, Math.max(0, Math.round(cell.x)), Math.min(width, Math.round(cell.x + cell.width)));
   }
   return { width, height, rows };
+}
+
+/** The cells with each whole cell widened to its text and its neighbours narrowed to make room (see `whole`). */
+function widenWholeCells(cells: readonly DrawnCell[], fontSize: number): DrawnCell[] {
+  const placed = cells.map((cell) => ({ ...cell }));
+  const gap = fontSize / 2;
+  for (const cell of placed) {
+    if (cell.whole !== true || cell.text === '') continue;
+    const natural = Math.max(0, ...layOutCellText(cell.text, Infinity, fontSize, 'left').map((line) => line.width));
+    const extra = Math.ceil(natural - cell.width);
+    if (extra <= 0) continue;
+    if (cell.align === 'right') cell.x -= extra;
+    else if (cell.align === 'center') cell.x -= Math.ceil(extra / 2);
+    cell.width += extra;
+    for (const other of placed) {
+      if (other === cell || other.x >= cell.x + cell.width + gap || other.x + other.width <= cell.x - gap) continue;
+      if (other.x < cell.x) {
+        other.width = Math.max(0, cell.x - gap - other.x);
+      } else {
+        const start = cell.x + cell.width + gap;
+        other.width = Math.max(0, other.x + other.width - start);
+        other.x = start;
+      }
+    }
+  }
+  return placed;
 }
 
 /** Adds a line's glyph coverage, clipped to the columns `left` to `right` of the row. */
