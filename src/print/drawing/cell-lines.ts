@@ -40,6 +40,12 @@ export interface CellLine {
   readonly descent: number;
 }
 
+/**
+ * Widths are compared with this much room to spare, in dots: a monospaced face's
+ * advances, scaled to the column, add up to a hair over a whole number of columns.
+ */
+const fitTolerance = 1 / 64;
+
 /** Characters a paragraph or a line may break at: they all become spaces. */
 const breakingSpace = /[\s\u001c-\u001e\u0085]/g;
 
@@ -138,7 +144,7 @@ function fittingStart(cell: CellText, word: Word, width: number): Word {
   while (low < high) {
     const middle = Math.ceil((low + high) / 2);
     const candidate = cell.word(word.start, ends[middle], false);
-    if (candidate.width <= width) {
+    if (candidate.width <= width + fitTolerance) {
       best = candidate;
       low = middle;
     } else {
@@ -166,7 +172,7 @@ function wrapWords(cell: CellText, width: number): Word[][] {
     let word = cell.word(start, end);
     for (;;) {
       const gap = line.length === 0 ? 0 : advanceDots(cell.space(line[line.length - 1]), cell.fontSize);
-      if (used + gap + word.width <= width) {
+      if (used + gap + word.width <= width + fitTolerance) {
         line.push(word);
         used += gap + word.width;
         break;

@@ -164,6 +164,27 @@ function drawnFor(drawing: LineDrawing, ...values: MeasuredText[]): boolean {
   return drawing.direction === 'rtl' || values.some((value) => value.kind === 'segmented' && drawing.drawsText(value.text));
 }
 
+/**
+ * Adds a drawn header field: its label and, a space after it, its value in a cell of
+ * its own, so each reads in its own direction and the value wraps under itself.
+ */
+function addLabelledCells(lines: ReceiptLineSink, drawing: LineDrawing, label: string, value: string): void {
+  const valueColumn = label.length + 1;
+  addCells(lines, ReceiptLineStyle.normal, drawing, cell(label, 0, label.length, 'left'), cell(value, valueColumn, lineWidth - valueColumn, 'left'));
+}
+
+/**
+ * Adds the divider: the printer's rule, or in a right-to-left receipt its dashes drawn,
+ * so they stand under the mirrored lines.
+ */
+function addDivider(lines: ReceiptLineSink, drawing: LineDrawing): void {
+  if (drawing.direction === 'rtl') {
+    addCells(lines, ReceiptLineStyle.normal, drawing, drawnRule);
+  } else {
+    lines.add('', ReceiptLineStyle.divider);
+  }
+}
+
 /** Adds a drawn line of these cells. */
 function addCells(lines: ReceiptLineSink, style: ReceiptLineStyle, drawing: LineDrawing, ...cells: LineCell[]): void {
   lines.addDrawn(drawnLineText(cells), style, { cells, direction: drawing.direction });
@@ -358,6 +379,9 @@ function oneLineRow(description: string, amount: string, quantity: string): stri
 
 /** The head of the item table, the same on every receipt. */
 const tableHead = oneLineRow('DESC', 'Price', 'QTY');
+/** The divider's dashes, as the printer prints its rule, for a receipt whose lines are drawn. */
+const drawnRule: LineCell = cell('-'.repeat(lineWidth), 0, lineWidth, 'left');
+
 /** The head's cells, for a receipt whose lines are drawn. */
 const tableHeadCells: readonly LineCell[] = [
   cell('QTY', 0, quantityColumns, 'right'),
@@ -585,7 +609,7 @@ export class Receipt58mmFormatter {
     } else {
       lines.add(tableHead, ReceiptLineStyle.normal);
     }
-    lines.add('', ReceiptLineStyle.divider);
+    addDivider(lines, drawing);
     this._addItemLines(items, drawing, lines);
     if (totals !== null) this._addTotalsLines(totals, drawing, lines);
     lines.add('', ReceiptLineStyle.blank);
@@ -623,7 +647,7 @@ export class Receipt58mmFormatter {
         const text = measureText(`Address : ${address}`);
         // The address is always wrapped, so its words are joined by single spaces.
         if (drawnFor(drawing, text)) {
-          addCells(lines, ReceiptLineStyle.normal, drawing, cell(text.text, 0, lineWidth, 'left'));
+          addLabelledCells(lines, drawing, 'Address :', address);
         } else {
           addTexts(lines, wrapMeasured(text, lineWidth), ReceiptLineStyle.normal);
         }
@@ -632,7 +656,7 @@ export class Receipt58mmFormatter {
       if (phone !== '') {
         const text = measureText(`Phone : ${phone}`);
         if (drawnFor(drawing, text)) {
-          addCells(lines, ReceiptLineStyle.normal, drawing, cell(text.text, 0, lineWidth, 'left'));
+          addLabelledCells(lines, drawing, 'Phone :', phone);
         } else {
           addTexts(lines, fitOrWrap(text, lineWidth), ReceiptLineStyle.normal);
         }
@@ -680,7 +704,7 @@ export class Receipt58mmFormatter {
     addTotals(lines, totals, memberText(totals, combinedDiscount.member) !== null ? [combinedDiscount] : separateDiscounts, drawing);
     addTotals(lines, totals, trailingTotals, drawing);
 
-    lines.add('', ReceiptLineStyle.divider);
+    addDivider(lines, drawing);
     const total = printedValue(totals, 'total', true);
     if (total !== null) addTotalLines(lines, totalLabel, total, ReceiptLineStyle.totalLine, drawing);
     const extraLines = totals.get('extraLines');
