@@ -209,8 +209,8 @@ async function checkPrinterState(printer: SunmiPrinter): Promise<void> {
 }
 
 /** The text style a drawn line is drawn in: its style's, as its text would print. */
-function drawnLineStyle(lines: PackedLines, index: number): TextStyle {
-  return TEXT_STYLES[lines.styles[index]] ?? TEXT_STYLES[ReceiptLineStyle.normal] as TextStyle;
+export function drawnLineStyle(lines: PackedLines, index: number): TextStyle {
+  return TEXT_STYLES[lines.styles[index]] ?? (TEXT_STYLES[ReceiptLineStyle.normal] as TextStyle);
 }
 
 /**
