@@ -79,7 +79,7 @@ export function drawRow(row: DrawnRow): DotImage {
   const { fontSize, lineHeight } = row;
   const ascentFloor = nominalAscent(fontSize);
   const descentFloor = Math.max(0, lineHeight - ascentFloor);
-  const cells = widenWholeCells(row.cells, fontSize).map((cell) => ({
+  const cells = placedCells(row.cells, fontSize).map((cell) => ({
     cell,
     lines: layOutCellText(cell.text, Math.max(0, cell.width), fontSize, cell.align),
   }));
@@ -111,8 +111,8 @@ export function drawRow(row: DrawnRow): DotImage {
   return { width, height, rows };
 }
 
-/** The cells with each whole cell widened to its text and its neighbours narrowed to make room (see `whole`). */
-function widenWholeCells(cells: readonly DrawnCell[], fontSize: number): DrawnCell[] {
+/** The cells as a row is drawn: each whole cell widened to its text, its neighbours narrowed to make room (see `whole`). */
+export function placedCells(cells: readonly DrawnCell[], fontSize: number): DrawnCell[] {
   const placed = cells.map((cell) => ({ ...cell }));
   const gap = fontSize / 2;
   for (const cell of placed) {
@@ -122,7 +122,9 @@ function widenWholeCells(cells: readonly DrawnCell[], fontSize: number): DrawnCe
     if (extra <= 0) continue;
     if (cell.align === 'right') cell.x -= extra;
     else if (cell.align === 'center') cell.x -= Math.ceil(extra / 2);
-    cell.width += extra;
+    cell.width = Math.min(paperWidthDots, cell.width + extra);
+    // A cell at the paper's edge widens the other way.
+    cell.x = Math.min(Math.max(0, cell.x), paperWidthDots - cell.width);
     for (const other of placed) {
       if (other === cell || other.x >= cell.x + cell.width + gap || other.x + other.width <= cell.x - gap) continue;
       if (other.x < cell.x) {

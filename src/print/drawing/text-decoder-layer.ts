@@ -5,20 +5,16 @@
  * {@link SmallTextDecoder} on the global object only where the engine has no decoder,
  * so Node and browsers keep their own.
  *
- * It decodes what fonts hold: UTF-8, UTF-16 in either byte order and the single-byte
- * "ascii" and "latin1" labels, which WHATWG's decoder reads as windows-1252 (written out
- * here so the phone decodes exactly as Node does). Any other label throws a RangeError,
- * as a decoder does for a label it does not know; the font engine then keeps the bytes.
+ * It decodes what fonts hold, as Node's decoder does (the tests compare the two on any
+ * bytes): UTF-8 and UTF-16 in either byte order, ill-formed parts and lone surrogates
+ * as U+FFFD, and the single-byte "ascii" and "latin1" labels a byte a character. Any
+ * other label throws a RangeError, as a decoder does for a label it does not know; the
+ * font engine then keeps the bytes.
  */
 
 const replacement = '\ufffd';
 
-/** windows-1252's characters for the bytes 0x80 to 0x9F; the bytes not mapped read as the C1 controls. */
-const windows1252High =
-  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
-  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
-
-type Encoding = 'utf-8' | 'utf-16le' | 'utf-16be' | 'windows-1252';
+type Encoding = 'utf-8' | 'utf-16le' | 'utf-16be' | 'iso-8859-1';
 
 const encodingsByLabel: Readonly<Record<string, Encoding>> = {
   'utf-8': 'utf-8',
@@ -27,11 +23,10 @@ const encodingsByLabel: Readonly<Record<string, Encoding>> = {
   'utf-16': 'utf-16le',
   'utf-16le': 'utf-16le',
   'utf-16be': 'utf-16be',
-  ascii: 'windows-1252',
-  'us-ascii': 'windows-1252',
-  latin1: 'windows-1252',
-  'iso-8859-1': 'windows-1252',
-  'windows-1252': 'windows-1252',
+  ascii: 'iso-8859-1',
+  'us-ascii': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  'iso-8859-1': 'iso-8859-1',
 };
 
 function bytesOf(input: ArrayBuffer | ArrayBufferView | undefined): Uint8Array {
@@ -55,18 +50,25 @@ function decodeUtf16(bytes: Uint8Array, bigEndian: boolean): string {
   for (let i = 0; i < whole; i += 2) {
     units.push(bigEndian ? (bytes[i] << 8) | bytes[i + 1] : bytes[i] | (bytes[i + 1] << 8));
   }
+  // A lead surrogate at the end and an odd byte after it are one ill-formed part.
+  const last = units[units.length - 1];
+  const endsInLead = last >= 0xd800 && last <= 0xdbff;
+  // A surrogate without its partner is ill-formed.
+  for (let i = 0; i < units.length; i++) {
+    const unit = units[i];
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < units.length && units[i + 1] >= 0xdc00 && units[i + 1] <= 0xdfff) {
+      i++;
+    } else if (unit >= 0xd800 && unit <= 0xdfff) {
+      units[i] = 0xfffd;
+    }
+  }
   let text = textOfUnits(units);
-  if (whole < bytes.length) text += replacement;
+  if (whole < bytes.length && !endsInLead) text += replacement;
   return text;
 }
 
-function decodeWindows1252(bytes: Uint8Array): string {
-  const units: number[] = [];
-  for (let i = 0; i < bytes.length; i++) {
-    const byte = bytes[i];
-    units.push(byte >= 0x80 && byte <= 0x9f ? windows1252High.charCodeAt(byte - 0x80) : byte);
-  }
-  return textOfUnits(units);
+function decodeLatin1(bytes: Uint8Array): string {
+  return textOfUnits(Array.from(bytes));
 }
 
 /** The number of continuation bytes after a lead byte, or -1 when it cannot lead. */
@@ -131,15 +133,17 @@ export class SmallTextDecoder {
   /** The text of the bytes; ill-formed parts become U+FFFD. */
   decode(input?: ArrayBuffer | ArrayBufferView): string {
     const bytes = bytesOf(input);
+    // A byte order mark at the start is dropped, as WHATWG's decoder drops it.
+    const starts = (...mark: number[]) => mark.every((byte, i) => bytes[i] === byte);
     switch (this.encoding) {
       case 'utf-8':
-        return decodeUtf8(bytes);
+        return decodeUtf8(starts(0xef, 0xbb, 0xbf) ? bytes.subarray(3) : bytes);
       case 'utf-16le':
-        return decodeUtf16(bytes, false);
+        return decodeUtf16(starts(0xff, 0xfe) ? bytes.subarray(2) : bytes, false);
       case 'utf-16be':
-        return decodeUtf16(bytes, true);
-      case 'windows-1252':
-        return decodeWindows1252(bytes);
+        return decodeUtf16(starts(0xfe, 0xff) ? bytes.subarray(2) : bytes, true);
+      case 'iso-8859-1':
+        return decodeLatin1(bytes);
     }
   }
 }
