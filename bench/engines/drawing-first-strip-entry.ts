@@ -5,8 +5,9 @@
  * are required inside the timing, so their loading counts as the start's would. One
  * JSON line; one run is one sample.
  */
+export {};
+
 declare const print: (line: string) => void;
-declare const require: (name: string) => unknown;
 
 try {
   const started = Date.now();
