@@ -9,6 +9,7 @@ import {
   chromiumSession,
   openOrdersPage,
   printedOperations,
+  receiptDots,
   saveArtifact,
   saveReceiptArtifact,
   setPrintSpeed,
@@ -17,36 +18,21 @@ import {
 
 jest.setTimeout(60_000);
 
-type SimulatorWindow = Window & { tuvoSimulator: { receiptPng(index: number): string } };
-
-/** Runs in the page: the leftmost and rightmost dark dot of every dot row of the receipt's picture. */
-function inkEdges(dataUrl: string): Promise<{ left: number; right: number }[]> {
-  return new Promise<HTMLImageElement>((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('The receipt picture did not load'));
-    image.src = dataUrl;
-  }).then((image) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    context.drawImage(image, 0, 0);
-    const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
-    const edges: { left: number; right: number }[] = [];
-    for (let y = 0; y < height; y += 1) {
-      let left = -1;
-      let right = -1;
-      for (let x = 0; x < width; x += 1) {
-        if (data[(y * width + x) * 4] < 128) {
-          if (left < 0) left = x;
-          right = x;
-        }
+/** The leftmost and rightmost dark dot of every dot row of a picture; -1 for a row without ink. */
+function inkEdges({ width, height, dark }: { width: number; height: number; dark: boolean[] }): { left: number; right: number }[] {
+  const edges: { left: number; right: number }[] = [];
+  for (let y = 0; y < height; y += 1) {
+    let left = -1;
+    let right = -1;
+    for (let x = 0; x < width; x += 1) {
+      if (dark[y * width + x]) {
+        if (left < 0) left = x;
+        right = x;
       }
-      edges.push({ left, right });
     }
-    return edges;
-  });
+    edges.push({ left, right });
+  }
+  return edges;
 }
 
 describeInBrowser('right-to-left receipts on the roll', () => {
@@ -70,8 +56,7 @@ describeInBrowser('right-to-left receipts on the roll', () => {
 
     await saveReceiptArtifact(page, 0, `receipt-${file}.png`);
     saveArtifact(`${file}.png`, await page.screenshot());
-    const dataUrl = await page.evaluate(() => (window as unknown as SimulatorWindow).tuvoSimulator.receiptPng(0));
-    const edges = await page.evaluate(inkEdges, dataUrl);
+    const edges = inkEdges(await receiptDots(page, 0));
     const inked = edges.filter((edge) => edge.right >= 0);
     // The quantities and labels end at the paper's right edge. The lines are mirrored
     // across the paper: a line of 27 columns at size 24 starts 60 dots in, the bold total
