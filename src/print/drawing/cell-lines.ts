@@ -11,7 +11,7 @@
  * placed: nothing is dropped, and a cluster wider than the whole cell still gets a
  * line (the drawing clips it to the cell).
  */
-import { collectGraphemes } from 'unicode-segmenter/grapheme';
+import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import { bidi } from './bidi';
 import { facesOfText, fontOf } from './drawing-faces';
@@ -124,26 +124,39 @@ class CellText {
   }
 }
 
+/** The most grapheme clusters a line of `width` dots is searched for: a cluster with ink is a dot wide at least. */
+function mostClusters(width: number): number {
+  return Math.max(1, Math.floor(width));
+}
+
 /**
- * The longest start of the word, in whole grapheme clusters (one at least), no wider
- * than `width` dots. Only a word wider than its cell is cut, and the parts of a line
- * hold no more clusters than the line has dots, so the search stays short.
+ * The ends of the first grapheme clusters of the text from `start` to `end`, at most
+ * `limit` of them (read lazily, so a long word costs only the clusters a line can hold).
  */
-function fittingStart(cell: CellText, word: Word, width: number): Word {
-  const clusters = collectGraphemes(cell.text.slice(word.start, word.end));
+function clusterEnds(text: string, start: number, end: number, limit: number): number[] {
   const ends: number[] = [];
-  let end = word.start;
-  const mostClusters = Math.max(1, Math.floor(width));
-  for (let i = 0; i < clusters.length && i < mostClusters; i++) {
-    end += clusters[i].length;
-    ends.push(end);
+  let at = start;
+  for (const cluster of splitGraphemes(text.slice(start, end))) {
+    if (ends.length === limit) break;
+    at += cluster.length;
+    ends.push(at);
   }
+  return ends;
+}
+
+/**
+ * The longest start of the text from `start` to `end`, in whole grapheme clusters (one
+ * at least), no wider than `width` dots. Only a word wider than its cell is cut, and a
+ * line holds no more clusters than it has dots, so the search shapes a bounded part.
+ */
+function fittingStart(cell: CellText, start: number, end: number, width: number): Word {
+  const ends = clusterEnds(cell.text, start, end, mostClusters(width));
   let low = 0;
   let high = ends.length - 1;
-  let best = cell.word(word.start, ends[0], false);
+  let best = cell.word(start, ends[0], false);
   while (low < high) {
     const middle = Math.ceil((low + high) / 2);
-    const candidate = cell.word(word.start, ends[middle], false);
+    const candidate = cell.word(start, ends[middle], false);
     if (candidate.width <= width + fitTolerance) {
       best = candidate;
       low = middle;
@@ -151,7 +164,6 @@ function fittingStart(cell: CellText, word: Word, width: number): Word {
       high = middle - 1;
     }
   }
-  if (low === 0) best = cell.word(word.start, ends[0], false);
   return best;
 }
 
@@ -183,19 +195,18 @@ function wrapWords(cell: CellText, width: number): Word[][] {
         used = 0;
         continue;
       }
-      // Alone on a line and still too wide: the part that fits, and the rest on the lines after.
-      const part = fittingStart(cell, word, width);
+      // Alone on a line and still too wide: the part that fits, and the rest on the lines
+      // after. A rest of more clusters than a line holds cannot fit either: it is not shaped whole.
+      const part = fittingStart(cell, word.start, word.end, width);
       lines.push([part]);
-      if (part.end >= word.end) {
-        word = { ...word, pieces: [], width: 0, start: word.end };
-        break;
-      }
-      word = cell.word(part.end, word.end, false);
+      if (part.end >= word.end) break;
+      const longRest = clusterEnds(text, part.end, word.end, mostClusters(width) + 1).length > mostClusters(width);
+      word = longRest ? { start: part.end, end: word.end, pieces: [], width: Infinity } : cell.word(part.end, word.end, false);
     }
     start = end;
   }
   if (line.length > 0) lines.push(line);
-  return lines.filter((words) => words.some((word) => word.pieces.length > 0));
+  return lines;
 }
 
 /** The line's runs in visual order (UAX #9, L2): from the highest level down to the lowest odd one, runs at or above it reversed. */
