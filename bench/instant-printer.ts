@@ -10,6 +10,7 @@ export function instantPrinter(): SunmiPrinter & { operations: number } {
     rebindPrinter: () => (printer.operations++, Promise.resolve(true)),
     getPrinterStatus: () => (printer.operations++, Promise.resolve(1)),
     printImage: () => (printer.operations++, done),
+    printRaster: () => (printer.operations++, done),
     lineWrap: () => (printer.operations++, done),
     printText: () => (printer.operations++, done),
     printRule: () => (printer.operations++, done),

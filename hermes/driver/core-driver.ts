@@ -5,6 +5,7 @@
  * a clock or a random source, and every list is written in a fixed order.
  */
 import { runDayCases } from './day-cases';
+import { runDrawingCases } from './drawing-cases';
 import { runJsonCases } from './json-cases';
 import { runFittingCases, runLayoutCases } from './layout-cases';
 import { DriverOutput } from './output';
@@ -19,6 +20,7 @@ export async function runCoreDriver(write: (line: string) => void): Promise<void
   runFittingCases(out);
   runLayoutCases(out);
   runJsonCases(out);
+  runDrawingCases(out);
   await runServiceCases(out);
   await runDayCases(out);
   out.line(driverEndLine);

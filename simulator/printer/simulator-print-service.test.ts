@@ -16,6 +16,7 @@ const fakePaper: PaperDrawing<FakeStrip> = {
   feed: () => ({ height: 10 }),
   qrCode: () => ({ height: 10 }),
   image: strip,
+  raster: strip,
   join: (strips) => ({ height: strips.reduce((sum, s) => sum + s.height, 0) }),
 };
 

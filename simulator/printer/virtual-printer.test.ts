@@ -20,6 +20,7 @@ const fakePaper: PaperDrawing<FakeStrip> = {
   feed: (lines) => ({ height: 30 * lines, printed: [`feed ${lines}`] }),
   qrCode: (data) => ({ height: 100, printed: [`qr ${data}`] }),
   image: async (png) => ({ height: 50, printed: [`image ${png.length}`] }),
+  raster: async (png, text) => ({ height: 40, printed: [`raster ${png.length} ${text}`] }),
   join: (strips) => ({
     height: strips.reduce((sum, strip) => sum + strip.height, 0),
     printed: strips.flatMap((strip) => strip.printed),
@@ -147,6 +148,22 @@ describe('the virtual printer over many receipts', () => {
     await printReceipt(printer, 8);
     expect(printer.jobs().map((job) => job.id)).toEqual([1]);
     expect(printer.droppedJobCount()).toBe(0);
+  });
+
+  it('prints a drawn strip, recording its length and text, and fails the one whose text holds what a fault names', async () => {
+    const printer = newPrinter();
+    const png = new Uint8Array(12);
+    await printer.printRaster(png, 'שלום');
+    printer.failNext('printRaster', 'Out of paper', { textIncludes: 'قهوة' });
+    await printer.printRaster(png, 'Tea');
+    await expect(printer.printRaster(png, 'قهوة 2')).rejects.toThrow('Out of paper');
+
+    expect(printer.printedOperations()).toEqual([
+      { op: 'printRaster', args: [12, 'שלום'] },
+      { op: 'printRaster', args: [12, 'Tea'] },
+      { op: 'printRaster', args: [12, 'قهوة 2'] },
+    ]);
+    expect(printer.receipts()[0].strips.map((strip) => strip.printed)).toEqual([['raster 12 שלום'], ['raster 12 Tea']]);
   });
 
   it('counts a change of a job as its calls start and settle, failures included', async () => {

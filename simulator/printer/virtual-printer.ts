@@ -8,7 +8,7 @@
  * - It records every call in order, as `{ op, args }`, for the simulator's view and
  *   for automated checks.
  * - It can be told to fail or to hang on the next call of an operation (optionally
- *   only a `printText` whose text holds a given string). A failing call rejects with
+ *   only a `printText`, or a drawn strip, whose text holds a given string). A failing call rejects with
  *   an `Error` whose message is the given text. A hung call answers nothing until the
  *   hang limit (2 minutes) or until the faults are cleared, then rejects; later calls
  *   are not held up by it, as when the printer's answer is lost.
@@ -26,7 +26,7 @@
  * - It stays bounded however long it runs: the roll keeps the newest receipts and a
  *   few metres of paper (older paper is torn off and dropped), and the job list the
  *   newest jobs. The call record stays complete; it holds small values only (image
- *   bytes by their length).
+ *   bytes by their length, a drawn strip by its length and the text it shows).
  */
 import type { BridgeResult } from '../../src/print/bridge/bridge-result';
 import type { SunmiPrinter, TextStyle } from '../../src/print/printing/printer';
@@ -39,6 +39,7 @@ export const printerOps: readonly PrinterOp[] = [
   'rebindPrinter',
   'getPrinterStatus',
   'printImage',
+  'printRaster',
   'lineWrap',
   'printText',
   'printRule',
@@ -100,6 +101,8 @@ export interface PaperDrawing<Strip extends SizedStrip> {
   feed(lines: number): Strip;
   qrCode(data: string, moduleSize: number, errorLevel: 'L' | 'M' | 'Q' | 'H'): Strip;
   image(png: Uint8Array): Promise<Strip>;
+  /** A strip the app drew (a 1-bit PNG as wide as the head), dot for dot; `text` is what it shows. */
+  raster(png: Uint8Array, text: string): Promise<Strip>;
   /** One strip of the strips' paper, one after another. */
   join(strips: readonly Strip[]): Strip;
 }
@@ -123,7 +126,7 @@ export interface StatusQuestions {
 }
 
 export interface FaultMatch {
-  /** Only a `printText` call whose text contains this. */
+  /** Only a `printText` call or a drawn strip whose text contains this. */
   textIncludes?: string;
 }
 
@@ -215,6 +218,11 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
   printImage(png: Uint8Array, align: 'center'): Promise<void> {
     const bytes = png.slice();
     return this._call('printImage', [bytes.length, align], async () => this._feedPaper(await this._paper.image(bytes)));
+  }
+
+  printRaster(png: Uint8Array, text: string): Promise<void> {
+    const bytes = png.slice();
+    return this._call('printRaster', [bytes.length, text], async () => this._feedPaper(await this._paper.raster(bytes, text)));
   }
 
   lineWrap(lines: number): Promise<void> {
@@ -412,7 +420,9 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
         return false;
       }
       const wanted = fault.match.textIncludes;
-      return wanted === undefined || (typeof args[0] === 'string' && args[0].includes(wanted));
+      // The text of a printText call is its first argument, of a drawn strip its second.
+      const text = op === 'printRaster' ? args[1] : args[0];
+      return wanted === undefined || (typeof text === 'string' && text.includes(wanted));
     });
     return index < 0 ? undefined : this._faults.splice(index, 1)[0];
   }

@@ -45,6 +45,7 @@ function noPrintDevices(): PrintDevices {
     rebindPrinter: unavailable,
     getPrinterStatus: () => Promise.resolve(NO_PRINTER_STATE),
     printImage: unavailable,
+    printRaster: unavailable,
     lineWrap: unavailable,
     printText: unavailable,
     printRule: unavailable,

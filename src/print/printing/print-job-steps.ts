@@ -8,6 +8,10 @@
  * QR code becomes the success's warning; the status query, a line or the final feed
  * fail the job. The status query also stops the job when the printer reports a state
  * in which nothing prints, naming that state, before any paper moves.
+ *
+ * Lines the app draws print as strips of pictures (drawn-line-strips.ts), drawn one
+ * line ahead while the printer works on each call, from the re-bind on; a failing
+ * strip fails the job as a failing text line does.
  */
 import { failureText } from '../bridge/bridge-result';
 import { printLog } from '../print-observability';
@@ -15,6 +19,7 @@ import type { SunmiPrinter, TextStyle } from './printer';
 import { printerStateOf, type PrinterStateName } from './printer-state';
 import type { PackedLines, PackedReceipt } from '../layout/packed-receipt';
 import { ReceiptLineStyle } from '../layout/receipt-58mm-formatter';
+import { DrawnLineStrips } from './drawn-line-strips';
 
 export const LOGO_ASSET = 'assets/image/tuvo_logo_thermal.png';
 
@@ -94,12 +99,16 @@ export interface JobDevices {
  */
 export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevices, run: JobRun): Promise<string | null> {
   const { printer } = devices;
+  const strips = new DrawnLineStrips(receipt, drawnLineStyle);
 
   // The printer service may have dropped its binding; if re-binding fails, the status
-  // query right after says whether the printer can be used at all.
+  // query right after says whether the printer can be used at all. The first drawn
+  // line is drawn while the printer service binds.
   try {
     going(run);
-    await printer.rebindPrinter();
+    const rebind = printer.rebindPrinter();
+    strips.drawAhead();
+    await rebind;
   } catch (error) {
     passOnCancellation(error);
   }
@@ -129,14 +138,16 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
     going(run);
     const logo = await devices.loadAsset(LOGO_ASSET);
     printing(run);
-    await printer.printImage(logo, 'center');
+    const image = printer.printImage(logo, 'center');
+    strips.drawAhead();
+    await image;
     printing(run);
     await printer.lineWrap(1);
   } catch (error) {
     passOnCancellation(error);
   }
 
-  await printLines(receipt.headerLines, printer, run);
+  await printLines(receipt.headerLines, printer, run, strips);
 
   let warning: string | null = null;
   const { qrData } = receipt;
@@ -153,7 +164,7 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
     }
   }
 
-  await printLines(receipt.bodyLines, printer, run);
+  await printLines(receipt.bodyLines, printer, run, strips);
   printing(run);
   await printer.lineWrap(FEED_BEFORE_CUT);
   // A receipt left uncut is still on the paper; the next job cuts it off.
@@ -197,20 +208,35 @@ async function checkPrinterState(printer: SunmiPrinter): Promise<void> {
   }
 }
 
+/** The text style a drawn line is drawn in: its style's, as its text would print. */
+export function drawnLineStyle(lines: PackedLines, index: number): TextStyle {
+  return TEXT_STYLES[lines.styles[index]] ?? (TEXT_STYLES[ReceiptLineStyle.normal] as TextStyle);
+}
+
 /**
  * Prints lines in order, one printer operation each, a text line by sending its slice
- * of the packed text (the text and its line feed); the first failure ends it.
+ * of the packed text (the text and its line feed), a drawn line by its strips, while
+ * the next drawn line is drawn; the first failure ends it.
  */
-async function printLines(lines: PackedLines, printer: SunmiPrinter, run: JobRun): Promise<void> {
-  const { text, ends, styles } = lines;
+async function printLines(lines: PackedLines, printer: SunmiPrinter, run: JobRun, strips: DrawnLineStrips): Promise<void> {
+  const { text, ends, styles, drawn } = lines;
   let start = 0;
   for (let index = 0; index < ends.length; index++) {
     const end = ends[index];
     const style = styles[index];
     const sentIn = TEXT_STYLES[style];
     printing(run);
-    if (sentIn !== null) {
-      await printer.printText(text.slice(start, end), sentIn);
+    if (drawn !== null && drawn.has(index)) {
+      for (const strip of strips.take(lines, index)) {
+        printing(run);
+        const call = printer.printRaster(strip.png, strip.text);
+        strips.drawAhead();
+        await call;
+      }
+    } else if (sentIn !== null) {
+      const call = printer.printText(text.slice(start, end), sentIn);
+      strips.drawAhead();
+      await call;
     } else if (style === ReceiptLineStyle.divider) {
       await printer.printRule('dotted');
     } else {

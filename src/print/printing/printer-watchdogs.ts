@@ -31,6 +31,7 @@ export function withPrinterWatchdogs(printer: SunmiPrinter): SunmiPrinter {
     rebindPrinter: () => withinTime(() => printer.rebindPrinter(), REBIND_WATCHDOG_MS, REBIND_WATCHDOG_TEXT),
     getPrinterStatus: () => printer.getPrinterStatus(),
     printImage: (png, align) => printer.printImage(png, align),
+    printRaster: (png, text) => printer.printRaster(png, text),
     lineWrap: (lines) => printer.lineWrap(lines),
     printText: (text, style) => printer.printText(text, style),
     printRule: (kind) => printer.printRule(kind),

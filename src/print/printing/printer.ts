@@ -1,5 +1,5 @@
 /**
- * The receipt printer as the print service drives it: the eight operations of the
+ * The receipt printer as the print service drives it: the nine operations of the
  * terminal's built-in printer. Every operation settles: it resolves when the printer
  * has taken it, or rejects with an `Error` whose `message` is the printer's own
  * description of the failure (that text reaches the page in results).
@@ -27,6 +27,13 @@ export interface SunmiPrinter {
   getPrinterStatus(): Promise<number>;
   /** Prints a PNG file's bytes as an image. */
   printImage(png: Uint8Array, align: 'center'): Promise<void>;
+  /**
+   * Prints a strip of lines the app drew: a 1-bit PNG exactly as wide as the printer's
+   * head (384 dots), dot for dot, with nothing between it and the strip before.
+   * `text` is what the strip shows, in logical order, for records and text previews;
+   * the printer prints the picture alone.
+   */
+  printRaster(png: Uint8Array, text: string): Promise<void>;
   /** Feeds the paper by a number of empty lines. */
   lineWrap(lines: number): Promise<void>;
   printText(text: string, style: TextStyle): Promise<void>;

@@ -62,6 +62,7 @@ class DayPrinter implements SunmiPrinter {
   rebindPrinter = () => this.answer('rebindPrinter', true);
   getPrinterStatus = () => this.answer('getPrinterStatus', this.stateCode);
   printImage = (_png: Uint8Array, _align: 'center') => this.answer('printImage', undefined);
+  printRaster = (_png: Uint8Array, _text: string) => this.answer('printRaster', undefined);
   lineWrap = (_lines: number) => this.answer('lineWrap', undefined);
   printText = (_text: string, _style: TextStyle) => this.answer('printText', undefined);
   printRule = (_kind: 'dotted') => this.answer('printRule', undefined);
