@@ -169,7 +169,7 @@ describe('the virtual printer behind the print service', () => {
     JSON.stringify({ requestId, schemaVersion: 1, type: 'branch_invoice', receipt });
   const receipt = { items: [{ qty: 1, name: 'Tea', lineTotal: '2.00' }], totals: { total: '2.00' } };
 
-  it('lists each job under its requestId with its result; a receipt that cannot be laid out makes no job', async () => {
+  it('lists each job under its requestId with its result; a receipt that cannot be laid out makes no job; a failed cut is made up for', async () => {
     const printer = newPrinter({ jobs: 10 });
     const service = simulatorPrintService(printer, loadAsset);
     printer.failNext('cutPaper', 'Cutter blocked');
@@ -185,11 +185,14 @@ describe('the virtual printer behind the print service', () => {
       calls: job.calls.length,
     }));
     const callsOfOne = jobs[0].calls;
+    // The second job first cuts off the receipt whose cut failed: a feed and a cut more.
     expect(jobs).toEqual([
       { requestId: 'tea-1', state: 'success', first: 'rebindPrinter', calls: callsOfOne },
-      { requestId: 'tea-2', state: 'success', first: 'rebindPrinter', calls: callsOfOne },
+      { requestId: 'tea-2', state: 'success', first: 'rebindPrinter', calls: callsOfOne + 2 },
     ]);
     expect(printer.jobs()[0].calls.find((call) => call.op === 'cutPaper')).toMatchObject({ outcome: 'failed', error: 'Cutter blocked' });
+    // Two receipts, each on a strip of its own.
+    expect(printer.printedReceipts().map((paper) => paper.cut)).toEqual([true, true]);
   });
 
   it('keeps a job that has begun but made no call yet apart from the one before it', async () => {

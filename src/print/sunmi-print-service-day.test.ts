@@ -64,9 +64,9 @@ describe('a branch day', () => {
   });
 });
 
-describe('receipts never share a strip', () => {
-  const opsAfter = (printer: RecordingPrinter, from: number) => printer.ops().slice(from, from + 6);
+const opsAfter = (printer: RecordingPrinter, from: number) => printer.ops().slice(from, from + 6);
 
+describe('receipts never share a strip', () => {
   it('cuts off, after a restart, the receipt that was printing when the app stopped', async () => {
     const memory = inMemorySlot();
     const printer = new RecordingPrinter();
@@ -99,6 +99,49 @@ describe('receipts never share a strip', () => {
     const retry = printer.calls.length;
     expect(await send(service, request('second'))).toBe(successText('second'));
     expect(opsAfter(printer, retry).slice(0, 4)).toEqual(['rebindPrinter', 'getPrinterStatus', 'lineWrap', 'cutPaper']);
+  });
+});
+
+describe('a cut that was not made', () => {
+  it('a cut that failed: the receipt is still a success, and the next job cuts it off before its own', async () => {
+    const printer = new RecordingPrinter().failAt({ op: 'cutPaper', nth: 1 }, 'Cutter blocked');
+    const service = serviceOver(printer, inMemorySlot());
+    expect(await send(service, request('first'))).toBe(successText('first'));
+    const from = printer.calls.length;
+    expect(await send(service, request('second'))).toBe(successText('second'));
+    expect(opsAfter(printer, from).slice(0, 5)).toEqual(['rebindPrinter', 'getPrinterStatus', 'lineWrap', 'cutPaper', 'printImage']);
+  });
+
+  it('cuts nothing off while the printer reports its cutter at fault, and cuts off once it works again', async () => {
+    const printer = new RecordingPrinter().failAt({ op: 'cutPaper', nth: 1 }, 'Cutter jammed');
+    const service = serviceOver(printer, inMemorySlot());
+    printer.stateCode = 7;
+    await send(service, request('first'));
+    const faulted = printer.calls.length;
+    expect(await send(service, request('second'))).toBe(successText('second'));
+    expect(opsAfter(printer, faulted).slice(0, 3)).toEqual(['rebindPrinter', 'getPrinterStatus', 'printImage']);
+    printer.stateCode = 1;
+    const mended = printer.calls.length;
+    await send(service, request('third'));
+    expect(opsAfter(printer, mended).slice(0, 4)).toEqual(['rebindPrinter', 'getPrinterStatus', 'printImage', 'lineWrap']);
+  });
+
+  it('a cut-off whose cut failed leaves the paper uncut for the next job, when its own job printed nothing', async () => {
+    const printer = new RecordingPrinter().failAt({ op: 'cutPaper', nth: 1 }, 'Cutter blocked').failAt({ op: 'cutPaper', nth: 2 }, 'Cutter blocked');
+    let loads = 0;
+    const logo = fakeAssets({ [LOGO_NAME]: LOGO_BYTES }).loadAsset;
+    const service = new SunmiPrintService({
+      printer,
+      memory: inMemorySlot(),
+      printTimeoutMs: 50,
+      // The second job's logo never loads: it times out before anything of it prints.
+      loadAsset: (name) => (++loads === 2 ? new Promise<Uint8Array>(() => {}) : logo(name)),
+    });
+    await send(service, request('first'));
+    expect(JSON.parse(await send(service, request('second')))).toMatchObject({ errorCode: 'E_PRINT_EXEC_TIMEOUT', printed: 'nothing' });
+    const from = printer.calls.length;
+    expect(await send(service, request('third'))).toBe(successText('third'));
+    expect(opsAfter(printer, from).slice(0, 4)).toEqual(['rebindPrinter', 'getPrinterStatus', 'lineWrap', 'cutPaper']);
   });
 });
 

@@ -343,9 +343,8 @@ describe('the time limit of a job', () => {
       hold.release();
       await jest.advanceTimersByTimeAsync(0);
       expect(printer.calls.length).toBe(callsBeforeRelease);
-      // Paper that may have moved without its cut is cut off before the next receipt;
-      // a cut that was under way counts as made.
-      const nextCalls = printed === 'unknown' && selector.op !== 'cutPaper' ? withCutOff(smallReceiptCalls('next')) : smallReceiptCalls('next');
+      // Paper that may have moved without a cut that answered is cut off before the next receipt.
+      const nextCalls = printed === 'unknown' ? withCutOff(smallReceiptCalls('next')) : smallReceiptCalls('next');
       expect(printer.calls.slice(-nextCalls.length).map((c) => [c.op, ...c.args])).toEqual(nextCalls);
       // Only a job that may have printed is remembered.
       const repeat = printed === 'unknown' ? timedOut('late', 'unknown') : successText('late');

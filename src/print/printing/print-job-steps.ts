@@ -4,15 +4,16 @@
  * feed, the header lines, the QR code and a feed, the body lines, a feed of 2, the cut.
  *
  * Steps differ in how they may fail. The re-bind, the logo and the cut may fail without
- * a trace (a receipt without its logo, or cut by hand, is still a good receipt); a failed
- * QR code becomes the success's warning; the status query, a line or the final feed
- * fail the job. The status query also stops the job when the printer reports a state
+ * a trace in the result (a receipt without its logo, or cut by hand, is still a good
+ * receipt), though a cut that did not answer that it was made leaves the paper counted
+ * uncut, so the next job cuts it off first; a failed QR code becomes the success's
+ * warning; the status query, a line or the final feed fail the job. The status query also stops the job when the printer reports a state
  * in which nothing prints, naming that state, before any paper moves.
  */
 import { failureText } from '../bridge/bridge-result';
 import { printLog } from '../print-observability';
 import type { SunmiPrinter, TextStyle } from './printer';
-import { printerStateOf, type PrinterStateName } from './printer-state';
+import { printerStateOf, type PrinterState, type PrinterStateName } from './printer-state';
 import type { PackedLines, PackedReceipt } from '../layout/packed-receipt';
 import { ReceiptLineStyle } from '../layout/receipt-58mm-formatter';
 
@@ -49,7 +50,7 @@ export interface JobRun {
   cancelled: boolean;
   /** Whether a call that prints this receipt has been made. */
   printingBegan: boolean;
-  /** Whether the receipt's cut has been called. */
+  /** Whether the receipt's cut answered that it was made. */
   cutReached: boolean;
 }
 
@@ -104,21 +105,19 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
     passOnCancellation(error);
   }
   going(run);
-  await checkPrinterState(printer);
+  const state = await checkPrinterState(printer);
   printLog('printer_status_read');
 
-  if (devices.paperUncut()) {
+  // A printer that reports its cutter at fault cannot cut the paper off: feeding it
+  // out as well would only waste paper.
+  if (devices.paperUncut() && state.name !== 'cutter_fault') {
     // The receipt before this one never got its cut: cut it off, or the two would
     // come out as one strip. A failing feed fails this job before anything of it prints.
     going(run);
     await printer.lineWrap(FEED_BEFORE_CUT);
-    try {
-      going(run);
-      await printer.cutPaper();
-    } catch (error) {
-      passOnCancellation(error);
+    if (await cutSucceeded(printer, run)) {
+      devices.paperCutOff();
     }
-    devices.paperCutOff();
   }
 
   going(run);
@@ -157,14 +156,25 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
   printing(run);
   await printer.lineWrap(FEED_BEFORE_CUT);
   // A receipt left uncut is still on the paper; the next job cuts it off.
+  printing(run);
+  run.cutReached = await cutSucceeded(printer, run);
+  return warning;
+}
+
+/**
+ * Cuts the paper; whether the cut answered that it was made. A cut that failed, or did
+ * not answer before the watchdog or the time limit, leaves the paper uncut as far as
+ * anyone can tell.
+ */
+async function cutSucceeded(printer: SunmiPrinter, run: JobRun): Promise<boolean> {
   try {
-    printing(run);
-    run.cutReached = true;
+    going(run);
     await printer.cutPaper();
+    return true;
   } catch (error) {
     passOnCancellation(error);
+    return false;
   }
-  return warning;
 }
 
 /** For a step whose failure does not matter to the receipt: only the run's cancellation goes on. */
@@ -184,7 +194,7 @@ function printing(run: JobRun): void {
 }
 
 /** Queries the printer's state; rejects with {@link PrinterNotReady} unless a receipt can come out. */
-async function checkPrinterState(printer: SunmiPrinter): Promise<void> {
+async function checkPrinterState(printer: SunmiPrinter): Promise<PrinterState> {
   let code: number;
   try {
     code = await printer.getPrinterStatus();
@@ -195,6 +205,7 @@ async function checkPrinterState(printer: SunmiPrinter): Promise<void> {
   if (!state.canPrint) {
     throw new PrinterNotReady(state.name, state.message);
   }
+  return state;
 }
 
 /**
