@@ -123,6 +123,26 @@ describe('messages answered without a job', () => {
   });
 });
 
+describe('a ping or printer status question whose requestId is a number the app cannot keep exactly', () => {
+  it.each([
+    ['a ping', (literal: string) => `{"type":"ping","requestId":${literal}}`],
+    ['a printer status question', (literal: string) => `{"type":"printer_status","requestId":${literal}}`],
+  ])('%s is turned down as a print request is, naming the number as written, and asks the printer nothing', async (_name, message) => {
+    const { send, printer } = setup();
+    for (const literal of ['9223372036854775808', '0.100000000000000001']) {
+      expect(JSON.parse(await send(message(literal)))).toEqual({
+        requestId: literal,
+        state: 'failed',
+        stage: 'payload_rejected',
+        errorCode: 'E_REQUEST_INVALID',
+        message: expect.stringContaining(`send it as a text: "${literal}"`),
+        printed: 'nothing',
+      });
+    }
+    expect(printer.calls).toEqual([]);
+  });
+});
+
 describe('one print per requestId', () => {
   it('shares the job still under way: one print, the same result object for both', async () => {
     const { service, printer } = setup();
