@@ -153,7 +153,10 @@ describeInBrowser("a branch's day in the simulator", () => {
       { op: 'lineWrap', args: [2] },
       { op: 'cutPaper', args: [] },
     ]);
-    expect(await page.$$eval(`[data-testid="job"][data-request-id="${copyId}"] li[data-mark="cutOff"]`, (calls) => calls.length)).toBe(2);
+    // The call list draws once a frame, so it may show the copy's calls after the panel has its answer.
+    const cutOffCalls = `[data-testid="job"][data-request-id="${copyId}"] li[data-mark="cutOff"]`;
+    await page.waitForFunction((selector) => document.querySelectorAll(selector).length >= 2, cutOffCalls);
+    expect(await page.$$eval(cutOffCalls, (calls) => calls.length)).toBe(2);
   });
 
   it('a reprint prints the receipt again as a copy, marked COPY at its top, under a requestId of its own', async () => {

@@ -9,7 +9,7 @@
  * - the serial queue (print-queue.ts), bounded in jobs and bytes;
  * - the printer steps of a job (print-job-steps.ts), under a time limit counted from
  *   the moment the job's turn comes;
- * - the printer status answer (printer-status-answer.ts), given at once.
+ * - the printer status answers (printer-status-answer.ts), shared, beside the queue.
  *
  * A request is identified by its requestId and prints at most once while its result is
  * remembered: a repeat gets a copy of the remembered result, or shares the job still
@@ -50,7 +50,7 @@ import {
 } from './print-observability';
 import { PrintQueue } from './printing/print-queue';
 import type { SunmiPrinter } from './printing/printer';
-import { answerPrinterStatus } from './printing/printer-status-answer';
+import { PrinterStatusQuestions } from './printing/printer-status-answer';
 
 export { LOGO_ASSET } from './printing/print-job-steps';
 export { RESULT_STORE_SIZE } from './memory/print-memory';
@@ -106,6 +106,7 @@ export class SunmiPrintService {
   private stopped = false;
 
   private readonly printer: SunmiPrinter;
+  private readonly statusQuestions: PrinterStatusQuestions;
   private readonly loadAsset: (name: string) => Promise<Uint8Array>;
   private readonly printTimeoutMs: number;
   private readonly jobObserver: PrintJobObserver | undefined;
@@ -113,6 +114,7 @@ export class SunmiPrintService {
   /** Starts reading `options.memory`, if given, at once. */
   constructor(options: SunmiPrintServiceOptions) {
     this.printer = options.printer;
+    this.statusQuestions = new PrinterStatusQuestions(options.printer);
     this.loadAsset = options.loadAsset;
     this.memory = new PrintMemory(options.memory ?? null);
     this.printTimeoutMs = options.printTimeoutMs ?? PRINT_TIMEOUT_MS;
@@ -148,6 +150,7 @@ export class SunmiPrintService {
   shutDown(): void {
     this.stopped = true;
     this.memory.stop();
+    this.statusQuestions.stop();
     if (this.current !== null) {
       this.current.run.cancelled = true;
       clearTimeout(this.current.timer);
@@ -170,7 +173,7 @@ export class SunmiPrintService {
       case 'answer':
         return reading.result;
       case 'status':
-        return answerPrinterStatus(this.printer, reading.requestId);
+        return this.statusQuestions.answer(reading.requestId);
       case 'print':
         return this._routeWhenLoaded(reading.payload);
     }

@@ -197,7 +197,7 @@ function printing(run: JobRun): void {
 async function checkPrinterState(printer: SunmiPrinter): Promise<PrinterState> {
   let code: number;
   try {
-    code = await printer.getPrinterStatus();
+    code = await printer.getPrinterStatus('job');
   } catch (error) {
     throw new PrinterNotReady('unknown', failureText(error));
   }
