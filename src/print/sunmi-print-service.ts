@@ -16,7 +16,8 @@
  * under way. Everything runs on the one JavaScript event loop, so nothing is locked;
  * what matters is that nothing is awaited between reading a message and registering
  * its job, so a repeat arriving right after always finds it. Only while the memory is
- * being read at start-up do print requests wait, in arrival order.
+ * being read at start-up do print requests wait, in arrival order, and only for its
+ * first attempt: a read that fails or does not answer lets them print.
  */
 import { queueFullText } from './bridge/bridge-limits';
 import {
@@ -179,17 +180,29 @@ export class SunmiPrintService {
     }
   }
 
-  /** Routes a print request once the memory has been read; until then requests wait in arrival order. */
+  /**
+   * Routes a print request once the first attempt at reading the memory has ended; until
+   * then requests wait in arrival order, each counted against the queue's bounds as a
+   * waiting job is.
+   */
   private _routeWhenLoaded(payload: ReceiptPayload): BridgeResult | Promise<BridgeResult> {
     const { requestId } = payload;
-    if (this.memory.isLoaded && this.waitingForMemory === 0) {
+    if (this.memory.hasFirstReadEnded && this.waitingForMemory === 0) {
       return this._route(requestId, () => this._prepare(payload));
     }
     // Laid out now, so that while it waits the request keeps only its lines.
     const prepared = this._prepare(payload);
+    const bytes = 'receipt' in prepared ? prepared.receipt.bytes : 0;
+    const refusal = this.queue.refusal(bytes);
+    if (refusal !== null) {
+      printLogPrintResult('failed');
+      return jobFailureResult(requestId, queueFullText(refusal), 'nothing');
+    }
+    const release = this.queue.hold(bytes);
     this.waitingForMemory++;
-    return this.memory.whenLoaded().then(() => {
+    return this.memory.whenFirstReadEnds().then(() => {
       this.waitingForMemory--;
+      release();
       return this._route(requestId, () => prepared);
     });
   }
@@ -256,10 +269,14 @@ export class SunmiPrintService {
     if (this.stopped) {
       return result; // handed to nobody; the memory stays as the stop found it
     }
-    this.memory.settle(requestId, result, paperAfter(run));
+    // Written before it is answered: a stop after the answer finds it in the memory.
+    const answer = await this.memory.settle(requestId, result, paperAfter(run));
+    if (this.stopped) {
+      return answer;
+    }
     this.inFlight.delete(requestId);
-    this._tellObserver((observer) => observer.jobEnded?.(requestId, result));
-    return result;
+    this._tellObserver((observer) => observer.jobEnded?.(requestId, answer));
+    return answer;
   }
 
   /** An observer's failure must not change what a job prints or answers. */

@@ -80,7 +80,10 @@ export interface JobDevices {
   paperUncut(): boolean;
   /** The receipt left uncut has been cut off. */
   paperCutOff(): void;
-  /** Resolves once it is kept that this job's printing begins; called just before its first printing call. */
+  /**
+   * Resolves once it is kept that this job's printing begins (or keeping it failed or
+   * passed its time limit); called just before its first printing call.
+   */
   beginPrinting(): Promise<void>;
 }
 
@@ -120,19 +123,29 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
     }
   }
 
+  // A receipt without its logo is still a good receipt.
+  let logo: Uint8Array | null = null;
+  try {
+    going(run);
+    logo = await devices.loadAsset(LOGO_ASSET);
+  } catch (error) {
+    passOnCancellation(error);
+  }
+
+  // Kept just before the first printing call, with nothing awaited between the two, so a
+  // stop that finds the mark is a stop after that call, as near as can be.
   going(run);
   await devices.beginPrinting();
 
-  // A receipt without its logo is still a good receipt.
-  try {
-    going(run);
-    const logo = await devices.loadAsset(LOGO_ASSET);
-    printing(run);
-    await printer.printImage(logo, 'center');
-    printing(run);
-    await printer.lineWrap(1);
-  } catch (error) {
-    passOnCancellation(error);
+  if (logo !== null) {
+    try {
+      printing(run);
+      await printer.printImage(logo, 'center');
+      printing(run);
+      await printer.lineWrap(1);
+    } catch (error) {
+      passOnCancellation(error);
+    }
   }
 
   await printLines(receipt.headerLines, printer, run);

@@ -1,11 +1,11 @@
-import { inMemorySlot } from '../memory/memory-slot';
+import { inMemoryStore } from '../memory/memory-store';
 import { STATUS_ANSWER_LIMIT_MS, STATUS_REUSE_MS } from './printer-status-answer';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { LOGO_BYTES, LOGO_NAME, request, successText } from '../testing/print-requests';
 import { fakeAssets, RecordingPrinter } from '../testing/recording-printer';
 
 function setup(printer = new RecordingPrinter()) {
-  const memory = inMemorySlot();
+  const memory = inMemoryStore();
   const service = new SunmiPrintService({ printer, memory, loadAsset: fakeAssets({ [LOGO_NAME]: LOGO_BYTES }).loadAsset });
   const send = async (message: string) => JSON.stringify(await service.handleJsonMessage(message));
   return { printer, memory, service, send };

@@ -13,7 +13,7 @@
  */
 import fc from 'fast-check';
 import { handleBridgeMessage } from '../bridge/bridge-delivery';
-import { inMemorySlot } from '../memory/memory-slot';
+import { inMemoryStore } from '../memory/memory-store';
 import type { SunmiPrinter, TextStyle } from '../printing/printer';
 import { withPrinterWatchdogs } from '../printing/printer-watchdogs';
 import { SunmiPrintService } from '../sunmi-print-service';
@@ -125,7 +125,7 @@ function resultOf(script: string): Record<string, unknown> {
 
 async function runDay(actions: readonly Action[]): Promise<{ sent: Sent[]; printer: DayPrinter; runs: number }> {
   const printer = new DayPrinter();
-  const memory = inMemorySlot();
+  const memory = inMemoryStore();
   const logo = async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
   const start = () =>
     new SunmiPrintService({
