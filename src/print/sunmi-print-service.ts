@@ -77,6 +77,16 @@ export interface SunmiPrintServiceOptions extends PrintDevices {
 /** A request made ready for its job: answered already, or laid out to print. */
 type PreparedJob = { result: BridgeResult } | { receipt: PackedReceipt };
 
+/**
+ * Ends a job before it prints: since the job was made, the memory learned from storage
+ * (read late, after it had failed) that its request was remembered before.
+ */
+class RememberedMeanwhile extends Error {
+  constructor(readonly result: BridgeResult) {
+    super('Remembered meanwhile');
+  }
+}
+
 /** What a stopped app gives: nothing, ever. */
 const NEVER = new Promise<never>(() => {});
 
@@ -260,11 +270,15 @@ export class SunmiPrintService {
     try {
       result = await this.queue.enqueue(receipt.bytes, () => this._printWithTimeLimit(requestId, receipt, run));
     } catch (error) {
-      if (!this.stopped) printLogPrintResult('failed');
-      result =
-        error instanceof PrinterNotReady
-          ? printerStateFailureResult(requestId, error.printer, error.message)
-          : jobFailureResult(requestId, failureText(error), run.printingBegan ? 'partly' : 'nothing');
+      if (error instanceof RememberedMeanwhile) {
+        result = { ...error.result };
+      } else {
+        if (!this.stopped) printLogPrintResult('failed');
+        result =
+          error instanceof PrinterNotReady
+            ? printerStateFailureResult(requestId, error.printer, error.message)
+            : jobFailureResult(requestId, failureText(error), run.printingBegan ? 'partly' : 'nothing');
+      }
     }
     if (this.stopped) {
       return result; // handed to nobody; the memory stays as the stop found it
@@ -341,7 +355,10 @@ export class SunmiPrintService {
       loadAsset: this.loadAsset,
       paperUncut: () => memory.paperUncut,
       paperCutOff: () => memory.paperCutOff(),
-      beginPrinting: () => memory.beginPrinting(requestId),
+      beginPrinting: async () => {
+        const remembered = await memory.beginPrinting(requestId);
+        if (remembered !== undefined) throw new RememberedMeanwhile(remembered);
+      },
     };
   }
 }

@@ -163,15 +163,16 @@ describe('the memory across restarts', () => {
     expect([again.recall('old-0'), again.recall('new')?.requestId, again.size]).toEqual([undefined, 'new', RESULT_STORE_SIZE]);
   });
 
-  it('sets the mark of a job that printed nothing after all to none, and gives its number to the next', async () => {
-    const store = inMemoryStore();
+  it('sets the mark of a job that printed nothing after all to none, and gives its number to no other', async () => {
+    const store = fullStore();
     const memory = await readMemory(store);
     await memory.beginPrinting('nothing');
     await memory.settle('nothing', timeoutResult('nothing', 'nothing'), 'untouched');
-    expect(store.peek('mark.0')).toBe('[0,"nothing","none"]');
-    expect((await readMemory(store)).recall('nothing')).toBeUndefined();
+    expect(store.peek('mark.0')).toBe('[200,"nothing","none"]');
+    const restarted = await readMemory(store);
+    expect([restarted.recall('nothing'), restarted.recall('old-0')?.requestId]).toEqual([undefined, 'old-0']);
     await printJob(memory, 'next');
-    expect(store.peek('result.0')).toBe('[0,"next","printed"]');
+    expect([store.peek('result.0'), store.peek('result.1')]).toEqual(['[0,"old-0","printed"]', '[201,"next","printed"]']);
   });
 
   it('writes nothing for a job that ended before printing and changed nothing', async () => {
@@ -187,13 +188,6 @@ describe('the memory across restarts', () => {
     memory.paperCutOff();
     await memory.beginPrinting('next');
     expect(store.writes).toEqual([[['mark.0', '[0,"next","printing"]'], ['paper', 'cut']]]);
-  });
-
-  it('keeps a corrupt entry out and every other one in', async () => {
-    const store = fullStore(3);
-    await store.write([['result.1', '[1,"old-1","print']]);
-    const memory = await readMemory(store);
-    expect(['old-0', 'old-1', 'old-2'].map((id) => memory.recall(id)?.requestId)).toEqual(['old-0', undefined, 'old-2']);
   });
 
   it.each<[string, string]>([
@@ -254,9 +248,9 @@ describe('a branch upgrading from the memory kept as one text', () => {
     ]);
   });
 
-  it.each([['not ours', '{"theme":"dark"}'], ['moved already', legacyText]])('drops a text that is %s', async (name, text) => {
-    const store = name === 'not ours' ? inMemoryStore({ [LEGACY_MEMORY_KEY]: text }) : fullStore(1);
-    if (name !== 'not ours') await store.write([[LEGACY_MEMORY_KEY, text]]);
+  it('drops a text that is moved already', async () => {
+    const store = fullStore(1);
+    await store.write([[LEGACY_MEMORY_KEY, legacyText]]);
     const memory = await readMemory(store);
     expect(memory.recall('A-1')).toBeUndefined();
     await settle();
@@ -270,6 +264,32 @@ describe('storage that misbehaves', () => {
 
   /** Lets the memory's storage calls run to where they wait on time. */
   const run = () => jest.advanceTimersByTimeAsync(0);
+
+  /** Every attempt at reading, and the pauses between them. */
+  const allAttempts = MEMORY_READ_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0);
+
+  it('reads again while a text cannot be read, as storage may give one back corrupted once; a text still unreadable is dropped, alone', async () => {
+    const store = fullStore(3);
+    await store.write([['result.1', '[1,"old-1","print']]);
+    const memory = new PrintMemory(store);
+    await run();
+    expect([memory.hasFirstReadEnded, memory.isRead]).toEqual([true, false]);
+    await jest.advanceTimersByTimeAsync(allAttempts);
+    expect(memory.isRead).toBe(true);
+    expect(['old-0', 'old-1', 'old-2'].map((id) => memory.recall(id)?.requestId)).toEqual(['old-0', undefined, 'old-2']);
+
+    const once = new FaultyStore(fullStore(3)).plan('corrupt');
+    const readWell = new PrintMemory(once);
+    await jest.advanceTimersByTimeAsync(MEMORY_READ_RETRY_DELAYS_MS[0]);
+    expect([readWell.isRead, readWell.size]).toEqual([true, 3]);
+  });
+
+  it('drops a legacy text that is not ours, once it stays unreadable', async () => {
+    const store = inMemoryStore({ [LEGACY_MEMORY_KEY]: '{"theme":"dark"}' });
+    const memory = new PrintMemory(store);
+    await jest.advanceTimersByTimeAsync(allAttempts);
+    expect([memory.isRead, memory.size, store.peek(LEGACY_MEMORY_KEY)]).toEqual([true, 0, null]);
+  });
 
   it('never overwrites a memory it could not read: the read is tried again, and what the run learned meanwhile follows the stored', async () => {
     const store = new FaultyStore(fullStore(3)).plan('fail');

@@ -20,7 +20,8 @@
  * - a mark for each job, written just before its first printing call, so that a job
  *   the app stopped while it printed is found when it starts again: a repeat of it gets
  *   E_PRINT_INTERRUPTED, remembered like any other outcome, and never prints twice. A
- *   job that ends with nothing printed after all has its mark set to "none";
+ *   job that ends with nothing printed after all has its mark set to "none" (its
+ *   number is then left unused: the slot keeps its older outcome a while longer);
  * - whether the last receipt was left without its cut (its job timed out, failed after
  *   printing began, its cut did not answer, or the app stopped), so the next job first
  *   cuts it off and no two receipts share a strip.
@@ -73,6 +74,7 @@ import {
   markKey,
   PAPER_KEY,
   resultKey,
+  type MemoryState,
   type NumberedMark,
   type NumberedOutcome,
   type RememberedOutcome,
@@ -80,7 +82,7 @@ import {
 import { TimedStore } from './timed-store';
 
 /** What a step that has nothing to write, or nowhere to, waits for. */
-const NOTHING_TO_WRITE: Promise<void> = Promise.resolve();
+const NOTHING_TO_WRITE: Promise<undefined> = Promise.resolve(undefined);
 
 /** How many results are remembered for repeats. */
 export const RESULT_STORE_SIZE = 200;
@@ -165,6 +167,38 @@ const MEMORY_KEYS: readonly string[] = [
   ...Array.from({ length: RESULT_STORE_SIZE }, (_, slot) => markKey(slot)),
 ];
 
+/** What one read of the whole memory found. */
+interface StoredMemory {
+  readonly outcomes: NumberedOutcome[];
+  readonly marks: NumberedMark[];
+  /** The legacy text's memory, where no entry is stored yet (else it was moved already). */
+  readonly legacy: MemoryState | null;
+  readonly legacyText: string | null;
+  readonly storedUncut: boolean | null;
+  /** How many texts under the memory's keys it could not read. */
+  readonly unreadable: number;
+}
+
+/** Reads the texts of {@link MEMORY_KEYS}. */
+function decodeStored(texts: readonly (string | null)[]): StoredMemory {
+  const [legacyText, paperText] = texts;
+  const outcomes: NumberedOutcome[] = [];
+  const marks: NumberedMark[] = [];
+  let unreadable = paperText !== null && decodePaper(paperText) === null ? 1 : 0;
+  for (let slot = 0; slot < RESULT_STORE_SIZE; slot++) {
+    const outcomeText = texts[2 + slot];
+    const markText = texts[2 + RESULT_STORE_SIZE + slot];
+    const outcome = decodeOutcome(outcomeText, slot, RESULT_STORE_SIZE);
+    const mark = decodeMark(markText, slot, RESULT_STORE_SIZE);
+    if (outcome !== null) outcomes.push(outcome);
+    if (mark !== null) marks.push(mark);
+    unreadable += (outcomeText !== null && outcome === null ? 1 : 0) + (markText !== null && mark === null ? 1 : 0);
+  }
+  const legacy = legacyText !== null && outcomes.length === 0 && marks.length === 0 ? decodeMemory(legacyText, RESULT_STORE_SIZE) : null;
+  if (legacyText !== null && outcomes.length === 0 && marks.length === 0 && legacy === null) unreadable++;
+  return { outcomes, marks, legacy, legacyText, storedUncut: decodePaper(paperText), unreadable };
+}
+
 /** The slot of an entry's number. */
 const slotOf = (seq: number) => seq % RESULT_STORE_SIZE;
 
@@ -189,6 +223,8 @@ export class PrintMemory {
   private readonly firstRead: Promise<void>;
   private readonly timed: TimedStore | null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A read that succeeded, to take in once no job that began printing before it is still printing. */
+  private readWaiting: StoredMemory | null = null;
   private stopped = false;
 
   /**
@@ -242,10 +278,16 @@ export class PrintMemory {
   /**
    * The job of `requestId` is about to make its first printing call. Resolves once its
    * mark has been written, or its write failed or passed its time limit: the job prints
-   * either way. Never rejects.
+   * either way. But when the memory learned from storage, since the job was made, that
+   * the request was remembered before, it resolves with that result, and the job must
+   * not print. Never rejects.
    */
-  beginPrinting(requestId: string): Promise<void> {
+  beginPrinting(requestId: string): Promise<BridgeResult | undefined> {
     const { timed } = this;
+    const known = this.entries.get(requestId);
+    if (known !== undefined) {
+      return Promise.resolve(known.result);
+    }
     if (timed === null || this.stopped) {
       return NOTHING_TO_WRITE; // the mark is only ever written
     }
@@ -256,7 +298,10 @@ export class PrintMemory {
     const seq = this.nextSeq++;
     this.marks.set(requestId, seq);
     const writes: [string, string][] = [[markKey(slotOf(seq)), encodeMark({ seq, requestId, printing: true })], ...this._paperWrite()];
-    return timed.write(writes).then((kept) => this._paperWritten(writes, kept));
+    return timed.write(writes).then((kept) => {
+      this._paperWritten(writes, kept);
+      return undefined;
+    });
   }
 
   /**
@@ -273,7 +318,8 @@ export class PrintMemory {
       this.uncut = paper === 'uncut';
       this.paperSeen = true;
     }
-    const outcome = rememberedOutcomeOf(result);
+    // A request is remembered once, as it was first: a job that found it remembered meanwhile adds nothing.
+    const outcome = this.entries.has(requestId) ? null : rememberedOutcomeOf(result);
     const { timed } = this;
     if (timed === null) {
       if (outcome !== null) this._remember(requestId, outcome, result, null);
@@ -286,9 +332,9 @@ export class PrintMemory {
       seq = markSeq ?? this.nextSeq++;
       writes.push([resultKey(slotOf(seq)), encodeOutcome({ seq, requestId, outcome })]);
     } else if (outcome === null && markSeq !== undefined && markSeq !== null) {
-      // Nothing printed after all: the mark must not read as an interrupted job.
+      // Nothing printed after all: the mark must not read as an interrupted job. Its
+      // number is not given again: a write of the mark that is late could land on the next.
       writes.push([markKey(slotOf(markSeq)), encodeMark({ seq: markSeq, requestId, printing: false })]);
-      if (this.nextSeq === markSeq + 1) this.nextSeq = markSeq; // the number is free again
     }
     writes.push(...this._paperWrite());
     let kept = false;
@@ -296,11 +342,12 @@ export class PrintMemory {
       kept = await timed.write(writes, seq === null ? [] : [writes[0][0]]);
       this._paperWritten(writes, kept);
     }
-    if (outcome === null) {
-      return result;
-    }
-    const answer = outcome.kind === 'printed' && !kept && result.state === 'success' && 'stage' in result ? withStorageWarning(result) : result;
-    this._remember(requestId, outcome, answer, seq);
+    const answer =
+      outcome !== null && outcome.kind === 'printed' && !kept && result.state === 'success' && 'stage' in result
+        ? withStorageWarning(result)
+        : result;
+    if (outcome !== null) this._remember(requestId, outcome, answer, seq);
+    if (markSeq === null) this._mergeWhenNoneUnmarked(timed);
     return answer;
   }
 
@@ -342,7 +389,13 @@ export class PrintMemory {
     this.slots[slot] = requestId;
   }
 
-  /** Reads the stored memory, trying again after failures; resolves after the first attempt. */
+  /**
+   * Reads the stored memory, trying again after a read that failed or gave texts it
+   * cannot read (storage may give a text back corrupted once, and well the next time);
+   * resolves after the first attempt. A read is taken in once no job that began
+   * printing before it is still printing, so that such a job is settled, and answered,
+   * as printed while the memory was not read.
+   */
   private _readStored(timed: TimedStore): Promise<void> {
     let attempt = 0;
     let endFirst: () => void = () => {};
@@ -353,9 +406,12 @@ export class PrintMemory {
       if (this.stopped) {
         return;
       }
-      if (texts !== null) {
-        this._merge(timed, texts);
-      } else if (attempt < MEMORY_READ_RETRY_DELAYS_MS.length) {
+      const stored = texts === null ? null : decodeStored(texts);
+      const retry = attempt < MEMORY_READ_RETRY_DELAYS_MS.length;
+      if (stored !== null && (stored.unreadable === 0 || !retry)) {
+        this.readWaiting = stored;
+        this._mergeWhenNoneUnmarked(timed);
+      } else if (retry) {
         this.retryTimer = setTimeout(() => void tryOnce(), MEMORY_READ_RETRY_DELAYS_MS[attempt++]);
       }
       this.firstReadEnded = true;
@@ -365,21 +421,19 @@ export class PrintMemory {
     return first;
   }
 
+  /** Takes in the read waiting, unless a job that began printing before it is still printing. */
+  private _mergeWhenNoneUnmarked(timed: TimedStore): void {
+    const stored = this.readWaiting;
+    if (stored === null || [...this.marks.values()].includes(null)) return;
+    this.readWaiting = null;
+    this._merge(timed, stored);
+  }
+
   /** Takes in what a read found, with what this run learned meanwhile, and writes what the storage lacks. */
-  private _merge(timed: TimedStore, texts: readonly (string | null)[]): void {
-    const [legacyText, paperText] = texts;
-    const outcomes: NumberedOutcome[] = [];
-    const marks: NumberedMark[] = [];
-    for (let slot = 0; slot < RESULT_STORE_SIZE; slot++) {
-      const outcome = decodeOutcome(texts[2 + slot], slot, RESULT_STORE_SIZE);
-      const mark = decodeMark(texts[2 + RESULT_STORE_SIZE + slot], slot, RESULT_STORE_SIZE);
-      if (outcome !== null) outcomes.push(outcome);
-      if (mark !== null) marks.push(mark);
-    }
-    let storedUncut = decodePaper(paperText);
+  private _merge(timed: TimedStore, stored: StoredMemory): void {
+    const { outcomes, marks, legacy, legacyText } = stored;
+    let { storedUncut } = stored;
     const writes: [string, string][] = [];
-    // The legacy text is read only where no entry is stored yet: else it was moved already.
-    const legacy = legacyText !== null && outcomes.length === 0 && marks.length === 0 ? decodeMemory(legacyText, RESULT_STORE_SIZE) : null;
     if (legacy !== null) {
       // The memory of the app before per-entry keys: its outcomes, oldest first, then its marks.
       legacy.results.forEach(([requestId, outcome], seq) => outcomes.push({ seq, requestId, outcome }));
@@ -418,12 +472,6 @@ export class PrintMemory {
       this.entries.set(requestId, { ...entry, seq });
       this._place(requestId, seq);
       writes.push([resultKey(slotOf(seq)), encodeOutcome({ seq, requestId, outcome: entry.outcome })]);
-    }
-    for (const [requestId, seq] of this.marks) {
-      if (seq !== null) continue;
-      const numbered = nextSeq++;
-      this.marks.set(requestId, numbered);
-      writes.push([markKey(slotOf(numbered)), encodeMark({ seq: numbered, requestId, printing: true })]);
     }
     this.nextSeq = nextSeq;
     this.storedUncut = legacy !== null ? null : storedUncut;

@@ -36,6 +36,8 @@ export class FaultyStore implements DurableStore {
   /** The calls made so far, by kind, and the fault each met (null for none). */
   readonly calls: { kind: CallKind; fault: StorageFault | null }[] = [];
   private readonly planned: (StorageFault | null)[] = [];
+  /** Counts the ends of the app's process, for {@link endCalls}. */
+  private generation = 0;
 
   constructor(readonly inner: InMemoryStore = inMemoryStore()) {}
 
@@ -48,6 +50,14 @@ export class FaultyStore implements DurableStore {
   /** Drops the faults not met yet. */
   clear(): void {
     this.planned.length = 0;
+  }
+
+  /**
+   * The app's process ends: the slow calls it had made and that have not done their
+   * work yet never do it, nor answer, as calls die with the process that made them.
+   */
+  endCalls(): void {
+    this.generation++;
   }
 
   /** Whether any call has met a fault. */
@@ -85,8 +95,14 @@ export class FaultyStore implements DurableStore {
         return Promise.reject(new Error('The storage failed'));
       case 'hang':
         return new Promise<T>(() => {});
-      case 'slow':
-        return new Promise<T>((resolve, reject) => setTimeout(() => work().then(resolve, reject), SLOW_STORAGE_MS));
+      case 'slow': {
+        const madeIn = this.generation;
+        return new Promise<T>((resolve, reject) =>
+          setTimeout(() => {
+            if (madeIn === this.generation) work().then(resolve, reject);
+          }, SLOW_STORAGE_MS),
+        );
+      }
       case 'full':
         return changes ? Promise.reject(new Error('database or disk is full (code 13 SQLITE_FULL)')) : work();
       case 'lie':
