@@ -7,8 +7,9 @@
  * a trace in the result (a receipt without its logo, or cut by hand, is still a good
  * receipt), though a cut that did not answer that it was made leaves the paper counted
  * uncut, so the next job cuts it off first; a failed QR code becomes the success's
- * warning; the status query, a line or the final feed fail the job. The status query also stops the job when the printer reports a state
- * in which nothing prints, naming that state, before any paper moves.
+ * warning; the status query, a line or the final feed fail the job. The status query
+ * also stops the job when the printer reports a state in which nothing prints, naming
+ * that state, before any paper moves.
  */
 import { failureText } from '../bridge/bridge-result';
 import { printLog } from '../print-observability';
