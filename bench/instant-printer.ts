@@ -1,4 +1,5 @@
 /** A printer whose every operation completes at once and that keeps nothing. */
+import type { DurableStore } from '../src/print/print-devices';
 import type { SunmiPrinter } from '../src/print/printing/printer';
 import { SunmiPrintService } from '../src/print/sunmi-print-service';
 
@@ -23,7 +24,7 @@ export function instantPrinter(): SunmiPrinter & { operations: number } {
 /** A small stand-in for the logo's PNG bytes. */
 export const logoBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(512).fill(0)]);
 
-/** A print service over an instant printer, with the stand-in logo. */
-export function instantPrintService(): SunmiPrintService {
-  return new SunmiPrintService({ printer: instantPrinter(), loadAsset: async () => logoBytes });
+/** A print service over an instant printer, with the stand-in logo, and the print memory in `memory` when given. */
+export function instantPrintService(memory?: DurableStore): SunmiPrintService {
+  return new SunmiPrintService({ printer: instantPrinter(), loadAsset: async () => logoBytes, memory });
 }

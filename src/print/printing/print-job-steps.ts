@@ -4,10 +4,12 @@
  * feed, the header lines, the QR code and a feed, the body lines, a feed of 2, the cut.
  *
  * Steps differ in how they may fail. The re-bind, the logo and the cut may fail without
- * a trace (a receipt without its logo, or cut by hand, is still a good receipt); a failed
- * QR code becomes the success's warning; the status query, a line or the final feed
- * fail the job. The status query also stops the job when the printer reports a state
- * in which nothing prints, naming that state, before any paper moves.
+ * a trace in the result (a receipt without its logo, or cut by hand, is still a good
+ * receipt), though a cut that did not answer that it was made leaves the paper counted
+ * uncut, so the next job cuts it off first; a failed QR code becomes the success's
+ * warning; the status query, a line or the final feed fail the job. The status query
+ * also stops the job when the printer reports a state in which nothing prints, naming
+ * that state, before any paper moves.
  *
  * Lines the app draws print as strips of pictures (drawn-line-strips.ts), drawn one
  * line ahead while the printer works on each call, from the re-bind on; a failing
@@ -16,7 +18,7 @@
 import { failureText } from '../bridge/bridge-result';
 import { printLog } from '../print-observability';
 import type { SunmiPrinter, TextStyle } from './printer';
-import { printerStateOf, type PrinterStateName } from './printer-state';
+import { printerStateOf, type PrinterState, type PrinterStateName } from './printer-state';
 import type { PackedLines, PackedReceipt } from '../layout/packed-receipt';
 import { ReceiptLineStyle } from '../layout/receipt-58mm-formatter';
 import { DrawnLineStrips } from './drawn-line-strips';
@@ -54,7 +56,7 @@ export interface JobRun {
   cancelled: boolean;
   /** Whether a call that prints this receipt has been made. */
   printingBegan: boolean;
-  /** Whether the receipt's cut has been called. */
+  /** Whether the receipt's cut answered that it was made. */
   cutReached: boolean;
 }
 
@@ -84,7 +86,10 @@ export interface JobDevices {
   paperUncut(): boolean;
   /** The receipt left uncut has been cut off. */
   paperCutOff(): void;
-  /** Resolves once it is kept that this job's printing begins; called just before its first printing call. */
+  /**
+   * Resolves once it is kept that this job's printing begins (or keeping it failed or
+   * passed its time limit); called just before its first printing call.
+   */
   beginPrinting(): Promise<void>;
 }
 
@@ -113,38 +118,46 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
     passOnCancellation(error);
   }
   going(run);
-  await checkPrinterState(printer);
+  const state = await checkPrinterState(printer);
   printLog('printer_status_read');
 
-  if (devices.paperUncut()) {
+  // A printer that reports its cutter at fault cannot cut the paper off: feeding it
+  // out as well would only waste paper.
+  if (devices.paperUncut() && state.name !== 'cutter_fault') {
     // The receipt before this one never got its cut: cut it off, or the two would
     // come out as one strip. A failing feed fails this job before anything of it prints.
     going(run);
     await printer.lineWrap(FEED_BEFORE_CUT);
-    try {
-      going(run);
-      await printer.cutPaper();
-    } catch (error) {
-      passOnCancellation(error);
+    if (await cutSucceeded(printer, run)) {
+      devices.paperCutOff();
     }
-    devices.paperCutOff();
   }
 
+  // A receipt without its logo is still a good receipt.
+  let logo: Uint8Array | null = null;
+  try {
+    going(run);
+    logo = await devices.loadAsset(LOGO_ASSET);
+  } catch (error) {
+    passOnCancellation(error);
+  }
+
+  // Kept just before the first printing call, with nothing awaited between the two, so a
+  // stop that finds the mark is a stop after that call, as near as can be.
   going(run);
   await devices.beginPrinting();
 
-  // A receipt without its logo is still a good receipt.
-  try {
-    going(run);
-    const logo = await devices.loadAsset(LOGO_ASSET);
-    printing(run);
-    const image = printer.printImage(logo, 'center');
-    strips.drawAhead();
-    await image;
-    printing(run);
-    await printer.lineWrap(1);
-  } catch (error) {
-    passOnCancellation(error);
+  if (logo !== null) {
+    try {
+      printing(run);
+      const image = printer.printImage(logo, 'center');
+      strips.drawAhead();
+      await image;
+      printing(run);
+      await printer.lineWrap(1);
+    } catch (error) {
+      passOnCancellation(error);
+    }
   }
 
   await printLines(receipt.headerLines, printer, run, strips);
@@ -168,14 +181,25 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
   printing(run);
   await printer.lineWrap(FEED_BEFORE_CUT);
   // A receipt left uncut is still on the paper; the next job cuts it off.
+  printing(run);
+  run.cutReached = await cutSucceeded(printer, run);
+  return warning;
+}
+
+/**
+ * Cuts the paper; whether the cut answered that it was made. A cut that failed, or did
+ * not answer before the watchdog or the time limit, leaves the paper uncut as far as
+ * anyone can tell.
+ */
+async function cutSucceeded(printer: SunmiPrinter, run: JobRun): Promise<boolean> {
   try {
-    printing(run);
-    run.cutReached = true;
+    going(run);
     await printer.cutPaper();
+    return true;
   } catch (error) {
     passOnCancellation(error);
+    return false;
   }
-  return warning;
 }
 
 /** For a step whose failure does not matter to the receipt: only the run's cancellation goes on. */
@@ -195,10 +219,10 @@ function printing(run: JobRun): void {
 }
 
 /** Queries the printer's state; rejects with {@link PrinterNotReady} unless a receipt can come out. */
-async function checkPrinterState(printer: SunmiPrinter): Promise<void> {
+async function checkPrinterState(printer: SunmiPrinter): Promise<PrinterState> {
   let code: number;
   try {
-    code = await printer.getPrinterStatus();
+    code = await printer.getPrinterStatus('job');
   } catch (error) {
     throw new PrinterNotReady('unknown', failureText(error));
   }
@@ -206,6 +230,7 @@ async function checkPrinterState(printer: SunmiPrinter): Promise<void> {
   if (!state.canPrint) {
     throw new PrinterNotReady(state.name, state.message);
   }
+  return state;
 }
 
 /** The text style a drawn line is drawn in: its style's, as its text would print. */

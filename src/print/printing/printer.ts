@@ -16,15 +16,24 @@ export interface TextStyle {
   reverse: boolean;
 }
 
+/**
+ * Who asks the printer's state: a print job, just before it prints, or the page's
+ * printer status questions (printer-status-answer.ts). The terminal's printer answers
+ * both alike; a printer that keeps a record of its calls (the simulator's) files each
+ * query under whoever asked it.
+ */
+export type StatusAsker = 'job' | 'question';
+
 export interface SunmiPrinter {
   /** Binds the app to the printer service again; answers whether it is bound. */
   rebindPrinter(): Promise<boolean>;
   /**
    * Asks the printer for its state; answers the printer module's state code (see
    * printer-state.ts for what each means). Answering is not judging: the print service
-   * decides from the code whether a receipt may print.
+   * decides from the code whether a receipt may print. `askedBy` says who asks: a job
+   * when it is not given.
    */
-  getPrinterStatus(): Promise<number>;
+  getPrinterStatus(askedBy?: StatusAsker): Promise<number>;
   /** Prints a PNG file's bytes as an image. */
   printImage(png: Uint8Array, align: 'center'): Promise<void>;
   /**
