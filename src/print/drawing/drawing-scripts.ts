@@ -38,6 +38,11 @@ export const latinFace: DrawingFace = {
   xScale: monoColumnScale,
 };
 
+/** The face of an Indic script: its block, drawn wherever it stands. */
+function indicFace(index: number, name: string, block: readonly [number, number]): DrawingFace {
+  return { index, name, drawsItsLines: true, script: [block], xScale: 1 };
+}
+
 export const scriptFaces: readonly DrawingFace[] = [
   {
     index: 1,
@@ -66,13 +71,28 @@ export const scriptFaces: readonly DrawingFace[] = [
     index: 3,
     name: 'Noto Sans Devanagari',
     drawsItsLines: true,
+    // Not the danda and double danda (U+0964, U+0965): every Indic script writes them,
+    // and they are drawn with the face of the text they end.
     script: [
-      [0x0900, 0x097f],
+      [0x0900, 0x0963],
+      [0x0966, 0x097f],
       [0x1cd0, 0x1cff],
       [0xa8e0, 0xa8ff],
     ],
     xScale: 1,
   },
+  indicFace(4, 'Noto Sans Bengali', [0x0980, 0x09ff]),
+  indicFace(5, 'Noto Sans Gurmukhi', [0x0a00, 0x0a7f]),
+  indicFace(6, 'Noto Sans Gujarati', [0x0a80, 0x0aff]),
+  indicFace(7, 'Noto Sans Oriya', [0x0b00, 0x0b7f]),
+  indicFace(8, 'Noto Sans Tamil', [0x0b80, 0x0bff]),
+  indicFace(9, 'Noto Sans Telugu', [0x0c00, 0x0c7f]),
+  indicFace(10, 'Noto Sans Kannada', [0x0c80, 0x0cff]),
+  indicFace(11, 'Noto Sans Malayalam', [0x0d00, 0x0d7f]),
+  indicFace(12, 'Noto Sans Sinhala', [0x0d80, 0x0dff]),
+  { index: 13, name: 'Noto Sans Syriac', drawsItsLines: false, script: [[0x0700, 0x074f], [0x0860, 0x086f]], xScale: 1 },
+  { index: 14, name: 'Noto Sans Thaana', drawsItsLines: false, script: [[0x0780, 0x07bf]], xScale: 1 },
+  { index: 15, name: "Noto Sans N'Ko", drawsItsLines: false, script: [[0x07c0, 0x07ff]], xScale: 1 },
 ];
 
 /** Every face, by its index. */
