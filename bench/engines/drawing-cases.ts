@@ -1,6 +1,6 @@
 /**
- * The drawing of a 30-line Arabic receipt (right to left: every line drawn), as the
- * phone runs it: through the real print service, on a printer that takes each call's
+ * The drawing of a 30-line Arabic receipt (right to left: every line drawn) and of a
+ * Bengali one (left to right, its Bengali lines drawn), as the phone runs it: through the real print service, on a printer that takes each call's
  * paper time on a virtual clock, at the virtual printer's paper speed (80 mm/s).
  *
  * The standalone Hermes VM has no timers that wait, so the clock is virtual: it is the
@@ -42,6 +42,25 @@ export function arabicReceipt(variant: 0 | 1): Record<string, unknown> {
       details: index % 2 === 0 ? [{ line: ['بدون بصل', 'صلصة إضافية +2.00'][variant] }] : [],
     })),
     totals: { itemsPrice: '70.00', discount: '-5.00', taxVat: '9.75', subtotal: '74.75', deliveryFee: '10.00', total: '84.75', extraLines: [{ label: 'الدفع', value: 'نقدًا' }] },
+  };
+}
+
+/** A 30-line Bengali receipt, left to right; `variant` changes its words, as `arabicReceipt`'s does. */
+export function bengaliReceipt(variant: 0 | 1): Record<string, unknown> {
+  const names = [
+    ['চিকেন বিরিয়ানি', 'মাছের ঝোল ভাত', 'রসগোল্লা মিষ্টি দই', 'বেগুন ভাজা', 'মশলা চা'],
+    ['কাচ্চি বিরিয়ানি', 'ভুনা খিচুড়ি', 'শর্মা রোল', 'ডাল পুরি', 'লেবুর শরবত'],
+  ][variant];
+  return {
+    order: { id: 700 + variant, datetime: '01/05/24 21:00', orderType: ['হোম ডেলিভারি', 'টেকঅ্যাওয়ে'][variant] },
+    customer: { address: ['বাড়ি ১২, রোড ৫, ধানমন্ডি, ঢাকা', 'ফ্ল্যাট ৩বি, গুলশান অ্যাভিনিউ ৪৫'][variant], phone: '017-555-123' },
+    items: names.map((name, index) => ({
+      qty: index + 1,
+      name,
+      lineTotal: `${(120 + index * 35).toFixed(2)}`,
+      details: index % 2 === 0 ? [{ line: ['পেঁয়াজ ছাড়া', 'অতিরিক্ত সস +২০'][variant] }] : [],
+    })),
+    totals: { itemsPrice: '950.00', discount: '-50.00', taxVat: '45.00', subtotal: '945.00', deliveryFee: '60.00', total: '1005.00', extraLines: [{ label: 'পেমেন্ট', value: 'নগদ' }] },
   };
 }
 
@@ -107,7 +126,7 @@ export async function timeJob(receipt: Record<string, unknown>): Promise<JobTime
   const service = new SunmiPrintService({ printer, loadAsset: () => Promise.resolve(logo) });
   const started = printer.now();
   const result = await service.handleJsonMessage(JSON.stringify({ requestId: `draw-${requests++}`, schemaVersion: 1, type: 'branch_invoice', receipt }));
-  if (result.state !== 'success') throw new Error(`the Arabic receipt did not print: ${JSON.stringify(result)}`);
+  if (result.state !== 'success') throw new Error(`the receipt did not print: ${JSON.stringify(result)}`);
   const { calls } = printer;
   let stripsWaitedFor = 0;
   let longestWaitMs = 0;
