@@ -27,7 +27,7 @@ import { TTFFont } from 'fontkit/formats/TTFFont';
 import { ArabicShaper } from 'fontkit/shapers/ArabicShaper';
 import { HebrewShaper } from 'fontkit/shapers/HebrewShaper';
 
-import { drawingFaces, latinFace, scriptFaceOf, type DrawingFace } from './drawing-scripts';
+import { drawingFaces, latinFace, scriptFaceOf, sharingFaceOf, type DrawingFace } from './drawing-scripts';
 import { fontCoverage, fontTexts } from './fonts/font-index';
 import { WordStartIndicShaper } from './indic-shaper';
 
@@ -78,9 +78,11 @@ const followsPrevious = /^[\p{M}\p{Cf}]$/u;
 /**
  * The face of each character of a text (by code unit; both units of a pair get the
  * same face): a character of a script with a face of its own gets that face; a mark or
- * a joiner the face of the character before it; any other (digits, punctuation, Latin)
- * the Latin face where it has the glyph, else the face before it where that one has
- * it, else the first face that has it, else the Latin face, which draws it as a box.
+ * a joiner the face of the character before it; a character a face shares with other
+ * scripts the face before it where that one has it, else the sharing face; any other
+ * (digits, punctuation, Latin) the Latin face where it has the glyph, else the face
+ * before it where that one has it, else the first face that has it, else the Latin
+ * face, which draws it as a box.
  */
 export function facesOfText(text: string): DrawingFace[] {
   const faces: DrawingFace[] = new Array(text.length);
@@ -91,8 +93,11 @@ export function facesOfText(text: string): DrawingFace[] {
     const character = text.slice(i, i + units);
     let face = scriptFaceOf(codePoint);
     if (face === null) {
+      const sharing = sharingFaceOf(codePoint);
       if (previous !== null && followsPrevious.test(character)) {
         face = previous;
+      } else if (sharing !== null) {
+        face = previous !== null && faceHasGlyph(previous, codePoint) ? previous : sharing;
       } else if (faceHasGlyph(latinFace, codePoint)) {
         face = latinFace;
       } else if (previous !== null && faceHasGlyph(previous, codePoint)) {
