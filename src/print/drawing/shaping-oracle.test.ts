@@ -3,11 +3,8 @@
  * table, a face, a text and its direction, must give the glyphs, advances and offsets
  * HarfBuzz gives, as HarfBuzz's own tests record a font, a text and the expected glyphs.
  */
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-
+import { shapeWithHarfBuzz } from '../testing/harfbuzz-oracle';
 import { drawingFaces } from './drawing-scripts';
-import { fontTexts } from './fonts/font-index';
 import { shapePiece } from './shaped-pieces';
 
 type Case = readonly [face: string, text: string, direction: 'ltr' | 'rtl'];
@@ -129,9 +126,7 @@ function faceNamed(name: string) {
 }
 
 function harfbuzz(shaped: readonly Case[]) {
-  const input = JSON.stringify(shaped.map(([face, text, direction]) => ({ font: fontTexts[faceNamed(face).index](), text, direction })));
-  const output = execFileSync(process.execPath, [join(__dirname, '..', 'testing', 'harfbuzz-shape.mjs')], { input, maxBuffer: 64 * 1024 * 1024 });
-  return JSON.parse(output.toString('utf8')) as { glyphIds: number[]; advances: number[]; xOffsets: number[]; yOffsets: number[] }[];
+  return shapeWithHarfBuzz(shaped.map(([face, text, direction]) => [faceNamed(face), text, direction] as const));
 }
 
 function shaped([face, text, direction]: Case) {
