@@ -4,7 +4,7 @@
  */
 import { inMemorySlot } from './memory/memory-slot';
 import { SunmiPrintService } from './sunmi-print-service';
-import { LOGO_BYTES, LOGO_NAME, request, smallReceipt, successText } from './testing/print-requests';
+import { LOGO_BYTES, LOGO_NAME, rememberedText, request, smallReceipt, successText } from './testing/print-requests';
 import { fakeAssets, RecordingPrinter } from './testing/recording-printer';
 import type { DurableSlot } from './print-devices';
 
@@ -43,7 +43,7 @@ describe('a branch day', () => {
 
     const after = serviceOver(printer, memory);
     const callsBefore = printer.calls.length;
-    expect(await send(after, request('order-2'))).toBe(successText('order-2'));
+    expect(await send(after, request('order-2'))).toBe(rememberedText(successText('order-2')));
     expect(printer.calls.length).toBe(callsBefore);
   });
 
@@ -59,7 +59,7 @@ describe('a branch day', () => {
 
     const after = serviceOver(printer, memory);
     const callsBefore = printer.calls.length;
-    expect(await send(after, request('order-3'))).toBe(interrupted('order-3'));
+    expect(await send(after, request('order-3'))).toBe(rememberedText(interrupted('order-3')));
     expect(printer.calls.length).toBe(callsBefore);
   });
 });
@@ -150,7 +150,8 @@ describe('while the memory is being read', () => {
     expect(printer.ops()).toEqual(['getPrinterStatus']);
 
     release();
-    expect(await Promise.all(answers)).toEqual(['A', 'stored', 'B', 'A'].map((id) => successText(id)));
+    // The second A shares the job of the first; only the stored one is answered from memory.
+    expect(await Promise.all(answers)).toEqual([successText('A'), rememberedText(successText('stored')), successText('B'), successText('A')]);
     expect(cuts(printer)).toBe(2);
     const orderIds = printer.calls.filter((call) => call.op === 'printText' && String(call.args[0]).startsWith('Order ID')).map((call) => call.args[0]);
     expect(orderIds).toEqual(['Order ID : A\n', 'Order ID : B\n']);
