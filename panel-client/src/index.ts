@@ -6,7 +6,10 @@
  */
 export {
   copyRequestId,
+  createPanelClient,
+  PanelClientClosedError,
   type PanelClientOptions,
+  PanelClientRequestIdInUseError,
   PanelClientTimeoutError,
   PanelClientUnavailableError,
   type PanelWindow,
