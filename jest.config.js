@@ -11,6 +11,11 @@ const esmOnly = `node_modules/(?!(${esmPackages.join('|')})/)`;
 // react-native-get-random-values: its top-level `let module` clashes with the CommonJS wrapper unless Babel
 // turns it into a var, as Metro does. AsyncStorage ships ES modules for React Native's bundlers only.
 const transformedPackages = [...esmPackages, 'react-native-get-random-values', '@react-native-async-storage/async-storage'];
+/**
+ * The fixture projects (with installs of their own, run by the browser tests) and the
+ * tests' output: no module or test of ours is there, and the crawl would cost seconds.
+ */
+const notOurs = ['<rootDir>/fixtures/', '<rootDir>/test-artifacts/'];
 
 module.exports = {
   // A test's first render loads React Native Paper and the app's modules, which takes
@@ -20,6 +25,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
+      modulePathIgnorePatterns: notOurs,
       testMatch: [
         '<rootDir>/src/print/**/*.test.ts',
         '<rootDir>/panel-client/**/*.test.ts',
@@ -31,6 +37,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: '@react-native/jest-preset',
+      modulePathIgnorePatterns: notOurs,
       testMatch: ['<rootDir>/src/{app,platform}/**/*.test.{ts,tsx}'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|${transformedPackages.join('|')})/)`,
@@ -39,6 +46,7 @@ module.exports = {
     {
       displayName: 'browser',
       testEnvironment: 'node',
+      modulePathIgnorePatterns: notOurs,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [esmOnly],
@@ -48,6 +56,7 @@ module.exports = {
     {
       displayName: 'hermes',
       testEnvironment: 'node',
+      modulePathIgnorePatterns: notOurs,
       testMatch: ['<rootDir>/hermes/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [esmOnly],

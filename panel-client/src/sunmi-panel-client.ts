@@ -37,14 +37,22 @@ import type {
   PrintResult,
 } from './bridge-types.ts';
 
+/** What the client uses of a page's window. */
 export interface PanelWindow {
   SunmiPrintBridge?: { postMessage(text: string): void };
   __onSunmiPanelResult?: (result: unknown) => void;
 }
 
+/**
+ * A window to give the client: the page's `window`, or any object standing in for one
+ * in a test. Typed as any object because the DOM's `Window` shares no member with
+ * `PanelWindow` until the app has defined its channel.
+ */
+export type WindowLike = PanelWindow | object;
+
 export interface PanelClientOptions {
   /** The page's window; the global one by default. Without one the client does nothing (see `hasWindow`). */
-  window?: PanelWindow;
+  window?: WindowLike;
   /** How long to wait for each answer, in ms (default 90 s: the app's 60 s limit starts only at the job's turn). */
   timeoutMs?: number;
   /** How long to wait for the app's channel to appear, in ms (default 10 s). */
@@ -235,7 +243,7 @@ function asError(error: unknown): Error {
  * `PanelClientUnavailableError` whose `reason` is "no-window".
  */
 export function createPanelClient(options: PanelClientOptions = {}): SunmiPanelClient {
-  const target = options.window ?? pageWindow();
+  const target = (options.window as PanelWindow | undefined) ?? pageWindow();
   if (target === null) {
     return new SunmiPanelClient(options);
   }
@@ -247,6 +255,15 @@ export function createPanelClient(options: PanelClientOptions = {}): SunmiPanelC
   const client = new SunmiPanelClient({ ...options, window: target });
   holder[pageClientKey] = client;
   return client;
+}
+
+/**
+ * Closes the page's client of `target`, if it has one (the testing entry does, when a
+ * test takes its fake bridge off the page): its waiting requests reject, and the next
+ * `createPanelClient` makes a new one.
+ */
+export function closePageClient(target: WindowLike): void {
+  (target as { [pageClientKey]?: SunmiPanelClient })[pageClientKey]?.dispose();
 }
 
 /**
@@ -270,7 +287,7 @@ export class SunmiPanelClient {
   private _closed = false;
 
   constructor(options: PanelClientOptions = {}) {
-    this._window = options.window ?? pageWindow();
+    this._window = (options.window as PanelWindow | undefined) ?? pageWindow();
     this._timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     this._channelTimeoutMs = options.channelTimeoutMs ?? defaultChannelTimeoutMs;
     this._newRequestId = options.newRequestId ?? randomRequestId;

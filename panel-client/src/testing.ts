@@ -9,7 +9,7 @@
  * into the package when it is built.
  */
 import type { PrinterStateName } from './bridge-types.ts';
-import type { PanelWindow } from './sunmi-panel-client.ts';
+import type { WindowLike } from './sunmi-panel-client.ts';
 
 /** The printer's operations, as `calls()` names them and faults are planned on. */
 export type PrinterOperation =
@@ -96,7 +96,11 @@ export interface FakeBridge {
    * that was printing answers E_PRINT_INTERRUPTED.
    */
   restartApp(): Promise<void>;
-  /** Takes the channel off the window and stops the app; the fake answers nothing more. */
+  /**
+   * Takes the channel off the window and stops the app; the fake answers nothing more.
+   * The page's client (`createPanelClient`) is closed too, so that what it still waits
+   * for cannot reach the next test's fake.
+   */
   uninstall(): void;
 }
 
@@ -108,4 +112,4 @@ export interface FakeBridge {
  *
  * @throws when `window` has a `SunmiPrintBridge` already.
  */
-export declare function installFakeBridge(window: PanelWindow, options?: FakeBridgeOptions): FakeBridge;
+export declare function installFakeBridge(window: WindowLike, options?: FakeBridgeOptions): FakeBridge;

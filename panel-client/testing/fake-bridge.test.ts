@@ -4,7 +4,7 @@
  */
 import { printAsText } from '../../simulator/preview/text-preview';
 import type { BranchInvoiceReceipt } from '../src/bridge-types';
-import { type PanelWindow, SunmiPanelClient } from '../src/sunmi-panel-client';
+import { createPanelClient, PanelClientClosedError, type PanelWindow, SunmiPanelClient } from '../src/sunmi-panel-client';
 import type { FakeBridge } from '../src/testing';
 import { installFakeBridge } from './fake-bridge';
 
@@ -140,6 +140,16 @@ describe('the fake bridge', () => {
     channel?.postMessage('{"type":"ping"}');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(results).toEqual([]);
+  });
+
+  it("closes the page's client when uninstalled, so that what it waited for ends with the test", async () => {
+    fake.hangNext('printText');
+    const pageClient = createPanelClient({ window: page });
+    const printing = pageClient.print(receipt, { requestId: 'order-512' });
+    fake.uninstall();
+
+    await expect(printing).rejects.toThrow(PanelClientClosedError);
+    expect(createPanelClient({ window: page })).not.toBe(pageClient);
   });
 
   it('prints at the paper speed it is given, answering a ping while a receipt prints', async () => {

@@ -21,7 +21,7 @@ import { simulatorPrintService } from '../../simulator/printer/simulator-print-s
 import { formatReceiptText, textPaper, type TextStrip } from '../../simulator/printer/text-paper';
 import { type PrinterOp, printerOps, VirtualPrinter } from '../../simulator/printer/virtual-printer';
 import { SimulatorApp } from '../../simulator/web/simulator-app';
-import type { PanelWindow } from '../src/sunmi-panel-client';
+import { closePageClient, type PanelWindow, type WindowLike } from '../src/sunmi-panel-client';
 import type { FakeBridge, FakeBridgeOptions, installFakeBridge as declaredInstall, PrinterCall, PrinterOperation } from '../src/testing';
 
 /** The one logo the app prints, under the name the print job asks for. */
@@ -76,7 +76,8 @@ function deliverTo(window: PanelWindow, script: string): void {
 }
 
 /** See ../src/testing.ts. */
-export const installFakeBridge: typeof declaredInstall = (window: PanelWindow, options: FakeBridgeOptions = {}): FakeBridge => {
+export const installFakeBridge: typeof declaredInstall = (target: WindowLike, options: FakeBridgeOptions = {}): FakeBridge => {
+  const window = target as PanelWindow;
   if (window.SunmiPrintBridge !== undefined) {
     throw new Error('This window has a SunmiPrintBridge already: install the fake bridge once per page (uninstall() takes it off)');
   }
@@ -129,6 +130,8 @@ export const installFakeBridge: typeof declaredInstall = (window: PanelWindow, o
       app.current().printService.shutDown();
       printer.clearFaults();
       delete (window as { SunmiPrintBridge?: unknown }).SunmiPrintBridge;
+      // What the page's client still waits for belongs to this fake: the next test starts afresh.
+      closePageClient(window);
     },
   };
 };
