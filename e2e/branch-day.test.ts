@@ -18,6 +18,7 @@ import {
   setPrintSpeed,
   setPrinterState,
   signInToOrders,
+  untilPanesShowPrinter,
 } from './simulator-page';
 
 jest.setTimeout(90_000);
@@ -108,7 +109,7 @@ describeInBrowser("a branch's day in the simulator", () => {
     const restarted = await signInToOrders(page);
     await restarted.click('#print-again');
 
-    expect(await answerFor(restarted, requestId)).toEqual(printed);
+    expect(await answerFor(restarted, requestId)).toEqual({ ...printed, remembered: true });
     expect(await restarted.$eval(`#requests > li.request[data-request-id="${requestId}"]`, (item) => (item as HTMLElement).dataset.answer)).toBe('storedCopy');
     expect(await jobCalls(page)).toEqual(before);
   });
@@ -153,6 +154,7 @@ describeInBrowser("a branch's day in the simulator", () => {
       { op: 'lineWrap', args: [2] },
       { op: 'cutPaper', args: [] },
     ]);
+    await untilPanesShowPrinter(page);
     expect(await page.$$eval(`[data-testid="job"][data-request-id="${copyId}"] li[data-mark="cutOff"]`, (calls) => calls.length)).toBe(2);
   });
 

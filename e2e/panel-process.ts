@@ -23,8 +23,11 @@ export interface PanelProcess {
 /** The environment of a framework's server: no telemetry, nothing fetched from outside. */
 export const frameworkEnv = { ...process.env, NEXT_TELEMETRY_DISABLED: '1', NO_COLOR: '1', BROWSER: 'none' };
 
-/** What a copy of a panel leaves out: its install, its build output, other copies, and its lockfile, so the copy uses the panel's install. */
-const notCopied = new Set(['node_modules', '.next', '.test-runs', 'certificate', 'package-lock.json']);
+/**
+ * What a copy of a panel leaves out: its install, its build output, other copies, its
+ * own tests, and its lockfile, so the copy uses the panel's install.
+ */
+const notCopied = new Set(['node_modules', '.next', '.test-runs', 'certificate', 'package-lock.json', '__tests__']);
 
 /**
  * Copies a panel fixture's sources to a folder of its own inside the fixture

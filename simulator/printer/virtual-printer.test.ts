@@ -251,7 +251,16 @@ describe("the virtual printer answering printer_status questions", () => {
 
     await status();
     const first = print('a');
-    await new Promise((resolve) => setTimeout(resolve, 40)); // the job is past its own status query
+    // Asked once the job is past its own status query, whenever that is on a loaded machine.
+    await new Promise<void>((resolve) => {
+      const pastItsStatus = () => printer.jobs()[0]?.calls.some((call) => call.op === 'getPrinterStatus' && call.outcome === 'done') === true;
+      const unsubscribe = printer.subscribe(() => {
+        if (pastItsStatus()) {
+          unsubscribe();
+          resolve();
+        }
+      });
+    });
     await status();
     await first;
     await status();
