@@ -104,6 +104,16 @@ export interface FakeBridge {
   uninstall(): void;
 }
 
+declare global {
+  /** What the init script (`@tuvo-rerezovav/panel-client/testing/init-script`) puts on, and takes from, the page. */
+  interface Window {
+    /** The controls of the fake bridge the init script installed (only there: in a page the test added it to). */
+    tuvoFakeBridge: FakeBridge;
+    /** Options for the init script, set by an init script added before it. */
+    tuvoFakeBridgeOptions?: FakeBridgeOptions;
+  }
+}
+
 /**
  * Puts the counter app's print channel on `window` and answers every message posted on
  * it exactly as the app does: the same results, in the same order, asynchronously,

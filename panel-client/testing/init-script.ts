@@ -9,10 +9,11 @@
  * called at once: it declares nothing in the page.
  */
 import type { PanelWindow } from '../src/sunmi-panel-client';
-import type { FakeBridge, FakeBridgeOptions } from '../src/testing';
+import type { FakeBridge } from '../src/testing';
 import { installFakeBridge } from './fake-bridge';
 
-type TestedWindow = Window & PanelWindow & { tuvoFakeBridge?: FakeBridge; tuvoFakeBridgeOptions?: FakeBridgeOptions };
+/** The page before the fake is installed: `tuvoFakeBridge` may not be there yet. */
+type TestedWindow = Omit<Window, 'tuvoFakeBridge'> & PanelWindow & { tuvoFakeBridge?: FakeBridge };
 
 /** The tab's sessionStorage, or none where the page may not use it (a sandboxed frame, storage off). */
 function tabStorage(): Storage | undefined {
@@ -23,7 +24,7 @@ function tabStorage(): Storage | undefined {
   }
 }
 
-const page = window as TestedWindow;
-if (page === page.top && page.tuvoFakeBridge === undefined) {
+const page = window as unknown as TestedWindow;
+if (page === (page.top as unknown) && page.tuvoFakeBridge === undefined) {
   page.tuvoFakeBridge = installFakeBridge(page, { storage: tabStorage(), ...page.tuvoFakeBridgeOptions });
 }
