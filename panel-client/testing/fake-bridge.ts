@@ -15,30 +15,37 @@
  */
 import { handleBridgeMessage, readDeliveryScript } from '../../src/print/bridge/bridge-delivery';
 import type { DurableSlot } from '../../src/print/print-devices';
-import { PRINT_TIMEOUT_MS } from '../../src/print/sunmi-print-service';
+import { LOGO_ASSET, PRINT_TIMEOUT_MS } from '../../src/print/sunmi-print-service';
+import { webStorageSlot } from '../../src/platform/print-memory.web';
 import { thermalLogoPng } from '../../src/platform/thermal-logo-png.native';
 import { simulatorPrintService } from '../../simulator/printer/simulator-print-service';
 import { formatReceiptText, textPaper, type TextStrip } from '../../simulator/printer/text-paper';
-import { type PrinterOp, printerOps, VirtualPrinter } from '../../simulator/printer/virtual-printer';
+import { type PrinterOp, VirtualPrinter } from '../../simulator/printer/virtual-printer';
 import { SimulatorApp } from '../../simulator/web/simulator-app';
 import { closePageClient, type PanelWindow, type WindowLike } from '../src/sunmi-panel-client';
-import type { FakeBridge, FakeBridgeOptions, installFakeBridge as declaredInstall, PrinterCall, PrinterOperation } from '../src/testing';
+import type { TextStyle } from '../../src/print/printing/printer';
+import type {
+  FakeBridge,
+  FakeBridgeOptions,
+  installFakeBridge as declaredInstall,
+  PrinterCall,
+  PrinterOperation,
+  PrinterTextStyle,
+} from '../src/testing';
 
-/** The one logo the app prints, under the name the print job asks for. */
-const logoAsset = 'assets/image/tuvo_logo_thermal.png';
 /** Where `options.storage` keeps the app's memory. */
 const FAKE_MEMORY_KEY = 'tuvoFakeBridge.printMemory';
 
 /** Every receipt the fake printed: a day of tests is not a day at the counter, so none is torn off. */
 const keepEverything = { receipts: Number.POSITIVE_INFINITY, rollDots: Number.POSITIVE_INFINITY, jobs: 30 };
 
-// The testing entry's operations are exactly the printer's.
+// The testing entry's operations and text style are exactly the printer's: the type check fails when they part.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-const sameOperations: Same<PrinterOperation, PrinterOp> = true;
-void sameOperations;
+const sameTerms: [Same<PrinterOperation, PrinterOp>, Same<PrinterTextStyle, TextStyle>] = [true, true];
+void sameTerms;
 
 async function loadAsset(name: string): Promise<Uint8Array> {
-  if (name !== logoAsset) {
+  if (name !== LOGO_ASSET) {
     throw new Error(`Asset not found: ${name}`);
   }
   return Uint8Array.from(thermalLogoPng);
@@ -47,10 +54,7 @@ async function loadAsset(name: string): Promise<Uint8Array> {
 /** The app's memory: in the given storage, else in this object (the newest text only). */
 function memorySlot(storage: FakeBridgeOptions['storage']): DurableSlot {
   if (storage !== undefined) {
-    return {
-      read: async () => storage.getItem(FAKE_MEMORY_KEY),
-      write: async (text) => storage.setItem(FAKE_MEMORY_KEY, text),
-    };
+    return webStorageSlot(storage, FAKE_MEMORY_KEY);
   }
   let kept: string | null = null;
   return {
