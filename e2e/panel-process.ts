@@ -7,6 +7,7 @@ import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import path from 'node:path';
 import { type FixtureName, fixtureDir, fixtureModule } from './fixture-projects';
 
@@ -18,6 +19,19 @@ export interface PanelProcess {
   /** Everything the server has printed so far. */
   output(): string;
   stop(): Promise<void>;
+}
+
+/**
+ * A port that was free a moment ago, for a server that must start later on a port the
+ * test names first (a panel that comes up after the app). Another process may take it
+ * meanwhile: a server that can start at once listens on port 0 instead.
+ */
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
 
 /** The environment of a framework's server: no telemetry, nothing fetched from outside. */

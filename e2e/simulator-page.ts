@@ -64,6 +64,8 @@ export interface SimulatorOptions {
   splash?: boolean;
   /** The simulator's origin; the tests' simulator by default. */
   origin?: string;
+  /** Installs Playwright's clock in the page's context first, running until a test pauses it. */
+  clock?: boolean;
 }
 
 /** What a test file's tests share: one Chromium, and the page the running test opened. */
@@ -96,6 +98,9 @@ export function chromiumSession(): ChromiumSession {
 export async function openSimulator(browser: Browser, options: SimulatorOptions = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1360, height: 800 } });
   const page = await context.newPage();
+  if (options.clock) {
+    await context.clock.install();
+  }
   const query = new URLSearchParams(options.query ?? '');
   if (options.splash !== true) {
     query.set('splashMs', '0');

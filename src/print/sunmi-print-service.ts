@@ -1,7 +1,7 @@
 /**
  * The print request service: turns one bridge message into its result, and prints the
  * requests that pass. It composes the parts that each do one job:
- * - the bridge's limits (bridge-limits.ts) and the request's parse (receipt-payload.ts);
+ * - the reading of a message (read-message.ts): the bridge's limits and the request's parse;
  * - the print memory (print-memory.ts): what is remembered under a requestId, and why,
  *   and what outlives the app;
  * - the layout (receipt-58mm-formatter.ts), done when a request arrives, so a job
@@ -18,31 +18,20 @@
  * its job, so a repeat arriving right after always finds it. Only while the memory is
  * being read at start-up do print requests wait, in arrival order.
  */
-import { messageLengthBreach, queueFullText, receiptLimitBreach, requestIdBreach } from './bridge/bridge-limits';
+import { queueFullText } from './bridge/bridge-limits';
 import {
-  E_REQUEST_INVALID,
   failureText,
   formatFailedResult,
   jobFailureResult,
-  limitFailureResult,
-  messageFailureResult,
-  MESSAGE_EXPECTED_OBJECT,
-  MESSAGE_INVALID_JSON,
-  MESSAGE_PARSE_FAILED,
-  pongResult,
   printerStateFailureResult,
-  PRINTER_STATUS_TYPE,
   printSuccessResult,
   rejectedResult,
   rememberedCopy,
   timeoutResult,
-  UNKNOWN_REQUEST_ID,
   type BridgeResult,
-  type LimitFailureResult,
-  type MessageFailureResult,
-  type MessageFailureText,
 } from './bridge/bridge-result';
-import { jsonTextForm, parseJson, type JsonValue } from './bridge/json';
+import { readMessage } from './bridge/read-message';
+import type { ReceiptPayload } from './bridge/receipt-payload';
 import { layOutPacked, type PackedReceipt } from './layout/packed-receipt';
 import { appPrintDevices, type PrintDevices } from './print-devices';
 import {
@@ -57,14 +46,12 @@ import { PrintMemory, type PaperAfterJob } from './memory/print-memory';
 import {
   printLog,
   printLogFormat,
-  printLogPayloadReceived,
   printLogPrintResult,
   printLogValidation,
 } from './print-observability';
 import { PrintQueue } from './printing/print-queue';
 import type { SunmiPrinter } from './printing/printer';
 import { answerPrinterStatus } from './printing/printer-status-answer';
-import { ReceiptPayload } from './bridge/receipt-payload';
 
 export { LOGO_ASSET } from './printing/print-job-steps';
 export { RESULT_STORE_SIZE } from './memory/print-memory';
@@ -179,56 +166,19 @@ export class SunmiPrintService {
 
   /** Reads the message and answers it, at once or with the job it becomes. */
   private _answer(message: string): BridgeResult | Promise<BridgeResult> {
-    const tooLong = messageLengthBreach(message.length);
-    if (tooLong !== null) {
-      return this._limitErr(UNKNOWN_REQUEST_ID, tooLong);
+    const reading = readMessage(message);
+    switch (reading.kind) {
+      case 'answer':
+        return reading.result;
+      case 'status':
+        return answerPrinterStatus(this.printer, reading.requestId);
+      case 'print':
+        return this._routeWhenLoaded(reading.payload);
     }
-    let decoded: JsonValue;
-    try {
-      decoded = parseJson(message);
-    } catch (error) {
-      if (error instanceof SyntaxError) {
-        return this._err(UNKNOWN_REQUEST_ID, MESSAGE_INVALID_JSON);
-      }
-      throw error;
-    }
-    if (!(decoded instanceof Map)) {
-      return this._err(UNKNOWN_REQUEST_ID, MESSAGE_EXPECTED_OBJECT);
-    }
+  }
 
-    const idValue = decoded.get('requestId');
-    const idText = idValue === undefined || idValue === null ? null : jsonTextForm(idValue);
-    const idTooLong = idText === null ? null : requestIdBreach(idText);
-    if (idTooLong !== null) {
-      return this._limitErr(idText ?? UNKNOWN_REQUEST_ID, idTooLong);
-    }
-    const type = decoded.get('type');
-    if (type === 'ping') {
-      return pongResult(idText ?? 'ping');
-    }
-    if (type === PRINTER_STATUS_TYPE) {
-      return answerPrinterStatus(this.printer, idText ?? PRINTER_STATUS_TYPE);
-    }
-
-    const payload = ReceiptPayload.tryParse(decoded, () => {});
-    if (payload === null) {
-      return this._err(idText ?? UNKNOWN_REQUEST_ID, MESSAGE_PARSE_FAILED);
-    }
-    const receiptTooLarge = receiptLimitBreach(payload.receipt);
-    if (receiptTooLarge !== null) {
-      return this._limitErr(payload.requestId, receiptTooLarge);
-    }
-    if (payload.requestIdProblem !== null) {
-      // Answered before any look-up: its id could stand for another request's.
-      const literalTooLong = requestIdBreach(payload.requestId);
-      if (literalTooLong !== null) {
-        return this._limitErr(idText ?? UNKNOWN_REQUEST_ID, literalTooLong);
-      }
-      printLogValidation('rejected');
-      return rejectedResult(payload.requestId, E_REQUEST_INVALID, payload.requestIdProblem);
-    }
-    printLogPayloadReceived();
-
+  /** Routes a print request once the memory has been read; until then requests wait in arrival order. */
+  private _routeWhenLoaded(payload: ReceiptPayload): BridgeResult | Promise<BridgeResult> {
     const { requestId } = payload;
     if (this.memory.isLoaded && this.waitingForMemory === 0) {
       return this._route(requestId, () => this._prepare(payload));
@@ -374,17 +324,5 @@ export class SunmiPrintService {
       paperCutOff: () => memory.paperCutOff(),
       beginPrinting: () => memory.beginPrinting(requestId),
     };
-  }
-
-  /** A message failure; it is not remembered. */
-  private _err(requestId: string, message: MessageFailureText): MessageFailureResult {
-    printLog('message_rejected');
-    return messageFailureResult(requestId, message);
-  }
-
-  /** A message over a limit; it is not remembered. */
-  private _limitErr(requestId: string, message: string): LimitFailureResult {
-    printLog('message_rejected');
-    return limitFailureResult(requestId, message);
   }
 }

@@ -1,0 +1,112 @@
+/**
+ * The first stage of every bridge message: reading it. It gives either the message's
+ * answer, when one is due without the printer or the memory (a message failure, a
+ * breached limit, a pong, a request whose requestId cannot be kept), or what the
+ * message asks of the service: the printer's status, or a print request to route.
+ *
+ * Reading waits on nothing and remembers nothing, so two messages read one after the
+ * other reach the service in that order.
+ */
+import { messageLengthBreach, receiptLimitBreach, requestIdBreach } from './bridge-limits';
+import {
+  E_REQUEST_INVALID,
+  limitFailureResult,
+  messageFailureResult,
+  MESSAGE_EXPECTED_OBJECT,
+  MESSAGE_INVALID_JSON,
+  MESSAGE_PARSE_FAILED,
+  pongResult,
+  PRINTER_STATUS_TYPE,
+  rejectedResult,
+  UNKNOWN_REQUEST_ID,
+  type BridgeResult,
+  type LimitFailureResult,
+  type MessageFailureResult,
+  type MessageFailureText,
+} from './bridge-result';
+import { jsonTextForm, parseJson, type JsonValue } from './json';
+import { ReceiptPayload } from './receipt-payload';
+import { printLog, printLogPayloadReceived, printLogValidation } from '../print-observability';
+
+/** What a message turned out to be once read. */
+export type MessageReading =
+  /** Answered by reading alone; nothing is remembered for it. */
+  | { readonly kind: 'answer'; readonly result: BridgeResult }
+  /** A question for the printer's state, answered under `requestId`. */
+  | { readonly kind: 'status'; readonly requestId: string }
+  /** A print request, within every limit, to route by its requestId. */
+  | { readonly kind: 'print'; readonly payload: ReceiptPayload };
+
+function answer(result: BridgeResult): MessageReading {
+  return { kind: 'answer', result };
+}
+
+/**
+ * Reads one bridge message.
+ * @throws only an error of the app itself (never one the message's text can cause);
+ *   the channel handler answers it.
+ */
+export function readMessage(message: string): MessageReading {
+  const tooLong = messageLengthBreach(message.length);
+  if (tooLong !== null) {
+    return answer(limitErr(UNKNOWN_REQUEST_ID, tooLong));
+  }
+  let decoded: JsonValue;
+  try {
+    decoded = parseJson(message);
+  } catch (error) {
+    if (error instanceof SyntaxError) {
+      return answer(messageErr(UNKNOWN_REQUEST_ID, MESSAGE_INVALID_JSON));
+    }
+    throw error;
+  }
+  if (!(decoded instanceof Map)) {
+    return answer(messageErr(UNKNOWN_REQUEST_ID, MESSAGE_EXPECTED_OBJECT));
+  }
+
+  const idValue = decoded.get('requestId');
+  const idText = idValue === undefined || idValue === null ? null : jsonTextForm(idValue);
+  const idTooLong = idText === null ? null : requestIdBreach(idText);
+  if (idTooLong !== null) {
+    return answer(limitErr(idText ?? UNKNOWN_REQUEST_ID, idTooLong));
+  }
+  const type = decoded.get('type');
+  if (type === 'ping') {
+    return answer(pongResult(idText ?? 'ping'));
+  }
+  if (type === PRINTER_STATUS_TYPE) {
+    return { kind: 'status', requestId: idText ?? PRINTER_STATUS_TYPE };
+  }
+
+  const payload = ReceiptPayload.tryParse(decoded, () => {});
+  if (payload === null) {
+    return answer(messageErr(idText ?? UNKNOWN_REQUEST_ID, MESSAGE_PARSE_FAILED));
+  }
+  const receiptTooLarge = receiptLimitBreach(payload.receipt);
+  if (receiptTooLarge !== null) {
+    return answer(limitErr(payload.requestId, receiptTooLarge));
+  }
+  if (payload.requestIdProblem !== null) {
+    // Answered before any look-up: its id could stand for another request's.
+    const literalTooLong = requestIdBreach(payload.requestId);
+    if (literalTooLong !== null) {
+      return answer(limitErr(idText ?? UNKNOWN_REQUEST_ID, literalTooLong));
+    }
+    printLogValidation('rejected');
+    return answer(rejectedResult(payload.requestId, E_REQUEST_INVALID, payload.requestIdProblem));
+  }
+  printLogPayloadReceived();
+  return { kind: 'print', payload };
+}
+
+/** A message failure; it is not remembered. */
+function messageErr(requestId: string, message: MessageFailureText): MessageFailureResult {
+  printLog('message_rejected');
+  return messageFailureResult(requestId, message);
+}
+
+/** A message over a limit; it is not remembered. */
+function limitErr(requestId: string, message: string): LimitFailureResult {
+  printLog('message_rejected');
+  return limitFailureResult(requestId, message);
+}
