@@ -135,6 +135,35 @@ describe('reprints', () => {
   });
 });
 
+describe("a copy's random suffix", () => {
+  /** Makes the page's random source give `stream`'s bytes in order, as many a call as asked. */
+  function randomSource(stream: number[]): void {
+    let next = 0;
+    jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      const bytes = array as unknown as Uint8Array;
+      for (let index = 0; index < bytes.length; index += 1) bytes[index] = stream[next++ % stream.length];
+      return array;
+    });
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('draws the bytes from 252 up again', () => {
+    randomSource([252, 253, 254, 255, 0, 35, 251, 36, 71, 255, 10, 1]);
+    expect(copyRequestId('order-512')).toBe('order-512-copy-0zz0za');
+  });
+
+  it('gives every digit from exactly seven of the 256 byte values, so none is likelier than another', () => {
+    randomSource([255, 254, 253, 252, ...Array.from({ length: 252 }, (_, byte) => byte)]);
+    const digits = new Map<string, number>();
+    for (let copy = 0; copy < 42; copy += 1) {
+      for (const digit of copyRequestId('o').slice('o-copy-'.length)) digits.set(digit, (digits.get(digit) ?? 0) + 1);
+    }
+    expect(digits.size).toBe(36);
+    expect(new Set(digits.values())).toEqual(new Set([7]));
+  });
+});
+
 describe('the printer status', () => {
   it('is answered while a receipt still waits for its result', async () => {
     const page = fakePage();

@@ -170,16 +170,35 @@ function randomRequestId(): string {
   return `req-${Date.now().toString(36)}-${fallbackCounter}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-/** Six random base-36 digits, from the page's cryptographic source where it has one. */
-function randomSuffix(): string {
+/**
+ * Bytes from this one up are drawn again: it is the largest multiple of 36 a byte can
+ * reach (7 x 36), so that every base-36 digit comes from exactly seven byte values.
+ */
+const unbiasedByteLimit = 252;
+
+/** Random bytes, from the page's cryptographic source where it has one. */
+function randomBytes(count: number): Uint8Array {
   const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (bytes: Uint8Array) => Uint8Array } }).crypto;
-  const bytes = new Uint8Array(copySuffixLength);
+  const bytes = new Uint8Array(count);
   if (cryptoApi?.getRandomValues) {
     cryptoApi.getRandomValues(bytes);
   } else {
     bytes.forEach((_byte, index) => (bytes[index] = Math.floor(Math.random() * 256)));
   }
-  return Array.from(bytes, (byte) => (byte % 36).toString(36)).join('');
+  return bytes;
+}
+
+/** Six random base-36 digits, each digit equally likely. */
+function randomSuffix(): string {
+  let suffix = '';
+  while (suffix.length < copySuffixLength) {
+    for (const byte of randomBytes(copySuffixLength - suffix.length)) {
+      if (byte < unbiasedByteLimit) {
+        suffix += (byte % 36).toString(36);
+      }
+    }
+  }
+  return suffix;
 }
 
 /**
