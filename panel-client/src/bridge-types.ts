@@ -170,6 +170,8 @@ export interface PrintTimeoutResult {
   errorCode: 'E_PRINT_EXEC_TIMEOUT';
   message: 'Print execution timeout';
   printed: 'nothing' | 'unknown';
+  /** See `PrintSuccessResult.remembered`. */
+  remembered?: true;
 }
 
 /**
@@ -184,6 +186,8 @@ export interface PrintInterruptedResult {
   errorCode: 'E_PRINT_INTERRUPTED';
   message: string;
   printed: 'unknown';
+  /** See `PrintSuccessResult.remembered`. */
+  remembered?: true;
 }
 
 /** The receipt could not be laid out; nothing was printed, nothing remembered. */
@@ -206,6 +210,8 @@ export interface JobFailureResult {
   errorCode: 'E_INTERNAL';
   message: string;
   printed: 'nothing' | 'partly';
+  /** See `PrintSuccessResult.remembered`. */
+  remembered?: true;
 }
 
 /**
@@ -239,6 +245,12 @@ export interface PrintSuccessResult {
   stage: 'print_completed';
   errorCode: null;
   warning?: string;
+  /**
+   * Present (true) when the answer comes from the app's memory: the requestId was
+   * printed (or tried) earlier, in this run or before a restart, and nothing was printed
+   * now. Show "already printed" rather than "printed".
+   */
+  remembered?: true;
 }
 
 /** The printer's state; `canPrint` says whether a receipt comes out in it, `message` is for staff. */
