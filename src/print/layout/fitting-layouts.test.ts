@@ -1,13 +1,44 @@
 import { eastAsianWidth } from 'get-east-asian-width';
+import { LineBreaker } from 'linebreak';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 import fixture from '../testing/fitting-layouts.json';
 import { fittingLayoutsCount, fittingLayoutsSeed, fittingReceipts } from '../testing/fitting-receipts';
 import { callsText, digestsOf, layoutText, printRecord } from '../testing/layout-digests';
 import { controlCharacter, drawnWideEmoji } from '../testing/reference-width';
-import { trimWhitespace } from './text-trim';
+import { printableText } from './printable-text';
+import { splitWords, trimWhitespace } from './text-trim';
+
+/** The texts of the set that are wrapped: the others fit their columns. */
+const wrapped = new Set(['name', 'line', 'address']);
 
 /** Texts that are wrapped at whitespace (so never printed a tab or a line feed), and the QR data. */
-const wrappedOrEncoded = new Set(['name', 'line', 'address', 'data']);
+const wrappedOrEncoded = new Set([...wrapped, 'data']);
+
+/**
+ * Whether the Unicode line breaking rules, asked directly, let a line end elsewhere in
+ * the text than after each of its spaces (words joined by single spaces, as wrapped):
+ * the set was recorded when lines ended only there.
+ */
+function breaksElsewhereThanAtSpaces(text: string): boolean {
+  const joined = splitWords(printableText(text)).join(' ');
+  const breaker = new LineBreaker(joined);
+  let spaces = 0;
+  for (let found = breaker.nextBreak(); found !== null && found.position < joined.length; found = breaker.nextBreak()) {
+    if (joined.charAt(found.position - 1) !== ' ') return true;
+    spaces++;
+  }
+  return spaces !== joined.split(' ').length - 1;
+}
+
+/** Whether a receipt wraps a text that the line breaking rules may end a line inside of. */
+function wrapsElsewhereThanAtSpaces(receipt: unknown): boolean {
+  let elsewhere = false;
+  JSON.stringify(receipt, (key, value: unknown) => {
+    if (typeof value === 'string' && wrapped.has(key) && breaksElsewhereThanAtSpaces(value)) elsewhere = true;
+    return value;
+  });
+  return elsewhere;
+}
 
 /**
  * Whether a receipt holds what prints differently since the set was recorded: an emoji
@@ -47,18 +78,26 @@ describe('receipts whose values fit their columns', () => {
     expect([...wideOutsideCjk]).toEqual([]);
   });
 
-  it('lay out and print exactly as recorded, wide emoji and control characters aside', async () => {
+  // Lines now end where the Unicode line breaking rules allow: a receipt whose wrapped
+  // texts those rules break only at spaces prints as recorded; one with CJK, a hyphen
+  // between letters or a space before a closing mark in a wrapped text may wrap it
+  // otherwise.
+  it('lay out and print exactly as recorded, wide emoji, control characters and other line breaks aside', async () => {
     const receipts = fittingReceipts(fixture.seed, fixture.count);
     const compared = [...receipts.entries()].filter(([, receipt]) => !printsDifferentlySinceRecorded(receipt));
-    // Most of the set still counts.
     expect(compared.length).toBeGreaterThan(fixture.count / 2);
     const changed: string[] = [];
+    let asRecorded = 0;
     for (const [index, receipt] of compared) {
       const record = await printRecord(receipt);
       const digests = digestsOf(record);
-      if (digests.layout !== fixture.layout[index]) changed.push(`receipt ${index} layout: ${layoutText(record.layout)}`);
-      else if (digests.printer !== fixture.printer[index]) changed.push(`receipt ${index} printer calls: ${callsText(record.calls)}`);
+      if (digests.layout === fixture.layout[index] && digests.printer === fixture.printer[index]) asRecorded++;
+      else if (wrapsElsewhereThanAtSpaces(receipt)) continue;
+      else if (digests.layout !== fixture.layout[index]) changed.push(`receipt ${index} layout: ${layoutText(record.layout)}`);
+      else changed.push(`receipt ${index} printer calls: ${callsText(record.calls)}`);
     }
+    // Most of the set still prints exactly as recorded.
+    expect(asRecorded).toBeGreaterThan(fixture.count / 2);
     // The first few changes in full, to show what moved.
     expect(changed.slice(0, 3)).toEqual([]);
     expect(changed).toHaveLength(0);

@@ -22,8 +22,9 @@ import {
   segmentedWidth,
   spaces,
 } from './display-width';
+import { breaksAtSpaces, isBreakingSpace } from './line-breaks';
 import { isSingleSpaced, splitWords } from './text-trim';
-import { breakAtDisplayWidth, minimumWrapWidth, wrapToDisplayWidth, wrapWords } from './text-wrap';
+import { breakAtDisplayWidth, minimumWrapWidth, widthByLength, wrapSingleSpacedText, wrapToDisplayWidth, wrapWords } from './text-wrap';
 
 /** Printable code units below U+0300, neither whitespace nor control: `!`..`~` and U+00A1..U+02FF. */
 const plainText = /^(?:[!-~\u00a1-\u02ff]+(?: [!-~\u00a1-\u02ff]+)*)?$/;
@@ -104,39 +105,52 @@ export function wrapMeasured(measured: MeasuredText, width: number): MeasuredTex
   if (kind === 'segmented') {
     return wrapToDisplayWidth(text, width).map((line): MeasuredText => ({ text: line, width: displayWidth(line), kind }));
   }
-  if (singleSpaced) {
-    return wrapSingleSpaced(measured, width);
+  if (kind === 'plain' && breaksAtSpaces(text)) {
+    return wrapPlainAtSpaces(measured, width);
   }
-  // Spaces join no cluster of these texts: a line is as wide as its words and spaces.
+  // Spaces join no cluster of these texts: a line is as wide as its pieces and spaces.
+  const measure = kind === 'plain' ? widthByLength : ownClustersWidth;
   const widths: number[] = [];
-  const lines = wrapWords(splitWords(text), width, ownClustersWidth, widths);
+  const lines = singleSpaced ? wrapSingleSpacedText(text, width, measure, widths) : wrapWords(splitWords(text), width, measure, widths);
   return lines.map((line, index): MeasuredText => ({ text: line, width: widths[index], kind }));
 }
 
 /**
- * `wrapToDisplayWidth` of a single-spaced text whose every code unit is a cluster that
- * joins nothing (plain, or of own clusters), placing words as `wrapWords` does: a word
- * goes whole on the line where it fits, else on a new line; a word wider than any line
- * goes in runs of whole code units, each the longest that fits the rest of the line.
- * Its words are joined by single spaces already, so every line is a piece of the text,
- * found with the engine's search for spaces, without a list of words or joining.
+ * `wrapToDisplayWidth` of a plain text whose line breaks are found at its spaces
+ * (`breaksAtSpaces`), placing pieces as `wrapSingleSpacedText` does: the words from one
+ * breaking space to the next (most often one word) go whole on the line where they fit,
+ * else on a new line; words that no line takes together go word by word, and a word
+ * wider than any line goes in runs of whole code units, each the longest that fits the
+ * rest of the line. Every line is a piece of the text, found with the engine's search
+ * for spaces, without a list of words or joining.
  */
-function wrapSingleSpaced(measured: MeasuredText, width: number): MeasuredText[] {
+function wrapPlainAtSpaces(measured: MeasuredText, width: number): MeasuredText[] {
   if (!(width >= minimumWrapWidth)) {
     throw new RangeError(`wrap width must be at least ${minimumWrapWidth} columns, got ${width}`);
   }
   const { text, kind } = measured;
-  const plain = kind === 'plain';
   const lines: MeasuredText[] = [];
   // The line being filled is text[start, end), `used` columns wide; empty while `used` is 0.
   let start = 0;
   let end = 0;
   let used = 0;
   let wordStart = 0;
+  // Words before this offset go one by one: they are of a piece no line takes whole.
+  let oneByOneUntil = 0;
   while (wordStart < text.length) {
     const space = text.indexOf(' ', wordStart);
-    const wordEnd = space < 0 ? text.length : space;
-    const wordWidth = plain ? wordEnd - wordStart : ownClustersWidth(text, wordStart, wordEnd);
+    let wordEnd = space < 0 ? text.length : space;
+    if (wordStart >= oneByOneUntil) {
+      // The piece runs on over the spaces that a line may not end at.
+      let pieceEnd = wordEnd;
+      while (pieceEnd < text.length && !isBreakingSpace(text, pieceEnd)) {
+        const next = text.indexOf(' ', pieceEnd + 1);
+        pieceEnd = next < 0 ? text.length : next;
+      }
+      if (pieceEnd - wordStart <= width) wordEnd = pieceEnd;
+      else oneByOneUntil = pieceEnd;
+    }
+    const wordWidth = wordEnd - wordStart;
     if (wordWidth <= width) {
       if (used > 0 && used + 1 + wordWidth > width) {
         lines.push({ text: text.slice(start, end), width: used, kind });
@@ -153,24 +167,15 @@ function wrapSingleSpaced(measured: MeasuredText, width: number): MeasuredText[]
     let rest = wordWidth;
     while (next < wordEnd) {
       const separator = used === 0 ? 0 : 1;
-      let runEnd = wordEnd;
-      let runWidth = rest;
-      if (rest > width) {
-        runEnd = next;
-        runWidth = 0;
-        for (;;) {
-          const unit = plain ? 1 : ownClusterWidth(text.charCodeAt(runEnd));
-          if (runEnd === wordEnd || used + runWidth + unit > width) break;
-          runWidth += unit;
-          runEnd += 1;
-        }
-      }
-      if (runEnd > next && used + separator + runWidth <= width) {
+      // The longest run that fits the rest of the line (the separating space not
+      // counted), or the whole rest when no line is narrower.
+      const runWidth = rest > width ? Math.min(rest, width - used) : rest;
+      if (runWidth > 0 && used + separator + runWidth <= width) {
         if (used === 0) start = next;
         used += separator + runWidth;
-        end = runEnd;
+        end = next + runWidth;
         rest -= runWidth;
-        next = runEnd;
+        next += runWidth;
       } else {
         lines.push({ text: text.slice(start, end), width: used, kind });
         used = 0;

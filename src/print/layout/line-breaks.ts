@@ -1,0 +1,128 @@
+/**
+ * Where a line of receipt text may end: the line break opportunities of the Unicode line
+ * breaking algorithm (UAX #14), so that a closing bracket or a full stop never starts a
+ * line, CJK and kana break between characters (but not before a small kana, a
+ * prolonged sound mark or closing punctuation), and an opening bracket stays with what
+ * follows it.
+ *
+ * The rules are the `linebreak` package's (Unicode 18.0.0; plain JavaScript over a
+ * Unicode trie, no WebAssembly, `TextDecoder` or `Intl`, so it runs on Hermes as it does
+ * in Node). The grapheme clusters the layout measures are `unicode-segmenter`'s (Unicode
+ * 17.0.0): only opportunities at cluster boundaries are given, so no version difference
+ * and no rule can split a cluster.
+ *
+ * Thai, Lao, Khmer and Myanmar words are not separated by spaces: UAX #14 leaves their
+ * breaks to a dictionary (class SA), and without one the package treats them as
+ * letters, so a run of Thai breaks only at its spaces (and, when wider than a line, is
+ * cut between clusters by the wrap). Mandatory breaks (after a line feed) are given as
+ * opportunities too; the layout's texts hold none, as it joins words by single spaces
+ * before wrapping.
+ *
+ * Two shortcuts keep this off the package where that is exact:
+ * - plain words (see {@link breaksAtSpaces}): most receipt texts. Their opportunities
+ *   are after their spaces, but for the spaces a closing mark follows (" )", " :", " !");
+ *   a test checks this against the package over every short text of such characters
+ *   and over random long ones;
+ * - texts met before: receipts repeat the same item names all day, so the package's
+ *   answers for the last few hundred short texts are kept.
+ */
+import { LineBreaker } from 'linebreak';
+import { isOwnClusterPerCodeUnit } from './display-width';
+import { collectGraphemes } from 'unicode-segmenter/grapheme';
+
+/*
+ * Plain words whose opportunities the shortcut finds. Letters, digits and the marks that
+ * never open or forbid a break beside letters, digits and spaces (`safe`); full stops,
+ * commas, colons, semicolons and closing brackets after them; an opening bracket after
+ * them or at a word's start, never before a space; a hyphen before a digit or at a
+ * word's end; a slash between digits; `!` and `?` at a word's end; `%` after a digit at
+ * a word's end; `$`, `+` and `\` at a word's start, before a letter or digit. Each
+ * alternative starts with a character the ones before it cannot take further, so the
+ * expression never backtracks far: it is linear in the text.
+ */
+const safe =
+  '"#&\'*0-9<=>@A-Z^_`a-z~\\u00a6-\\u00aa\\u00ac\\u00ae\\u00af\\u00b2\\u00b3\\u00b5\\u00b6\\u00b8-\\u00ba\\u00bc-\\u00be\\u00c0-\\u02c7\\u02c9-\\u02cb\\u02cd-\\u02de\\u02e0-\\u02ff';
+const opening = '[(\\[{](?=[^ ])';
+const plainUnit = `(?:[${safe}]${opening}|[${safe}.,:;)\\]]|-(?=[0-9 ]|$)|[0-9]/(?=[0-9])|[!?](?=[!? ]|$)|[0-9]%(?= |$))`;
+const plainWord = `(?:[$+\\\\](?=[0-9${safe}]))?(?:${opening})*${plainUnit}+`;
+const plainWords = new RegExp(`^(?:${plainWord}(?: ${plainWord})*)?$`);
+
+/** Closing marks that a line may not start with, even after a space: `.`, `,`, `:`, `;`, `!`, `?`, `)` and `]`. */
+const closingAfterSpace = /[.,:;!?)\]]/;
+const separatorBeforeDigit = /[.,:;]/;
+
+/**
+ * True for a text of plain words joined by single spaces (the expression above), whose
+ * opportunities {@link isBreakingSpace} tells without the package: exactly after each
+ * space that no closing mark follows.
+ */
+export function breaksAtSpaces(text: string): boolean {
+  return plainWords.test(text);
+}
+
+/**
+ * For a text that {@link breaksAtSpaces}: whether a line may end after its space at
+ * `index`. Not where a closing mark follows the space, unless it is a full stop, comma,
+ * colon or semicolon before a digit (" .5" may start a line).
+ */
+export function isBreakingSpace(text: string, index: number): boolean {
+  const next = text.charAt(index + 1);
+  if (!closingAfterSpace.test(next)) return true;
+  const following = text.charCodeAt(index + 2);
+  return separatorBeforeDigit.test(next) && following >= 0x30 && following <= 0x39;
+}
+
+/** Texts up to this long are remembered, at most `rememberedLimit` of them. */
+const rememberedLength = 256;
+const rememberedLimit = 512;
+const remembered = new Map<string, readonly number[]>();
+
+/**
+ * The offsets (in UTF-16 code units, ascending) inside the text after which a line may
+ * end: each is more than 0 and less than the text's length, and falls between two
+ * grapheme clusters. A line that ends at an opportunity keeps the spaces before it,
+ * which the wrap then drops.
+ */
+export function lineBreakOpportunities(text: string): readonly number[] {
+  if (breaksAtSpaces(text)) return spaceOpportunities(text);
+  const known = remembered.get(text);
+  if (known !== undefined) return known;
+  const found = packageOpportunities(text);
+  if (text.length <= rememberedLength) {
+    // The oldest goes first: a page cannot grow this, only replace what it holds.
+    if (remembered.size >= rememberedLimit) remembered.delete(remembered.keys().next().value as string);
+    remembered.set(text, found);
+  }
+  return found;
+}
+
+function spaceOpportunities(text: string): number[] {
+  const found: number[] = [];
+  for (let space = text.indexOf(' '); space >= 0; space = text.indexOf(' ', space + 1)) {
+    if (isBreakingSpace(text, space)) found.push(space + 1);
+  }
+  return found;
+}
+
+function packageOpportunities(text: string): readonly number[] {
+  const boundaries = isOwnClusterPerCodeUnit(text) ? null : clusterBoundaries(text);
+  const found: number[] = [];
+  const breaker = new LineBreaker(text);
+  for (let next = breaker.nextBreak(); next !== null; next = breaker.nextBreak()) {
+    const { position } = next;
+    if (position > 0 && position < text.length && (boundaries === null || boundaries[position] === 1)) found.push(position);
+  }
+  return found;
+}
+
+/** Marks each offset at which a grapheme cluster starts. */
+function clusterBoundaries(text: string): Uint8Array {
+  const marks = new Uint8Array(text.length + 1);
+  let offset = 0;
+  for (const cluster of collectGraphemes(text)) {
+    marks[offset] = 1;
+    offset += cluster.length;
+  }
+  marks[offset] = 1;
+  return marks;
+}
