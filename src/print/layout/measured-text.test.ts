@@ -90,8 +90,10 @@ describe('measured texts', () => {
 
   it.each<[TextKind, fc.Arbitrary<string>]>([
     ['plain', singleSpacedTexts('a', 'B', '7', '.', '\u00e9')],
+    // Marks that a line may not start or end with, which glue words together across spaces.
+    ['plain', singleSpacedTexts('a', 'a', 'a', '7', '.', ':', '!', '(', ')', '-', '/', '$', '%')],
     ['ownClusters', singleSpacedTexts('a', '7', '\u4e2d', '\u30ab', '\uac00', '\uff21', '\uff71')],
-  ])('wrap single-spaced %s texts as wrapToDisplayWidth does, into lines of their kind', (kind, singleSpaced) => {
+  ])('wrap single-spaced %s texts as wrapToDisplayWidth does, into lines of their kind (%#)', (kind, singleSpaced) => {
     fc.assert(
       fc.property(singleSpaced, wrapWidths, (text, width) => {
         const measured = measureText(text);
