@@ -47,29 +47,55 @@ const plainUnit = `(?:[${safe}]${opening}|[${safe}.,:;)\\]]|-(?=[0-9 ]|$)|[0-9]/
 const plainWord = `(?:[$+\\\\](?=[0-9${safe}]))?(?:${opening})*${plainUnit}+`;
 const plainWords = new RegExp(`^(?:${plainWord}(?: ${plainWord})*)?$`);
 
-/** Closing marks that a line may not start with, even after a space: `.`, `,`, `:`, `;`, `!`, `?`, `)` and `]`. */
-const closingAfterSpace = /[.,:;!?)\]]/;
-const separatorBeforeDigit = /[.,:;]/;
+/**
+ * The usual receipt text among them, told by one character class, which engines scan
+ * several times faster than the expression above: letters, digits, the safe marks, full
+ * stops, commas, colons, semicolons and closing brackets.
+ */
+const usualChars = `[${safe}.,:;)\\]]`;
+const usualWords = new RegExp(`^(?:${usualChars}+(?: ${usualChars}+)*)?$`);
 
 /**
- * True for a text of plain words joined by single spaces (the expression above), whose
+ * True for a text of plain words joined by single spaces (the expressions above), whose
  * opportunities {@link isBreakingSpace} tells without the package: exactly after each
  * space that no closing mark follows.
  */
 export function breaksAtSpaces(text: string): boolean {
-  return plainWords.test(text);
+  return usualWords.test(text) || plainWords.test(text);
 }
+
+const fullStop = 0x2e;
+const comma = 0x2c;
+const colon = 0x3a;
+const semicolon = 0x3b;
+const exclamationMark = 0x21;
+const questionMark = 0x3f;
+const closingParenthesis = 0x29;
+const closingSquareBracket = 0x5d;
 
 /**
  * For a text that {@link breaksAtSpaces}: whether a line may end after its space at
- * `index`. Not where a closing mark follows the space, unless it is a full stop, comma,
- * colon or semicolon before a digit (" .5" may start a line).
+ * `index`. Not where a closing mark follows the space (`.`, `,`, `:`, `;`, `!`, `?`,
+ * `)`, `]`), unless it is a full stop, comma, colon or semicolon before a digit (" .5"
+ * may start a line).
  */
 export function isBreakingSpace(text: string, index: number): boolean {
-  const next = text.charAt(index + 1);
-  if (!closingAfterSpace.test(next)) return true;
-  const following = text.charCodeAt(index + 2);
-  return separatorBeforeDigit.test(next) && following >= 0x30 && following <= 0x39;
+  switch (text.charCodeAt(index + 1)) {
+    case fullStop:
+    case comma:
+    case colon:
+    case semicolon: {
+      const following = text.charCodeAt(index + 2);
+      return following >= 0x30 && following <= 0x39;
+    }
+    case exclamationMark:
+    case questionMark:
+    case closingParenthesis:
+    case closingSquareBracket:
+      return false;
+    default:
+      return true;
+  }
 }
 
 /** Texts up to this long are remembered, at most `rememberedLimit` of them. */

@@ -80,7 +80,7 @@ describe('measured texts', () => {
       fc.property(texts, wrapWidths, (text, width) => {
         const lines = wrapMeasured(measureText(text), width);
         return (
-          lines.map((line) => line.text).join('\n') === wrapToDisplayWidth(text, width).join('\n') &&
+          JSON.stringify(lines.map((line) => line.text)) === JSON.stringify(wrapToDisplayWidth(text, width)) &&
           lines.every((line) => line.width === displayWidth(line.text))
         );
       }),
@@ -100,7 +100,7 @@ describe('measured texts', () => {
         const lines = wrapMeasured(measured, width);
         return (
           (measured.kind === kind || text === '' || (kind === 'ownClusters' && measured.kind === 'plain')) &&
-          lines.map((line) => line.text).join('\n') === wrapToDisplayWidth(text, width).join('\n') &&
+          JSON.stringify(lines.map((line) => line.text)) === JSON.stringify(wrapToDisplayWidth(text, width)) &&
           lines.every((line) => line.kind === measured.kind && line.width === displayWidth(line.text))
         );
       }),
@@ -114,7 +114,7 @@ describe('measured texts', () => {
         const measured = measureText(text);
         const pieces = breakMeasured(measured, width);
         return (
-          pieces.map((piece) => piece.text).join('\n') === breakAtDisplayWidth(text, width).join('\n') &&
+          JSON.stringify(pieces.map((piece) => piece.text)) === JSON.stringify(breakAtDisplayWidth(text, width)) &&
           pieces.every((piece) => piece.kind === measured.kind && piece.width === displayWidth(piece.text))
         );
       }),

@@ -22,9 +22,9 @@ import {
   segmentedWidth,
   spaces,
 } from './display-width';
-import { breaksAtSpaces, isBreakingSpace } from './line-breaks';
+import { breaksAtSpaces, isBreakingSpace, lineBreakOpportunities } from './line-breaks';
 import { isSingleSpaced, splitWords } from './text-trim';
-import { breakAtDisplayWidth, minimumWrapWidth, widthByLength, wrapSingleSpacedText, wrapToDisplayWidth, wrapWords } from './text-wrap';
+import { breakAtDisplayWidth, minimumWrapWidth, wrapToDisplayWidth } from './text-wrap';
 
 /** Printable code units below U+0300, neither whitespace nor control: `!`..`~` and U+00A1..U+02FF. */
 const plainText = /^(?:[!-~\u00a1-\u02ff]+(?: [!-~\u00a1-\u02ff]+)*)?$/;
@@ -105,85 +105,96 @@ export function wrapMeasured(measured: MeasuredText, width: number): MeasuredTex
   if (kind === 'segmented') {
     return wrapToDisplayWidth(text, width).map((line): MeasuredText => ({ text: line, width: displayWidth(line), kind }));
   }
-  if (kind === 'plain' && breaksAtSpaces(text)) {
-    return wrapPlainAtSpaces(measured, width);
-  }
-  // Spaces join no cluster of these texts: a line is as wide as its pieces and spaces.
-  const measure = kind === 'plain' ? widthByLength : ownClustersWidth;
-  const widths: number[] = [];
-  const lines = singleSpaced ? wrapSingleSpacedText(text, width, measure, widths) : wrapWords(splitWords(text), width, measure, widths);
-  return lines.map((line, index): MeasuredText => ({ text: line, width: widths[index], kind }));
+  const spaced = singleSpaced ? text : splitWords(text).join(' ');
+  // Most plain texts: their opportunities are found while wrapping, at their spaces.
+  const opportunities = kind === 'plain' && breaksAtSpaces(spaced) ? null : lineBreakOpportunities(spaced);
+  return wrapOwnClusters(spaced, kind, width, opportunities);
 }
 
 /**
- * `wrapToDisplayWidth` of a plain text whose line breaks are found at its spaces
- * (`breaksAtSpaces`), placing pieces as `wrapSingleSpacedText` does: the words from one
- * breaking space to the next (most often one word) go whole on the line where they fit,
- * else on a new line; words that no line takes together go word by word, and a word
- * wider than any line goes in runs of whole code units, each the longest that fits the
- * rest of the line. Every line is a piece of the text, found with the engine's search
- * for spaces, without a list of words or joining.
+ * `wrapToDisplayWidth` of a single-spaced text whose every code unit is a cluster that
+ * joins nothing (plain, or of own clusters), placing its pieces between opportunities as
+ * `wrapToDisplayWidth` does: a piece goes whole on the line where it fits, else on a new
+ * line; the words of a piece that no line takes go one by one, and a word wider than any
+ * line goes in runs of whole code units, each the longest that fits the rest of the
+ * line. Every line is a piece of the text, cut from it by offsets without a list of
+ * words or joining. `opportunities` null: those of a text that `breaksAtSpaces`, found
+ * at its spaces with `isBreakingSpace`.
  */
-function wrapPlainAtSpaces(measured: MeasuredText, width: number): MeasuredText[] {
+function wrapOwnClusters(text: string, kind: TextKind, width: number, opportunities: readonly number[] | null): MeasuredText[] {
   if (!(width >= minimumWrapWidth)) {
     throw new RangeError(`wrap width must be at least ${minimumWrapWidth} columns, got ${width}`);
   }
-  const { text, kind } = measured;
+  const plain = kind === 'plain';
   const lines: MeasuredText[] = [];
   // The line being filled is text[start, end), `used` columns wide; empty while `used` is 0.
   let start = 0;
   let end = 0;
   let used = 0;
-  let wordStart = 0;
-  // Words before this offset go one by one: they are of a piece no line takes whole.
-  let oneByOneUntil = 0;
-  while (wordStart < text.length) {
-    const space = text.indexOf(' ', wordStart);
-    let wordEnd = space < 0 ? text.length : space;
-    if (wordStart >= oneByOneUntil) {
-      // The piece runs on over the spaces that a line may not end at.
-      let pieceEnd = wordEnd;
-      while (pieceEnd < text.length && !isBreakingSpace(text, pieceEnd)) {
-        const next = text.indexOf(' ', pieceEnd + 1);
-        pieceEnd = next < 0 ? text.length : next;
-      }
-      if (pieceEnd - wordStart <= width) wordEnd = pieceEnd;
-      else oneByOneUntil = pieceEnd;
+  let pieceStart = 0;
+  let nextOpportunity = 0;
+  // Whether a space ends the piece before, which joins the next one to it on a line.
+  let spaced = false;
+  while (pieceStart < text.length) {
+    let pieceEnd: number;
+    if (opportunities !== null) {
+      pieceEnd = nextOpportunity < opportunities.length ? opportunities[nextOpportunity++] : text.length;
+    } else {
+      let space = text.indexOf(' ', pieceStart);
+      while (space >= 0 && !isBreakingSpace(text, space)) space = text.indexOf(' ', space + 1);
+      pieceEnd = space < 0 ? text.length : space + 1;
     }
-    const wordWidth = wordEnd - wordStart;
-    if (wordWidth <= width) {
-      if (used > 0 && used + 1 + wordWidth > width) {
-        lines.push({ text: text.slice(start, end), width: used, kind });
-        used = 0;
+    const endsInSpace = text.charCodeAt(pieceEnd - 1) === 0x20;
+    const contentEnd = endsInSpace ? pieceEnd - 1 : pieceEnd;
+    const pieceWidth = plain ? contentEnd - pieceStart : ownClustersWidth(text, pieceStart, contentEnd);
+    // A piece that no line takes goes word by word: each word from here to `wordEnd`.
+    let wordStart = pieceStart;
+    let wordSpaced = spaced;
+    while (wordStart < contentEnd) {
+      let wordEnd = contentEnd;
+      let wordWidth = pieceWidth;
+      if (pieceWidth > width) {
+        const space = text.indexOf(' ', wordStart);
+        wordEnd = space < 0 || space > contentEnd ? contentEnd : space;
+        wordWidth = plain ? wordEnd - wordStart : ownClustersWidth(text, wordStart, wordEnd);
       }
-      if (used === 0) start = wordStart;
-      used += used === 0 ? wordWidth : 1 + wordWidth;
-      end = wordEnd;
+      // The word's part not yet placed: text[next, wordEnd), `rest` columns; the first
+      // run alone can follow the line's text after a space.
+      let next = wordStart;
+      let rest = wordWidth;
+      while (next < wordEnd) {
+        const separator = used > 0 && wordSpaced && next === wordStart ? 1 : 0;
+        let runEnd = wordEnd;
+        let runWidth = rest;
+        if (rest > width) {
+          // The longest run that fits the rest of the line, the separating space not counted.
+          runEnd = next;
+          runWidth = 0;
+          for (;;) {
+            const unit = plain ? 1 : ownClusterWidth(text.charCodeAt(runEnd));
+            if (runEnd === wordEnd || used + runWidth + unit > width) break;
+            runWidth += unit;
+            runEnd += 1;
+          }
+        }
+        if (runEnd > next && used + separator + runWidth <= width) {
+          if (used === 0) start = next;
+          used += separator + runWidth;
+          end = runEnd;
+          rest -= runWidth;
+          next = runEnd;
+        } else {
+          lines.push({ text: text.slice(start, end), width: used, kind });
+          used = 0;
+        }
+      }
+      wordSpaced = true;
       wordStart = wordEnd + 1;
-      continue;
     }
-    // The word's part not yet placed: text[next, wordEnd), `rest` columns.
-    let next = wordStart;
-    let rest = wordWidth;
-    while (next < wordEnd) {
-      const separator = used === 0 ? 0 : 1;
-      // The longest run that fits the rest of the line (the separating space not
-      // counted), or the whole rest when no line is narrower.
-      const runWidth = rest > width ? Math.min(rest, width - used) : rest;
-      if (runWidth > 0 && used + separator + runWidth <= width) {
-        if (used === 0) start = next;
-        used += separator + runWidth;
-        end = next + runWidth;
-        rest -= runWidth;
-        next += runWidth;
-      } else {
-        lines.push({ text: text.slice(start, end), width: used, kind });
-        used = 0;
-      }
-    }
-    wordStart = wordEnd + 1;
+    spaced = endsInSpace;
+    pieceStart = pieceEnd;
   }
-  if (used > 0) lines.push({ text: text.slice(start, end), width: used, kind });
+  if (used > 0 || lines.length === 0) lines.push({ text: text.slice(start, end), width: used, kind });
   return lines;
 }
 

@@ -39,34 +39,14 @@ export function wrapToDisplayWidth(text: string, width: number): string[] {
 /**
  * Places words, in order, on lines of at most `width` columns, as {@link wrapToDisplayWidth}
  * does with the words of its text; `measure` gives the columns of a piece of their text.
- * @param widths when given, receives each line's columns: its pieces' and the spaces
- *   between them, which is its width where no space joins a cluster.
  * @throws RangeError when `width` is below 2.
  */
-export function wrapWords(
-  words: readonly string[],
-  width: number,
-  measure: (piece: string) => number,
-  widths?: number[],
-): string[] {
-  return wrapSingleSpacedText(words.join(' '), width, measure, widths);
-}
-
-/**
- * {@link wrapWords} of the words of a text that holds them joined by single spaces, with
- * none at either end ("" for no words).
- * @throws RangeError when `width` is below 2.
- */
-export function wrapSingleSpacedText(
-  text: string,
-  width: number,
-  measure: (piece: string) => number,
-  widths?: number[],
-): string[] {
+export function wrapWords(words: readonly string[], width: number, measure: (piece: string) => number): string[] {
   if (!(width >= minimumWrapWidth)) {
     throw new RangeError(`wrap width must be at least ${minimumWrapWidth} columns, got ${width}`);
   }
-  const lines = new LineBuilder(widths);
+  const text = words.join(' ');
+  const lines = new LineBuilder();
   const opportunities = lineBreakOpportunities(text);
   // The piece before each opportunity, then the last one; `spaced` when a space ended
   // the piece before, which joins the two on one line.
@@ -185,9 +165,6 @@ class LineBuilder {
   private line = '';
   used = 0;
 
-  /** @param widths receives the columns of each line closed, when given. */
-  constructor(private readonly widths?: number[]) {}
-
   /** Adds a piece to the current line, or to a new one when it does not fit after what the line holds. */
   placeWhole(piece: string, pieceWidth: number, spaced: boolean, width: number): void {
     if (this.used > 0 && this.used + (spaced ? 1 : 0) + pieceWidth > width) this.close();
@@ -206,7 +183,6 @@ class LineBuilder {
 
   close(): void {
     this.finished.push(this.line);
-    this.widths?.push(this.used);
     this.line = '';
     this.used = 0;
   }
@@ -214,8 +190,6 @@ class LineBuilder {
   /** The lines in order; one empty line when nothing was placed. */
   finish(): string[] {
     if (this.used > 0) this.close();
-    if (this.finished.length > 0) return this.finished;
-    this.widths?.push(0);
-    return [''];
+    return this.finished.length > 0 ? this.finished : [''];
   }
 }
