@@ -9,8 +9,9 @@
  * interprets bytecode, which counts the same on every run.
  *
  * Instructions are not time: a cache miss or a collection costs more than its
- * instructions, so these figures say where the work goes and whether a change cut
- * it, and the goals stay with the timed sections.
+ * instructions. But they say where the work goes and whether a change cut it, and the
+ * goals against the peers are judged here, by counted work, with section 4's timed
+ * ratio beside each verdict when that section ran too.
  */
 import { execFile } from 'node:child_process';
 import { cpus } from 'node:os';
@@ -21,9 +22,9 @@ import { promisify } from 'node:util';
 import { build } from 'esbuild';
 
 import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, hermesMissing, projectRoot } from '../../hermes/engine';
-import { lineCount, receiptOf } from '../engines/counted-cases';
-import { formatRatio, reportFigure } from '../harness';
-import { peers } from '../peers';
+import { lineCount, receiptOf, type CountedReceipt } from '../engines/counted-cases';
+import { formatRatio, reportFigure, reportGoal, timedRatioOf } from '../harness';
+import { comparedPeers, peers } from '../peers';
 import { nodeHost } from './hermes';
 
 const run = promisify(execFile);
@@ -76,7 +77,14 @@ const receipts = [
   ['worked', 'worked example (2 items, QR code)'],
   ['equal', '15 items, no QR code (equal work)'],
   ['qr', '15 items, QR code'],
-] as const;
+] as const satisfies readonly (readonly [CountedReceipt, string])[];
+
+/**
+ * The goals against the peers: how many times the app's instructions the fastest peer
+ * compared must take (with a QR code, the peers that send it as a command). When they
+ * were set the app stood at 8.13x and 11.0x; the worked example is shown, not a goal.
+ */
+const peerGoals: Partial<Record<CountedReceipt, number>> = { equal: 8, qr: 10 };
 
 /** Node's flags for steady counts. */
 const steadyNode = ['--single-threaded', '--predictable-gc-schedule'];
@@ -113,11 +121,14 @@ async function appAgainstPeers(parallel: number): Promise<void> {
   console.log(`    ${'receipt'.padEnd(36)} ${contestants.map((c) => c.name.padStart(22)).join('')}`);
   for (const [receipt, title] of receipts) {
     console.log(`    ${title.padEnd(36)} ${contestants.map((c) => thousands(countOf(`${c.name}:${receipt}`)).padStart(22)).join('')}`);
-    const fewest = countedPeers.reduce((best, peer) => (countOf(`${peer.name}:${receipt}`) < countOf(`${best.name}:${receipt}`) ? peer : best));
-    reportFigure(
-      `${title}: the fewest of a peer`,
-      `${fewest.name}, ${formatRatio(countOf(`${fewest.name}:${receipt}`) / countOf(`ours:${receipt}`))} the app's`,
+    const fewest = comparedPeers(receiptOf(receipt)).reduce((best, peer) =>
+      countOf(`${peer.name}:${receipt}`) < countOf(`${best.name}:${receipt}`) ? peer : best,
     );
+    const ratio = countOf(`${fewest.name}:${receipt}`) / countOf(`ours:${receipt}`);
+    const figure = `${fewest.name}, ${formatRatio(ratio)} the app's; timed (section 4): ${timedRatioOf(receipt)}`;
+    const goal = peerGoals[receipt];
+    if (goal === undefined) reportFigure(`${title}: the fewest of a peer compared`, figure);
+    else reportGoal('Against the peers, counted', `${title}: the fastest peer compared at least ${goal}x the app's instructions`, figure, ratio >= goal);
   }
   reportShares('Node', countOf('ours:equal'), countOf('reading:equal'), countOf('layout:equal'));
 }
