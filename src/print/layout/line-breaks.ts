@@ -110,10 +110,20 @@ const remembered = new Map<string, readonly number[]>();
  * which the wrap then drops.
  */
 export function lineBreakOpportunities(text: string): readonly number[] {
-  if (breaksAtSpaces(text)) return spaceOpportunities(text);
+  return breaksAtSpaces(text) ? spaceOpportunities(text) : packageOpportunities(text, isOwnClusterPerCodeUnit(text));
+}
+
+/**
+ * {@link lineBreakOpportunities} of a text without the shortcut for plain words, for a
+ * caller that knows it does not apply or has tried it: the package's answer, or the one
+ * kept from the last time the text was met. `ownClusters`: every code unit of the text
+ * is a grapheme cluster of its own (`isOwnClusterPerCodeUnit`), so every offset is a
+ * cluster boundary.
+ */
+export function packageOpportunities(text: string, ownClusters: boolean): readonly number[] {
   const known = remembered.get(text);
   if (known !== undefined) return known;
-  const found = packageOpportunities(text);
+  const found = opportunitiesByPackage(text, ownClusters);
   if (text.length <= rememberedLength) {
     // The oldest goes first: a page cannot grow this, only replace what it holds.
     if (remembered.size >= rememberedLimit) remembered.delete(remembered.keys().next().value as string);
@@ -130,8 +140,8 @@ function spaceOpportunities(text: string): number[] {
   return found;
 }
 
-function packageOpportunities(text: string): readonly number[] {
-  const boundaries = isOwnClusterPerCodeUnit(text) ? null : clusterBoundaries(text);
+function opportunitiesByPackage(text: string, ownClusters: boolean): readonly number[] {
+  const boundaries = ownClusters ? null : clusterBoundaries(text);
   const found: number[] = [];
   const breaker = new LineBreaker(text);
   for (let next = breaker.nextBreak(); next !== null; next = breaker.nextBreak()) {

@@ -22,7 +22,7 @@ import {
   segmentedWidth,
   spaces,
 } from './display-width';
-import { breaksAtSpaces, isBreakingSpace, lineBreakOpportunities } from './line-breaks';
+import { breaksAtSpaces, isBreakingSpace, packageOpportunities } from './line-breaks';
 import { isSingleSpaced, splitWords } from './text-trim';
 import { breakAtDisplayWidth, minimumWrapWidth, wrapToDisplayWidth } from './text-wrap';
 
@@ -107,7 +107,9 @@ export function wrapMeasured(measured: MeasuredText, width: number): MeasuredTex
   }
   const spaced = singleSpaced ? text : splitWords(text).join(' ');
   // Most plain texts: their opportunities are found while wrapping, at their spaces.
-  const opportunities = kind === 'plain' && breaksAtSpaces(spaced) ? null : lineBreakOpportunities(spaced);
+  // Texts of other kinds skip that test, which CJK, kana and Hangul fail at once: for a
+  // text that would pass it the package gives the same answer.
+  const opportunities = kind === 'plain' && breaksAtSpaces(spaced) ? null : packageOpportunities(spaced, true);
   return wrapOwnClusters(spaced, kind, width, opportunities);
 }
 
@@ -147,49 +149,55 @@ function wrapOwnClusters(text: string, kind: TextKind, width: number, opportunit
     const endsInSpace = text.charCodeAt(pieceEnd - 1) === 0x20;
     const contentEnd = endsInSpace ? pieceEnd - 1 : pieceEnd;
     const pieceWidth = plain ? contentEnd - pieceStart : ownClustersWidth(text, pieceStart, contentEnd);
-    // A piece that no line takes goes word by word: each word from here to `wordEnd`.
-    let wordStart = pieceStart;
-    let wordSpaced = spaced;
-    while (wordStart < contentEnd) {
-      let wordEnd = contentEnd;
-      let wordWidth = pieceWidth;
-      if (pieceWidth > width) {
-        const space = text.indexOf(' ', wordStart);
-        wordEnd = space < 0 || space > contentEnd ? contentEnd : space;
-        wordWidth = plain ? wordEnd - wordStart : ownClustersWidth(text, wordStart, wordEnd);
+    if (pieceWidth <= width) {
+      // The usual piece: whole, on this line or the next.
+      if (used > 0 && used + (spaced ? 1 : 0) + pieceWidth > width) {
+        lines.push({ text: text.slice(start, end), width: used, kind });
+        used = 0;
       }
-      // The word's part not yet placed: text[next, wordEnd), `rest` columns; the first
-      // run alone can follow the line's text after a space.
-      let next = wordStart;
-      let rest = wordWidth;
-      while (next < wordEnd) {
-        const separator = used > 0 && wordSpaced && next === wordStart ? 1 : 0;
-        let runEnd = wordEnd;
-        let runWidth = rest;
-        if (rest > width) {
-          // The longest run that fits the rest of the line, the separating space not counted.
-          runEnd = next;
-          runWidth = 0;
-          for (;;) {
-            const unit = plain ? 1 : ownClusterWidth(text.charCodeAt(runEnd));
-            if (runEnd === wordEnd || used + runWidth + unit > width) break;
-            runWidth += unit;
-            runEnd += 1;
+      if (used === 0) start = pieceStart;
+      used += used > 0 && spaced ? 1 + pieceWidth : pieceWidth;
+      end = contentEnd;
+    } else {
+      // A piece that no line takes goes word by word: each word from here to `wordEnd`.
+      let wordStart = pieceStart;
+      let wordSpaced = spaced;
+      while (wordStart < contentEnd) {
+        const space = text.indexOf(' ', wordStart);
+        const wordEnd = space < 0 || space > contentEnd ? contentEnd : space;
+        // The word's part not yet placed: text[next, wordEnd), `rest` columns; the first
+        // run alone can follow the line's text after a space.
+        let next = wordStart;
+        let rest = plain ? wordEnd - wordStart : ownClustersWidth(text, wordStart, wordEnd);
+        while (next < wordEnd) {
+          const separator = used > 0 && wordSpaced && next === wordStart ? 1 : 0;
+          let runEnd = wordEnd;
+          let runWidth = rest;
+          if (rest > width) {
+            // The longest run that fits the rest of the line, the separating space not counted.
+            runEnd = next;
+            runWidth = 0;
+            for (;;) {
+              const unit = plain ? 1 : ownClusterWidth(text.charCodeAt(runEnd));
+              if (runEnd === wordEnd || used + runWidth + unit > width) break;
+              runWidth += unit;
+              runEnd += 1;
+            }
+          }
+          if (runEnd > next && used + separator + runWidth <= width) {
+            if (used === 0) start = next;
+            used += separator + runWidth;
+            end = runEnd;
+            rest -= runWidth;
+            next = runEnd;
+          } else {
+            lines.push({ text: text.slice(start, end), width: used, kind });
+            used = 0;
           }
         }
-        if (runEnd > next && used + separator + runWidth <= width) {
-          if (used === 0) start = next;
-          used += separator + runWidth;
-          end = runEnd;
-          rest -= runWidth;
-          next = runEnd;
-        } else {
-          lines.push({ text: text.slice(start, end), width: used, kind });
-          used = 0;
-        }
+        wordSpaced = true;
+        wordStart = wordEnd + 1;
       }
-      wordSpaced = true;
-      wordStart = wordEnd + 1;
     }
     spaced = endsInSpace;
     pieceStart = pieceEnd;
