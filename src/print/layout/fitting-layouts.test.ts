@@ -2,6 +2,7 @@ import { eastAsianWidth } from 'get-east-asian-width';
 import { LineBreaker } from 'linebreak';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 import fixture from '../testing/fitting-layouts.json';
+import changedFixture from '../testing/fitting-layouts-changed.json';
 import { fittingLayoutsCount, fittingLayoutsSeed, fittingReceipts } from '../testing/fitting-receipts';
 import { callsText, digestsOf, layoutText, printRecord } from '../testing/layout-digests';
 import { controlCharacter, drawnWideEmoji } from '../testing/reference-width';
@@ -57,11 +58,16 @@ function printsDifferentlySinceRecorded(receipt: unknown): boolean {
   return different;
 }
 
+/** How a receipt printed when recorded since the first recording, by its index. */
+const changedSince: Record<string, { layout: string; printer: string } | undefined> = changedFixture.changed;
+
 // Receipts whose values fit their columns print exactly as recorded: the same lines,
 // styles and printer calls. A change here means such receipts print differently.
 describe('receipts whose values fit their columns', () => {
   it('cover the recorded set', () => {
-    expect({ seed: fixture.seed, count: fixture.count }).toEqual({ seed: fittingLayoutsSeed, count: fittingLayoutsCount });
+    const set = { seed: fittingLayoutsSeed, count: fittingLayoutsCount };
+    expect({ seed: fixture.seed, count: fixture.count }).toEqual(set);
+    expect({ seed: changedFixture.seed, count: changedFixture.count }).toEqual(set);
     expect(fixture.layout).toHaveLength(fixture.count);
     expect(fixture.printer).toHaveLength(fixture.count);
   });
@@ -78,26 +84,35 @@ describe('receipts whose values fit their columns', () => {
     expect([...wideOutsideCjk]).toEqual([]);
   });
 
-  // Lines now end where the Unicode line breaking rules allow: a receipt whose wrapped
-  // texts those rules break only at spaces prints as recorded; one with CJK, a hyphen
-  // between letters or a space before a closing mark in a wrapped text may wrap it
-  // otherwise.
-  it('lay out and print exactly as recorded, wide emoji, control characters and other line breaks aside', async () => {
+  // Each receipt prints as first recorded, or, when it holds what the changes since
+  // reach (a wide emoji, a control character in a printed text, a wrapped text that the
+  // Unicode line breaking rules may end a line inside of), as recorded since.
+  it('lay out and print exactly as first recorded, or as recorded since the changes that reach them', async () => {
     const receipts = fittingReceipts(fixture.seed, fixture.count);
-    const compared = [...receipts.entries()].filter(([, receipt]) => !printsDifferentlySinceRecorded(receipt));
-    expect(compared.length).toBeGreaterThan(fixture.count / 2);
     const changed: string[] = [];
-    let asRecorded = 0;
-    for (const [index, receipt] of compared) {
+    let asFirstRecorded = 0;
+    for (const [index, receipt] of receipts.entries()) {
       const record = await printRecord(receipt);
       const digests = digestsOf(record);
-      if (digests.layout === fixture.layout[index] && digests.printer === fixture.printer[index]) asRecorded++;
-      else if (wrapsElsewhereThanAtSpaces(receipt)) continue;
-      else if (digests.layout !== fixture.layout[index]) changed.push(`receipt ${index} layout: ${layoutText(record.layout)}`);
-      else changed.push(`receipt ${index} printer calls: ${callsText(record.calls)}`);
+      const since = changedSince[index];
+      const recorded =
+        digests.layout === fixture.layout[index] && digests.printer === fixture.printer[index]
+          ? 'first'
+          : since !== undefined && digests.layout === since.layout && digests.printer === since.printer
+            ? 'since'
+            : null;
+      if (recorded === 'first' && since === undefined) asFirstRecorded++;
+      else if (recorded === 'first') changed.push(`receipt ${index} prints as first recorded, yet is recorded as changed since`);
+      else if (recorded === 'since' && !printsDifferentlySinceRecorded(receipt) && !wrapsElsewhereThanAtSpaces(receipt)) {
+        changed.push(`receipt ${index} is recorded as changed since, yet holds nothing the changes reach`);
+      } else if (recorded === null) {
+        const expected = since ?? { layout: fixture.layout[index], printer: fixture.printer[index] };
+        if (digests.layout !== expected.layout) changed.push(`receipt ${index} layout: ${layoutText(record.layout)}`);
+        else changed.push(`receipt ${index} printer calls: ${callsText(record.calls)}`);
+      }
     }
-    // Most of the set still prints exactly as recorded.
-    expect(asRecorded).toBeGreaterThan(fixture.count / 2);
+    // Most of the set still prints exactly as first recorded.
+    expect(asFirstRecorded).toBeGreaterThan(fixture.count / 2);
     // The first few changes in full, to show what moved.
     expect(changed.slice(0, 3)).toEqual([]);
     expect(changed).toHaveLength(0);
