@@ -28,6 +28,7 @@
  */
 import { LineBreaker } from 'linebreak';
 import { isOwnClusterPerCodeUnit } from './display-width';
+import { RecentTexts } from './recent-texts';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
 /*
@@ -98,10 +99,8 @@ export function isBreakingSpace(text: string, index: number): boolean {
   }
 }
 
-/** Texts up to this long are remembered, at most `rememberedLimit` of them. */
-const rememberedLength = 256;
-const rememberedLimit = 512;
-const remembered = new Map<string, readonly number[]>();
+/** The package's answers for the last 512 texts of up to 256 code units. */
+const remembered = new RecentTexts<readonly number[]>(512, 256);
 
 /**
  * The offsets (in UTF-16 code units, ascending) inside the text after which a line may
@@ -124,11 +123,7 @@ export function packageOpportunities(text: string, ownClusters: boolean): readon
   const known = remembered.get(text);
   if (known !== undefined) return known;
   const found = opportunitiesByPackage(text, ownClusters);
-  if (text.length <= rememberedLength) {
-    // The oldest goes first: a page cannot grow this, only replace what it holds.
-    if (remembered.size >= rememberedLimit) remembered.delete(remembered.keys().next().value as string);
-    remembered.set(text, found);
-  }
+  remembered.set(remembered.ownCopy(text), found);
   return found;
 }
 

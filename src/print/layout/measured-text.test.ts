@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { displayWidth, padLeft, padRight } from './display-width';
-import { alignLeft, alignRight, breakMeasured, isPlainText, measureText, type TextKind, wrapMeasured } from './measured-text';
+import { alignLeft, alignRight, breakMeasured, isPlainText, measureNotPlain, measureText, type TextKind, wrapMeasured } from './measured-text';
 import { printableText } from './printable-text';
 import { trimWhitespace } from './text-trim';
 import { breakAtDisplayWidth, wrapToDisplayWidth } from './text-wrap';
@@ -106,6 +106,25 @@ describe('measured texts', () => {
       }),
       { seed, numRuns: 3000 },
     );
+  });
+
+  // The lines of a text wrapped lately are kept: they must be those of its width and kind.
+  it.each([
+    ['a plain name', 'Grilled Chicken Caesar Salad with Extra Parmesan'],
+    ['a CJK name', 'ラーメン（味噌）と餃子のセット 大盛り'],
+    ['a segmented name', 'Pad Thai กุ้ง with prawns and lime'],
+  ])('are wrapped again as when first met, at each width, for %s', (_name, text) => {
+    const widths = [15, 10, 27, 15, 2, 10];
+    const first = widths.map((width) => wrapMeasured(measureText(text), width).map((line) => ({ ...line })));
+    const again = widths.map((width) => wrapMeasured(measureText(text), width).map((line) => ({ ...line })));
+    expect(again).toEqual(first);
+    expect(first.map((lines) => lines.map((line) => line.text))).toEqual(widths.map((width) => wrapToDisplayWidth(text, width)));
+  });
+
+  it('are wrapped into lines of their own kind, whatever kind the same text was wrapped as before', () => {
+    const text = 'Grilled Chicken Caesar Salad';
+    const kinds = [measureNotPlain(text), measureText(text), measureNotPlain(text)].map((measured) => wrapMeasured(measured, 15)[0].kind);
+    expect(kinds).toEqual(['ownClusters', 'plain', 'ownClusters']);
   });
 
   it('are broken as breakAtDisplayWidth breaks them, into pieces measured as displayWidth measures them', () => {

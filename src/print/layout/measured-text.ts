@@ -23,6 +23,7 @@ import {
   spaces,
 } from './display-width';
 import { breaksAtSpaces, isBreakingSpace, packageOpportunities } from './line-breaks';
+import { RecentTexts } from './recent-texts';
 import { isSingleSpaced, splitWords } from './text-trim';
 import { breakAtDisplayWidth, minimumWrapWidth, wrapToDisplayWidth } from './text-wrap';
 
@@ -93,8 +94,27 @@ export function alignLeft(measured: MeasuredText, columns: number): string {
   return text + spaces(columns - width);
 }
 
-/** `wrapToDisplayWidth` of the text, each line measured and of the text's kind. */
-export function wrapMeasured(measured: MeasuredText, width: number): MeasuredText[] {
+/** A wrap kept for a text: the width and kind it was made for, and its lines. */
+interface KeptWrap {
+  readonly width: number;
+  readonly kind: TextKind;
+  readonly lines: readonly MeasuredText[];
+}
+
+/**
+ * The last wrap of each of the texts wrapped lately: item names come back on receipt
+ * after receipt at the width of their column, and a wrap costs a few microseconds on
+ * the phone (more for a text the line breaking rules must be asked about), a look-up
+ * a fraction of one.
+ */
+const recentWraps = new RecentTexts<KeptWrap>(512, 256);
+
+/**
+ * `wrapToDisplayWidth` of the text, each line measured and of the text's kind. The
+ * lines may be those of an earlier call for the same text, width and kind: they are
+ * never to be changed.
+ */
+export function wrapMeasured(measured: MeasuredText, width: number): readonly MeasuredText[] {
   const { text, kind } = measured;
   // Wrapping joins a text's words by single spaces: one that fits and is so spaced
   // already is its own one line. Plain texts are so spaced by their kind.
@@ -102,6 +122,17 @@ export function wrapMeasured(measured: MeasuredText, width: number): MeasuredTex
   if (measured.width <= width && width >= minimumWrapWidth && singleSpaced) {
     return [measured];
   }
+  const kept = recentWraps.get(text);
+  if (kept !== undefined && kept.width === width && kept.kind === kind) return kept.lines;
+  // The lines are cut from the copy that is kept, never from the message.
+  const own = recentWraps.ownCopy(text);
+  const lines = wrapAnew(own, kind, singleSpaced, width);
+  recentWraps.set(own, { width, kind, lines });
+  return lines;
+}
+
+/** The lines of {@link wrapMeasured}, made from the text. */
+function wrapAnew(text: string, kind: TextKind, singleSpaced: boolean, width: number): MeasuredText[] {
   if (kind === 'segmented') {
     return wrapToDisplayWidth(text, width).map((line): MeasuredText => ({ text: line, width: displayWidth(line), kind }));
   }
