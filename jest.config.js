@@ -12,6 +12,7 @@ const esmPackages = [
   'parse5',
   'parse5-sax-parser',
   'entities',
+  'linebreak',
   // fontkit and the packages it reads fonts and Unicode data with
   'fontkit',
   'restructure',

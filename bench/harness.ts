@@ -178,6 +178,23 @@ export function reportGoal(section: string, goal: string, figure: string, met: b
   console.log(`    goal: ${goal}: ${figure} -> ${met ? 'met' : 'missed'}`);
 }
 
+/**
+ * Timed ratios that a section measured for a goal judged by counted work, by the goal's
+ * key: section 4 times the receipts against the peers, section 10 counts their
+ * instructions and shows the timed ratio beside its verdict.
+ */
+const timedRatios = new Map<string, string>();
+
+/** Keeps a timed ratio for the counted goal of `key`. */
+export function recordTimedRatio(key: string, ratio: string): void {
+  timedRatios.set(key, ratio);
+}
+
+/** The timed ratio kept for `key`, or a note that this run did not time it. */
+export function timedRatioOf(key: string): string {
+  return timedRatios.get(key) ?? 'not timed in this run (section 4)';
+}
+
 /** Prints a measured figure that has no goal. */
 export function reportFigure(label: string, figure: string): void {
   console.log(`    ${label}: ${figure}`);

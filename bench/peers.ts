@@ -202,3 +202,13 @@ export const peers: readonly Peer[] = [
   { name: 'ReceiptPrinterEncoder', run: encoderFromText, sendsQrAsCommand: true },
   { name: 'node-thermal-printer', run: thermalPrinterFromText, sendsQrAsCommand: true },
 ];
+
+/**
+ * The peers a receipt is compared with: all of them, or on a receipt that prints a QR
+ * code only those that send it as a command, as the app does (drawing the symbol is
+ * work the app leaves to the printer).
+ */
+export function comparedPeers(receipt: BranchReceipt): readonly Peer[] {
+  const withQr = receipt.qr.enabled && receipt.qr.data !== '';
+  return withQr ? peers.filter((peer) => peer.sendsQrAsCommand) : peers;
+}

@@ -14,15 +14,18 @@ import { instantPrinter, instantPrintService } from '../instant-printer';
 import { isThenable } from './portable-timing';
 
 /** The receipts of the end-to-end section, by short names. */
-export const countedReceipts: Record<string, () => BranchReceipt> = {
+export const countedReceipts = {
   worked: workedExampleReceipt,
   equal: () => realisticReceipt(false),
   qr: () => realisticReceipt(true),
-};
+} satisfies Record<string, () => BranchReceipt>;
+
+/** The short name of one of {@link countedReceipts}. */
+export type CountedReceipt = keyof typeof countedReceipts;
 
 /** The receipt of a case's name. */
 export function receiptOf(receiptName: string): BranchReceipt {
-  const receipt = countedReceipts[receiptName];
+  const receipt = (countedReceipts as Record<string, () => BranchReceipt>)[receiptName];
   if (receipt === undefined) throw new Error(`no receipt ${receiptName}`);
   return receipt();
 }

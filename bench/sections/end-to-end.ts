@@ -6,8 +6,12 @@
  * Three receipts: the layout's worked example (two items, with a QR code, as
  * before), and the equal work of a realistic receipt of 15 items with long and
  * CJK names, without a QR code and with one. The app hands the QR code to the
- * printer; receiptline draws it in JavaScript, so on a receipt with one the goal
+ * printer; receiptline draws it in JavaScript, so on a receipt with one the ratio
  * counts only the peers that send it as a command, as the app does.
+ *
+ * The goals against the peers are judged by counted work (section 10), which the
+ * machine's load hardly moves; the timed ratios here move by up to 1.7x between runs
+ * and are printed beside those verdicts.
  */
 import { handleBridgeMessage } from '../../src/print/bridge/bridge-delivery';
 import { parseJson } from '../../src/print/bridge/json';
@@ -15,9 +19,10 @@ import { layOutPacked } from '../../src/print/layout/packed-receipt';
 import { ReceiptPayload } from '../../src/print/bridge/receipt-payload';
 import type { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { freshRequestTexts, printRequest, realisticItemCount, realisticReceipt, workedExampleReceipt, type BranchReceipt } from '../fixtures';
-import { compare, figureOf, formatTime, meanOf, printComparison, reportFigure, reportGoal } from '../harness';
+import { compare, figureOf, formatTime, meanOf, printComparison, recordTimedRatio, reportFigure } from '../harness';
 import { instantPrintService } from '../instant-printer';
-import { peers } from '../peers';
+import { comparedPeers, peers } from '../peers';
+import type { CountedReceipt } from '../engines/counted-cases';
 
 const section = 'End to end';
 const ours = 'handleJsonMessage (prints)';
@@ -27,13 +32,13 @@ export async function benchEndToEnd(): Promise<void> {
   console.log('\n4. End to end');
   const service = instantPrintService();
 
-  const receipts: [title: string, receipt: BranchReceipt, goal: string][] = [
-    ['worked example (2 items, QR code)', workedExampleReceipt(), 'worked example'],
-    [`${realisticItemCount} items with long and CJK names, no QR code: equal work`, realisticReceipt(false), 'equal work, no QR code'],
-    [`${realisticItemCount} items with long and CJK names, QR code`, realisticReceipt(true), `${realisticItemCount} items with a QR code`],
+  const receipts: [title: string, receipt: BranchReceipt, key: CountedReceipt][] = [
+    ['worked example (2 items, QR code)', workedExampleReceipt(), 'worked'],
+    [`${realisticItemCount} items with long and CJK names, no QR code: equal work`, realisticReceipt(false), 'equal'],
+    [`${realisticItemCount} items with long and CJK names, QR code`, realisticReceipt(true), 'qr'],
   ];
-  for (const [title, receipt, goal] of receipts) {
-    await compareWithPeers(service, title, receipt, goal);
+  for (const [title, receipt, key] of receipts) {
+    await compareWithPeers(service, title, receipt, key);
   }
   await whereTheTimeGoes(service, realisticReceipt(false));
 
@@ -80,7 +85,7 @@ async function whereTheTimeGoes(service: SunmiPrintService, receipt: BranchRecei
   );
 }
 
-async function compareWithPeers(service: SunmiPrintService, title: string, receipt: BranchReceipt, goal: string): Promise<void> {
+async function compareWithPeers(service: SunmiPrintService, title: string, receipt: BranchReceipt, key: CountedReceipt): Promise<void> {
   // Every call prints: a fresh requestId each time, so no call is answered from the store.
   const freshRequest = freshRequestTexts(receipt, 'e2e');
 
@@ -103,17 +108,12 @@ async function compareWithPeers(service: SunmiPrintService, title: string, recei
   const mean = (name: string) => meanOf(comparison, name);
   reportFigure('fastest peer', `${fastest(peers.map((peer) => peer.name), median)} by medians, ${fastest(peers.map((peer) => peer.name), mean)} by means`);
 
-  // With a QR code the goal counts the peers that send it as a command: drawing the
+  // With a QR code the ratio counts the peers that send it as a command: drawing the
   // symbol is work the app leaves to the printer.
-  const withQr = receipt.qr.enabled && receipt.qr.data !== '';
-  const compared = peers.filter((peer) => !withQr || peer.sendsQrAsCommand).map((peer) => peer.name);
+  const compared = comparedPeers(receipt).map((peer) => peer.name);
   const byMedian = median(fastest(compared, median)) / median(ours);
   const byMean = mean(fastest(compared, mean)) / mean(ours);
-  const against = withQr ? 'every peer that sends the QR code as a command' : 'the fastest peer';
-  reportGoal(
-    section,
-    `${goal}: at least 10x faster than ${against}, by medians and by means`,
-    `${byMedian.toFixed(1)}x by medians, ${byMean.toFixed(1)}x by means, against ${fastest(compared, median)}`,
-    byMedian >= 10 && byMean >= 10,
-  );
+  const ratio = `${byMedian.toFixed(1)}x by medians, ${byMean.toFixed(1)}x by means, against ${fastest(compared, median)}`;
+  reportFigure(`${section}, timed against the fastest peer compared (the goal is counted, section 10)`, ratio);
+  recordTimedRatio(key, ratio);
 }

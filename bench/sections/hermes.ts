@@ -4,8 +4,9 @@
  * bytecode and on Node as JavaScript, so both engines run the very same code; the runs
  * alternate (Node, Hermes, Node, Hermes, ...) and each engine's samples are pooled.
  *
- * Also the device estimate: the Hermes time of a 30-line receipt against the time its
- * paper takes to leave the printer at the virtual printer's 80 mm/s; and the print
+ * Hermes against Node is an engine's property and is shown, not a goal. The phone's
+ * goals are shares of paper time: the Hermes time of a 30-line receipt against the time
+ * its paper takes to leave the printer at the virtual printer's 80 mm/s. Also the print
  * memory's cost per job with the store full, and the code units a job writes to it.
  */
 import { execFile } from 'node:child_process';
@@ -109,18 +110,31 @@ export async function benchHermes(): Promise<void> {
       `reading ${(readShare * 100).toFixed(0)} %, layout ${(layoutShare * 100).toFixed(0)} %, the rest (queue, printer calls, result) ${((1 - readShare - layoutShare) * 100).toFixed(0)} %`,
     );
   }
-  const equalWorkRatio = whole('Hermes') / whole('Node');
-  reportGoal('Hermes and Node', `${stageCases.whole}: Hermes at most 4x Node on the same bundle`, formatRatio(equalWorkRatio), equalWorkRatio <= 4);
+  // An engine's property, not the app's: shown, not a goal.
+  reportFigure(`${stageCases.whole}: Hermes/Node on the same bundle`, formatRatio(whole('Hermes') / whole('Node')));
 
   reportMemoryCost(medianOf);
   await reportBytesWritten();
+  await reportPhoneGoals(thirtyLineHermesMs);
+}
 
+/**
+ * The phone's goals: what the app's work takes of the time the paper takes to leave the
+ * printer, on the Hermes VM (this machine's core; a terminal's is slower, which the wide
+ * margins leave room for).
+ */
+async function reportPhoneGoals(thirtyLineHermesMs: number): Promise<void> {
   const paperMm = paperLengthMm(await thirtyLineCalls());
   const printMs = (paperMm / (defaultPrintSpeed as number)) * 1000;
-  reportFigure(
-    'device estimate, 30-line receipt',
-    `${paperMm.toFixed(1)} mm of paper, ${formatTime(printMs)} at ${defaultPrintSpeed} mm/s; Hermes ${formatTime(thirtyLineHermesMs)} from request text to printer operations, ${((thirtyLineHermesMs / printMs) * 100).toPrecision(2)} % of the print time (on this machine's CPU)`,
+  const share = thirtyLineHermesMs / printMs;
+  reportGoal(
+    'Phone, shares of paper time',
+    "an invoice's handling (30-line receipt, request text to printer operations) at most 1 % of its paper time",
+    `${(share * 100).toPrecision(2)} %: Hermes ${formatTime(thirtyLineHermesMs)}, ${paperMm.toFixed(1)} mm of paper, ${formatTime(printMs)} at ${defaultPrintSpeed} mm/s`,
+    share <= 0.01,
   );
+  // The goals of lines drawn as images (right-to-left and Indic text), on the same VM
+  // against the same paper speed, are section 11's.
 }
 
 /**

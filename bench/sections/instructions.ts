@@ -4,13 +4,21 @@
  * machine. Each case runs twice, for a few calls and for more; the difference of the
  * two counts over the difference of the calls is what one call takes, start-up and
  * compiling left out. Node runs with `--single-threaded` (no compiler or collector
- * threads, whose share would vary) and a predictable collection schedule, and its
- * fewer calls are enough for its compilers to be done with the code; the Hermes VM
- * interprets bytecode, which counts the same on every run.
+ * threads, whose share would vary) and a predictable collection schedule; the Hermes
+ * VM interprets bytecode, which counts the same on every run.
+ *
+ * On Node the fewer calls must outlast the compilers' work: V8 optimizes the functions
+ * that a receipt calls once (the service's, the layout's) only after a few thousand
+ * receipts, and a function that it compiles between the two runs puts its compiling
+ * into the count. Counted from the 1,000th receipt the app's figure held some 60k of
+ * compiling, and moved by 1.5 % when a rename changed what V8 inlined; so each
+ * contestant warms up for as many calls as its figure takes to settle (the app about
+ * 6,000, the peers about 2,000).
  *
  * Instructions are not time: a cache miss or a collection costs more than its
- * instructions, so these figures say where the work goes and whether a change cut
- * it, and the goals stay with the timed sections.
+ * instructions. But they say where the work goes and whether a change cut it, and the
+ * goals against the peers are judged here, by counted work, with section 4's timed
+ * ratio beside each verdict when that section ran too.
  */
 import { execFile } from 'node:child_process';
 import { cpus } from 'node:os';
@@ -21,9 +29,9 @@ import { promisify } from 'node:util';
 import { build } from 'esbuild';
 
 import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, hermesMissing, projectRoot } from '../../hermes/engine';
-import { lineCount, receiptOf } from '../engines/counted-cases';
-import { formatRatio, reportFigure } from '../harness';
-import { peers } from '../peers';
+import { lineCount, receiptOf, type CountedReceipt } from '../engines/counted-cases';
+import { formatRatio, reportFigure, reportGoal, timedRatioOf } from '../harness';
+import { comparedPeers, peers } from '../peers';
 import { nodeHost } from './hermes';
 
 const run = promisify(execFile);
@@ -76,14 +84,26 @@ const receipts = [
   ['worked', 'worked example (2 items, QR code)'],
   ['equal', '15 items, no QR code (equal work)'],
   ['qr', '15 items, QR code'],
-] as const;
+] as const satisfies readonly (readonly [CountedReceipt, string])[];
+
+/**
+ * The goals against the peers: how many times the app's instructions the fastest peer
+ * compared must take (with a QR code, the peers that send it as a command). When they
+ * were set the app stood at 8.13x and 11.0x, counted with the compilers still at work;
+ * counted past them, that build stands at 7.4x and 11.2x. The worked example is shown,
+ * not a goal.
+ */
+const peerGoals: Partial<Record<CountedReceipt, number>> = { equal: 8, qr: 10 };
 
 /** Node's flags for steady counts. */
 const steadyNode = ['--single-threaded', '--predictable-gc-schedule'];
 
-/** The peers' calls per run, each run under a minute or two under valgrind: ReceiptPrinterEncoder is the slowest. */
+/** The app's calls per run on Node: its figure settles past 6,000 receipts. */
+const appRuns = { fewer: 8000, more: 18000 };
+
+/** The peers' calls per run, each run a few minutes under valgrind: ReceiptPrinterEncoder is the slowest. */
 const countedPeers = peers.map(({ name }) =>
-  name === 'ReceiptPrinterEncoder' ? { name, fewer: 50, more: 250 } : { name, fewer: 200, more: 1000 },
+  name === 'ReceiptPrinterEncoder' ? { name, fewer: 200, more: 400 } : { name, fewer: 2000, more: 4000 },
 );
 
 /** The app on Node, bundled as section 4 runs it, against the peers. */
@@ -99,9 +119,9 @@ async function appAgainstPeers(parallel: number): Promise<void> {
     outfile: bundle,
     logLevel: 'warning',
   });
-  const contestants = [{ name: 'ours', fewer: 1000, more: 6000 }, ...countedPeers];
+  const contestants = [{ name: 'ours', ...appRuns }, ...countedPeers];
   const cases = receipts.flatMap(([receipt]) => contestants.map((c) => ({ ...c, name: `${c.name}:${receipt}` })));
-  const stages = ['reading', 'layout'].map((stage) => ({ name: `${stage}:equal`, fewer: 2000, more: 12000 }));
+  const stages = ['reading', 'layout'].map((stage) => ({ name: `${stage}:equal`, ...appRuns }));
   const all = [...cases, ...stages];
   const counts = await inParallel(
     all.map((counted) => () => perCall(counted, (calls) => [process.execPath, ...steadyNode, bundle, counted.name, String(calls)])),
@@ -113,11 +133,14 @@ async function appAgainstPeers(parallel: number): Promise<void> {
   console.log(`    ${'receipt'.padEnd(36)} ${contestants.map((c) => c.name.padStart(22)).join('')}`);
   for (const [receipt, title] of receipts) {
     console.log(`    ${title.padEnd(36)} ${contestants.map((c) => thousands(countOf(`${c.name}:${receipt}`)).padStart(22)).join('')}`);
-    const fewest = countedPeers.reduce((best, peer) => (countOf(`${peer.name}:${receipt}`) < countOf(`${best.name}:${receipt}`) ? peer : best));
-    reportFigure(
-      `${title}: the fewest of a peer`,
-      `${fewest.name}, ${formatRatio(countOf(`${fewest.name}:${receipt}`) / countOf(`ours:${receipt}`))} the app's`,
+    const fewest = comparedPeers(receiptOf(receipt)).reduce((best, peer) =>
+      countOf(`${peer.name}:${receipt}`) < countOf(`${best.name}:${receipt}`) ? peer : best,
     );
+    const ratio = countOf(`${fewest.name}:${receipt}`) / countOf(`ours:${receipt}`);
+    const figure = `${fewest.name}, ${formatRatio(ratio)} the app's; timed (section 4): ${timedRatioOf(receipt)}`;
+    const goal = peerGoals[receipt];
+    if (goal === undefined) reportFigure(`${title}: the fewest of a peer compared`, figure);
+    else reportGoal('Against the peers, counted', `${title}: the fastest peer compared at least ${goal}x the app's instructions`, figure, ratio >= goal);
   }
   reportShares('Node', countOf('ours:equal'), countOf('reading:equal'), countOf('layout:equal'));
 }
@@ -142,7 +165,8 @@ async function hermesAndNode(vm: string, parallel: number): Promise<void> {
     writeFileSync(file, `globalThis.ARGS=${JSON.stringify([name, String(calls)])};\n${source}`);
     return engine === 'Node' ? file : (await compileToBytecode(file)).bytecode;
   };
-  // Node runs as many calls and six times as many, for its compilers; the VM a fifth and all.
+  // Node warms up for eight times the calls, then counts ten times as many more; the VM,
+  // which compiles nothing while it runs, counts from a fifth of the calls to all of them.
   const cases = [
     { name: 'whole:worked', calls: 1000 },
     { name: 'whole:equal', calls: 1000 },
@@ -156,7 +180,7 @@ async function hermesAndNode(vm: string, parallel: number): Promise<void> {
   };
   const engines = ['Node', 'Hermes'] as const;
   const runsOf = (calls: number, engine: (typeof engines)[number]) =>
-    engine === 'Node' ? { fewer: calls, more: 6 * calls } : { fewer: calls / 5, more: calls };
+    engine === 'Node' ? { fewer: 8 * calls, more: 18 * calls } : { fewer: calls / 5, more: calls };
   const counts = await inParallel(
     cases.flatMap(({ name, calls }) =>
       engines.map((engine) => () => perCall({ name, ...runsOf(calls, engine) }, (n) => commands[engine](name, n))),

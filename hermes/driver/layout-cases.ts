@@ -4,6 +4,7 @@
  */
 import { parseJson, type JsonObject } from '../../src/print/bridge/json';
 import { Receipt58mmFormatter, receipt58mmConfig, type ReceiptLine } from '../../src/print/layout/receipt-58mm-formatter';
+import { lineBreakOpportunities } from '../../src/print/layout/line-breaks';
 import { trimWhitespace, splitWords } from '../../src/print/layout/text-trim';
 import { encodeUtf8, utf8ToBase64 } from '../../src/print/image/utf8-base64';
 import { workedExampleReceipt } from '../../src/print/testing/print-requests';
@@ -34,6 +35,7 @@ export function runFittingCases(out: DriverOutput): void {
     for (const width of wrapWidths) out.value(`wrap ${width}`, formatter.wrapToDisplayWidth(text, width));
     out.value('trim', trimWhitespace(text));
     out.value('words', splitWords(text));
+    out.value('line breaks', lineBreakOpportunities(splitWords(text).join(' ')));
     out.value('utf8', Array.from(encodeUtf8(text), (byte) => byte.toString(16).padStart(2, '0')).join(''));
     out.value('base64', utf8ToBase64(text));
   }

@@ -1,6 +1,7 @@
 /**
  * Texts the print core meets on receipts, each with a name: every script and kind of
- * cluster that the width rule and the wrapping treat differently, and malformed UTF-16.
+ * cluster that the width rule and the wrapping treat differently, the line breaking
+ * rules' cases (CJK, brackets, punctuation, Thai without spaces), and malformed UTF-16.
  */
 export const engineTexts: readonly (readonly [name: string, text: string])[] = [
   ['empty', ''],
@@ -17,6 +18,10 @@ export const engineTexts: readonly (readonly [name: string, text: string])[] = [
   ['only combining marks', '\u0301\u0302\u0303'],
   ['lone surrogates', 'a\ud800b \udc00c \ud83d'],
   ['Thai', 'ผัดไทย กุ้ง'],
+  ['Thai without spaces', 'ผัดไทยกุ้งสดต้มยำกุ้งน้ำข้นข้าวเหนียวมะม่วง'],
+  ['CJK brackets and punctuation', 'ラーメン（味噌）、炒飯と餃子のセット「大盛り」。チャーシュー・メンマ'],
+  ['Hangul with Latin and brackets', '김치찌개 (Kimchi Stew) 된장찌개, 비빔밥!'],
+  ['mixed punctuation', 'Coca-Cola/Fanta (L), Tea ( hot ) ! «Café» “x” 10% $5 +2.00 ORD/2024/0042 1/2 and/or'],
   ['Devanagari', 'नमस्ते दुनिया'],
   ['Arabic', 'شاورما دجاج'],
   ['CR LF and controls', 'a\r\nb\tc\u0000d\u001f'],

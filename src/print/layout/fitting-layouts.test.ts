@@ -1,15 +1,46 @@
 import { eastAsianWidth } from 'get-east-asian-width';
+import { LineBreaker } from 'linebreak';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 import fixture from '../testing/fitting-layouts.json';
+import changedFixture from '../testing/fitting-layouts-changed.json';
 import { fittingLayoutsCount, fittingLayoutsSeed, fittingReceipts } from '../testing/fitting-receipts';
-import { callsText, digestOf, digestsOf, layoutOf, layoutText, printRecord } from '../testing/layout-digests';
+import { callsText, drawsNothing, holdsDrawnText, layoutOf, layoutText, printRecord, recordedDigests } from '../testing/layout-digests';
 import type { ReceiptLine } from './receipt-58mm-formatter';
 import { controlCharacter, drawnWideEmoji } from '../testing/reference-width';
-import { needsDrawing } from '../drawing/needs-drawing';
-import { trimWhitespace } from './text-trim';
+import { printableText } from './printable-text';
+import { splitWords, trimWhitespace } from './text-trim';
+
+/** The texts of the set that are wrapped: the others fit their columns. */
+const wrapped = new Set(['name', 'line', 'address']);
 
 /** Texts that are wrapped at whitespace (so never printed a tab or a line feed), and the QR data. */
-const wrappedOrEncoded = new Set(['name', 'line', 'address', 'data']);
+const wrappedOrEncoded = new Set([...wrapped, 'data']);
+
+/**
+ * Whether the Unicode line breaking rules, asked directly, let a line end elsewhere in
+ * the text than after each of its spaces (words joined by single spaces, as wrapped):
+ * the set was recorded when lines ended only there.
+ */
+function breaksElsewhereThanAtSpaces(text: string): boolean {
+  const joined = splitWords(printableText(text)).join(' ');
+  const breaker = new LineBreaker(joined);
+  let spaces = 0;
+  for (let found = breaker.nextBreak(); found !== null && found.position < joined.length; found = breaker.nextBreak()) {
+    if (joined.charAt(found.position - 1) !== ' ') return true;
+    spaces++;
+  }
+  return spaces !== joined.split(' ').length - 1;
+}
+
+/** Whether a receipt wraps a text that the line breaking rules may end a line inside of. */
+function wrapsElsewhereThanAtSpaces(receipt: unknown): boolean {
+  let elsewhere = false;
+  JSON.stringify(receipt, (key, value: unknown) => {
+    if (typeof value === 'string' && wrapped.has(key) && breaksElsewhereThanAtSpaces(value)) elsewhere = true;
+    return value;
+  });
+  return elsewhere;
+}
 
 /**
  * Whether a receipt holds what prints differently since the set was recorded: an emoji
@@ -28,18 +59,6 @@ function printsDifferentlySinceRecorded(receipt: unknown): boolean {
   return different;
 }
 
-/** Whether a printed text of the receipt (the QR data aside) holds right-to-left or Indic text: its lines are drawn now. */
-function holdsDrawnText(receipt: unknown): boolean {
-  let drawn = false;
-  JSON.stringify(receipt, (key, value: unknown) => {
-    if (typeof value === 'string' && key !== 'data' && needsDrawing(value)) drawn = true;
-    return value;
-  });
-  return drawn;
-}
-
-const drawsNothing = () => false;
-
 /** Whether `lines` appear in `all`, in order, each the same text in the same style. */
 function isSubsequence(lines: readonly ReceiptLine[], all: readonly ReceiptLine[]): boolean {
   let at = 0;
@@ -51,13 +70,18 @@ function isSubsequence(lines: readonly ReceiptLine[], all: readonly ReceiptLine[
   return true;
 }
 
+/** How a receipt printed when recorded since the first recording, by its index. */
+const changedSince: Record<string, { layout: string; printer: string | null } | undefined> = changedFixture.changed;
+
 // Receipts whose values fit their columns print exactly as recorded: the same lines,
 // styles and printer calls. A change here means such receipts print differently. A
 // receipt with right-to-left or Indic text has those lines drawn now: its text layout
 // is still the recorded one, and every line it prints as text is a line of that layout.
 describe('receipts whose values fit their columns', () => {
   it('cover the recorded set', () => {
-    expect({ seed: fixture.seed, count: fixture.count }).toEqual({ seed: fittingLayoutsSeed, count: fittingLayoutsCount });
+    const set = { seed: fittingLayoutsSeed, count: fittingLayoutsCount };
+    expect({ seed: fixture.seed, count: fixture.count }).toEqual(set);
+    expect({ seed: changedFixture.seed, count: changedFixture.count }).toEqual(set);
     expect(fixture.layout).toHaveLength(fixture.count);
     expect(fixture.printer).toHaveLength(fixture.count);
   });
@@ -74,32 +98,47 @@ describe('receipts whose values fit their columns', () => {
     expect([...wideOutsideCjk]).toEqual([]);
   });
 
-  it('lay out and print exactly as recorded, wide emoji and control characters aside', async () => {
+  // Each receipt prints as first recorded, or, when it holds what the changes since
+  // reach (a wide emoji, a control character in a printed text, a wrapped text that the
+  // Unicode line breaking rules may end a line inside of), as recorded since.
+  it('lay out and print exactly as first recorded, or as recorded since the changes that reach them', async () => {
     const receipts = fittingReceipts(fixture.seed, fixture.count);
-    const compared = [...receipts.entries()].filter(([, receipt]) => !printsDifferentlySinceRecorded(receipt));
-    // Most of the set still counts, and many receipts of it have drawn lines.
-    expect(compared.length).toBeGreaterThan(fixture.count / 2);
-    const withDrawnLines = compared.filter(([, receipt]) => holdsDrawnText(receipt));
-    expect(withDrawnLines.length).toBeGreaterThan(compared.length / 4);
-    expect(withDrawnLines.length).toBeLessThan(compared.length);
     const changed: string[] = [];
-    for (const [index, receipt] of compared) {
-      const textLayout = layoutOf(receipt, drawsNothing);
-      if (digestOf(layoutText(textLayout)) !== fixture.layout[index]) {
-        changed.push(`receipt ${index} layout: ${layoutText(textLayout)}`);
-      } else if (holdsDrawnText(receipt)) {
+    let asFirstRecorded = 0;
+    let withDrawnLines = 0;
+    for (const [index, receipt] of receipts.entries()) {
+      const drawn = holdsDrawnText(receipt);
+      const now = await recordedDigests(receipt);
+      if (drawn) {
+        withDrawnLines++;
+        const textLayout = layoutOf(receipt, drawsNothing);
         const layout = layoutOf(receipt);
         const printedAsText = [...layout.headerLines, ...layout.bodyLines].filter((line) => line.drawn === undefined);
         if (!isSubsequence(printedAsText, [...textLayout.headerLines, ...textLayout.bodyLines])) {
           changed.push(`receipt ${index} text lines beside its drawn ones: ${layoutText(layout)}`);
+          continue;
         }
-      } else {
+      }
+      const since = changedSince[index];
+      const matches = (recorded: { layout: string; printer: string | null } | undefined) =>
+        recorded !== undefined && now.layout === recorded.layout && (now.printer === null || now.printer === recorded.printer);
+      const recorded = matches({ layout: fixture.layout[index], printer: fixture.printer[index] }) ? 'first' : matches(since) ? 'since' : null;
+      if (recorded === 'first' && since === undefined) asFirstRecorded++;
+      else if (recorded === 'first') changed.push(`receipt ${index} prints as first recorded, yet is recorded as changed since`);
+      else if (recorded === 'since' && !printsDifferentlySinceRecorded(receipt) && !wrapsElsewhereThanAtSpaces(receipt)) {
+        changed.push(`receipt ${index} is recorded as changed since, yet holds nothing the changes reach`);
+      } else if (recorded === null) {
         const record = await printRecord(receipt);
-        const digests = digestsOf(record);
-        if (digests.layout !== fixture.layout[index]) changed.push(`receipt ${index} layout: ${layoutText(record.layout)}`);
-        else if (digests.printer !== fixture.printer[index]) changed.push(`receipt ${index} printer calls: ${callsText(record.calls)}`);
+        const expected = since ?? { layout: fixture.layout[index], printer: fixture.printer[index] };
+        if (now.layout !== expected.layout) changed.push(`receipt ${index} layout: ${layoutText(drawn ? layoutOf(receipt, drawsNothing) : record.layout)}`);
+        else changed.push(`receipt ${index} printer calls: ${callsText(record.calls)}`);
       }
     }
+    // Many receipts of the set have drawn lines, and not all.
+    expect(withDrawnLines).toBeGreaterThan(fixture.count / 4);
+    expect(withDrawnLines).toBeLessThan(fixture.count);
+    // Most of the set still prints exactly as first recorded.
+    expect(asFirstRecorded).toBeGreaterThan(fixture.count / 2);
     // The first few changes in full, to show what moved.
     expect(changed.slice(0, 3)).toEqual([]);
     expect(changed).toHaveLength(0);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { displayWidth, padLeft, padRight } from './display-width';
-import { alignLeft, alignRight, breakMeasured, isPlainText, measureText, type TextKind, wrapMeasured } from './measured-text';
+import { alignLeft, alignRight, breakMeasured, isPlainText, measureNotPlain, measureText, type TextKind, wrapMeasured } from './measured-text';
 import { printableText } from './printable-text';
 import { trimWhitespace } from './text-trim';
 import { breakAtDisplayWidth, wrapToDisplayWidth } from './text-wrap';
@@ -80,7 +80,7 @@ describe('measured texts', () => {
       fc.property(texts, wrapWidths, (text, width) => {
         const lines = wrapMeasured(measureText(text), width);
         return (
-          lines.map((line) => line.text).join('\n') === wrapToDisplayWidth(text, width).join('\n') &&
+          JSON.stringify(lines.map((line) => line.text)) === JSON.stringify(wrapToDisplayWidth(text, width)) &&
           lines.every((line) => line.width === displayWidth(line.text))
         );
       }),
@@ -90,20 +90,41 @@ describe('measured texts', () => {
 
   it.each<[TextKind, fc.Arbitrary<string>]>([
     ['plain', singleSpacedTexts('a', 'B', '7', '.', '\u00e9')],
+    // Marks that a line may not start or end with, which glue words together across spaces.
+    ['plain', singleSpacedTexts('a', 'a', 'a', '7', '.', ':', '!', '(', ')', '-', '/', '$', '%')],
     ['ownClusters', singleSpacedTexts('a', '7', '\u4e2d', '\u30ab', '\uac00', '\uff21', '\uff71')],
-  ])('wrap single-spaced %s texts as wrapToDisplayWidth does, into lines of their kind', (kind, singleSpaced) => {
+  ])('wrap single-spaced %s texts as wrapToDisplayWidth does, into lines of their kind (%#)', (kind, singleSpaced) => {
     fc.assert(
       fc.property(singleSpaced, wrapWidths, (text, width) => {
         const measured = measureText(text);
         const lines = wrapMeasured(measured, width);
         return (
           (measured.kind === kind || text === '' || (kind === 'ownClusters' && measured.kind === 'plain')) &&
-          lines.map((line) => line.text).join('\n') === wrapToDisplayWidth(text, width).join('\n') &&
+          JSON.stringify(lines.map((line) => line.text)) === JSON.stringify(wrapToDisplayWidth(text, width)) &&
           lines.every((line) => line.kind === measured.kind && line.width === displayWidth(line.text))
         );
       }),
       { seed, numRuns: 3000 },
     );
+  });
+
+  // The lines of a text wrapped lately are kept: they must be those of its width and kind.
+  it.each([
+    ['a plain name', 'Grilled Chicken Caesar Salad with Extra Parmesan'],
+    ['a CJK name', 'ラーメン（味噌）と餃子のセット 大盛り'],
+    ['a segmented name', 'Pad Thai กุ้ง with prawns and lime'],
+  ])('are wrapped again as when first met, at each width, for %s', (_name, text) => {
+    const widths = [15, 10, 27, 15, 2, 10];
+    const first = widths.map((width) => wrapMeasured(measureText(text), width).map((line) => ({ ...line })));
+    const again = widths.map((width) => wrapMeasured(measureText(text), width).map((line) => ({ ...line })));
+    expect(again).toEqual(first);
+    expect(first.map((lines) => lines.map((line) => line.text))).toEqual(widths.map((width) => wrapToDisplayWidth(text, width)));
+  });
+
+  it('are wrapped into lines of their own kind, whatever kind the same text was wrapped as before', () => {
+    const text = 'Grilled Chicken Caesar Salad';
+    const kinds = [measureNotPlain(text), measureText(text), measureNotPlain(text)].map((measured) => wrapMeasured(measured, 15)[0].kind);
+    expect(kinds).toEqual(['ownClusters', 'plain', 'ownClusters']);
   });
 
   it('are broken as breakAtDisplayWidth breaks them, into pieces measured as displayWidth measures them', () => {
@@ -112,7 +133,7 @@ describe('measured texts', () => {
         const measured = measureText(text);
         const pieces = breakMeasured(measured, width);
         return (
-          pieces.map((piece) => piece.text).join('\n') === breakAtDisplayWidth(text, width).join('\n') &&
+          JSON.stringify(pieces.map((piece) => piece.text)) === JSON.stringify(breakAtDisplayWidth(text, width)) &&
           pieces.every((piece) => piece.kind === measured.kind && piece.width === displayWidth(piece.text))
         );
       }),

@@ -22,8 +22,10 @@ import {
   segmentedWidth,
   spaces,
 } from './display-width';
+import { breaksAtSpaces, isBreakingSpace, packageOpportunities } from './line-breaks';
+import { RecentTexts } from './recent-texts';
 import { isSingleSpaced, splitWords } from './text-trim';
-import { breakAtDisplayWidth, minimumWrapWidth, wrapToDisplayWidth, wrapWords } from './text-wrap';
+import { breakAtDisplayWidth, minimumWrapWidth, wrapToDisplayWidth } from './text-wrap';
 
 /** Printable code units below U+0300, neither whitespace nor control: `!`..`~` and U+00A1..U+02FF. */
 const plainText = /^(?:[!-~\u00a1-\u02ff]+(?: [!-~\u00a1-\u02ff]+)*)?$/;
@@ -92,8 +94,27 @@ export function alignLeft(measured: MeasuredText, columns: number): string {
   return text + spaces(columns - width);
 }
 
-/** `wrapToDisplayWidth` of the text, each line measured and of the text's kind. */
-export function wrapMeasured(measured: MeasuredText, width: number): MeasuredText[] {
+/** A wrap kept for a text: the width and kind it was made for, and its lines. */
+interface KeptWrap {
+  readonly width: number;
+  readonly kind: TextKind;
+  readonly lines: readonly MeasuredText[];
+}
+
+/**
+ * The last wrap of each of the texts wrapped lately: item names come back on receipt
+ * after receipt at the width of their column, and a wrap costs a few microseconds on
+ * the phone (more for a text the line breaking rules must be asked about), a look-up
+ * a fraction of one.
+ */
+const recentWraps = new RecentTexts<KeptWrap>(512, 256);
+
+/**
+ * `wrapToDisplayWidth` of the text, each line measured and of the text's kind. The
+ * lines may be those of an earlier call for the same text, width and kind: they are
+ * never to be changed.
+ */
+export function wrapMeasured(measured: MeasuredText, width: number): readonly MeasuredText[] {
   const { text, kind } = measured;
   // Wrapping joins a text's words by single spaces: one that fits and is so spaced
   // already is its own one line. Plain texts are so spaced by their kind.
@@ -101,84 +122,118 @@ export function wrapMeasured(measured: MeasuredText, width: number): MeasuredTex
   if (measured.width <= width && width >= minimumWrapWidth && singleSpaced) {
     return [measured];
   }
+  const kept = recentWraps.get(text);
+  if (kept !== undefined && kept.width === width && kept.kind === kind) return kept.lines;
+  // The lines are cut from the copy that is kept, never from the message.
+  const own = recentWraps.ownCopy(text);
+  const lines = wrapAnew(own, kind, singleSpaced, width);
+  recentWraps.set(own, { width, kind, lines });
+  return lines;
+}
+
+/** The lines of {@link wrapMeasured}, made from the text. */
+function wrapAnew(text: string, kind: TextKind, singleSpaced: boolean, width: number): MeasuredText[] {
   if (kind === 'segmented') {
     return wrapToDisplayWidth(text, width).map((line): MeasuredText => ({ text: line, width: displayWidth(line), kind }));
   }
-  if (singleSpaced) {
-    return wrapSingleSpaced(measured, width);
-  }
-  // Spaces join no cluster of these texts: a line is as wide as its words and spaces.
-  const widths: number[] = [];
-  const lines = wrapWords(splitWords(text), width, ownClustersWidth, widths);
-  return lines.map((line, index): MeasuredText => ({ text: line, width: widths[index], kind }));
+  const spaced = singleSpaced ? text : splitWords(text).join(' ');
+  // Most plain texts: their opportunities are found while wrapping, at their spaces.
+  // Texts of other kinds skip that test, which CJK, kana and Hangul fail at once: for a
+  // text that would pass it the package gives the same answer.
+  const opportunities = kind === 'plain' && breaksAtSpaces(spaced) ? null : packageOpportunities(spaced, true);
+  return wrapOwnClusters(spaced, kind, width, opportunities);
 }
 
 /**
  * `wrapToDisplayWidth` of a single-spaced text whose every code unit is a cluster that
- * joins nothing (plain, or of own clusters), placing words as `wrapWords` does: a word
- * goes whole on the line where it fits, else on a new line; a word wider than any line
- * goes in runs of whole code units, each the longest that fits the rest of the line.
- * Its words are joined by single spaces already, so every line is a piece of the text,
- * found with the engine's search for spaces, without a list of words or joining.
+ * joins nothing (plain, or of own clusters), placing its pieces between opportunities as
+ * `wrapToDisplayWidth` does: a piece goes whole on the line where it fits, else on a new
+ * line; the words of a piece that no line takes go one by one, and a word wider than any
+ * line goes in runs of whole code units, each the longest that fits the rest of the
+ * line. Every line is a piece of the text, cut from it by offsets without a list of
+ * words or joining. `opportunities` null: those of a text that `breaksAtSpaces`, found
+ * at its spaces with `isBreakingSpace`.
  */
-function wrapSingleSpaced(measured: MeasuredText, width: number): MeasuredText[] {
+function wrapOwnClusters(text: string, kind: TextKind, width: number, opportunities: readonly number[] | null): MeasuredText[] {
   if (!(width >= minimumWrapWidth)) {
     throw new RangeError(`wrap width must be at least ${minimumWrapWidth} columns, got ${width}`);
   }
-  const { text, kind } = measured;
   const plain = kind === 'plain';
   const lines: MeasuredText[] = [];
   // The line being filled is text[start, end), `used` columns wide; empty while `used` is 0.
   let start = 0;
   let end = 0;
   let used = 0;
-  let wordStart = 0;
-  while (wordStart < text.length) {
-    const space = text.indexOf(' ', wordStart);
-    const wordEnd = space < 0 ? text.length : space;
-    const wordWidth = plain ? wordEnd - wordStart : ownClustersWidth(text, wordStart, wordEnd);
-    if (wordWidth <= width) {
-      if (used > 0 && used + 1 + wordWidth > width) {
+  let pieceStart = 0;
+  let nextOpportunity = 0;
+  // Whether a space ends the piece before, which joins the next one to it on a line.
+  let spaced = false;
+  while (pieceStart < text.length) {
+    let pieceEnd: number;
+    if (opportunities !== null) {
+      pieceEnd = nextOpportunity < opportunities.length ? opportunities[nextOpportunity++] : text.length;
+    } else {
+      let space = text.indexOf(' ', pieceStart);
+      while (space >= 0 && !isBreakingSpace(text, space)) space = text.indexOf(' ', space + 1);
+      pieceEnd = space < 0 ? text.length : space + 1;
+    }
+    const endsInSpace = text.charCodeAt(pieceEnd - 1) === 0x20;
+    const contentEnd = endsInSpace ? pieceEnd - 1 : pieceEnd;
+    const pieceWidth = plain ? contentEnd - pieceStart : ownClustersWidth(text, pieceStart, contentEnd);
+    if (pieceWidth <= width) {
+      // The usual piece: whole, on this line or the next.
+      if (used > 0 && used + (spaced ? 1 : 0) + pieceWidth > width) {
         lines.push({ text: text.slice(start, end), width: used, kind });
         used = 0;
       }
-      if (used === 0) start = wordStart;
-      used += used === 0 ? wordWidth : 1 + wordWidth;
-      end = wordEnd;
-      wordStart = wordEnd + 1;
-      continue;
-    }
-    // The word's part not yet placed: text[next, wordEnd), `rest` columns.
-    let next = wordStart;
-    let rest = wordWidth;
-    while (next < wordEnd) {
-      const separator = used === 0 ? 0 : 1;
-      let runEnd = wordEnd;
-      let runWidth = rest;
-      if (rest > width) {
-        runEnd = next;
-        runWidth = 0;
-        for (;;) {
-          const unit = plain ? 1 : ownClusterWidth(text.charCodeAt(runEnd));
-          if (runEnd === wordEnd || used + runWidth + unit > width) break;
-          runWidth += unit;
-          runEnd += 1;
+      if (used === 0) start = pieceStart;
+      used += used > 0 && spaced ? 1 + pieceWidth : pieceWidth;
+      end = contentEnd;
+    } else {
+      // A piece that no line takes goes word by word: each word from here to `wordEnd`.
+      let wordStart = pieceStart;
+      let wordSpaced = spaced;
+      while (wordStart < contentEnd) {
+        const space = text.indexOf(' ', wordStart);
+        const wordEnd = space < 0 || space > contentEnd ? contentEnd : space;
+        // The word's part not yet placed: text[next, wordEnd), `rest` columns; the first
+        // run alone can follow the line's text after a space.
+        let next = wordStart;
+        let rest = plain ? wordEnd - wordStart : ownClustersWidth(text, wordStart, wordEnd);
+        while (next < wordEnd) {
+          const separator = used > 0 && wordSpaced && next === wordStart ? 1 : 0;
+          let runEnd = wordEnd;
+          let runWidth = rest;
+          if (rest > width) {
+            // The longest run that fits the rest of the line, the separating space not counted.
+            runEnd = next;
+            runWidth = 0;
+            for (;;) {
+              const unit = plain ? 1 : ownClusterWidth(text.charCodeAt(runEnd));
+              if (runEnd === wordEnd || used + runWidth + unit > width) break;
+              runWidth += unit;
+              runEnd += 1;
+            }
+          }
+          if (runEnd > next && used + separator + runWidth <= width) {
+            if (used === 0) start = next;
+            used += separator + runWidth;
+            end = runEnd;
+            rest -= runWidth;
+            next = runEnd;
+          } else {
+            lines.push({ text: text.slice(start, end), width: used, kind });
+            used = 0;
+          }
         }
-      }
-      if (runEnd > next && used + separator + runWidth <= width) {
-        if (used === 0) start = next;
-        used += separator + runWidth;
-        end = runEnd;
-        rest -= runWidth;
-        next = runEnd;
-      } else {
-        lines.push({ text: text.slice(start, end), width: used, kind });
-        used = 0;
+        wordSpaced = true;
+        wordStart = wordEnd + 1;
       }
     }
-    wordStart = wordEnd + 1;
+    spaced = endsInSpace;
+    pieceStart = pieceEnd;
   }
-  if (used > 0) lines.push({ text: text.slice(start, end), width: used, kind });
+  if (used > 0 || lines.length === 0) lines.push({ text: text.slice(start, end), width: used, kind });
   return lines;
 }
 

@@ -204,7 +204,8 @@ describe('buildSegments', () => {
       ['an empty-text id gives no line', { id: '' }, []],
       ['an order line wider than the paper is wrapped', { orderType: 'Delivery to the far side of the river bank' }, ['subheader Delivery·to·the·far·side·of', 'subheader the·river·bank']],
       ['an order line that fits keeps its spacing', { id: ' A  1 ', orderType: 'Dine  in' }, ['subheader Order·ID·:··A··1·', 'subheader Dine··in']],
-      ['a long id is wrapped at whole clusters', { id: 'ORDER-2024-05-01-BRANCH-0042' }, ['subheader Order·ID·:', 'subheader ORDER-2024-05-01-BRANCH-004', 'subheader 2']],
+      ['a long id is wrapped after a hyphen', { id: 'ORDER-2024-05-01-BRANCH-0042' }, ['subheader Order·ID·:', 'subheader ORDER-2024-05-01-', 'subheader BRANCH-0042']],
+      ['a long id without a break is cut at whole clusters', { id: 'ORDER2024050199BRANCH0000042' }, ['subheader Order·ID·:', 'subheader ORDER2024050199BRANCH000004', 'subheader 2']],
     ])('order: %s', (_name, order, lines) => {
       expect(header(order)).toEqual(lines);
     });

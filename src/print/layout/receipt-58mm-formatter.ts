@@ -274,7 +274,7 @@ function itemColumns(quantityWidth: number, amountWidth: number): ItemColumns {
 }
 
 /** The text as one line when it fits `width`, else wrapped to it. */
-function fitOrWrap(text: MeasuredText, width: number): MeasuredText[] {
+function fitOrWrap(text: MeasuredText, width: number): readonly MeasuredText[] {
   return text.width <= width ? [text] : wrapMeasured(text, width);
 }
 

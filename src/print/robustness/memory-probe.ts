@@ -11,11 +11,15 @@
  *   again for printed requests of 40 KB each (a member that is never printed) whose
  *   requestIds are long enough for V8 to cut them out of the message text as slices,
  *   which would keep the whole message alive.
+ * - `names [count]`: as many printed requests as the layout keeps wraps and line breaks
+ *   for, with new item names that wrap (a CJK one and a Latin one), then as many again
+ *   of 40 KB each (a member that is never printed), whose names V8 would cut out of the
+ *   message text as slices.
  *
  * - `waiting`: what print jobs waiting behind a hung one retain, for the largest
  *   messages of waiting-jobs-probe.ts, one line of figures a kind.
  *
- *   node --expose-gc --import tsx src/print/robustness/memory-probe.ts distinct|large [count]
+ *   node --expose-gc --import tsx src/print/robustness/memory-probe.ts distinct|large|names [count]
  *   node --expose-gc --import tsx src/print/robustness/memory-probe.ts waiting
  */
 import { handleBridgeMessage } from '../bridge/bridge-delivery';
@@ -39,6 +43,12 @@ const distinctRequest = (n: number) =>
 /** A printed request of about `padding` code units more than a small one. */
 const paddedRequest = (n: number, padding: number) =>
   `{"requestId":"a-requestId-long-enough-to-be-a-slice-${n}","schemaVersion":1,"type":"branch_invoice","receipt":{"items":[],"totals":{},"note":"${'x'.repeat(padding)}"}}`;
+
+/** A printed request of about `padding` code units more than a small one, with item names of its own that wrap. */
+const namedRequest = (n: number, padding: number) =>
+  `{"requestId":"named-${n}","schemaVersion":1,"type":"branch_invoice","receipt":{"items":[` +
+  `{"qty":1,"name":"ラーメンと餃子のセット ${n} 大盛り","lineTotal":"9.00"},` +
+  `{"qty":1,"name":"Grilled Chicken Caesar Salad ${n} with Croutons","lineTotal":"9.00"}],"totals":{},"note":"${'x'.repeat(padding)}"}}`;
 
 async function answer(
   service: SunmiPrintService,
@@ -105,8 +115,14 @@ async function main(): Promise<void> {
     heapAtStart = heapAfterCollection();
     await answer(service, count, 2 * count, (n) => paddedRequest(n, 40_000));
     heapAtEnd = heapAfterCollection();
+  } else if (mode === 'names') {
+    count = Number(process.argv[3] ?? 600);
+    await answer(service, 0, count, (n) => namedRequest(n, 0));
+    heapAtStart = heapAfterCollection();
+    await answer(service, count, 2 * count, (n) => namedRequest(n, 40_000));
+    heapAtEnd = heapAfterCollection();
   } else {
-    throw new Error(`unknown mode ${String(mode)}: distinct or large`);
+    throw new Error(`unknown mode ${String(mode)}: distinct, large or names`);
   }
   const { memory, inFlight } = service as unknown as { memory: { size: number }; inFlight: Map<string, unknown> };
   process.stdout.write(JSON.stringify({ count, heapAtStart, heapAtEnd, stored: memory.size, inFlight: inFlight.size }));

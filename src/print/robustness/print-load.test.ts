@@ -272,4 +272,16 @@ describe('memory', () => {
     expect(probe.stored).toBe(storeSize);
     expect(probe.heapAtEnd - probe.heapAtStart).toBeLessThan(1024 * 1024);
   }, 120_000);
+
+  it('keeps no request text alive through the wraps and line breaks kept for its item names', async () => {
+    // 600 requests of 40 KB in two-byte text are 48 MB; the layout keeps what it found
+    // for the last 512 names, which as slices of their messages would keep 40 MB.
+    const { stdout } = await execFileAsync(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'memory-probe.ts'), 'names', '600'],
+      { cwd: path.join(__dirname, '..', '..', '..'), timeout: 100_000 },
+    );
+    const probe = JSON.parse(stdout) as { heapAtStart: number; heapAtEnd: number };
+    expect(probe.heapAtEnd - probe.heapAtStart).toBeLessThan(4 * 1024 * 1024);
+  }, 120_000);
 });

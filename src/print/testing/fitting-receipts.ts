@@ -6,8 +6,9 @@
  * Asian Wide characters outside the CJK blocks, which took one column when the set was
  * first laid out. Such receipts must print exactly as recorded in `fitting-layouts.json`,
  * whatever else of the layout changes. Since then emoji drawn wide (✈️, ❤️) take two
- * columns and control characters print as spaces: the receipts holding those in printed
- * texts are left out of the comparison, and the set itself is kept as it was.
+ * columns, control characters print as spaces and lines end where the Unicode line
+ * breaking rules allow: the receipts those changes reach are recorded as they print now
+ * in `fitting-layouts-changed.json`, and the set itself is kept as it was.
  *
  * The generator has its own random source so that the receipts depend on this file
  * alone, never on a test library's version.

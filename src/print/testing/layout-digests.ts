@@ -5,6 +5,7 @@
  * keeping every line of it in the repository.
  */
 import { parseJson, type JsonObject } from '../bridge/json';
+import { needsDrawing } from '../drawing/needs-drawing';
 import { Receipt58mmFormatter, type FormattedReceipt58mm } from '../layout/receipt-58mm-formatter';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { LOGO_BYTES, LOGO_NAME, request, type ReceiptData } from './print-requests';
@@ -70,4 +71,29 @@ export function digestsOf(record: PrintRecord): { layout: string; printer: strin
     layout: digestOf(layoutText(record.layout)),
     printer: digestOf(`${callsText(record.calls)}\n${record.resultText}`),
   };
+}
+
+/** A choice of the texts whose lines are drawn that draws none: the text layout alone. */
+export const drawsNothing = (): boolean => false;
+
+/** Whether a printed text of the receipt (the QR data aside) holds right-to-left or Indic text, whose lines are drawn. */
+export function holdsDrawnText(receipt: unknown): boolean {
+  let drawn = false;
+  JSON.stringify(receipt, (key, value: unknown) => {
+    if (typeof value === 'string' && key !== 'data' && needsDrawing(value)) drawn = true;
+    return value;
+  });
+  return drawn;
+}
+
+/**
+ * The digests a receipt of the fitting set is recorded by. A receipt with drawn lines
+ * is recorded by its text layout alone (nothing drawn), `printer` null: its printer
+ * calls hold its strips' pictures, which a recording of text layouts does not pin.
+ */
+export async function recordedDigests(receipt: ReceiptData): Promise<{ layout: string; printer: string | null }> {
+  if (holdsDrawnText(receipt)) {
+    return { layout: digestOf(layoutText(layoutOf(receipt, drawsNothing))), printer: null };
+  }
+  return digestsOf(await printRecord(receipt));
 }
