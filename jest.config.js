@@ -6,7 +6,7 @@
  * - hermes: the print core and the app's bundle on the phone's Hermes VM (skipped with one line when HERMES_BIN is not set).
  */
 /** Dependencies published only as ES modules, which Jest must transform like our own code. */
-const esmPackages = ['@material/material-color-utilities', 'get-east-asian-width', 'parse5', 'parse5-sax-parser', 'entities'];
+const esmPackages = ['@material/material-color-utilities', 'get-east-asian-width', 'parse5', 'parse5-sax-parser', 'entities', 'fast-png', 'iobuffer'];
 const esmOnly = `node_modules/(?!(${esmPackages.join('|')})/)`;
 // react-native-get-random-values: its top-level `let module` clashes with the CommonJS wrapper unless Babel
 // turns it into a var, as Metro does. AsyncStorage ships ES modules for React Native's bundlers only.

@@ -9,6 +9,7 @@ import { displayWidth } from '../../src/print/layout/display-width';
 import { receipt58mmConfig } from '../../src/print/layout/receipt-58mm-formatter';
 import { gridRows, printedFontSize } from './paper-grid';
 import { type QrErrorLevel, qrSymbol } from './qr-symbol';
+import { barcodeSymbol } from './barcode-symbol';
 import type { PaperDrawing, Receipt } from './virtual-printer';
 
 /** The columns of a receipt line, which the text view frames. */
@@ -65,6 +66,13 @@ export const textPaper: PaperDrawing<TextStrip> = {
   qrCode: (data: string, moduleSize: number, errorLevel: QrErrorLevel) => {
     const { size } = qrSymbol(data, moduleSize, errorLevel);
     return strip([{ mark: 'qr', note: `[QR code, ${size} x ${size} modules, level ${errorLevel}: ${data}]` }]);
+  },
+  barcode: (data, { symbology, width, height, textPosition }) => {
+    const { modules } = barcodeSymbol(symbology, data, width);
+    const text = textPosition === 'none' ? 'no text' : `text ${textPosition}`;
+    return strip([
+      { mark: 'barcode', note: `[${symbology} barcode, ${modules.length} modules of ${width} dots, ${height} dots tall, ${text}: ${data}]` },
+    ]);
   },
   image: async (png) => strip([{ mark: 'image', note: `[picture, ${png.length} bytes, centred]` }]),
   join: (strips) => strip(strips.flatMap((piece) => [...piece.lines])),

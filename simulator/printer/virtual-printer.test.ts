@@ -19,6 +19,7 @@ const fakePaper: PaperDrawing<FakeStrip> = {
   rule: () => ({ height: 24, printed: ['rule'] }),
   feed: (lines) => ({ height: 30 * lines, printed: [`feed ${lines}`] }),
   qrCode: (data) => ({ height: 100, printed: [`qr ${data}`] }),
+  barcode: (data, { symbology }) => ({ height: 90, printed: [`barcode ${symbology} ${data}`] }),
   image: async (png) => ({ height: 50, printed: [`image ${png.length}`] }),
   join: (strips) => ({
     height: strips.reduce((sum, strip) => sum + strip.height, 0),

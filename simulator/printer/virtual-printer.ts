@@ -29,7 +29,7 @@
  *   bytes by their length).
  */
 import type { BridgeResult } from '../../src/print/bridge/bridge-result';
-import type { SunmiPrinter, TextStyle } from '../../src/print/printing/printer';
+import type { BarcodeOptions, SunmiPrinter, TextStyle } from '../../src/print/printing/printer';
 import { printerStateCodes, type PrinterStateName } from '../../src/print/printing/printer-state';
 import { dotsPerMm } from './paper-grid';
 
@@ -43,6 +43,7 @@ export const printerOps: readonly PrinterOp[] = [
   'printText',
   'printRule',
   'printQRCode',
+  'printBarcode',
   'cutPaper',
 ];
 
@@ -99,6 +100,8 @@ export interface PaperDrawing<Strip extends SizedStrip> {
   rule(): Strip;
   feed(lines: number): Strip;
   qrCode(data: string, moduleSize: number, errorLevel: 'L' | 'M' | 'Q' | 'H'): Strip;
+  /** A barcode drawn from its symbology's encoding; throws when the printer could not print it. */
+  barcode(data: string, options: BarcodeOptions): Strip;
   image(png: Uint8Array): Promise<Strip>;
   /** One strip of the strips' paper, one after another. */
   join(strips: readonly Strip[]): Strip;
@@ -236,6 +239,10 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     return this._call('printQRCode', [data, { ...options }], async () =>
       this._feedPaper(this._paper.qrCode(data, options.moduleSize, options.errorLevel)),
     );
+  }
+
+  printBarcode(data: string, options: BarcodeOptions): Promise<void> {
+    return this._call('printBarcode', [data, { ...options }], async () => this._feedPaper(this._paper.barcode(data, options)));
   }
 
   cutPaper(): Promise<void> {

@@ -20,7 +20,7 @@ const mockPrinterModule = {
   },
 };
 jest.mock('@mitsuharu/react-native-sunmi-printer-library', () => {
-  const names = ['prepare', 'getPrinterState', 'setAlignment', 'setFontSize', 'setTextStyle', 'printText', 'lineWrap', 'cutPaper', 'printQRCode', 'printImage', 'printHR'];
+  const names = ['prepare', 'getPrinterState', 'setAlignment', 'setFontSize', 'setTextStyle', 'printText', 'lineWrap', 'cutPaper', 'printQRCode', 'printImage', 'printHR', 'printBarcode'];
   return Object.fromEntries(names.map((name) => [name, (...args: unknown[]) => mockPrinterModule.fn(name)(...args)]));
 });
 
@@ -87,6 +87,16 @@ describe('SunmiPrinter over the printer module: what each operation sends', () =
       'QR code, module size 3, level M, centred',
       (p) => p.printQRCode('ORDER-512', { moduleSize: 3, errorLevel: 'M', align: 'center' }),
       [['setAlignment', 'center'], ['native.printQRCode', 'ORDER-512', 3, 'middle']],
+    ],
+    [
+      'EAN-13 barcode, centred, in the module\'s names of the symbology and the text position',
+      (p) => p.printBarcode('4006381333931', { symbology: 'EAN-13', height: 80, width: 2, textPosition: 'below', align: 'center' }),
+      [['setAlignment', 'center'], ['printBarcode', '4006381333931', 'JAN13(EAN13)', 80, 2, 'textUnderBarcode']],
+    ],
+    [
+      'CODE128 barcode without text, its data as sent',
+      (p) => p.printBarcode('PICKUP-77', { symbology: 'CODE128', height: 60, width: 3, textPosition: 'none', align: 'center' }),
+      [['setAlignment', 'center'], ['printBarcode', 'PICKUP-77', 'CODE128', 60, 3, 'none']],
     ],
     [
       'logo, centred, at its own width',

@@ -49,6 +49,7 @@ function noPrintDevices(): PrintDevices {
     printText: unavailable,
     printRule: unavailable,
     printQRCode: unavailable,
+    printBarcode: unavailable,
     cutPaper: unavailable,
   };
   return {

@@ -1,5 +1,5 @@
 /**
- * The receipt printer as the print service drives it: the eight operations of the
+ * The receipt printer as the print service drives it: the nine operations of the
  * terminal's built-in printer. Every operation settles: it resolves when the printer
  * has taken it, or rejects with an `Error` whose `message` is the printer's own
  * description of the failure (that text reaches the page in results).
@@ -14,6 +14,32 @@ export interface TextStyle {
   strikethrough: boolean;
   italic: boolean;
   reverse: boolean;
+}
+
+/** The one-dimensional symbologies the printer's barcode call prints. */
+export type BarcodeSymbology =
+  | 'CODE128'
+  | 'EAN-13'
+  | 'EAN-8'
+  | 'UPC-A'
+  | 'UPC-E'
+  | 'CODE39'
+  | 'CODE93'
+  | 'ITF'
+  | 'CODABAR';
+
+/** Where the barcode's data is printed as text: nowhere, above, below, or both. */
+export type BarcodeTextPosition = 'none' | 'above' | 'below' | 'both';
+
+/** How one barcode is printed. Every field is always given. */
+export interface BarcodeOptions {
+  symbology: BarcodeSymbology;
+  /** Bar height in dots. */
+  height: number;
+  /** Dots of the narrowest bar (the module). */
+  width: number;
+  textPosition: BarcodeTextPosition;
+  align: 'center';
 }
 
 export interface SunmiPrinter {
@@ -35,5 +61,7 @@ export interface SunmiPrinter {
     data: string,
     options: { moduleSize: number; errorLevel: 'L' | 'M' | 'Q' | 'H'; align: 'center' },
   ): Promise<void>;
+  /** Prints a barcode of `data`, whose characters its symbology encodes (checked before). */
+  printBarcode(data: string, options: BarcodeOptions): Promise<void>;
   cutPaper(): Promise<void>;
 }

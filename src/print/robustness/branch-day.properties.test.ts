@@ -66,6 +66,7 @@ class DayPrinter implements SunmiPrinter {
   printText = (_text: string, _style: TextStyle) => this.answer('printText', undefined);
   printRule = (_kind: 'dotted') => this.answer('printRule', undefined);
   printQRCode = (_data: string, _options: Parameters<SunmiPrinter['printQRCode']>[1]) => this.answer('printQRCode', undefined);
+  printBarcode = (_data: string, _options: Parameters<SunmiPrinter['printBarcode']>[1]) => this.answer('printBarcode', undefined);
   cutPaper = () => this.answer('cutPaper', undefined);
 }
 

@@ -13,6 +13,7 @@ export function forgetfulPrinter(overrides: Partial<SunmiPrinter> = {}): SunmiPr
     printText: done,
     printRule: done,
     printQRCode: done,
+    printBarcode: done,
     cutPaper: done,
     ...overrides,
   };

@@ -1,0 +1,113 @@
+/**
+ * The simulator's barcodes read back by a barcode reader (ZXing's, a decoder independent
+ * of the encoder that drew them): every symbology the printer prints gives back its data.
+ * The reader reads one scan line across the bars, as a hand scanner does.
+ */
+import { BarcodeFormat, BitArray, DecodeHintType, MultiFormatOneDReader, NotFoundException } from '@zxing/library';
+import UPCEANReader from '@zxing/library/cjs/core/oned/UPCEANReader';
+import UPCEReader from '@zxing/library/cjs/core/oned/UPCEReader';
+
+import type { BarcodeSymbology } from '../../src/print/printing/printer';
+import { barcodeSymbol } from './barcode-symbol';
+
+const formats: Record<BarcodeSymbology, BarcodeFormat> = {
+  CODE128: BarcodeFormat.CODE_128,
+  'EAN-13': BarcodeFormat.EAN_13,
+  'EAN-8': BarcodeFormat.EAN_8,
+  'UPC-A': BarcodeFormat.UPC_A,
+  'UPC-E': BarcodeFormat.UPC_E,
+  CODE39: BarcodeFormat.CODE_39,
+  CODE93: BarcodeFormat.CODE_93,
+  ITF: BarcodeFormat.ITF,
+  CODABAR: BarcodeFormat.CODABAR,
+};
+
+type DecodeRow = (rowNumber: number, row: BitArray, hints: unknown) => unknown;
+
+interface UpceInternals {
+  findGuardPatternWithoutCounters(row: BitArray, start: number, whiteFirst: boolean, pattern: Int32Array): Int32Array;
+  MIDDLE_END_PATTERN: Int32Array;
+  decodeDigit(row: BitArray, counters: Int32Array, offset: number, patterns: Int32Array[]): number;
+  L_AND_G_PATTERNS: Int32Array[];
+  NUMSYS_AND_CHECK_DIGIT_PATTERNS: number[][];
+  prototype: { decodeMiddle: (row: BitArray, startRange: Int32Array) => { rowOffset: number; resultString: string }; decodeRow: DecodeRow };
+}
+
+/*
+ * The JavaScript port's UPC-E reader loses the digits it reads (its decodeMiddle gives
+ * only the offset, where the Java original fills a StringBuilder) and looks for the
+ * EAN end guard rather than UPC-E's, so every UPC-E fails there. These are the
+ * original's decodeMiddle and end guard, in the shapes the port's callers expect.
+ */
+const upce = UPCEReader as unknown as UpceInternals;
+upce.prototype.decodeMiddle = function decodeMiddle(row: BitArray, startRange: Int32Array) {
+  const counters = new Int32Array(4);
+  let rowOffset = startRange[1];
+  let parities = 0;
+  let digits = '';
+  for (let x = 0; x < 6 && rowOffset < row.getSize(); x++) {
+    const bestMatch = upce.decodeDigit(row, counters, rowOffset, upce.L_AND_G_PATTERNS);
+    digits += String(bestMatch % 10);
+    for (const counter of counters) rowOffset += counter;
+    if (bestMatch >= 10) parities |= 1 << (5 - x);
+  }
+  for (let numberSystem = 0; numberSystem <= 1; numberSystem++) {
+    const check = upce.NUMSYS_AND_CHECK_DIGIT_PATTERNS[numberSystem].indexOf(parities);
+    if (check >= 0) return { rowOffset, resultString: `${numberSystem}${digits}${check}` };
+  }
+  throw NotFoundException.getNotFoundInstance();
+};
+
+const upcean = UPCEANReader as unknown as { decodeEnd: (row: BitArray, start: number) => Int32Array };
+const decodeUpceRow = upce.prototype.decodeRow;
+upce.prototype.decodeRow = function decodeRow(rowNumber, row, hints) {
+  const eanEnd = upcean.decodeEnd;
+  upcean.decodeEnd = (line, start) => upce.findGuardPatternWithoutCounters(line, start, true, upce.MIDDLE_END_PATTERN);
+  try {
+    return decodeUpceRow.call(this, rowNumber, row, hints);
+  } finally {
+    upcean.decodeEnd = eanEnd;
+  }
+};
+
+/** One scan line across the symbol as the paper shows it: `width` dots a module, quiet zones of 10 modules. */
+function readBack(symbology: BarcodeSymbology, data: string, width: number): string {
+  const { modules } = barcodeSymbol(symbology, data, width);
+  const quiet = 10 * width;
+  const line = new BitArray(modules.length * width + 2 * quiet);
+  modules.forEach((dark, index) => {
+    for (let dot = 0; dark && dot < width; dot++) line.set(quiet + index * width + dot);
+  });
+  const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [formats[symbology]]]]);
+  return new MultiFormatOneDReader(hints).decodeRow(0, line, hints).getText();
+}
+
+describe('the simulator draws barcodes that read back to their data', () => {
+  it.each<[BarcodeSymbology, string, string]>([
+    ['CODE128', 'PICKUP-77 a/b', 'PICKUP-77 a/b'],
+    ['CODE128', '0123456789', '0123456789'],
+    ['EAN-13', '4006381333931', '4006381333931'],
+    ['EAN-8', '96385074', '96385074'],
+    ['UPC-A', '036000291452', '036000291452'],
+    ['UPC-E', '01234565', '01234565'],
+    ['CODE39', 'ORDER 5-A', 'ORDER 5-A'],
+    ['CODE93', 'TABLE.12/$%', 'TABLE.12/$%'],
+    ['ITF', '12345678', '12345678'],
+    // ZXing gives CODABAR's start and stop characters with the data.
+    ['CODABAR', '40156-3:', 'A40156-3:A'],
+  ])('%s %s', (symbology, data, read) => {
+    expect(readBack(symbology, data, 2)).toBe(read);
+  });
+
+  it('reads back at every module width the printer takes', () => {
+    for (const width of [2, 3]) expect(readBack('CODE128', 'K-42', width)).toBe('K-42');
+    expect(readBack('EAN-8', '96385074', 4)).toBe('96385074');
+  });
+
+  it.each<[BarcodeSymbology, string, number, RegExp]>([
+    ['EAN-13', '4006381333932', 2, /cannot encode/],
+    ['CODE128', 'X'.repeat(40), 2, /wider than the paper/],
+  ])('refuses %s %s as the printer would', (symbology, data, width, problem) => {
+    expect(() => barcodeSymbol(symbology, data, width)).toThrow(problem);
+  });
+});
