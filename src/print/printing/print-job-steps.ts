@@ -20,7 +20,7 @@ export const LOGO_ASSET = 'assets/image/tuvo_logo_thermal.png';
 
 const QR_OPTIONS = { moduleSize: 3, errorLevel: 'M', align: 'center' } as const;
 /** The feed before every cut, so the last line clears the cutter. */
-const FEED_BEFORE_CUT = 2;
+export const FEED_BEFORE_CUT = 2;
 
 function textStyle(fontSize: number, align: TextStyle['align'], bold: boolean): TextStyle {
   return Object.freeze({ fontSize, align, bold, underline: false, strikethrough: false, italic: false, reverse: false });
@@ -94,35 +94,7 @@ export interface JobDevices {
  */
 export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevices, run: JobRun): Promise<string | null> {
   const { printer } = devices;
-
-  // The printer service may have dropped its binding; if re-binding fails, the status
-  // query right after says whether the printer can be used at all.
-  try {
-    going(run);
-    await printer.rebindPrinter();
-  } catch (error) {
-    passOnCancellation(error);
-  }
-  going(run);
-  await checkPrinterState(printer);
-  printLog('printer_status_read');
-
-  if (devices.paperUncut()) {
-    // The receipt before this one never got its cut: cut it off, or the two would
-    // come out as one strip. A failing feed fails this job before anything of it prints.
-    going(run);
-    await printer.lineWrap(FEED_BEFORE_CUT);
-    try {
-      going(run);
-      await printer.cutPaper();
-    } catch (error) {
-      passOnCancellation(error);
-    }
-    devices.paperCutOff();
-  }
-
-  going(run);
-  await devices.beginPrinting();
+  await prepareToPrint(devices, run);
 
   // A receipt without its logo is still a good receipt.
   try {
@@ -167,18 +139,57 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
   return warning;
 }
 
+/**
+ * What every job does before its first printing call: re-bind, query the status (and
+ * stop unless a receipt can come out), cut off a receipt left uncut, and keep that this
+ * job's printing begins.
+ * @throws as {@link printReceiptSteps}: a failed feed, {@link PrinterNotReady},
+ *   {@link RUN_CANCELLED}.
+ */
+export async function prepareToPrint(devices: JobDevices, run: JobRun): Promise<void> {
+  const { printer } = devices;
+  // The printer service may have dropped its binding; if re-binding fails, the status
+  // query right after says whether the printer can be used at all.
+  try {
+    going(run);
+    await printer.rebindPrinter();
+  } catch (error) {
+    passOnCancellation(error);
+  }
+  going(run);
+  await checkPrinterState(printer);
+  printLog('printer_status_read');
+
+  if (devices.paperUncut()) {
+    // The receipt before this one never got its cut: cut it off, or the two would
+    // come out as one strip. A failing feed fails this job before anything of it prints.
+    going(run);
+    await printer.lineWrap(FEED_BEFORE_CUT);
+    try {
+      going(run);
+      await printer.cutPaper();
+    } catch (error) {
+      passOnCancellation(error);
+    }
+    devices.paperCutOff();
+  }
+
+  going(run);
+  await devices.beginPrinting();
+}
+
 /** For a step whose failure does not matter to the receipt: only the run's cancellation goes on. */
-function passOnCancellation(error: unknown): void {
+export function passOnCancellation(error: unknown): void {
   if (error === RUN_CANCELLED) throw error;
 }
 
 /** Ends a cancelled run before its next device call. */
-function going(run: JobRun): void {
+export function going(run: JobRun): void {
   if (run.cancelled) throw RUN_CANCELLED;
 }
 
 /** Ends a cancelled run before its next call that prints; otherwise printing has begun. */
-function printing(run: JobRun): void {
+export function printing(run: JobRun): void {
   going(run);
   run.printingBegan = true;
 }
