@@ -146,6 +146,16 @@ export function drawDottedRule(): PaperStrip {
   return canvas;
 }
 
+/** Where the paper was cut, in a picture of several pieces: a dashed line across white. */
+export function drawCutMark(): PaperStrip {
+  const { canvas, context } = newStrip(ruleHeightDots);
+  const y = Math.floor(ruleHeightDots / 2) - 1;
+  for (let x = 0; x < paperWidthDots; x += 16) {
+    context.fillRect(x, y, 10, 2);
+  }
+  return canvas;
+}
+
 /** Draws `lines` empty lines of paper. */
 export function drawFeed(lines: number): PaperStrip {
   return newStrip(Math.max(0, lines) * feedLineDots).canvas;
