@@ -7,6 +7,9 @@ import { BarcodeFormat, BitArray, DecodeHintType, MultiFormatOneDReader, NotFoun
 import UPCEANReader from '@zxing/library/cjs/core/oned/UPCEANReader';
 import UPCEReader from '@zxing/library/cjs/core/oned/UPCEReader';
 
+import fc from 'fast-check';
+
+import { BARCODE_SYMBOLOGIES, barcodeDataProblem, eanCheckDigit, expandUpcE } from '../../src/print/bridge/barcode-data';
 import type { BarcodeSymbology } from '../../src/print/printing/printer';
 import { barcodeSymbol } from './barcode-symbol';
 
@@ -78,7 +81,11 @@ function readBack(symbology: BarcodeSymbology, data: string, width: number): str
   modules.forEach((dark, index) => {
     for (let dot = 0; dark && dot < width; dot++) line.set(quiet + index * width + dot);
   });
-  const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [formats[symbology]]]]);
+  const hints = new Map<DecodeHintType, unknown>([
+    [DecodeHintType.POSSIBLE_FORMATS, [formats[symbology]]],
+    // ITF of every even length, not only the reader's default 6 to 14.
+    [DecodeHintType.ALLOWED_LENGTHS, Int32Array.from({ length: 12 }, (_, index) => 2 * (index + 1))],
+  ]);
   return new MultiFormatOneDReader(hints).decodeRow(0, line, hints).getText();
 }
 
@@ -109,5 +116,49 @@ describe('the simulator draws barcodes that read back to their data', () => {
     ['CODE128', 'X'.repeat(40), 2, /wider than the paper/],
   ])('refuses %s %s as the printer would', (symbology, data, width, problem) => {
     expect(() => barcodeSymbol(symbology, data, width)).toThrow(problem);
+  });
+});
+
+describe('what the app lets through, the simulator prints, and it reads back', () => {
+  const withCheck = (body: string) => body + String(eanCheckDigit(body));
+  const digitsOf = (min: number, max: number) => fc.stringMatching(new RegExp(`^[0-9]{${min},${max}}$`));
+  const generated: Record<BarcodeSymbology, fc.Arbitrary<string>> = {
+    CODE128: fc.stringMatching(/^[\x20-\x7a\x7c-\x7e]{1,14}$/),
+    'EAN-13': digitsOf(12, 12).map(withCheck),
+    'EAN-8': digitsOf(7, 7).map(withCheck),
+    'UPC-A': digitsOf(11, 11).map(withCheck),
+    'UPC-E': fc.tuple(fc.constantFrom('0', '1'), digitsOf(6, 6)).map(([system, six]) => `${system}${six}${eanCheckDigit(expandUpcE(system, six))}`),
+    CODE39: fc.stringMatching(/^[0-9A-Z\-.$/+%]{1,10}$/),
+    CODE93: fc.stringMatching(/^[0-9A-Z\-.$/+%]{1,12}$/),
+    ITF: digitsOf(1, 10).map((digits) => (digits.length % 2 === 0 ? digits : `0${digits}`)),
+    CODABAR: fc.stringMatching(/^[0-9\-$:/.+]{1,11}$/),
+  };
+
+  it.each(BARCODE_SYMBOLOGIES)('%s: every code the app accepts, the simulator draws', (symbology) => {
+    fc.assert(
+      fc.property(generated[symbology], fc.constantFrom(2, 3, 4, 5, 6), (data, width) => {
+        fc.pre(barcodeDataProblem(symbology, data, width) === null);
+        expect(barcodeSymbol(symbology, data, width).modules.length * width).toBeLessThanOrEqual(384);
+      }),
+      { seed: 27, numRuns: 100 },
+    );
+  });
+
+  /*
+   * Read back by the reader for every symbology it reads right: the port's UPC-E reader
+   * misses codes whose first digit's pattern continues the start guard (UPC-E is read
+   * back by the cases above), and its CODABAR table holds a wrong pattern for "+" (the
+   * standard's 1011011011, which the simulator draws), so "+" is left out here.
+   */
+  it.each(BARCODE_SYMBOLOGIES.filter((symbology) => symbology !== 'UPC-E'))('%s: reads back', (symbology) => {
+    const data = symbology === 'CODABAR' ? fc.stringMatching(/^[0-9\-$:/.]{1,11}$/) : generated[symbology];
+    fc.assert(
+      fc.property(data, fc.constantFrom(2, 3), (text, width) => {
+        fc.pre(barcodeDataProblem(symbology, text, width) === null);
+        const read = readBack(symbology, text, width);
+        expect(symbology === 'CODABAR' ? read.slice(1, -1) : read).toBe(text);
+      }),
+      { seed: 27, numRuns: 60 },
+    );
   });
 });

@@ -134,10 +134,10 @@ export function barcodeDataProblem(symbology: BarcodeSymbology, data: string, wi
   const dots = modulesOf(symbology, data.length) * width;
   if (dots <= PAPER_WIDTH_DOTS) return null;
   if (fixedLengths[symbology] !== undefined) {
-    return `a ${symbology} barcode at width ${width} is ${dots} dots wide, wider than the paper's ${PAPER_WIDTH_DOTS}: use width ${Math.floor(PAPER_WIDTH_DOTS / modulesOf(symbology, 0))} or less`;
+    return `${symbology} at width ${width} is ${dots} dots wide, wider than the paper's ${PAPER_WIDTH_DOTS}: use width ${Math.floor(PAPER_WIDTH_DOTS / modulesOf(symbology, 0))} or less`;
   }
   let most = 0;
   while (modulesOf(symbology, most + 1) * width <= PAPER_WIDTH_DOTS) most++;
   if (symbology === 'ITF') most -= most % 2;
-  return `a ${symbology} barcode of ${data.length} characters at width ${width} is ${dots} dots wide, wider than the paper's ${PAPER_WIDTH_DOTS}: at most ${most} characters at this width`;
+  return `${data.length} characters of ${symbology} at width ${width} are ${dots} dots wide, wider than the paper's ${PAPER_WIDTH_DOTS}: at most ${most} at this width`;
 }
