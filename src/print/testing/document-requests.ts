@@ -49,3 +49,29 @@ export const kitchenTicketDocuments = [
     ],
   },
 ];
+
+const plain = { strikethrough: false, italic: false };
+const style = (fontSize: number, bold = false, reverse = false) => ({ fontSize, align: 'left', bold, underline: false, ...plain, reverse });
+
+/** The printer calls of the worked kitchen ticket, written out (docs/bridge-protocol.md shows them). */
+export const kitchenTicketCalls: [string, ...unknown[]][] = [
+  ['rebindPrinter'],
+  ['getPrinterStatus'],
+  ['printText', '    GRILL    \n', style(48, true, true)],
+  ['printText', 'Table 12              19:30\n', style(24)],
+  ['printText', 'Order 512 \u00b7 Dine in\n', style(24)],
+  ['printRule', 'dotted'],
+  ['printText', '2x  Cheeseburger\n', style(36, true)],
+  ['printText', '     medium, no onions,\n', style(24)],
+  ['printText', '     extra cheese\n', style(24)],
+  ['printRule', 'dotted'],
+  ['printBarcode', 'K512-1', { symbology: 'CODE128', height: 60, width: 2, textPosition: 'below', align: 'center' }],
+  ['lineWrap', 2],
+  ['cutPaper'],
+  ['printText', '    COLD     \n', style(48, true, true)],
+  ['printText', 'Table 12              19:30\n', style(24)],
+  ['printRule', 'dotted'],
+  ['printText', '1x  Caesar Salad\n', style(36, true)],
+  ['lineWrap', 2],
+  ['cutPaper'],
+];

@@ -1,0 +1,152 @@
+/**
+ * Documents through the print service: one job under one requestId, with every
+ * guarantee of invoices (at most once, the memory, `printed`, the time limit, the
+ * printer's state), checked on a recording printer.
+ */
+import { SunmiPrintService, PRINT_TIMEOUT_MS } from './sunmi-print-service';
+import { blocksRequest, documentRequest, kitchenTicketCalls, kitchenTicketDocuments } from './testing/document-requests';
+import { jobFailureText, LOGO_BYTES, LOGO_NAME, printerStateFailureText, successText } from './testing/print-requests';
+import { fakeAssets, RecordingPrinter } from './testing/recording-printer';
+
+function service(printer = new RecordingPrinter()) {
+  const assets = fakeAssets({ [LOGO_NAME]: LOGO_BYTES });
+  return { printer, assets, service: new SunmiPrintService({ printer, loadAsset: assets.loadAsset }) };
+}
+
+function calls(printer: RecordingPrinter) {
+  return printer.calls.map((call) => [call.op, ...call.args]);
+}
+
+const kitchenTicket = documentRequest('kitchen-512', kitchenTicketDocuments);
+
+describe('the worked kitchen ticket', () => {
+  it('prints both stations in one job, each ending with a feed and its own cut, in exactly these calls', async () => {
+    const { printer, service: app } = service();
+    const result = await app.handleJsonMessage(kitchenTicket);
+    expect(JSON.stringify(result)).toBe(successText('kitchen-512'));
+    expect(calls(printer)).toEqual(kitchenTicketCalls);
+  });
+
+  it('prints it once: a repeat while it prints shares the job, a later one gets the remembered result', async () => {
+    const { printer, service: app } = service();
+    const [first, second] = await Promise.all([app.handleJsonMessage(kitchenTicket), app.handleJsonMessage(kitchenTicket)]);
+    expect(second).toBe(first);
+    const later = await app.handleJsonMessage(kitchenTicket);
+    expect(later).toEqual(first);
+    expect(printer.ops().filter((op) => op === 'cutPaper')).toHaveLength(2);
+  });
+});
+
+describe('copies', () => {
+  it('prints each copy on its own piece of paper, each after the first saying which copy it is', async () => {
+    const { printer, service: app } = service();
+    await app.handleJsonMessage(blocksRequest('c-1', [{ type: 'text', text: 'Courier' }], { copies: 3 }));
+    const texts = printer.calls.filter((call) => call.op !== 'rebindPrinter' && call.op !== 'getPrinterStatus').map((call) => [call.op, call.args[0]]);
+    expect(texts).toEqual([
+      ['printText', 'Courier\n'],
+      ['lineWrap', 2],
+      ['cutPaper', undefined],
+      ['printText', '         COPY 2/3\n'],
+      ['printText', 'Courier\n'],
+      ['lineWrap', 2],
+      ['cutPaper', undefined],
+      ['printText', '         COPY 3/3\n'],
+      ['printText', 'Courier\n'],
+      ['lineWrap', 2],
+      ['cutPaper', undefined],
+    ]);
+  });
+});
+
+describe('failures, as for invoices', () => {
+  it('turns down a request that breaks a rule before printing anything, and remembers nothing of it', async () => {
+    const { printer, service: app } = service();
+    const bad = await app.handleJsonMessage(blocksRequest('d-1', [{ type: 'barcode', symbology: 'EAN-8', data: '96385075' }]));
+    expect(bad).toEqual({
+      requestId: 'd-1',
+      state: 'failed',
+      stage: 'payload_rejected',
+      errorCode: 'E_SCHEMA_INVALID',
+      message: 'documents[0].blocks[0].data: the check digit of 9638507 is 4, not 5',
+      printed: 'nothing',
+    });
+    expect(printer.calls).toEqual([]);
+    const mended = await app.handleJsonMessage(blocksRequest('d-1', [{ type: 'barcode', symbology: 'EAN-8', data: '96385074' }]));
+    expect(JSON.stringify(mended)).toBe(successText('d-1'));
+  });
+
+  it('turns down a request over the paper bound, before printing', async () => {
+    const { printer, service: app } = service();
+    const long = blocksRequest('long', Array.from({ length: 300 }, () => ({ type: 'feed', lines: 10 })), { copies: 2 });
+    expect(await app.handleJsonMessage(long)).toMatchObject({ errorCode: 'E_SCHEMA_INVALID', stage: 'payload_rejected', printed: 'nothing' });
+    expect(printer.calls).toEqual([]);
+  });
+
+  it('fails the job "partly" when a line fails in the second document, remembers it, and cuts the paper off first in the next job', async () => {
+    const printer = new RecordingPrinter().failAt({ op: 'printText', nth: 7 }, 'Paper jam');
+    const { service: app } = service(printer);
+    const failed = await app.handleJsonMessage(kitchenTicket);
+    expect(JSON.stringify(failed)).toBe(jobFailureText('kitchen-512', 'Paper jam', 'partly'));
+    // Printing stopped at the failing line: no more lines, no cut of the second piece.
+    expect(printer.ops().slice(-3)).toEqual(['lineWrap', 'cutPaper', 'printText']);
+
+    expect(await app.handleJsonMessage(kitchenTicket)).toEqual(failed);
+    printer.calls.length = 0;
+    await app.handleJsonMessage(blocksRequest('next', [{ type: 'text', text: 'x' }]));
+    expect(printer.ops()).toEqual(['rebindPrinter', 'getPrinterStatus', 'lineWrap', 'cutPaper', 'printText', 'lineWrap', 'cutPaper']);
+  });
+
+  it('stops before any paper moves when the printer is out of paper, and prints the same request once it is mended', async () => {
+    const printer = new RecordingPrinter();
+    printer.stateCode = 4;
+    const { service: app } = service(printer);
+    const stopped = await app.handleJsonMessage(kitchenTicket);
+    expect(JSON.stringify(stopped)).toBe(
+      printerStateFailureText('kitchen-512', 'out_of_paper', 'The printer is out of paper. Load a new roll, then print again.'),
+    );
+    printer.stateCode = 1;
+    expect(JSON.stringify(await app.handleJsonMessage(kitchenTicket))).toBe(successText('kitchen-512'));
+  });
+
+  it.each<[string, unknown, string]>([
+    ['barcode', { type: 'barcode', symbology: 'ITF', data: '1234' }, 'printBarcode'],
+    ['QR code', { type: 'qr', data: 'Q' }, 'printQRCode'],
+  ])('prints the rest when a %s fails, and says so in a warning naming the block', async (_name, block, op) => {
+    const printer = new RecordingPrinter().failAt({ op: op as 'printBarcode', nth: 2 }, 'Code refused');
+    const { service: app } = service(printer);
+    const result = await app.handleJsonMessage(blocksRequest('w-1', [{ type: 'text', text: 'a' }, block, { type: 'text', text: 'b' }], { copies: 2 }));
+    expect(JSON.stringify(result)).toBe(successText('w-1', 'documents[0].blocks[1] (copy 2 of 2): Code refused'));
+    expect(printer.ops().filter((each) => each === 'printText')).toHaveLength(5);
+  });
+
+  it('prints a document without the logo when the logo cannot be read, without a warning', async () => {
+    const printer = new RecordingPrinter();
+    const app = new SunmiPrintService({ printer, loadAsset: fakeAssets({}).loadAsset });
+    const result = await app.handleJsonMessage(blocksRequest('l-1', [{ type: 'logo' }, { type: 'text', text: 'a' }]));
+    expect(JSON.stringify(result)).toBe(successText('l-1'));
+    expect(printer.ops()).not.toContain('printImage');
+  });
+});
+
+describe('the time limit of a document job', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("grows with the job's paper: 60 s and 40 ms a millimetre", async () => {
+    const printer = new RecordingPrinter().hangAt({ op: 'printText', nth: 1 });
+    const { service: app } = service(printer);
+    // A line of 30 dots, 100 feeds of 10 lines (30,000 dots) and 60 before the cut: 3,762 mm.
+    const blocks = [{ type: 'text', text: 'a' }, ...Array.from({ length: 100 }, () => ({ type: 'feed', lines: 10 }))];
+    let settled = false;
+    const answer = app.handleJsonMessage(blocksRequest('t-1', blocks)).then((result) => {
+      settled = true;
+      return result;
+    });
+    const limit = PRINT_TIMEOUT_MS + 40 * 3_762;
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    expect(await answer).toMatchObject({ errorCode: 'E_PRINT_EXEC_TIMEOUT', printed: 'unknown' });
+  });
+});
