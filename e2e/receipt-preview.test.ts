@@ -8,7 +8,12 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
+import { decode as decodePng } from 'fast-png';
+
+import type { BarcodeSymbology } from '../src/print/printing/printer';
+import { blocksRequest } from '../src/print/testing/document-requests';
 import { request, unsupportedRequest, workedExampleReceipt } from '../src/print/testing/print-requests';
+import { readScanLine } from '../simulator/printer/testing/barcode-reader';
 import { multiScriptReceipt } from '../simulator/web/panel/sample-receipts';
 import { npmInvocation } from './npm-invocation';
 import { simulatorEnv } from './simulator-env';
@@ -83,6 +88,45 @@ describeInBrowser('receipt previews from the command line', () => {
       saveArtifact(`receipt-preview-${name}.png`, drawn);
       expect(drawn.equals(saved[index])).toBe(true);
     }
+  });
+
+  it("draws every symbology's barcode so that a barcode reader reads it back from the PNG", async () => {
+    const codes: [BarcodeSymbology, string][] = [
+      ['CODE128', 'PICKUP-77'],
+      ['EAN-13', '4006381333931'],
+      ['EAN-8', '96385074'],
+      ['UPC-A', '036000291452'],
+      ['UPC-E', '01234565'],
+      ['CODE39', 'K512-A'],
+      ['CODE93', 'K512-A'],
+      ['ITF', '12345678'],
+      ['CODABAR', '40156'],
+    ];
+    const blocks = codes.flatMap(([symbology, data]) => [{ type: 'barcode', symbology, data, height: 40 }, { type: 'feed' }]);
+    writeRequest('barcodes.json', blocksRequest('barcodes', blocks));
+    const preview = await runPreview(['barcodes.json', '-o', 'barcodes.png']);
+    expect([preview.status, preview.stderr]).toEqual([0, '']);
+    const drawn = fs.readFileSync(path.join(workDir, 'barcodes.png'));
+    saveArtifact('receipt-preview-barcodes.png', drawn);
+
+    const { width, height, data, channels } = decodePng(drawn);
+    const rowDots = (y: number) => Array.from({ length: width }, (_, x) => data[(y * width + x) * channels] < 128);
+    // Each barcode is read from a scan line across its bars, top to bottom of the paper.
+    const read: string[] = [];
+    let y = 0;
+    for (const [symbology] of codes) {
+      let found: string | null = null;
+      for (; y < height && found === null; y++) {
+        try {
+          found = readScanLine(symbology, rowDots(y));
+        } catch {
+          // No barcode of this symbology on this line: look further down.
+        }
+      }
+      read.push(found ?? 'not found');
+      y += 40; // past the rest of its bars
+    }
+    expect(read).toEqual(codes.map(([symbology, data]) => (symbology === 'CODABAR' ? `A${data}A` : data)));
   });
 
   it('draws only the requests the app prints, and says why the others were not printed', async () => {

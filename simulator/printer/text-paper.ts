@@ -76,7 +76,7 @@ export const textPaper: PaperDrawing<TextStrip> = {
     const { size } = qrSymbol(data, moduleSize, errorLevel);
     return strip([{ mark: 'qr', note: `[QR code, ${size} x ${size} modules, level ${errorLevel}: ${data}]` }]);
   },
-  barcode: (data, { symbology, width, height, textPosition }) => {
+  barcode: async (data, { symbology, width, height, textPosition }) => {
     const { modules } = barcodeSymbol(symbology, data, width);
     const text = textPosition === 'none' ? 'no text' : `text ${textPosition}`;
     return strip([

@@ -193,11 +193,13 @@ export function drawQrCode(data: string, moduleSize: number, errorLevel: QrError
 
 /**
  * Draws a barcode of `data` centred, each module `width` dots wide and `height` tall,
- * with its text above, below, both or neither, in the paper's font. Throws when the
+ * with its text above, below, both or neither, in the paper's font. Rejects when the
  * symbology cannot encode the data or the symbol is wider than the paper.
  */
-export function drawBarcode(data: string, options: BarcodeOptions): PaperStrip {
+export async function drawBarcode(data: string, options: BarcodeOptions): Promise<PaperStrip> {
   const { modules, text } = barcodeSymbol(options.symbology, data, options.width);
+  const font = `${barcodeTextFontSize}px ${paperFontFamily}`;
+  if (options.textPosition !== 'none') await loadPaperFaces(font, text);
   const above = options.textPosition === 'above' || options.textPosition === 'both';
   const below = options.textPosition === 'below' || options.textPosition === 'both';
   const barsTop = barcodeMarginDots + (above ? barcodeTextDots : 0);
@@ -215,7 +217,7 @@ export function drawBarcode(data: string, options: BarcodeOptions): PaperStrip {
     }
   });
   context.fill();
-  context.font = `${barcodeTextFontSize}px ${paperFontFamily}`;
+  context.font = font;
   context.textAlign = 'center';
   context.textBaseline = 'middle';
   if (above) context.fillText(text, paperWidthDots / 2, barcodeMarginDots + barcodeTextDots / 2);

@@ -100,8 +100,8 @@ export interface PaperDrawing<Strip extends SizedStrip> {
   rule(): Strip;
   feed(lines: number): Strip;
   qrCode(data: string, moduleSize: number, errorLevel: 'L' | 'M' | 'Q' | 'H'): Strip;
-  /** A barcode drawn from its symbology's encoding; throws when the printer could not print it. */
-  barcode(data: string, options: BarcodeOptions): Strip;
+  /** A barcode drawn from its symbology's encoding (once its text's font has loaded); rejects when the printer could not print it. */
+  barcode(data: string, options: BarcodeOptions): Promise<Strip>;
   image(png: Uint8Array): Promise<Strip>;
   /** One strip of the strips' paper, one after another. */
   join(strips: readonly Strip[]): Strip;
@@ -242,7 +242,7 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
   }
 
   printBarcode(data: string, options: BarcodeOptions): Promise<void> {
-    return this._call('printBarcode', [data, { ...options }], async () => this._feedPaper(this._paper.barcode(data, options)));
+    return this._call('printBarcode', [data, { ...options }], async () => this._feedPaper(await this._paper.barcode(data, options)));
   }
 
   cutPaper(): Promise<void> {
