@@ -1,5 +1,6 @@
 /**
- * A branch's day as random sequences: print requests with repeats, pings, printer
+ * A branch's day as random sequences: print requests (invoices, and documents of two
+ * pieces of paper in one job) with repeats, pings, printer
  * status messages, printer faults and calls that never answer, printer states, time
  * passing, and app restarts (the old service stops, a new one starts over the same
  * durable slot and the same printer). Whatever the sequence:
@@ -18,12 +19,13 @@ import type { SunmiPrinter, TextStyle } from '../printing/printer';
 import { withPrinterWatchdogs } from '../printing/printer-watchdogs';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { request, smallReceipt } from '../testing/print-requests';
+import { documentRequest } from '../testing/document-requests';
 import { resultShapeOf } from '../testing/result-shapes';
 
 const seed = 20261221;
 const ids = ['A', 'B', 'C', 'D'];
 type Op = keyof SunmiPrinter;
-const faultableOps: Op[] = ['rebindPrinter', 'getPrinterStatus', 'printImage', 'lineWrap', 'printText', 'printQRCode', 'cutPaper'];
+const faultableOps: Op[] = ['rebindPrinter', 'getPrinterStatus', 'printImage', 'lineWrap', 'printText', 'printQRCode', 'printBarcode', 'cutPaper'];
 
 /**
  * A printer shared by every run of the app: it records which job made each call and
@@ -72,6 +74,7 @@ class DayPrinter implements SunmiPrinter {
 
 type Action =
   | { kind: 'print'; id: string }
+  | { kind: 'document'; id: string }
   | { kind: 'ping' }
   | { kind: 'status' }
   | { kind: 'garbage' }
@@ -82,6 +85,7 @@ type Action =
 
 const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 6, arbitrary: fc.constantFrom(...ids).map((id) => ({ kind: 'print', id }) as const) },
+  { weight: 3, arbitrary: fc.constantFrom(...ids).map((id) => ({ kind: 'document', id }) as const) },
   { weight: 1, arbitrary: fc.constant({ kind: 'ping' } as const) },
   { weight: 1, arbitrary: fc.constant({ kind: 'status' } as const) },
   { weight: 1, arbitrary: fc.constant({ kind: 'garbage' } as const) },
@@ -98,6 +102,8 @@ const action: fc.Arbitrary<Action> = fc.oneof(
 
 interface Sent {
   id: string | null;
+  /** Whether it was a document request. */
+  document: boolean;
   /** Which run of the app it was sent to, from 0. */
   run: number;
   answers: Record<string, unknown>[];
@@ -107,6 +113,12 @@ function messageOf(next: Action): string {
   switch (next.kind) {
     case 'print':
       return request(next.id, smallReceipt(next.id));
+    case 'document':
+      // Two pieces of paper in one job; the logo marks each time the job prints.
+      return documentRequest(next.id, [
+        { blocks: [{ type: 'logo' }, { type: 'text', text: next.id, size: 2 }, { type: 'barcode', symbology: 'CODE128', data: next.id }] },
+        { blocks: [{ type: 'row', cells: [{ text: 'x' }, { text: next.id, align: 'right' }] }, { type: 'qr', data: next.id }] },
+      ]);
     case 'ping':
       return '{"type":"ping"}';
     case 'status':
@@ -156,7 +168,8 @@ async function runDay(actions: readonly Action[]): Promise<{ sent: Sent[]; print
         run++;
         break;
       default: {
-        const entry: Sent = { id: next.kind === 'print' ? next.id : null, run, answers: [] };
+        const printing = next.kind === 'print' || next.kind === 'document';
+        const entry: Sent = { id: printing ? next.id : null, document: next.kind === 'document', run, answers: [] };
         sent.push(entry);
         void handleBridgeMessage({
           message: messageOf(next),
@@ -206,7 +219,7 @@ describe("a branch's day of messages, faults, hangs and restarts", () => {
 
   it('covers what it is meant to: restarts, lost answers, repeats answered from memory and interrupted jobs', async () => {
     // The same generator, looking at what the runs hold, so that the property above is no empty claim.
-    const seen = { restarts: 0, lost: 0, interrupted: 0, fromMemory: 0, outOfPaper: 0, timedOut: 0 };
+    const seen = { restarts: 0, lost: 0, interrupted: 0, fromMemory: 0, outOfPaper: 0, timedOut: 0, documentsPrinted: 0, documentsPartly: 0 };
     await fc.assert(
       fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 60, size: 'max' }), async (actions) => {
         const { sent, printer } = await runDay(actions);
@@ -216,6 +229,8 @@ describe("a branch's day of messages, faults, hangs and restarts", () => {
         seen.interrupted += answers.filter(({ answer }) => answer.errorCode === 'E_PRINT_INTERRUPTED').length;
         seen.outOfPaper += answers.filter(({ answer }) => answer.printer === 'out_of_paper').length;
         seen.timedOut += answers.filter(({ answer }) => answer.errorCode === 'E_PRINT_EXEC_TIMEOUT').length;
+        seen.documentsPrinted += answers.filter(({ entry, answer }) => entry.document && answer.type === 'print_result').length;
+        seen.documentsPartly += answers.filter(({ entry, answer }) => entry.document && answer.printed === 'partly').length;
         const printedIds = new Set(answers.filter(({ answer }) => answer.type === 'print_result').map(({ entry }) => entry.id));
         seen.fromMemory += [...printedIds].filter((id) => answers.filter(({ entry, answer }) => entry.id === id && answer.type === 'print_result').length > 1 && printer.logoCalls.get(String(id)) === 1).length;
       }),
