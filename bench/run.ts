@@ -1,5 +1,5 @@
 /**
- * The benchmarks: `npm run bench` runs sections 1 to 4, 8 and 9 (9 on Hermes too when
+ * The benchmarks: `npm run bench` runs sections 1 to 4, 8, 9 and 11 (9 on Hermes too when
  * HERMES_BIN is set); `-- --sizes` adds the
  * bundle and web build sizes (slow: it builds both), `-- --browser` the round
  * trip in the browser simulator, `-- --hermes` the end-to-end and layout cases on
@@ -38,6 +38,7 @@ const sections: Section[] = [
   { id: '8', title: 'linear growth', load: async () => (await import('./sections/linear-growth')).benchLinearGrowth },
   { id: '9', title: "waiting jobs' memory", load: async () => (await import('./sections/waiting-memory')).benchWaitingMemory },
   { id: '10', title: 'instructions', load: async () => (await import('./sections/instructions')).benchInstructions },
+  { id: '11', title: 'documents', load: async () => (await import('./sections/documents')).benchDocuments },
 ];
 
 function chosenSections(args: string[]): Section[] {
@@ -49,7 +50,7 @@ function chosenSections(args: string[]): Section[] {
   const all = args.includes('--all');
   return sections.filter(
     s =>
-      ['1', '2', '3', '4', '8', '9'].includes(s.id) ||
+      ['1', '2', '3', '4', '8', '9', '11'].includes(s.id) ||
       (s.id === '5' && (all || args.includes('--sizes'))) ||
       (s.id === '6' && (all || args.includes('--browser'))) ||
       (s.id === '7' && (all || args.includes('--hermes'))) ||

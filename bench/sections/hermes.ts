@@ -4,8 +4,9 @@
  * bytecode and on Node as JavaScript, so both engines run the very same code; the runs
  * alternate (Node, Hermes, Node, Hermes, ...) and each engine's samples are pooled.
  *
- * Also the device estimate: the Hermes time of a 30-line receipt against the time its
- * paper takes to leave the printer at the virtual printer's 80 mm/s.
+ * Also the device estimates: the Hermes time of a 30-line receipt, a 40-line kitchen
+ * ticket and a 200-line report against the time their paper takes to leave the printer
+ * at the virtual printer's 80 mm/s.
  */
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -19,6 +20,7 @@ import { fakeAssets, RecordingPrinter } from '../../src/print/testing/recording-
 import { roundsPerRun, stageCases, thirtyLineCase } from '../engines/engine-cases';
 import { paperLengthMm } from '../engines/paper-length';
 import type { CaseSamples } from '../engines/portable-timing';
+import { documentRequestText, kitchenTicketBlocks, kitchenTicketCase, reportBlocks, reportCase } from '../document-fixtures';
 import { printRequest, thirtyLineReceipt } from '../fixtures';
 import { formatRatio, formatTime, mean, median, reportFigure, reportGoal } from '../harness';
 
@@ -41,15 +43,22 @@ function parseSamples(output: string, engine: Engine): CaseSamples[] {
   return parsed as CaseSamples[];
 }
 
-/** The printer operations of the 30-line receipt, with the app's real logo. */
-async function thirtyLineCalls() {
+/** The printer operations of a request, with the app's real logo. */
+async function callsOf(name: string, message: string) {
   const logoName = 'assets/image/tuvo_logo_thermal.png';
   const printer = new RecordingPrinter();
   const { loadAsset } = fakeAssets({ [logoName]: new Uint8Array(readFileSync(join(projectRoot, logoName))) });
-  const result = await new SunmiPrintService({ printer, loadAsset }).handleJsonMessage(JSON.stringify(printRequest('paper', thirtyLineReceipt())));
-  if (result.state !== 'success') throw new Error(`the 30-line receipt did not print: ${JSON.stringify(result)}`);
+  const result = await new SunmiPrintService({ printer, loadAsset }).handleJsonMessage(message);
+  if (result.state !== 'success') throw new Error(`the ${name} did not print: ${JSON.stringify(result)}`);
   return printer.calls;
 }
+
+/** What the device estimates set against each other: each case's request, whose paper is measured. */
+const deviceCases: [string, () => string][] = [
+  [thirtyLineCase, () => JSON.stringify(printRequest('paper', thirtyLineReceipt()))],
+  [kitchenTicketCase, () => documentRequestText('paper', [{ blocks: kitchenTicketBlocks() }])],
+  [reportCase, () => documentRequestText('paper', [{ blocks: reportBlocks() }])],
+];
 
 /** Runs the cases on both engines and prints their figures, the ratio and the device estimate. */
 export async function benchHermes(): Promise<void> {
@@ -76,13 +85,11 @@ export async function benchHermes(): Promise<void> {
   console.log(`  Hermes ${vmVersion(await run(vm, ['-version']))} and Node ${process.version}; Date.now over batches of at least 40 ms, ${runsPerEngine} alternating runs of ${roundsPerRun} rounds each`);
   console.log(`    ${'case'.padEnd(44)} ${'Node median'.padStart(12)} ${'mean'.padStart(10)} ${'Hermes median'.padStart(14)} ${'mean'.padStart(10)}   Hermes/Node`);
   const ratios: number[] = [];
-  let thirtyLineHermesMs = NaN;
   runs.Node[0].forEach((figure, index) => {
     const node = pooled('Node', index);
     const hermes = pooled('Hermes', index);
     const ratio = median(hermes) / median(node);
     ratios.push(ratio);
-    if (figure.name === thirtyLineCase) thirtyLineHermesMs = median(hermes);
     console.log(
       `    ${`${figure.group}, ${figure.name}`.padEnd(44)} ${formatTime(median(node)).padStart(12)} ${formatTime(mean(node)).padStart(10)} ${formatTime(median(hermes)).padStart(14)} ${formatTime(mean(hermes)).padStart(10)}   ${formatRatio(ratio)}`,
     );
@@ -109,12 +116,17 @@ export async function benchHermes(): Promise<void> {
   const equalWorkRatio = whole('Hermes') / whole('Node');
   reportGoal('Hermes and Node', `${stageCases.whole}: Hermes at most 4x Node on the same bundle`, formatRatio(equalWorkRatio), equalWorkRatio <= 4);
 
-  const paperMm = paperLengthMm(await thirtyLineCalls());
-  const printMs = (paperMm / (defaultPrintSpeed as number)) * 1000;
-  reportFigure(
-    'device estimate, 30-line receipt',
-    `${paperMm.toFixed(1)} mm of paper, ${formatTime(printMs)} at ${defaultPrintSpeed} mm/s; Hermes ${formatTime(thirtyLineHermesMs)} from request text to printer operations, ${((thirtyLineHermesMs / printMs) * 100).toPrecision(2)} % of the print time (on this machine's CPU)`,
-  );
+  for (const [name, message] of deviceCases) {
+    const paperMm = paperLengthMm(await callsOf(name, message()));
+    const printMs = (paperMm / (defaultPrintSpeed as number)) * 1000;
+    const hermesMs = medianOf('Hermes', 'end to end', name);
+    const layoutMs = name === thirtyLineCase ? null : medianOf('Hermes', 'layout', name);
+    const layout = layoutMs === null ? '' : `, of which the layout ${formatTime(layoutMs)} (${((layoutMs / printMs) * 100).toPrecision(2)} %)`;
+    reportFigure(
+      `device estimate, ${name}`,
+      `${paperMm.toFixed(1)} mm of paper, ${formatTime(printMs)} at ${defaultPrintSpeed} mm/s; Hermes ${formatTime(hermesMs)} from request text to printer operations, ${((hermesMs / printMs) * 100).toPrecision(2)} % of the print time${layout} (on this machine's CPU)`,
+    );
+  }
 }
 
 function vmVersion({ stdout }: { stdout: string }): string {
