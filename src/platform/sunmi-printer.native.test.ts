@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import type { TextStyle } from '../print/printing/printer';
+import type { BarcodeSymbology, BarcodeTextPosition, TextStyle } from '../print/printing/printer';
 import { encodeBase64 } from '../print/image/utf8-base64';
 import { createSunmiPrinter, pngWidth } from './sunmi-printer.native';
 import { thermalLogoPng } from './thermal-logo-png.native';
@@ -106,6 +106,21 @@ describe('SunmiPrinter over the printer module: what each operation sends', () =
   ])('%s', async (_name, operate, expected) => {
     await operate(createSunmiPrinter());
     expect(mockPrinterModule.log).toEqual(expected);
+  });
+
+  it.each<[BarcodeSymbology, string, BarcodeTextPosition, string]>([
+    ['CODE128', 'CODE128', 'none', 'none'],
+    ['EAN-13', 'JAN13(EAN13)', 'above', 'textAboveBarcode'],
+    ['EAN-8', 'JAN8(EAN8)', 'below', 'textUnderBarcode'],
+    ['UPC-A', 'UPC-A', 'both', 'textAboveAndUnderBarcode'],
+    ['UPC-E', 'UPC-E', 'none', 'none'],
+    ['CODE39', 'CODE39', 'none', 'none'],
+    ['CODE93', 'CODE93', 'none', 'none'],
+    ['ITF', 'ITF', 'none', 'none'],
+    ['CODABAR', 'CODABAR', 'none', 'none'],
+  ])("sends a %s barcode as the module's %s, text %s as %s", async (symbology, moduleName, textPosition, moduleText) => {
+    await createSunmiPrinter().printBarcode('1', { symbology, height: 50, width: 2, textPosition, align: 'center' });
+    expect(mockPrinterModule.log[1]).toEqual(['printBarcode', '1', moduleName, 50, 2, moduleText]);
   });
 
   it('sends a picture wider than the roll, or not a PNG, at the roll width', async () => {

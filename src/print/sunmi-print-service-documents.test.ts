@@ -3,6 +3,11 @@
  * guarantee of invoices (at most once, the memory, `printed`, the time limit, the
  * printer's state), checked on a recording printer.
  */
+import fc from 'fast-check';
+
+import { DocumentRequest } from './bridge/document-request';
+import { readMessage } from './bridge/read-message';
+import { copyLine, layOutDocuments } from './layout/document-layout';
 import { SunmiPrintService, PRINT_TIMEOUT_MS } from './sunmi-print-service';
 import { blocksRequest, documentRequest, kitchenTicketCalls, kitchenTicketDocuments } from './testing/document-requests';
 import { jobFailureText, LOGO_BYTES, LOGO_NAME, printerStateFailureText, successText } from './testing/print-requests';
@@ -148,5 +153,44 @@ describe('the time limit of a document job', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
     expect(await answer).toMatchObject({ errorCode: 'E_PRINT_EXEC_TIMEOUT', printed: 'unknown' });
+  });
+});
+
+describe('what the printer is sent is what the layout gave', () => {
+  it('prints, for generated documents, exactly the laid-out lines in order, each with its line feed, each copy cut', async () => {
+    const word = fc.constantFrom('Cheeseburger', '牛肉面', 'no onions', 'e\u0301', '🍜', 'x\ty', 'ORD-2024-000512');
+    const text = fc.array(word, { maxLength: 6 }).map((words) => words.join(' '));
+    const block = fc.oneof(
+      fc.record({ type: fc.constant('text'), text, size: fc.constantFrom(1, 1.5, 2), align: fc.constantFrom('left', 'center', 'right'), inverted: fc.boolean() }),
+      fc.record({ type: fc.constant('row'), cells: fc.array(fc.record({ text, align: fc.constantFrom('left', 'right') }), { minLength: 1, maxLength: 3 }) }),
+      fc.constant({ type: 'rule' }),
+      fc.constant({ type: 'feed', lines: 2 }),
+    );
+    const documents = fc.array(fc.record({ blocks: fc.array(block, { minLength: 1, maxLength: 8 }), copies: fc.integer({ min: 1, max: 3 }) }), { minLength: 1, maxLength: 3 });
+    let id = 0;
+    await fc.assert(
+      fc.asyncProperty(documents, async (sent) => {
+        const message = documentRequest(`p-${id++}`, sent);
+        const reading = readMessage(message);
+        if (reading.kind !== 'print') throw new Error(JSON.stringify(reading));
+        const laidOut = layOutDocuments(reading.payload as DocumentRequest);
+        const expected: unknown[] = [];
+        for (const document of laidOut.documents) {
+          for (let copy = 1; copy <= document.copies; copy++) {
+            if (copy > 1) expected.push(['printText', `${(copyLine(copy, document.copies) as { line: { text: string } }).line.text}\n`]);
+            for (const step of document.steps) {
+              if (step.kind === 'text') expected.push(['printText', `${step.line.text}\n`]);
+              else if (step.kind === 'rule') expected.push(['printRule', 'dotted']);
+              else if (step.kind === 'feed') expected.push(['lineWrap', step.lines]);
+            }
+            expected.push(['lineWrap', 2], ['cutPaper', undefined]);
+          }
+        }
+        const { printer, service: app } = service();
+        expect(JSON.stringify(await app.handleJsonMessage(message))).toBe(successText(`p-${id - 1}`));
+        expect(printer.calls.slice(2).map((call) => [call.op, call.args[0]])).toEqual(expected);
+      }),
+      { seed: 27, numRuns: 150 },
+    );
   });
 });
