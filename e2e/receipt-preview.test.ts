@@ -10,8 +10,7 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { decode as decodePng } from 'fast-png';
 
-import type { BarcodeSymbology } from '../src/print/printing/printer';
-import { blocksRequest } from '../src/print/testing/document-requests';
+import { blocksRequest, everySymbology } from '../src/print/testing/document-requests';
 import { request, unsupportedRequest, workedExampleReceipt } from '../src/print/testing/print-requests';
 import { readScanLine } from '../simulator/printer/testing/barcode-reader';
 import { multiScriptReceipt } from '../simulator/web/panel/sample-receipts';
@@ -91,17 +90,7 @@ describeInBrowser('receipt previews from the command line', () => {
   });
 
   it("draws every symbology's barcode so that a barcode reader reads it back from the PNG", async () => {
-    const codes: [BarcodeSymbology, string][] = [
-      ['CODE128', 'PICKUP-77'],
-      ['EAN-13', '4006381333931'],
-      ['EAN-8', '96385074'],
-      ['UPC-A', '036000291452'],
-      ['UPC-E', '01234565'],
-      ['CODE39', 'K512-A'],
-      ['CODE93', 'K512-A'],
-      ['ITF', '12345678'],
-      ['CODABAR', '40156'],
-    ];
+    const codes = everySymbology;
     const blocks = codes.flatMap(([symbology, data]) => [{ type: 'barcode', symbology, data, height: 40 }, { type: 'feed' }]);
     writeRequest('barcodes.json', blocksRequest('barcodes', blocks));
     const preview = await runPreview(['barcodes.json', '-o', 'barcodes.png']);

@@ -7,7 +7,13 @@
 import { encode } from 'fast-png';
 
 import { encodeBase64 } from '../../src/print/image/utf8-base64';
-import { blocksRequest, checkerPngBase64, documentRequest, kitchenTicketDocuments } from '../../src/print/testing/document-requests';
+import {
+  blocksRequest,
+  checkerPngBase64,
+  documentRequest,
+  everySymbology,
+  kitchenTicketDocuments,
+} from '../../src/print/testing/document-requests';
 import type { PrinterCall } from '../../src/print/testing/recording-printer';
 import { fnv1a, type DriverOutput } from './output';
 import { showCall, TestBridge } from './test-bridge';
@@ -60,17 +66,14 @@ const everyBlock = [
   { type: 'rule', char: '＝' },
   { type: 'feed', lines: 3 },
   { type: 'qr', data: 'ORDER-512 주문', size: 5, errorLevel: 'Q' },
-  ...[
-    ['CODE128', 'PICKUP-77'],
-    ['EAN-13', '4006381333931'],
-    ['EAN-8', '96385074'],
-    ['UPC-A', '036000291452'],
-    ['UPC-E', '01234565'],
-    ['CODE39', 'K512-A'],
-    ['CODE93', 'K512-A'],
-    ['ITF', '12345678'],
-    ['CODABAR', '40156'],
-  ].map(([symbology, data], index) => ({ type: 'barcode', symbology, data, height: 40 + index, width: 2 + (index % 2), textPosition: (['none', 'above', 'below', 'both'] as const)[index % 4] })),
+  ...everySymbology.map(([symbology, data], index) => ({
+    type: 'barcode',
+    symbology,
+    data,
+    height: 40 + index,
+    width: 2 + (index % 2),
+    textPosition: (['none', 'above', 'below', 'both'] as const)[index % 4],
+  })),
   { type: 'image', png: checkerPngBase64(37, 9) },
   { type: 'image', png: gradientPngBase64(120, 40) },
   { type: 'logo' },

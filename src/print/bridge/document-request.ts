@@ -30,7 +30,7 @@ import {
   MAX_ROW_CELLS,
   MAX_TEXT_LENGTH,
 } from './document-limits';
-import type { JsonObject, JsonValue } from './json';
+import { jsonKindOf, type JsonObject, type JsonValue } from './json';
 import { qrDataProblem, type QrErrorLevel } from './qr-capacity';
 
 /** The request type of documents. */
@@ -156,21 +156,6 @@ const BARCODE_HEIGHTS = { min: 1, max: 255 };
 const BARCODE_WIDTHS = { min: 2, max: 6 };
 const REST = 'rest';
 
-/** Names a JSON value's kind for messages, never its contents. */
-function kindOf(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (value instanceof Map) return 'an object';
-  switch (typeof value) {
-    case 'string':
-      return 'a text';
-    case 'boolean':
-      return 'a boolean';
-    default:
-      return 'a number';
-  }
-}
-
 /** The path of `key` in the object at `path` ("" for the request itself). */
 function at(path: string, key: string): string {
   return path === '' ? key : `${path}.${key}`;
@@ -196,7 +181,7 @@ function onlyAttributes(object: JsonObject, allowed: readonly string[], path: st
 
 function asObject(value: JsonValue | undefined, path: string, what: string): JsonObject {
   if (value instanceof Map) return value;
-  return fail(path, `must be ${what} (an object), not ${value === undefined ? 'missing' : kindOf(value)}`);
+  return fail(path, `must be ${what} (an object), not ${value === undefined ? 'missing' : jsonKindOf(value)}`);
 }
 
 /** A text member: within the length bound; `fallback` when absent (undefined: required). */
@@ -204,7 +189,7 @@ function textMember(object: JsonObject, key: string, path: string, fallback?: st
   const value = object.get(key);
   if (value === undefined && fallback !== undefined) return fallback;
   if (typeof value !== 'string') {
-    return fail(at(path, key), `must be a text, not ${value === undefined ? 'missing' : kindOf(value)}`);
+    return fail(at(path, key), `must be a text, not ${value === undefined ? 'missing' : jsonKindOf(value)}`);
   }
   if (value.length > MAX_TEXT_LENGTH) {
     fail(at(path, key), `${value.length} UTF-16 code units, at most ${MAX_TEXT_LENGTH}`);
@@ -217,7 +202,7 @@ function integerMember(object: JsonObject, key: string, path: string, min: numbe
   const value = object.get(key);
   if (value === undefined) return fallback;
   const rule = `must be a whole number from ${min} to ${max}`;
-  if (typeof value !== 'bigint') return fail(at(path, key), `${rule}, not ${kindOf(value)}${typeof value === 'number' ? ` ${value}` : ''}`);
+  if (typeof value !== 'bigint') return fail(at(path, key), `${rule}, not ${jsonKindOf(value)}${typeof value === 'number' ? ` ${value}` : ''}`);
   if (value < BigInt(min) || value > BigInt(max)) return fail(at(path, key), `${rule}, not ${value}`);
   return Number(value);
 }
@@ -227,14 +212,14 @@ function choiceMember<T extends string>(object: JsonObject, key: string, path: s
   const value = object.get(key);
   if (value === undefined) return fallback;
   if (typeof value === 'string' && (values as readonly string[]).includes(value)) return value as T;
-  return fail(at(path, key), `must be one of ${quoted(values)}, not ${typeof value === 'string' ? JSON.stringify(value) : kindOf(value)}`);
+  return fail(at(path, key), `must be one of ${quoted(values)}, not ${typeof value === 'string' ? JSON.stringify(value) : jsonKindOf(value)}`);
 }
 
 function booleanMember(object: JsonObject, key: string, path: string): boolean {
   const value = object.get(key);
   if (value === undefined) return false;
   if (typeof value === 'boolean') return value;
-  return fail(at(path, key), `must be true or false, not ${kindOf(value)}`);
+  return fail(at(path, key), `must be true or false, not ${jsonKindOf(value)}`);
 }
 
 /** A text size: 1, 1.5 or 2 (1.0 and 2.0 too). */
@@ -244,13 +229,13 @@ function sizeMember(object: JsonObject, path: string): TextSize {
   const size = typeof value === 'bigint' ? Number(value) : value;
   const found = TEXT_SIZES.find((candidate) => candidate === size);
   if (found !== undefined) return found;
-  return fail(`${path}.size`, `must be 1, 1.5 or 2, not ${typeof value === 'bigint' || typeof value === 'number' ? String(value) : kindOf(value)}`);
+  return fail(`${path}.size`, `must be 1, 1.5 or 2, not ${typeof value === 'bigint' || typeof value === 'number' ? String(value) : jsonKindOf(value)}`);
 }
 
 function listMember(object: JsonObject, key: string, path: string, min: number, max: number, what: string): readonly JsonValue[] {
   const value = object.get(key);
   if (!Array.isArray(value)) {
-    return fail(at(path, key), `must be a list of ${min} to ${max} ${what}, not ${value === undefined ? 'missing' : kindOf(value)}`);
+    return fail(at(path, key), `must be a list of ${min} to ${max} ${what}, not ${value === undefined ? 'missing' : jsonKindOf(value)}`);
   }
   if (value.length < min || value.length > max) {
     fail(at(path, key), `${value.length} ${what}, ${value.length < min ? `at least ${min}` : `at most ${max}`}`);
@@ -351,7 +336,7 @@ function readBarcode(block: JsonObject, path: string): BarcodeBlock {
 function readImage(block: JsonObject, path: string): ImageBlock {
   const value = block.get('png');
   if (typeof value !== 'string') {
-    return fail(`${path}.png`, `must be the PNG file's bytes in base64, not ${value === undefined ? 'missing' : kindOf(value)}`);
+    return fail(`${path}.png`, `must be the PNG file's bytes in base64, not ${value === undefined ? 'missing' : jsonKindOf(value)}`);
   }
   // Four characters carry three bytes: a text this long holds more bytes than the bound.
   if (value.length > Math.ceil(MAX_IMAGE_BYTES / 3) * 4) {
@@ -372,7 +357,7 @@ function readBlock(value: JsonValue, path: string): DocumentBlock {
   const block = asObject(value, path, 'a block');
   const type = block.get('type');
   if (typeof type !== 'string' || !(blockTypes as string[]).includes(type)) {
-    const found = type === undefined ? 'missing' : typeof type === 'string' ? `${JSON.stringify(type)}` : kindOf(type);
+    const found = type === undefined ? 'missing' : typeof type === 'string' ? `${JSON.stringify(type)}` : jsonKindOf(type);
     return fail(`${path}.type`, `must be one of ${quoted(blockTypes)}, not ${found}`);
   }
   const blockType = type as BlockType;

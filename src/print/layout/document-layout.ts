@@ -35,6 +35,7 @@ import type {
 import { MAX_JOB_PAPER_MM } from '../bridge/document-limits';
 import { qrModules, qrVersionFor } from '../bridge/qr-capacity';
 import { bitmapToPng } from '../image/png-bitmap';
+import { pngSize } from '../image/png-size';
 import { FEED_BEFORE_CUT } from '../printing/print-job-steps';
 import type { BarcodeOptions, TextStyle } from '../printing/printer';
 import { displayWidth, spaces } from './display-width';
@@ -207,15 +208,10 @@ function stepDots(step: DocumentStep): number {
       return step.options.height + textLines * BARCODE_TEXT_DOTS + CODE_MARGIN_DOTS;
     }
     case 'image':
-      return imageHeight(step.png);
+      return pngSize(step.png)?.height ?? 0;
     case 'logo':
       return LOGO_DOTS;
   }
-}
-
-/** The height of a PNG the layout wrote (its IHDR's height field). */
-function imageHeight(png: Uint8Array): number {
-  return ((png[20] << 24) | (png[21] << 16) | (png[22] << 8) | png[23]) >>> 0;
 }
 
 function stepBytes(step: DocumentStep): number {

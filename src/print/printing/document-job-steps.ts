@@ -13,7 +13,7 @@ import { failureText } from '../bridge/bridge-result';
 import { copyLine, type DocumentStep, type LaidOutDocuments } from '../layout/document-layout';
 import { printLog } from '../print-observability';
 import {
-  FEED_BEFORE_CUT,
+  feedAndCut,
   going,
   LOGO_ASSET,
   passOnCancellation,
@@ -87,7 +87,6 @@ async function printStep(step: DocumentStep, devices: JobDevices, run: JobRun, p
  * query, or `RUN_CANCELLED`.
  */
 export async function printDocumentSteps(job: LaidOutDocuments, devices: JobDevices, run: JobRun): Promise<string | null> {
-  const { printer } = devices;
   await prepareToPrint(devices, run);
   let warning: string | null = null;
   for (let document = 0; document < job.documents.length; document++) {
@@ -101,15 +100,7 @@ export async function printDocumentSteps(job: LaidOutDocuments, devices: JobDevi
         const failed = await printStep(step, devices, run, place);
         warning ??= failed;
       }
-      printing(run);
-      await printer.lineWrap(FEED_BEFORE_CUT);
-      try {
-        printing(run);
-        run.cutReached = true;
-        await printer.cutPaper();
-      } catch (error) {
-        passOnCancellation(error);
-      }
+      await feedAndCut(devices.printer, run);
     }
   }
   return warning;

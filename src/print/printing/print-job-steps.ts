@@ -126,9 +126,18 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
   }
 
   await printLines(receipt.bodyLines, printer, run);
+  await feedAndCut(printer, run);
+  return warning;
+}
+
+/**
+ * The end of every piece of paper: a feed, so the last line clears the cutter, and the
+ * cut. A failed feed fails the job; a failed cut does not (a receipt left uncut is still
+ * on the paper, and the next job cuts it off).
+ */
+export async function feedAndCut(printer: SunmiPrinter, run: JobRun): Promise<void> {
   printing(run);
   await printer.lineWrap(FEED_BEFORE_CUT);
-  // A receipt left uncut is still on the paper; the next job cuts it off.
   try {
     printing(run);
     run.cutReached = true;
@@ -136,7 +145,6 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
   } catch (error) {
     passOnCancellation(error);
   }
-  return warning;
 }
 
 /**

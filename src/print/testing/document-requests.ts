@@ -4,6 +4,7 @@
  */
 import { bitmapToPng } from '../image/png-bitmap';
 import { encodeBase64 } from '../image/utf8-base64';
+import type { BarcodeSymbology } from '../printing/printer';
 
 /** A block or document as the page sends it. */
 export type DocumentData = Record<string, unknown>;
@@ -17,6 +18,19 @@ export function documentRequest(requestId: string, documents: unknown): string {
 export function blocksRequest(requestId: string, blocks: unknown[], document: DocumentData = {}): string {
   return documentRequest(requestId, [{ ...document, blocks }]);
 }
+
+/** A code of every symbology the printer prints, each with data its symbology takes. */
+export const everySymbology: readonly [BarcodeSymbology, string][] = [
+  ['CODE128', 'PICKUP-77'],
+  ['EAN-13', '4006381333931'],
+  ['EAN-8', '96385074'],
+  ['UPC-A', '036000291452'],
+  ['UPC-E', '01234565'],
+  ['CODE39', 'K512-A'],
+  ['CODE93', 'K512-A'],
+  ['ITF', '12345678'],
+  ['CODABAR', '40156'],
+];
 
 /** A 1-bit PNG `width` x `height` of a checkerboard, in base64 as an image block takes it. */
 export function checkerPngBase64(width: number, height: number): string {
