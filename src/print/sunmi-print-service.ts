@@ -22,6 +22,7 @@
  */
 import { queueFullText } from './bridge/bridge-limits';
 import {
+  E_SCHEMA_INVALID,
   failureText,
   formatFailedResult,
   jobFailureResult,
@@ -53,7 +54,6 @@ import {
   printLogPrintResult,
   printLogValidation,
 } from './print-observability';
-import { E_SCHEMA_INVALID } from './bridge/bridge-result';
 import { PrintQueue } from './printing/print-queue';
 import type { SunmiPrinter } from './printing/printer';
 import { answerPrinterStatus } from './printing/printer-status-answer';
@@ -274,7 +274,6 @@ export class SunmiPrintService {
   /** Lays out documents, checked when they were read: a job whose paper is over the bound is turned down. */
   private _prepareDocuments(request: DocumentRequest): PreparedJob {
     const { requestId } = request;
-    printLogValidation('passed');
     let documents: LaidOutDocuments;
     try {
       documents = layOutDocuments(request);
@@ -286,6 +285,7 @@ export class SunmiPrintService {
       printLogFormat('failed');
       return { result: formatFailedResult(requestId, failureText(error)) };
     }
+    printLogValidation('passed');
     printLogFormat('done');
     return {
       job: {
