@@ -15,7 +15,7 @@ checkPanelHost(require('./app.json').panelHost);
 // message, as before).
 const printCore = join(__dirname, 'src', 'print');
 const printCoreModules = Object.fromEntries(
-  readdirSync(printCore)
+  readdirSync(printCore, { recursive: true })
     .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
     .map((file) => [join(printCore, file), true]),
 );

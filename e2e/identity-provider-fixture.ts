@@ -2,8 +2,9 @@
  * A small OAuth-style identity provider on a port and site of its own, for the sign-in
  * round trip of a panel that builds its redirect_uri from the request it got: its
  * authorize page asks to continue and sends the browser back to that redirect_uri with
- * a code, which the panel's server then trades for the user, naming the same
- * redirect_uri, as OAuth requires.
+ * a code (in the query, or with `response_mode=form_post` in a form it posts there),
+ * which the panel's server then trades for the user, naming the same redirect_uri, as
+ * OAuth requires.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -34,9 +35,15 @@ export async function startIdentityProvider(): Promise<IdentityProviderFixture> 
       redirectUris.push(redirectUri);
       const code = `code-${issued.size + 1}`;
       issued.set(code, redirectUri);
-      const back = `${redirectUri}?code=${code}&state=${encodeURIComponent(url.searchParams.get('state') ?? '')}`;
+      const state = url.searchParams.get('state') ?? '';
+      const back = `${redirectUri}?code=${code}&state=${encodeURIComponent(state)}`;
+      const label = `Continue as ${identityProviderUser}`;
+      const choice =
+        url.searchParams.get('response_mode') === 'form_post'
+          ? `<form method="post" action="${escapeHtml(redirectUri)}"><input type="hidden" name="code" value="${code}"><input type="hidden" name="state" value="${escapeHtml(state)}"><button id="continue" type="submit">${label}</button></form>`
+          : `<a id="continue" href="${escapeHtml(back)}">${label}</a>`;
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(`<!doctype html><title>Sign in</title><h1>Identity provider</h1><a id="continue" href="${escapeHtml(back)}">Continue as ${identityProviderUser}</a>`);
+      response.end(`<!doctype html><title>Sign in</title><h1>Identity provider</h1>${choice}`);
     } else if (url.pathname === '/token' && request.method === 'POST') {
       let body = '';
       request.on('data', (chunk: Buffer) => (body += chunk.toString()));

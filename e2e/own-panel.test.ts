@@ -5,62 +5,17 @@
  * identity provider on another site), keeps its live reload, prints from it under
  * helmet's policies, and lets it frame its own pages.
  */
-import path from 'node:path';
-import type { Frame, Page } from 'playwright-core';
-import { type RunningSimulator, startSimulatorServer } from '../simulator/server/simulator-server';
-import { type IdentityProviderFixture, identityProviderUser, startIdentityProvider } from './identity-provider-fixture';
-import { type PanelServerFixture, startPanelServerFixture } from './panel-server-fixture';
-import { repoRoot, webBuildDir } from './simulator-env';
-import {
-  chromiumSession,
-  clickOnOtherSite,
-  describeInBrowser,
-  openSimulator,
-  printedOperations,
-  setPrintSpeed,
-  webViewFrame,
-} from './simulator-page';
+import { identityProviderUser } from './identity-provider-fixture';
+import { openOwnPanel, ownPanelSetup, signInToOwnPanel } from './own-panel-setup';
+import { chromiumSession, clickOnOtherSite, describeInBrowser, printedOperations, setPrintSpeed } from './simulator-page';
 
 jest.setTimeout(60_000);
 
-let identityProvider: IdentityProviderFixture;
-let panelServer: PanelServerFixture;
-let simulator: RunningSimulator;
-
 describeInBrowser('your own panel in the simulator', () => {
   const session = chromiumSession();
-
-  beforeAll(async () => {
-    identityProvider = await startIdentityProvider();
-    panelServer = await startPanelServerFixture('localhost', identityProvider.origin);
-    simulator = await startSimulatorServer({
-      port: 0,
-      distDir: webBuildDir,
-      assetsDir: path.join(repoRoot, 'assets'),
-      panelTarget: new URL(panelServer.origin),
-    });
-  });
-
-  afterAll(async () => {
-    await simulator?.close();
-    await panelServer?.close();
-    await identityProvider?.close();
-  });
-
-  /** Opens the simulator on the team's panel and waits for its sign-in page. */
-  async function openPanel(): Promise<{ page: Page; panel: Frame }> {
-    const page = (session.page = await openSimulator(session.browser, { origin: simulator.origin }));
-    const panel = await webViewFrame(page);
-    await panel.waitForURL(`${simulator.panelOrigin}/branch/auth/login`);
-    return { page, panel };
-  }
-
-  async function signIn(): Promise<{ page: Page; panel: Frame }> {
-    const opened = await openPanel();
-    await opened.panel.click('#sign-in');
-    await opened.panel.waitForURL(`${simulator.panelOrigin}/branch/orders`);
-    return opened;
-  }
+  const own = ownPanelSetup();
+  const openPanel = () => openOwnPanel(session, own.simulator);
+  const signIn = () => signInToOwnPanel(session, own.simulator);
 
   it('opens the panel at its sign-in page after the splash, with the channel there before its own scripts', async () => {
     const { panel } = await openPanel();
@@ -72,37 +27,55 @@ describeInBrowser('your own panel in the simulator', () => {
     const { page, panel } = await signIn();
 
     expect(await panel.textContent('#user')).toBe('Signed in as counter-7');
-    const cookies = await page.context().cookies(simulator.panelOrigin);
+    const cookies = await page.context().cookies(own.simulator.panelOrigin);
     expect(cookies).toEqual([
-      expect.objectContaining({ name: 'team_session', value: 'counter-7', domain: 'localhost', secure: true, sameSite: 'None', httpOnly: true }),
+      expect.objectContaining({ name: 'team_session', value: 'counter-7', domain: 'localhost', secure: true, sameSite: 'Lax', httpOnly: true }),
     ]);
-    expect(await page.context().cookies(simulator.foreignOrigin)).toEqual([]);
-    expect(await page.getByTestId('web-view-address').textContent()).toBe(`${simulator.panelOrigin}/branch/orders`);
+    expect(await page.context().cookies(own.simulator.foreignOrigin)).toEqual([]);
+    expect(await page.getByTestId('web-view-address').textContent()).toBe(`${own.simulator.panelOrigin}/branch/orders`);
   });
 
-  it('signs in through an identity provider on another site and comes back to the simulator, saying meanwhile that the page is not the panel', async () => {
+  it('signs in through an identity provider on another site and comes back to the simulator, saying meanwhile that the page has no print channel', async () => {
+    // The way back carries the panel's Lax state cookie and not its Strict one, as on the phone, and its session cookie is kept.
     const { page, panel } = await openPanel();
     await panel.click('#sso');
-    await panel.waitForURL(`${identityProvider.origin}/authorize**`);
+    await panel.waitForURL(`${own.identityProvider.origin}/authorize**`);
     const address = page.getByTestId('web-view-address');
-    await address.filter({ hasText: 'Not the panel' }).waitFor();
-    expect(await address.textContent()).toContain(`left from ${simulator.panelOrigin}/branch/auth/login`);
+    await address.filter({ hasText: 'No print channel' }).waitFor();
+    expect(await address.textContent()).toContain(`left from ${own.simulator.panelOrigin}/branch/auth/login`);
 
     await clickOnOtherSite(panel, '#continue');
-    await panel.waitForURL(`${simulator.panelOrigin}/branch/orders`);
+    await panel.waitForURL(`${own.simulator.panelOrigin}/branch/orders`);
 
     expect(await panel.textContent('#user')).toBe(`Signed in as ${identityProviderUser}`);
-    expect(identityProvider.redirectUris().at(-1)).toBe(`${simulator.panelOrigin}/branch/auth/callback`);
-    await address.filter({ hasText: `${simulator.panelOrigin}/branch/orders` }).waitFor();
+    expect(own.identityProvider.redirectUris().at(-1)).toBe(`${own.simulator.panelOrigin}/branch/auth/callback`);
+    expect(own.panelServer.strictCookieOnReturn().at(-1)).toBe(false);
+    expect(await page.context().cookies(own.simulator.panelOrigin)).toContainEqual(
+      expect.objectContaining({ name: 'team_session', value: identityProviderUser, sameSite: 'Lax' }),
+    );
+    await address.filter({ hasText: `${own.simulator.panelOrigin}/branch/orders` }).waitFor();
+  });
+
+  it("signs in through an identity provider that answers by a form posted from its site, keeping the session cookie its callback sets", async () => {
+    const { page, panel } = await openPanel();
+    await panel.click('#sso-form-post');
+    await panel.waitForURL(`${own.identityProvider.origin}/authorize**`);
+    await clickOnOtherSite(panel, '#continue');
+    await panel.waitForURL(`${own.simulator.panelOrigin}/branch/orders`);
+
+    expect(await panel.textContent('#user')).toBe(`Signed in as ${identityProviderUser}`);
+    expect(await page.context().cookies(own.simulator.panelOrigin)).toContainEqual(
+      expect.objectContaining({ name: 'team_session', value: identityProviderUser, sameSite: 'Lax' }),
+    );
   });
 
   it("keeps the dev server's live reload working through the proxy", async () => {
     const { panel } = await signIn();
     await panel.waitForSelector('text=live: connected');
-    const loads = panelServer.ordersLoads();
-    expect(panelServer.liveOrigin()).toBe(simulator.panelOrigin);
+    const loads = own.panelServer.ordersLoads();
+    expect(own.panelServer.liveOrigin()).toBe(own.simulator.panelOrigin);
 
-    panelServer.reloadPages();
+    own.panelServer.reloadPages();
     await panel.waitForSelector(`text=Load ${loads + 1}`);
     await panel.waitForSelector('text=live: connected');
   });
@@ -121,7 +94,7 @@ describeInBrowser('your own panel in the simulator', () => {
   it("prints under helmet's policies without 'unsafe-eval', while the page's own inline script stays blocked", async () => {
     const { page, panel } = await openPanel();
     await setPrintSpeed(page, 'instant');
-    await panel.goto(`${simulator.panelOrigin}/branch/policies/helmet`);
+    await panel.goto(`${own.simulator.panelOrigin}/branch/policies/helmet`);
     await panel.waitForSelector('#channel:text("object")');
     const violations = panel.evaluate(
       () =>
@@ -142,12 +115,12 @@ describeInBrowser('your own panel in the simulator', () => {
 
   it('lets the panel frame its own pages that allow it, and not those that forbid it', async () => {
     const { panel } = await openPanel();
-    await panel.goto(`${simulator.panelOrigin}/branch/policies/frames`);
+    await panel.goto(`${own.simulator.panelOrigin}/branch/policies/frames`);
     const frameOf = async (id: string) => (await panel.waitForSelector(`#${id}`)).contentFrame();
-    const own = await frameOf('own');
-    await own?.waitForSelector('#framed');
+    const ownFrame = await frameOf('own');
+    await ownFrame?.waitForSelector('#framed');
 
-    expect(await own?.textContent('#framed')).toBe('Own frame shown');
+    expect(await ownFrame?.textContent('#framed')).toBe('Own frame shown');
     const denied = await frameOf('denied');
     // A refused frame shows the browser's error page, not the panel's.
     await expect(denied?.waitForSelector('#framed', { timeout: 2_000 })).rejects.toThrow();

@@ -3,13 +3,18 @@
  * browser tests of `npm start -- --panel URL`. It does what trips a naive proxy:
  * - compresses its pages (gzip when asked) and sends them in pieces, and forbids
  *   framing (X-Frame-Options DENY, frame-ancestors 'none');
- * - signs in with a cookie set for its own host name (Domain, Secure, SameSite=None)
- *   and redirects with absolute addresses of its own;
+ * - signs in with a session cookie set for its own host name (Domain, Secure,
+ *   SameSite=Lax, as most frameworks set theirs) and redirects with absolute addresses
+ *   of its own; a form posted to it says whether the session came with it;
  * - keeps a live-reload WebSocket (a bare RFC 6455 handshake and text frames, which is
  *   all a reload message needs) and tells its pages to reload;
  * - has a page that prints through `SunmiPrintBridge`;
  * - signs in through an identity provider on another site as well, building its
- *   redirect_uri from the request it got, as many sign-in libraries do;
+ *   redirect_uri from the request it got and checking the state it keeps in a Lax
+ *   cookie, as many sign-in libraries do (or, when the provider answers by a form
+ *   posted from its site, in a SameSite=None cookie, the only kind such a form
+ *   carries); it also notes whether a Strict cookie came back with the provider's
+ *   answer (on the phone it does not);
  * - serves pages under helmet's policies and pages that frame its own
  *   (policy-pages-fixture.ts).
  */
@@ -23,6 +28,8 @@ export interface PanelServerFixture {
   origin: string;
   /** How many times the orders page has been served. */
   ordersLoads(): number;
+  /** Whether the Strict cookie came with each answer of the identity provider, in order. */
+  strictCookieOnReturn(): boolean[];
   /** The Origin header of the last live-reload connection. */
   liveOrigin(): string | undefined;
   /** Tells every open page to reload, as a dev server does after an edit. */
@@ -74,6 +81,7 @@ const loginPage = `<!doctype html>
   <button id="sign-in" type="submit">Sign in</button>
 </form>
 <p><a id="sso" href="/branch/auth/sso">Sign in with the identity provider</a></p>
+<p><a id="sso-form-post" href="/branch/auth/sso?mode=form_post">Sign in with the identity provider, which answers by a form</a></p>
 </body></html>`;
 
 function ordersPage(user: string, load: number): string {
@@ -124,6 +132,8 @@ async function userOfCode(identityProvider: string, code: string, redirectUri: s
  */
 export async function startPanelServerFixture(hostName = 'localhost', identityProvider = 'http://provider.invalid'): Promise<PanelServerFixture> {
   let ordersLoads = 0;
+  let signIns = 0;
+  const strictCookieOnReturn: boolean[] = [];
   let liveOrigin: string | undefined;
   const liveSockets = new Set<Socket>();
 
@@ -133,27 +143,52 @@ export async function startPanelServerFixture(hostName = 'localhost', identityPr
     const signIn = (name: string) => {
       response.writeHead(302, {
         location: `http://${request.headers.host}/branch/orders`,
-        'set-cookie': `team_session=${encodeURIComponent(name)}; Domain=${hostName}; Path=/; HttpOnly; Secure; SameSite=None`,
+        'set-cookie': `team_session=${encodeURIComponent(name)}; Domain=${hostName}; Path=/; HttpOnly; Secure; SameSite=Lax`,
       });
       response.end();
     };
-    if (path === '/branch/auth/login' && request.method === 'POST') {
-      let body = '';
-      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      request.on('end', () => signIn(new URLSearchParams(body).get('user') ?? 'nobody'));
-      return;
-    }
-    request.resume();
     const callback = `${requestOrigin(request)}/branch/auth/callback`;
-    if (path === '/branch/auth/sso') {
-      response.writeHead(302, { location: `${identityProvider}/authorize?redirect_uri=${encodeURIComponent(callback)}&state=s1` });
-      response.end();
-    } else if (path === '/branch/auth/callback') {
-      const code = new URL(request.url ?? '/', 'http://x').searchParams.get('code') ?? '';
-      userOfCode(identityProvider, code, callback).then(
+    /** The provider's answer at the callback: the state must be the one kept, the code good for a user. */
+    const answerSignIn = (answer: URLSearchParams) => {
+      strictCookieOnReturn.push(cookieOf(request, 'team_sso_strict') !== null);
+      if (cookieOf(request, 'team_sso_state') !== answer.get('state')) {
+        response.writeHead(403).end('Sign-in refused: the state of this sign-in is not known here');
+        return;
+      }
+      userOfCode(identityProvider, answer.get('code') ?? '', callback).then(
         (name) => (name === null ? response.writeHead(403).end('Sign-in refused') : signIn(name)),
         () => response.writeHead(502).end('No identity provider'),
       );
+    };
+    if (request.method === 'POST' && (path === '/branch/auth/login' || path === '/branch/auth/callback')) {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        const form = new URLSearchParams(body);
+        if (path === '/branch/auth/login') {
+          signIn(form.get('user') ?? 'nobody');
+        } else {
+          answerSignIn(form);
+        }
+      });
+      return;
+    }
+    request.resume();
+    const query = new URL(request.url ?? '/', 'http://x').searchParams;
+    if (path === '/branch/auth/sso') {
+      signIns += 1;
+      const state = `state-${signIns}`;
+      const formPost = query.get('mode') === 'form_post';
+      response.writeHead(302, {
+        location: `${identityProvider}/authorize?redirect_uri=${encodeURIComponent(callback)}&state=${state}${formPost ? '&response_mode=form_post' : ''}`,
+        'set-cookie': [
+          `team_sso_state=${state}; Path=/; HttpOnly; ${formPost ? 'SameSite=None; Secure' : 'SameSite=Lax'}`,
+          'team_sso_strict=1; Path=/; HttpOnly; SameSite=Strict',
+        ],
+      });
+      response.end();
+    } else if (path === '/branch/auth/callback') {
+      answerSignIn(query);
     } else if (routePolicyPages(path, request, response)) {
       // Answered there.
     } else if (path === '/branch/auth/login') {
@@ -163,6 +198,8 @@ export async function startPanelServerFixture(hostName = 'localhost', identityPr
       } else {
         sendPage(request, response, loginPage);
       }
+    } else if (path === '/branch/orders/void' && request.method === 'POST') {
+      sendPage(request, response, `<!doctype html><title>Void</title><p id="voided">${user === null ? 'Not signed in' : `Voided by ${user}`}</p>`);
     } else if (path === '/branch/orders' && user !== null) {
       ordersLoads += 1;
       sendPage(request, response, ordersPage(user, ordersLoads));
@@ -194,6 +231,7 @@ export async function startPanelServerFixture(hostName = 'localhost', identityPr
   return {
     origin: `http://${hostName}:${port}`,
     ordersLoads: () => ordersLoads,
+    strictCookieOnReturn: () => [...strictCookieOnReturn],
     liveOrigin: () => liveOrigin,
     reloadPages: () => liveSockets.forEach((socket) => socket.write(textFrame('reload'))),
     close: async () => {

@@ -46,6 +46,37 @@ const framesPage = `<!doctype html>
 
 const framedPage = (name: string) => `<!doctype html><html><head><title>${name}</title></head><body><p id="framed">${name} shown</p></body></html>`;
 
+/** Policies that let no script of the panel's own origin run, by page name. */
+export const strictPolicies: Record<string, string> = {
+  'cdn-only': "script-src https://cdn.invalid; object-src 'none'",
+  none: "default-src 'none'",
+};
+
+/** Script addresses the browser takes for the channel script's, though not spelt as it is. */
+const channelAddressSpellings = ['/%5F%5Ftuvo-simulator/bridge-channel.js', '/__tuvo-simulator/bridge%2Dchannel.js', '/__tuvo-simulator/./bridge-channel.js'];
+
+const strictPage = (name: string) => `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Strict panel: ${name}</title>
+${channelAddressSpellings.map((address) => `<script src="${address}"></script>`).join('\n')}
+<script>window.inlineRan = true;</script>
+</head>
+<body><p id="strict">${name}</p></body></html>`;
+
+/** What the scripts the strict pages must not run do when they run after all. */
+const forbiddenScript = 'window.forbiddenRan = (window.forbiddenRan || 0) + 1;';
+
+/** How many times a path of the channel script's folder reached this server (it never should). */
+let channelFolderRequests = 0;
+export const channelFolderRequestCount = () => channelFolderRequests;
+
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 const applyHelmet = helmet();
 
 /** Answers a request for one of the pages above; false when the path is none of them. */
@@ -73,7 +104,22 @@ export function routePolicyPages(path: string, request: http.IncomingMessage, re
     case '/branch/policies/framed-deny':
       html(framedPage('Denied frame'), { 'x-frame-options': 'DENY' });
       return true;
+    case '/branch/policies/forbidden.js':
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      response.end(forbiddenScript);
+      return true;
     default:
+      if (path.startsWith('/branch/policies/strict/') && path.slice('/branch/policies/strict/'.length) in strictPolicies) {
+        const name = path.slice('/branch/policies/strict/'.length);
+        html(strictPage(name), { 'content-security-policy': strictPolicies[name] });
+        return true;
+      }
+      if (/tuvo-simulator/i.test(decodedPath(path))) {
+        channelFolderRequests += 1;
+        response.writeHead(302, { location: '/branch/policies/forbidden.js' });
+        response.end();
+        return true;
+      }
       return false;
   }
 }

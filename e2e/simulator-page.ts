@@ -61,6 +61,8 @@ export interface SimulatorOptions {
   query?: string;
   /** The simulator's origin; the tests' simulator by default. */
   origin?: string;
+  /** Installs Playwright's clock in the page's context first, running until a test pauses it. */
+  clock?: boolean;
 }
 
 /** What a test file's tests share: one Chromium, and the page the running test opened. */
@@ -93,6 +95,9 @@ export function chromiumSession(): ChromiumSession {
 export async function openSimulator(browser: Browser, options: SimulatorOptions = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1360, height: 800 } });
   const page = await context.newPage();
+  if (options.clock) {
+    await context.clock.install();
+  }
   await page.goto(`${options.origin ?? simulatorOrigin()}/${options.query ?? ''}`);
   return page;
 }

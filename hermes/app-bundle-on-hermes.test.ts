@@ -31,6 +31,9 @@ describeOnHermes('the app bundle on Hermes', () => {
     // The print memory's storage is in the bundle, and its native module is one the app has.
     expect(report.modules.some((m) => m.path.includes('/@react-native-async-storage/async-storage/'))).toBe(true);
     expect(report.declined).not.toContain('RNAsyncStorage');
+    // So is the network watch of the panel's retries.
+    expect(report.modules.some((m) => m.path.includes('/@react-native-community/netinfo/'))).toBe(true);
+    expect(report.declined).not.toContain('RNCNetInfo');
   });
 
   it('tells a missing native module apart from every other load failure', async () => {

@@ -79,6 +79,7 @@
       },
     },
     RNAsyncStorage: {},
+    RNCNetInfo: {},
     RNCWebViewModule: {},
     ShareModule: {},
     SoundManager: {},

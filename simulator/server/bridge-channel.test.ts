@@ -1,5 +1,5 @@
 import vm from 'node:vm';
-import { bridgeChannelScript, injectBridgeScript } from './bridge-channel';
+import { bridgeChannelScript, bridgeScriptTag, injectBridgeScript } from './bridge-channel';
 
 const tag = '<script src="/__tuvo-simulator/bridge-channel.js"></script>';
 
@@ -9,6 +9,24 @@ describe('injectBridgeScript', () => {
     ['no head', '<!doctype html><html lang="en"><body>x</body></html>', `<!doctype html><html lang="en">${tag}<body>x</body></html>`],
   ])('puts the channel script first in %s', (_name, html, expected) => {
     expect(injectBridgeScript(html)).toBe(expected);
+  });
+});
+
+describe('bridgeScriptTag', () => {
+  it.each([
+    ['from its address', {}, tag],
+    ['from its address with the nonce', { nonce: 'YWJj+/9=' }, '<script src="/__tuvo-simulator/bridge-channel.js" nonce="YWJj+/9="></script>'],
+    ['holding its text, with the nonce', { nonce: 'abc', inlineText: 'run();' }, '<script nonce="abc">run();</script>'],
+  ])('writes the tag %s', (_name, options, expected) => {
+    expect(bridgeScriptTag(options)).toBe(expected);
+  });
+
+  it.each(['a < b', '</script><script>evil()', 'a && b'])('refuses to hold a text that would not read the same in HTML and XHTML: %s', (inlineText) => {
+    expect(() => bridgeScriptTag({ inlineText })).toThrow('"<" or "&"');
+  });
+
+  it('can hold the channel script itself', () => {
+    expect(bridgeScriptTag({ inlineText: bridgeChannelScript('http://localhost:5280') })).toMatch(/^<script>\(function/);
   });
 });
 
@@ -26,9 +44,21 @@ function runInPanel(options: { framedBy?: 'app' | 'nothing' | 'panel page' } = {
   window.parent = framedBy === 'nothing' ? window : app;
   window.top = framedBy === 'panel page' ? {} : window.parent;
   const location = { href: 'http://localhost:5281/branch/orders' };
-  vm.runInNewContext(bridgeChannelScript(appOrigin), { window, location, document: { addEventListener: on } });
+  // A navigator whose onLine the browser answers, as its prototype's getter does.
+  class Navigator {
+    get onLine() {
+      return true;
+    }
+  }
+  const navigator = new Navigator();
+  const dispatched: string[] = [];
+  window.dispatchEvent = (event: { type: string }) => dispatched.push(event.type);
+  class Event {
+    constructor(readonly type: string) {}
+  }
+  vm.runInNewContext(bridgeChannelScript(appOrigin), { window, location, document: { addEventListener: on }, navigator, Navigator, Event });
   const fire = (type: string, event: unknown = {}) => listeners[type]?.forEach((listener) => listener(event));
-  return { window, app, appOrigin, posted, fire, location };
+  return { window, app, appOrigin, posted, fire, location, navigator, dispatched };
 }
 
 describe('the channel script', () => {
@@ -125,5 +155,23 @@ describe('the channel script', () => {
 
     expect(seen).toEqual([]);
     expect(posted).toHaveLength(1);
+  });
+});
+
+describe('the simulated network in a panel page', () => {
+  it("fires the page's offline and online events once for each change the app page sends, and says so in navigator.onLine", () => {
+    const { app, appOrigin, fire, navigator, dispatched } = runInPanel();
+    const send = (state: string, from: unknown = app, origin = appOrigin) => fire('message', { source: from, origin, data: { tuvoWebViewNetwork: state } });
+    expect(navigator.onLine).toBe(true);
+
+    send('offline');
+    send('offline');
+    expect([navigator.onLine, dispatched]).toEqual([false, ['offline']]);
+    send('online', {});
+    send('online', app, 'http://elsewhere.example');
+    send('sideways');
+    expect([navigator.onLine, dispatched]).toEqual([false, ['offline']]);
+    send('online');
+    expect([navigator.onLine, dispatched]).toEqual([true, ['offline', 'online']]);
   });
 });

@@ -10,14 +10,22 @@
  * across the origin line (web-view-frame-messages.ts): load events and the app's
  * results, which it hands to `window.__onSunmiPanelResult` exactly as the app's
  * delivery script does, without evaluating any script: the page's policy may forbid
- * `eval`, and on the phone the web view runs the delivery outside that policy.
+ * `eval`, and on the phone the web view runs the delivery outside that policy. When
+ * the simulator page turns its network off or on, the script fires the page's
+ * `offline` or `online` event, and `navigator.onLine` says so meanwhile.
  */
-import { deliverCommandKey, frameEventKey } from '../../src/platform/web-view-frame-messages';
+import { deliverCommandKey, frameEventKey, networkCommandKey } from '../../src/platform/web-view-frame-messages';
+import { isSamePath } from './browser-path';
 import { insertFirstInHead } from './head-locator';
 
 export const bridgeChannelName = 'SunmiPrintBridge';
 /** Where the panel origin serves the channel script; a path no panel of its own would use. */
 export const bridgeChannelScriptPath = '/__tuvo-simulator/bridge-channel.js';
+
+/** Whether a request path (as sent, without its query) is, for a browser, the channel script's. */
+export function isBridgeChannelScriptPath(path: string): boolean {
+  return isSamePath(path, bridgeChannelScriptPath);
+}
 
 /**
  * The channel script for panel pages framed by the simulator page of `appOrigin`.
@@ -44,9 +52,31 @@ export function bridgeChannelScript(appOrigin: string): string {
     }
   });
   Object.defineProperty(window, ${JSON.stringify(bridgeChannelName)}, { value: channel, enumerable: true });
+  // The simulated network: off, the page reads navigator.onLine as false, as on a phone without network.
+  var simulatedOnline = true;
+  // Written with no angle bracket or ampersand: the script may be held in its tag (see bridgeScriptTag).
+  var onLine = typeof Navigator === 'function' ? Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine') : undefined;
+  if (onLine ? onLine.get : false) {
+    Object.defineProperty(navigator, 'onLine', {
+      configurable: true,
+      enumerable: true,
+      get: function () { return simulatedOnline ? onLine.get.call(navigator) : false; }
+    });
+  }
+  function setNetwork(state) {
+    var online = state === 'online';
+    if (online === simulatedOnline) return;
+    simulatedOnline = online;
+    window.dispatchEvent(new Event(state));
+  }
   window.addEventListener('message', function (event) {
     var command = event.data;
     if (event.source !== app || event.origin !== appOrigin || command === null || typeof command !== 'object') return;
+    var network = command.${networkCommandKey};
+    if (network === 'offline' || network === 'online') {
+      setNetwork(network);
+      return;
+    }
     if (typeof command.${deliverCommandKey} !== 'number' || command.result === null || typeof command.result !== 'object') return;
     // What the app's delivery script does with its result, step for step.
     try {
@@ -80,15 +110,29 @@ export function bridgeChannelScript(appOrigin: string): string {
 `;
 }
 
+/** How the channel script's tag is written: from its address, or holding its text; with the page's nonce. */
+export interface BridgeScriptTagOptions {
+  nonce?: string;
+  /** The script's text, to hold in the tag rather than load from its address. */
+  inlineText?: string;
+}
+
 /**
- * The tag that loads the channel script, to go first in a panel page's head, with the
- * page's nonce and the script's integrity when its policy needs them (their values
- * are base64, which needs no escaping in an attribute).
+ * The tag of the channel script, to go first in a panel page's head. A nonce is base64,
+ * which needs no escaping in an attribute; a script's text is held only when it has no
+ * "<" or "&", so that it reads the same in an HTML and an XHTML page and cannot end
+ * its element early.
+ * @throws when the text to hold has "<" or "&".
  */
-export function bridgeScriptTag(attributes: { nonce?: string; integrity?: string } = {}): string {
-  const nonce = attributes.nonce === undefined ? '' : ` nonce="${attributes.nonce}"`;
-  const integrity = attributes.integrity === undefined ? '' : ` integrity="${attributes.integrity}"`;
-  return `<script src="${bridgeChannelScriptPath}"${nonce}${integrity}></script>`;
+export function bridgeScriptTag({ nonce, inlineText }: BridgeScriptTagOptions = {}): string {
+  const nonceAttribute = nonce === undefined ? '' : ` nonce="${nonce}"`;
+  if (inlineText === undefined) {
+    return `<script src="${bridgeChannelScriptPath}"${nonceAttribute}></script>`;
+  }
+  if (/[<&]/.test(inlineText)) {
+    throw new Error('The channel script cannot be held in its tag: its text has "<" or "&"');
+  }
+  return `<script${nonceAttribute}>${inlineText}</script>`;
 }
 
 /** Puts the channel script tag first in the page's <head>, so that it runs before any other script of the page. */

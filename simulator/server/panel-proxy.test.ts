@@ -4,6 +4,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 import { type RunningSimulator, startSimulatorServer } from './simulator-server';
 
@@ -29,6 +30,17 @@ const compress: Record<string, (bytes: Buffer) => Buffer> = {
   gzip: (bytes) => zlib.gzipSync(bytes),
   br: (bytes) => zlib.brotliCompressSync(bytes),
   deflate: (bytes) => zlib.deflateSync(bytes),
+  // Sent as "deflate" without its zlib wrapping, as some servers do; browsers read both.
+  'deflate-raw': (bytes) => zlib.deflateRawSync(bytes),
+};
+
+/** Bodies of other kinds than HTML, by name, for answers with a type given or not. */
+const bodies: Record<string, Buffer> = {
+  xhtml: Buffer.from('<?xml version="1.0" encoding="UTF-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>x</title></head><body/></html>'),
+  html: Buffer.from('\n  <!DOCTYPE html><html><head></head><body>untyped</body></html>'),
+  json: Buffer.from('{"orders":[1,2]}'),
+  'html-fragment-after-text': Buffer.from('orders: <b>2</b>'),
+  png: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
 };
 
 /** A panel's own server, as a dev server would answer. */
@@ -39,7 +51,7 @@ function panelServer(request: http.IncomingMessage, response: http.ServerRespons
   if (url.pathname === '/branch/auth/login' && request.method === 'POST') {
     response.writeHead(302, {
       location: `http://${request.headers.host}/branch/orders`,
-      'set-cookie': ['session=signed-in; Domain=localhost; Path=/; HttpOnly; Secure; SameSite=None'],
+      'set-cookie': ['session=signed-in; Domain=localhost; Path=/; HttpOnly; SameSite=Lax'],
     });
     response.end();
   } else if (url.pathname === '/page') {
@@ -49,13 +61,28 @@ function panelServer(request: http.IncomingMessage, response: http.ServerRespons
       'content-type': 'text/html; charset=utf-8',
       'x-frame-options': 'DENY',
       'content-security-policy': "frame-ancestors 'none'; img-src 'self'",
-      ...(coding === 'identity' ? {} : { 'content-encoding': coding }),
+      ...(coding === 'identity' ? {} : { 'content-encoding': coding === 'deflate-raw' ? 'deflate' : coding }),
     });
     writeInPieces(response, coding in compress ? compress[coding](body) : body);
+  } else if (url.pathname === '/typed') {
+    const type = url.searchParams.get('type');
+    const coding = url.searchParams.get('coding');
+    const body = bodies[url.searchParams.get('body') ?? 'html'];
+    response.writeHead(200, { ...(type === null ? {} : { 'content-type': type }), ...(coding === null ? {} : { 'content-encoding': coding }) });
+    writeInPieces(response, coding === null ? body : compress[coding](body));
   } else if (url.pathname === '/app.js') {
     const body = zlib.gzipSync('console.log("app")');
     response.writeHead(200, { 'content-type': 'text/javascript', 'content-encoding': 'gzip', 'content-length': body.length });
     response.end(body);
+  } else if (url.pathname === '/pin') {
+    response.writeHead(204, { 'set-cookie': ['pin=1; Path=/; SameSite=Strict'] });
+    response.end();
+  } else if (url.pathname === '/unavailable') {
+    response.writeHead(503, 'Service Unavailable', { 'content-type': 'text/html' });
+    response.end('<!doctype html><title>Down</title><p>The panel is restarting');
+  } else if (url.pathname === '/forbidden') {
+    response.writeHead(403, { 'content-type': 'text/plain' });
+    response.end('Not yours');
   } else if (url.pathname === '/echo') {
     response.writeHead(200, { 'content-type': 'application/json' });
     response.end(JSON.stringify(request.headers));
@@ -111,7 +138,7 @@ function request(urlPath: string, options: { method?: string; headers?: http.Out
 }
 
 describe('the panel proxy', () => {
-  it.each(['identity', 'gzip', 'br', 'deflate'])(
+  it.each(['identity', 'gzip', 'br', 'deflate', 'deflate-raw'])(
     'puts the channel script first into a page sent %s and in pieces, and sends it whole and uncompressed',
     async (coding) => {
       const answer = await request(`/page?coding=${coding}`, { headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } });
@@ -121,6 +148,22 @@ describe('the panel proxy', () => {
       expect(answer.headers['transfer-encoding']).toBe('chunked');
     },
   );
+
+  it.each<[string, string, string | null, string | null]>([
+    ['an XHTML page', 'xhtml', 'application/xhtml+xml; charset=utf-8', null],
+    ['a page without a type', 'html', null, null],
+    ['a compressed page without a type', 'html', null, 'gzip'],
+  ])('puts the channel script first into %s', async (_name, body, type, coding) => {
+    const query = new URLSearchParams({ body, ...(type === null ? {} : { type }), ...(coding === null ? {} : { coding }) });
+    const answer = await request(`/typed?${query}`);
+    expect(answer.body.toString()).toBe(bodies[body].toString().replace('<head>', `<head>${tag}`));
+    expect(answer.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each(['json', 'html-fragment-after-text', 'png'])('passes an answer without a type that a browser does not read as HTML byte for byte: %s', async (body) => {
+    const answer = await request(`/typed?body=${body}`);
+    expect(answer.body).toEqual(bodies[body]);
+  });
 
   it('lets only the simulator page frame the panel, whatever the panel says', async () => {
     const answer = await request('/page');
@@ -139,7 +182,7 @@ describe('the panel proxy', () => {
     const answer = await request('/branch/auth/login', { method: 'POST', headers: { origin: simulator.panelOrigin } });
     expect(answer.status).toBe(302);
     expect(answer.headers.location).toBe(`${simulator.panelOrigin}/branch/orders`);
-    expect(answer.headers['set-cookie']).toEqual(['session=signed-in; Path=/; HttpOnly; Secure; SameSite=None']);
+    expect(answer.headers['set-cookie']).toEqual(['session=signed-in; Path=/; HttpOnly; SameSite=Lax']);
   });
 
   it("shows the panel's server each request as sent to the proxy, every header agreeing", async () => {
@@ -166,6 +209,20 @@ describe('the panel proxy', () => {
     });
   });
 
+  it("asks a frame's way back from another site again from the panel's page, then passes that on as first sent, less the Strict cookies", async () => {
+    await request('/pin');
+    const frameNavigation = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' };
+    const first = await request('/echo?code=1', { headers: { ...frameNavigation, 'sec-fetch-site': 'cross-site', referer: 'http://127.0.0.1:9/' } });
+    expect(first.status).toBe(200);
+    expect(first.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(first.body.toString()).toContain('<script>location.reload();</script>');
+
+    const again = await request('/echo?code=1', {
+      headers: { ...frameNavigation, 'sec-fetch-site': 'same-origin', referer: `${simulator.panelOrigin}/echo?code=1`, cookie: 'pin=1; state=s1' },
+    });
+    expect(JSON.parse(again.body.toString())).toMatchObject({ 'sec-fetch-site': 'cross-site', referer: 'http://127.0.0.1:9/', cookie: 'state=s1' });
+  });
+
   it('names the proxy, not the Host header, for a request in absolute form', async () => {
     const { port } = new URL(simulator.panelOrigin);
     const answer = await rawAnswer(Number(port), `GET http://127.0.0.1:${port}/echo HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`);
@@ -174,11 +231,14 @@ describe('the panel proxy', () => {
     expect(headers['x-forwarded-host']).toBe(`127.0.0.1:${port}`);
   });
 
-  it('serves the channel script itself rather than asking the panel', async () => {
-    const answer = await request('/__tuvo-simulator/bridge-channel.js');
-    expect(answer.status).toBe(200);
-    expect(answer.body.toString()).toContain('SunmiPrintBridge');
-  });
+  it.each(['/__tuvo-simulator/bridge-channel.js', '/%5F%5Ftuvo-simulator/bridge%2Dchannel.js', '/x/%2e%2e/__tuvo-simulator/bridge-channel.js?v=1'])(
+    'serves the channel script itself at %s, which a browser takes for its address, rather than asking the panel',
+    async (address) => {
+      const answer = await request(address);
+      expect(answer.status).toBe(200);
+      expect(answer.body.toString()).toContain('SunmiPrintBridge');
+    },
+  );
 
   it('passes a WebSocket upgrade on, with bytes flowing both ways', async () => {
     const { port } = new URL(simulator.panelOrigin);
@@ -264,6 +324,15 @@ describe('a proxied WebSocket whose server never answers a close', () => {
   });
 });
 
+/** An origin on loopback where nothing listens (a port that was taken a moment ago and let go). */
+async function originWithNothingListening(): Promise<string> {
+  const closed = net.createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+  await new Promise((resolve) => closed.close(resolve));
+  return origin;
+}
+
 describe('the panel proxy when the panel fails', () => {
   it('answers 502 for a page in a coding it cannot undo, rather than a page without the channel', async () => {
     const answer = await request('/page?coding=zstd');
@@ -272,10 +341,7 @@ describe('the panel proxy when the panel fails', () => {
   });
 
   it("answers 502 with the panel's address when its server does not answer", async () => {
-    const closed = net.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const deadOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-    await new Promise((resolve) => closed.close(resolve));
+    const deadOrigin = await originWithNothingListening();
     const lonely = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(deadOrigin) });
     try {
       const answer = await request('/branch/auth/login', {}, lonely.panelOrigin);
@@ -318,3 +384,85 @@ async function waitFor(condition: () => boolean): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+/** Runs the script of a load-failure page as the web view's frame would, and gives what it posted to the app. */
+function reportOf(html: string): { message: Record<string, unknown>; targetOrigin: string }[] {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+  const posted: { message: Record<string, unknown>; targetOrigin: string }[] = [];
+  const app = { postMessage: (message: Record<string, unknown>, targetOrigin: string) => posted.push({ message, targetOrigin }) };
+  const window = { parent: app, top: app };
+  vm.runInNewContext(script, { window, document: { documentElement: { setAttribute: () => undefined } } });
+  return posted;
+}
+
+const navigation = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe', accept: 'text/html' };
+
+describe('a page navigation that cannot be shown', () => {
+  it("is answered, when the panel answers it 5xx, with a page that tells the app the cause and nothing of the panel's", async () => {
+    const answer = await request('/unavailable?x=1', { headers: navigation });
+    expect(answer.status).toBe(503);
+    expect(answer.headers['content-security-policy']).toMatch(/^default-src 'none'; script-src 'sha256-[^']+'; style-src 'sha256-[^']+'; frame-ancestors http:\/\/localhost:\d+ 'self'$/);
+    const body = answer.body.toString();
+    expect(body).not.toContain('restarting');
+    expect(reportOf(body)).toEqual([
+      {
+        message: {
+          tuvoWebViewEvent: 'failed',
+          page: expect.stringMatching(/^failed-/),
+          url: `${simulator.panelOrigin}/unavailable?x=1`,
+          cause: { kind: 'serverError', status: 503 },
+          detail: `The branch panel at ${upstreamOrigin} answered 503 Service Unavailable`,
+        },
+        targetOrigin: simulator.origin,
+      },
+    ]);
+  });
+
+  it.each([
+    ['a 5xx to a request of a page', '/unavailable', { 'sec-fetch-mode': 'cors' }, 503, 'The panel is restarting'],
+    ['a 4xx page, which is the panel\'s own', '/forbidden', navigation, 403, 'Not yours'],
+  ])('passes on %s as it came', async (_name, target, headers, status, text) => {
+    const answer = await request(target, { headers });
+    expect([answer.status, answer.body.toString()]).toEqual([status, expect.stringContaining(text)]);
+  });
+
+  it("is answered, when the panel's server does not answer, with the page that tells the app, the developer's text in its body", async () => {
+    const deadOrigin = await originWithNothingListening();
+    const lonely = await startSimulatorServer({ port: 0, distDir: tempDir, assetsDir: tempDir, panelTarget: new URL(deadOrigin) });
+    try {
+      const answer = await request('/branch/auth/login', { headers: navigation }, lonely.panelOrigin);
+      expect(answer.status).toBe(502);
+      const text = `The branch panel at ${deadOrigin} could not be reached: nothing listens there; start your panel&#39;s server.`;
+      expect(answer.body.toString()).toContain(text);
+      expect(reportOf(answer.body.toString())[0].message).toMatchObject({
+        url: `${lonely.panelOrigin}/branch/auth/login`,
+        cause: { kind: 'unreachable' },
+      });
+    } finally {
+      await lonely.close();
+    }
+  });
+});
+
+describe('the simulated network turned off', () => {
+  const offline = { cookie: 'a=1; tuvo-simulator-network=offline' };
+
+  it('fails a page navigation with the page that tells the app there is no network, and asks the panel nothing', async () => {
+    seen = {};
+    const answer = await request('/echo', { headers: { ...navigation, ...offline } });
+    expect(answer.status).toBe(503);
+    expect(reportOf(answer.body.toString())[0].message).toMatchObject({ url: `${simulator.panelOrigin}/echo`, cause: { kind: 'offline' } });
+    expect(seen).toEqual({});
+  });
+
+  it("drops a page's other requests as a phone without network would", async () => {
+    await expect(request('/app.js', { headers: { 'sec-fetch-mode': 'no-cors', ...offline } })).rejects.toThrow('socket hang up');
+  });
+
+  it("is no cookie of the panel's: the panel's server never sees it", async () => {
+    await request('/echo', { headers: { cookie: 'a=1; tuvo-simulator-network=online; b=2' } });
+    expect(seen.cookie).toBe('a=1; b=2');
+    await request('/echo', { headers: { cookie: 'tuvo-simulator-network=online' } });
+    expect(seen.cookie).toBeUndefined();
+  });
+});

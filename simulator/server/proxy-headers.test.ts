@@ -10,18 +10,18 @@ const sides = {
 
 describe('rewriteSetCookie', () => {
   it.each([
-    ['a plain session cookie', 'sid=abc; Path=/; HttpOnly', 'sid=abc; Path=/; HttpOnly; SameSite=None; Secure'],
-    ['a Domain', 'sid=abc; Domain=localhost; Path=/', 'sid=abc; Path=/; SameSite=None; Secure'],
+    ['a plain session cookie', 'sid=abc; Path=/; HttpOnly', 'sid=abc; Path=/; HttpOnly'],
+    ['a Domain', 'sid=abc; Domain=localhost; Path=/', 'sid=abc; Path=/'],
+    ['SameSite=Lax', 'sid=abc; SameSite=Lax; HttpOnly', 'sid=abc; SameSite=Lax; HttpOnly'],
     ['Secure and SameSite=None', 'sid=abc; Secure; SameSite=None; HttpOnly', 'sid=abc; Secure; SameSite=None; HttpOnly'],
-    ['SameSite=Lax', 'sid=abc; SameSite=Lax; HttpOnly', 'sid=abc; HttpOnly; SameSite=None; Secure'],
-    ['attributes in any case, spaced oddly', 'sid=abc;secure ;DOMAIN=.example.com;  samesite=lax', 'sid=abc; secure; SameSite=None'],
+    ['attributes in any case, spaced oddly', 'sid=abc;secure ;DOMAIN=.example.com;  samesite=lax', 'sid=abc; secure; samesite=lax'],
+    ['a Domain without a value', 'sid=abc; Domain; Path=/', 'sid=abc; Path=/'],
     ['Partitioned', 'sid=abc; Secure; Partitioned; SameSite=None', 'sid=abc; Secure; Partitioned; SameSite=None'],
     ['SameSite=Strict and an expiry with commas', 'sid=abc; SameSite=Strict; Expires=Wed, 21 Oct 2037 07:28:00 GMT', 'sid=abc; SameSite=Strict; Expires=Wed, 21 Oct 2037 07:28:00 GMT'],
-    ['a value holding "="', 'token=a=b==; Max-Age=60', 'token=a=b==; Max-Age=60; SameSite=None; Secure'],
-    ['a __Host- cookie', '__Host-sid=abc; Secure; Path=/; SameSite=Lax', '__Host-sid=abc; Secure; Path=/; SameSite=None'],
-    ['a __Secure- cookie with a Domain', '__Secure-id=1; Secure; Domain=localhost', '__Secure-id=1; Secure; SameSite=None'],
-    ['a __HOST- cookie in capitals', '__HOST-sid=abc; Secure; Path=/; SameSite=Strict', '__HOST-sid=abc; Secure; Path=/; SameSite=Strict'],
-  ])('keeps %s usable on the proxy', (_name, header, expected) => {
+    ['a value holding "="', 'token=a=b==; Max-Age=60', 'token=a=b==; Max-Age=60'],
+    ['a __Host- cookie', '__Host-sid=abc; Secure; Path=/; SameSite=Lax', '__Host-sid=abc; Secure; Path=/; SameSite=Lax'],
+    ['a __Secure- cookie with a Domain', '__Secure-id=1; Secure; Domain=localhost', '__Secure-id=1; Secure'],
+  ])('keeps %s as the panel set it, for the proxy', (_name, header, expected) => {
     expect(rewriteSetCookie(header)).toBe(expected);
   });
 });
@@ -61,7 +61,7 @@ describe('rewriteResponseHeaders', () => {
     );
     expect(headers).toEqual({
       location: 'http://127.0.0.1:5281/next',
-      'set-cookie': ['a=1; SameSite=None; Secure', 'b=2; Secure; SameSite=None'],
+      'set-cookie': ['a=1', 'b=2; Secure'],
       'content-type': 'text/html',
       etag: '"v1"',
       'content-security-policy': "default-src 'self', frame-ancestors http://127.0.0.1:5280",

@@ -44,43 +44,21 @@ export function rewriteLocation(location: string, sides: ProxySides): string {
 }
 
 /**
- * A Set-Cookie for the proxy's origin, behaving in the simulator's frame as it does in
- * the phone's web view, where the panel's page is the top page:
- * - without Domain: the cookie belongs to whatever loopback name the browser used;
- * - SameSite=Lax, or none given (which browsers read as Lax), becomes SameSite=None with
- *   Secure. A Lax cookie is sent with a top page's navigation from another site (the
- *   way back from a sign-in provider), but not with a frame's, and a frame's answer to
- *   such a navigation cannot even set one; None gives the frame what the top page gets.
- *   Strict and None stay as they are, as do Secure, prefixes and Partitioned.
- * Chromium and Firefox take Secure cookies from http://localhost and 127.0.0.1, which
- * count as secure; the panel shares such cookies with no other site.
+ * A Set-Cookie for the proxy's origin: without its Domain, the cookie belongs to
+ * whatever loopback name the browser used; everything else stays as the panel set it,
+ * SameSite above all. The simulator's page and the panel's origin are one site (a site
+ * is a scheme and a host name, whatever the ports), so in the simulator's frame a Lax
+ * or Strict cookie is sent and kept as on the phone, where the panel is the top page,
+ * and no request from another site carries more than it would carry to the panel
+ * itself. (The way back into the frame from another site is taken care of in
+ * cross-site-return.ts.)
  */
 export function rewriteSetCookie(setCookie: string): string {
   const [pair, ...attributes] = setCookie.split(';');
-  let sameSite: string | null = null;
-  let secure = false;
   const kept = attributes
     .map((attribute) => attribute.trim())
-    .filter((attribute) => attribute !== '')
-    .flatMap((attribute) => {
-      const [key, value = ''] = attribute.split('=', 2).map((part) => part.trim());
-      switch (key.toLowerCase()) {
-        case 'domain':
-          return [];
-        case 'samesite':
-          sameSite = value.toLowerCase();
-          return sameSite === 'strict' || sameSite === 'none' ? [attribute] : [];
-        case 'secure':
-          secure = true;
-          return [attribute];
-        default:
-          return [attribute];
-      }
-    });
-  const strict = (sameSite as string | null) === 'strict';
-  const loosened = strict || sameSite === 'none' ? [] : ['SameSite=None'];
-  const needsSecure = !strict && !secure ? ['Secure'] : [];
-  return [pair.trim(), ...kept, ...loosened, ...needsSecure].join('; ');
+    .filter((attribute) => attribute !== '' && attribute.split('=', 1)[0].trim().toLowerCase() !== 'domain');
+  return [pair.trim(), ...kept].join('; ');
 }
 
 /**

@@ -14,11 +14,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { panelLoginPath } from '../../src/platform/panel-start-meta';
+import { simulatedNetworkCookie, simulatedNetworkOffline } from '../../src/platform/web-view-frame-messages';
 import { failureText } from '../../src/print/bridge/bridge-result';
 import { routeAppSite } from './app-site';
-import { bridgeChannelScript, bridgeChannelScriptPath } from './bridge-channel';
+import { bridgeChannelScript, isBridgeChannelScriptPath } from './bridge-channel';
 import { routeDemoPanel } from './demo-panel-site';
 import { routeForeignSite } from './foreign-site';
+import { isNavigation, loadFailurePage } from './load-failure-page';
 import { type PanelProxy, createPanelProxy } from './panel-proxy';
 import { type Reply, type SiteOrigins, type SiteRequest, sendReply, textReply } from './replies';
 import { type LoopbackName, guardRequest, loopbackOrigin } from './request-guard';
@@ -145,12 +147,42 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   );
 }
 
+/**
+ * Whether the browser of a request has turned the simulated network off, and takes
+ * the simulator's cookie out of the request: it is no business of the panel's server.
+ */
+function takeNetworkCookie(request: http.IncomingMessage): boolean {
+  const cookie = request.headers.cookie;
+  if (cookie === undefined) {
+    return false;
+  }
+  let offline = false;
+  const others = cookie.split(';').filter((pair) => {
+    const [name, value] = pair.split('=').map((part) => part.trim());
+    if (name !== simulatedNetworkCookie) {
+      return true;
+    }
+    offline ||= value === simulatedNetworkOffline;
+    return false;
+  });
+  if (others.length === 0) {
+    delete request.headers.cookie;
+  } else {
+    request.headers.cookie = others.join(';').trim();
+  }
+  return offline;
+}
+
 function panelUpgradeListener(ports: Ports, proxy: PanelProxy | null, upgraded: Set<Duplex>) {
   return (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     // Taken out of the server's HTTP connections, so closing the server must end them itself.
     upgraded.add(socket);
     socket.on('close', () => upgraded.delete(socket));
     socket.on('error', () => socket.destroy());
+    if (takeNetworkCookie(request)) {
+      socket.destroy();
+      return;
+    }
     const guard = guardRequest(request.url, request.headers.host, ports.panel);
     if (!guard.ok) {
       refuseUpgrade(socket, guard.status, guard.message);
@@ -174,9 +206,25 @@ function channelScriptReply(appOrigin: string): Reply {
   };
 }
 
+/** Fails a panel request as a phone without network would: a page gets the failure report, anything else a dropped connection. */
+function failOffline(request: http.IncomingMessage, response: http.ServerResponse, site: SiteRequest): void {
+  request.resume();
+  if (!isNavigation(request.headers)) {
+    response.destroy();
+    return;
+  }
+  const url = site.origins.panel + site.path + site.search;
+  const detail = `The simulated network is off: ${url} was not requested`;
+  sendReply(response, site.method, loadFailurePage({ cause: { kind: 'offline' }, url, detail, appOrigin: site.origins.app }));
+}
+
 function panelHandler(options: SimulatorServerOptions, proxy: PanelProxy | null): SiteHandler {
   return (request, response, site) => {
-    if (site.path === bridgeChannelScriptPath) {
+    if (takeNetworkCookie(request)) {
+      failOffline(request, response, site);
+      return 'handled';
+    }
+    if (isBridgeChannelScriptPath(site.path)) {
       return channelScriptReply(site.origins.app);
     }
     if (proxy === null) {

@@ -1,7 +1,7 @@
 /**
  * The simulator's page, three panes: the device (the app, the same React Native
- * screens through react-native-web, in a phone-sized frame, and a control that
- * restarts it), the virtual printer's paper, and the printer's calls. The app prints
+ * screens through react-native-web, in a phone-sized frame, its network switch and a
+ * control that restarts it), the virtual printer's paper, and the printer's calls. The app prints
  * through the simulator's print service, which tells the call list which request each
  * job prints.
  */
@@ -11,6 +11,8 @@ import './page-fonts.css';
 import { PrinterControls } from './printer-controls';
 import { PrinterRoll } from './printer-roll';
 import { RestartableApp, RestartAppButton } from './restartable-app';
+import { NetworkSwitch } from './network-switch';
+import { resetNetwork } from './simulated-network';
 import { installSimulatorApi } from './simulator-api';
 import './simulator.css';
 import { WebViewAddressBar } from './web-view-address';
@@ -22,6 +24,7 @@ function Simulator() {
         <div className="pane-header">
           <h2 id="device-heading">Device</h2>
           <WebViewAddressBar />
+          <NetworkSwitch />
           <RestartAppButton />
         </div>
         <div className="device" data-testid="device">
@@ -36,6 +39,7 @@ function Simulator() {
   );
 }
 
+resetNetwork();
 installSimulatorApi(window);
 // react-native-web's registry renders the tree the way the app's own entry does.
 AppRegistry.registerComponent('tuvoSimulator', () => Simulator);

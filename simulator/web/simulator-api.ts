@@ -6,6 +6,7 @@ import type { PrinterStateName } from '../../src/print/printing/printer-state';
 import { type PaperStrip, receiptPngDataUrl } from '../printer/thermal-paper';
 import type { FaultMatch, PrintSpeed, PrintedOperation, PrinterOp, VirtualPrinter } from '../printer/virtual-printer';
 import { restartApp } from './restartable-app';
+import { type NetworkState, networkState, setNetwork } from './simulated-network';
 import { virtualPrinter } from './simulator-printer';
 
 export interface TuvoSimulator {
@@ -24,6 +25,9 @@ export interface TuvoSimulator {
   printerState(): PrinterStateName;
   /** Restarts the app, keeping what it remembered; resolves once the panel is shown again. */
   restartApp(): Promise<void>;
+  /** Turns the simulated network off (every panel request fails, as on a phone without network) or on. */
+  setNetwork(state: NetworkState): void;
+  network(): NetworkState;
   clearPaper(): void;
   /** Receipts on the roll with paper, oldest first: 0 before anything has printed. */
   receiptCount(): number;
@@ -47,6 +51,8 @@ export function installSimulatorApi(
     setPrinterState: (name) => printer.setPrinterState(name),
     printerState: () => printer.printerState(),
     restartApp: () => restart(),
+    setNetwork: (state) => setNetwork(state),
+    network: () => networkState(),
     clearPaper: () => printer.clearPaper(),
     receiptCount: () => printer.printedReceipts().length,
     receiptPng: (index) => {

@@ -4,6 +4,7 @@ import { appPrintDevices } from '../print/print-devices';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 describe("the phone app's entry", () => {
   it("registers the app and hands the print service the phone's devices, which carry the printed logo", async () => {

@@ -1,4 +1,5 @@
 import React from 'react';
+import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,7 +9,8 @@ import type { PongResult, PrintSuccessResult } from '../print/bridge/bridge-resu
 import { SunmiPrintService } from '../print/sunmi-print-service';
 import { RecordingPrinter, fakeAssets } from '../print/testing/recording-printer';
 import { LOGO_BYTES, LOGO_NAME, request } from '../print/testing/print-requests';
-import { panelStartUrl } from '../platform/panel-site';
+import { panelOrigin, panelStartUrl } from '../platform/panel-site';
+import type { LoadFailure } from '../platform/web-view-controller';
 import { AppServicesContext, type AppServices } from './app-services';
 import { BranchWebViewScreen } from './branch-web-view-screen';
 import { fakeServices, type FakeWebViewController } from './testing/fake-web-view';
@@ -16,6 +18,7 @@ import { appTheme } from './theme';
 
 // The screens use a fake web view here; the real one is never rendered.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 const metrics = { frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
@@ -217,5 +220,161 @@ describe('BranchWebViewScreen bridge', () => {
     await act(async () => controller.post('SunmiPrintBridge', ping));
     await waitFor(() => expect(screen.getByText('The answer to ping a1 did not reach the page. Second failure.')).toBeTruthy());
     expect(screen.queryByText(firstFailure)).toBeNull();
+  });
+});
+
+describe('BranchWebViewScreen when the panel cannot be shown', () => {
+  const ordersUrl = `${panelOrigin}/branch/orders`;
+  const refused: LoadFailure = { cause: { kind: 'unreachable' }, url: panelStartUrl, detail: 'net::ERR_CONNECTION_REFUSED (-6)' };
+  const unavailable: LoadFailure = { cause: { kind: 'serverError', status: 503 }, url: panelStartUrl, detail: 'HTTP 503' };
+
+  let consoleWarn: jest.SpyInstance;
+  beforeEach(() => {
+    consoleWarn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => consoleWarn.mockRestore());
+
+  async function advance(ms: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  function failureTexts() {
+    return [screen.getByTestId('panel-failure-title'), screen.getByTestId('panel-failure-next-step')].map((node) =>
+      [node.props.children].flat().join(''),
+    );
+  }
+
+  it.each<[string, LoadFailure['cause'], string]>([
+    ['no connection', { kind: 'offline' }, 'No network connection'],
+    ['a server that does not answer', { kind: 'unreachable' }, "The panel's server is not answering"],
+    ['an untrusted certificate', { kind: 'certificate' }, "The panel's security certificate is not trusted"],
+    ['an HTTP 503', { kind: 'serverError', status: 503 }, "The panel's server had an error (503)"],
+  ])('shows its own failure screen for %s, over the web view, with the time of the retry', async (_name, cause, title) => {
+    const controller = await renderReady();
+    await act(async () => controller.failLoad({ cause, url: panelStartUrl, detail: 'net::ERR_SOMETHING' }));
+
+    expect(failureTexts()).toEqual([title, 'Trying again in 2 s']);
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.queryByText(/net::|ERR_/)).toBeNull();
+    // The web view stays under it, so the retry loads in it; the bar is not shown over the failure.
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+    expect(progressBar()).toBeNull();
+  });
+
+  it('retries 503, 503 with a growing delay and shows the panel at the third answer, counting down meanwhile', async () => {
+    const spy = jest.spyOn(Math, 'random').mockReturnValue(0);
+    const controller = await renderReady();
+    await act(async () => controller.failLoad(unavailable));
+    await advance(1_000);
+    expect(failureTexts()[1]).toBe('Trying again in 1 s');
+    await advance(1_000);
+    expect(controller.loadedUrls).toEqual([panelStartUrl, panelStartUrl]);
+    expect(failureTexts()[1]).toBe('Trying again now…');
+
+    await act(async () => controller.failLoad(unavailable));
+    expect(failureTexts()[1]).toBe('Trying again in 4 s');
+    await advance(3_999);
+    expect(controller.loadedUrls).toHaveLength(2);
+    await advance(1);
+    expect(controller.loadedUrls).toHaveLength(3);
+
+    await act(async () => controller.showPage(panelStartUrl));
+    expect(screen.queryByTestId('panel-failure-screen')).toBeNull();
+    expect(controller.requests.every((request) => request.method === 'GET' && Object.keys(request.headers).length === 0)).toBe(true);
+    spy.mockRestore();
+  });
+
+  it.each<[string, (services: ReturnType<typeof fakeServices>) => void]>([
+    ['"Try again"', () => fireEvent.press(screen.getByText('Try again'))],
+    ['the network coming back', (services) => services.network.comesBack()],
+  ])('retries at once on %s', async (_name, trigger) => {
+    const services = fakeServices();
+    const controller = await renderReady(services);
+    await act(async () => controller.failLoad({ ...refused, cause: { kind: 'offline' } }));
+    await act(async () => trigger(services));
+
+    expect(controller.loadedUrls).toEqual([panelStartUrl, panelStartUrl]);
+  });
+
+  it('retries the page that failed once the panel had been shown', async () => {
+    const controller = await renderReady();
+    await act(async () => controller.showPage(panelStartUrl));
+    await act(async () => controller.failLoad({ ...refused, url: ordersUrl }));
+    await advance(2_000);
+
+    expect(controller.loadedUrls).toEqual([panelStartUrl, ordersUrl]);
+  });
+
+  it('never requests a page again while one is shown: not on a timer, nor when the network comes back', async () => {
+    const services = fakeServices();
+    const controller = await renderReady(services);
+    await act(async () => controller.showPage(panelStartUrl));
+    await act(async () => services.network.comesBack());
+    await advance(10 * 60_000);
+
+    expect(controller.loadedUrls).toEqual([panelStartUrl]);
+    expect(screen.queryByTestId('panel-failure-screen')).toBeNull();
+  });
+
+  it('takes a start page that neither shows nor fails within 45 s for a server that is not answering', async () => {
+    const controller = await renderReady();
+    await advance(44_999);
+    expect(screen.queryByTestId('panel-failure-screen')).toBeNull();
+    await advance(1);
+
+    expect(failureTexts()[0]).toBe("The panel's server is not answering");
+  });
+
+  it('makes a new web view when the renderer goes away, set up as at start, and prints through it with what the service remembers', async () => {
+    const printer = new RecordingPrinter();
+    const printService = new SunmiPrintService({ printer, loadAsset: fakeAssets({ [LOGO_NAME]: LOGO_BYTES }).loadAsset });
+    const services = fakeServices({ printService });
+    const first = await renderReady(services);
+    await act(async () => first.showPage(panelStartUrl));
+    await act(async () => first.post('SunmiPrintBridge', request('r-9')));
+    await waitFor(() => expect(first.scripts).toHaveLength(1));
+
+    await act(async () => first.loseRenderer());
+    expect(services.created).toHaveLength(2);
+    const second = services.created[1];
+    expect(screen.getByTestId('web-view-setup-indicator')).toBeTruthy();
+    await act(async () => second.completeRegistration());
+
+    expect(second.calls).toEqual(['setJavaScriptMode:unrestricted', 'setNavigationDelegate', 'addJavaScriptChannel:SunmiPrintBridge', 'loadRequest']);
+    expect(second.loadedUrls).toEqual([panelStartUrl]);
+    // The page sends its request again: the remembered result, and no second receipt.
+    const printed = printer.ops().filter((op) => op === 'cutPaper').length;
+    await act(async () => second.post('SunmiPrintBridge', request('r-9')));
+    await waitFor(() => expect(second.scripts).toEqual(first.scripts));
+    expect(printer.ops().filter((op) => op === 'cutPaper')).toHaveLength(printed);
+    // The old view's late word changes nothing.
+    await act(async () => first.failLoad(refused));
+    expect(screen.queryByTestId('panel-failure-screen')).toBeNull();
+  });
+
+  it("steps back in the panel's history with the back key, and never lets the key close the app", async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const controller = await renderReady();
+    controller.historyBehind = 1;
+
+    const pressBack = async () => {
+      let handled: boolean | null | undefined;
+      await act(async () => {
+        handled = listeners.at(-1)?.();
+      });
+      return handled;
+    };
+    expect(await pressBack()).toBe(true);
+    expect(controller.backSteps).toBe(1);
+    expect(await pressBack()).toBe(true);
+    expect(controller.backSteps).toBe(1);
+    expect(controller.calls.filter((call) => call === 'goBack')).toHaveLength(2);
+    spy.mockRestore();
   });
 });

@@ -48,7 +48,7 @@ describe('the native libraries of the Android app', () => {
       .map(([name]) => name)
       .sort();
     expect(linked).toEqual(nativeDependencies());
-    expect(linked).toEqual(expect.arrayContaining(['@react-native-async-storage/async-storage', 'react-native-webview']));
+    expect(linked).toEqual(expect.arrayContaining(['@react-native-async-storage/async-storage', '@react-native-community/netinfo', 'react-native-webview']));
   });
 
   it("link the print memory's storage as a module of the new architecture, with its codegen spec", () => {

@@ -12,9 +12,35 @@ export interface WebViewRequest {
   body?: Uint8Array;
 }
 
+/** Why the main frame's page could not be shown, in the terms the app tells staff. */
+export type LoadFailureCause =
+  /** The device has no network connection. */
+  | { kind: 'offline' }
+  /** The server could not be reached or did not answer: DNS, refused, reset, time-out. */
+  | { kind: 'unreachable' }
+  /** The server's certificate is not trusted (or not for this host); the page is never shown. */
+  | { kind: 'certificate' }
+  /** The server answered the main frame's navigation with an HTTP 5xx. */
+  | { kind: 'serverError'; status: number };
+
+/** A main-frame page that could not be shown. */
+export interface LoadFailure {
+  cause: LoadFailureCause;
+  /** The address that failed. */
+  url: string;
+  /** What the web view said of it, for the developer's console; never shown to staff. */
+  detail: string;
+}
+
 export interface NavigationDelegate {
   /** Load progress of the page, an integer percentage from 0 to 100. */
   onProgress: (progress: number) => void;
+  /** A main-frame page has loaded and is shown (any origin, any 2xx to 4xx answer). */
+  onPageShown: (url: string) => void;
+  /** The main frame's page could not be shown; what the web view shows instead is not for staff. */
+  onLoadFailed: (failure: LoadFailure) => void;
+  /** The web view's renderer is gone: this controller's view shows nothing and never will again. */
+  onRendererGone: () => void;
 }
 
 export interface WebViewController {
@@ -26,11 +52,16 @@ export interface WebViewController {
    * one included); messages from pages of any other origin never reach it.
    */
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void>;
-  /** Resolves once the web view has accepted the request; the page loads afterwards. */
+  /**
+   * Resolves once the web view has accepted the request; the page loads afterwards.
+   * A request made again after a failure loads again, also at the same address.
+   */
   loadRequest(request: WebViewRequest): Promise<void>;
   /**
    * Evaluates a script in the page shown. Rejects with an `Error` carrying the text of
    * the failure, also when the page shown is not of the panel's origin.
    */
   runJavaScript(script: string): Promise<void>;
+  /** Steps back in the page's own history when it has one; resolves whether it did. */
+  goBack(): Promise<boolean>;
 }

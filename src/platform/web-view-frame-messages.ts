@@ -8,8 +8,14 @@
  * Page to app: channel texts (`{ channel, text }`) and the page's events below. App to
  * page: results to hand to the page's `window.__onSunmiPanelResult`, read from the
  * app's delivery scripts, which are never evaluated in the page (a panel's policy may
- * forbid `eval`, and the phone's web view runs them outside that policy).
+ * forbid `eval`, and the phone's web view runs them outside that policy), and the
+ * simulated network's changes, which the page sees as its `offline` and `online` events.
+ *
+ * A page that could not be loaded (the panel's server unreachable, an HTTP 5xx, the
+ * simulated network off) is answered by the simulator's server with a page of its own
+ * that says only 'failed', with the cause, so that the app shows its failure screen.
  */
+import type { LoadFailureCause } from './web-view-controller';
 
 /** What a panel page tells the app about itself; each event names the page load it comes from. */
 export type FrameEventKind =
@@ -24,10 +30,22 @@ export type FrameEventKind =
   /** It is gone (pagehide): nothing sent to it from now on reaches it. */
   | 'gone'
   /** A result the app sent has been handed to the page; `error` holds the failure's text, if any. */
-  | 'delivered';
+  | 'delivered'
+  /** The page at `url` could not be loaded, for `cause`; `detail` says why, for the developer. */
+  | 'failed';
 
 export const frameEventKey = 'tuvoWebViewEvent';
 export const deliverCommandKey = 'tuvoWebViewDeliver';
+export const networkCommandKey = 'tuvoWebViewNetwork';
+
+/**
+ * The cookie by which the simulator page turns its network off: set on the loopback
+ * name that the app's and the panel's origins share (cookies tell sites by name, not
+ * by port), it comes with every request of that browser's panel pages, and only that
+ * browser's, and the panel origin then fails them as a phone without network would.
+ */
+export const simulatedNetworkCookie = 'tuvo-simulator-network';
+export const simulatedNetworkOffline = 'offline';
 
 export interface FrameEvent {
   tuvoWebViewEvent: FrameEventKind;
@@ -39,6 +57,15 @@ export interface FrameEvent {
   id?: number;
   /** For 'delivered': the text of the failure, or null. */
   error?: string | null;
+  /** For 'failed': why the page could not be loaded. */
+  cause?: LoadFailureCause;
+  /** For 'failed': what went wrong, in a developer's words. */
+  detail?: string;
+}
+
+/** Tells the page shown that the simulated network went off or came back. */
+export interface NetworkCommand {
+  tuvoWebViewNetwork: 'offline' | 'online';
 }
 
 export interface DeliverCommand {
@@ -48,7 +75,7 @@ export interface DeliverCommand {
   result: object;
 }
 
-const eventKinds: ReadonlySet<string> = new Set<FrameEventKind>(['shown', 'moved', 'parsed', 'leaving', 'gone', 'delivered']);
+const eventKinds: ReadonlySet<string> = new Set<FrameEventKind>(['shown', 'moved', 'parsed', 'leaving', 'gone', 'delivered', 'failed']);
 
 /** Whether a posted value is one of the page's events. */
 export function isFrameEvent(data: unknown): data is FrameEvent {
@@ -57,4 +84,22 @@ export function isFrameEvent(data: unknown): data is FrameEvent {
   }
   const { tuvoWebViewEvent: kind, page } = data as Record<string, unknown>;
   return typeof kind === 'string' && eventKinds.has(kind) && typeof page === 'string';
+}
+
+const causeKinds: ReadonlySet<string> = new Set<LoadFailureCause['kind']>(['offline', 'unreachable', 'certificate', 'serverError']);
+
+/** The cause a 'failed' event names, or null when it names none the app knows. */
+export function failureCauseOf(event: FrameEvent): LoadFailureCause | null {
+  const cause: unknown = event.cause;
+  if (typeof cause !== 'object' || cause === null) {
+    return null;
+  }
+  const { kind, status } = cause as Record<string, unknown>;
+  if (typeof kind !== 'string' || !causeKinds.has(kind)) {
+    return null;
+  }
+  if (kind !== 'serverError') {
+    return { kind } as LoadFailureCause;
+  }
+  return typeof status === 'number' && Number.isInteger(status) && status >= 500 && status <= 599 ? { kind, status } : null;
 }

@@ -6,15 +6,21 @@ import { makeChannelSecret } from './channel-secret.native';
 import { panelOrigin, panelStartUrl } from './panel-site';
 import { createWebViewController, WebViewHost } from './web-view';
 import { channelScript, ChannelKeys, originOf } from './web-view-bridge.native';
-import type { WebViewController } from './web-view-controller';
+import type { LoadFailure, WebViewController } from './web-view-controller';
 
 // A stand-in for react-native-webview's component: keeps its latest props and the
 // scripts injected through its ref.
-const mockWebView = { props: null as Record<string, any> | null, injected: [] as string[], renders: 0 };
+const mockWebView = { props: null as Record<string, any> | null, injected: [] as string[], renders: 0, mounts: 0, backSteps: 0 };
 jest.mock('react-native-webview', () => {
   const mockReact = require('react');
   const WebView = mockReact.forwardRef((props: Record<string, unknown>, ref: unknown) => {
-    mockReact.useImperativeHandle(ref, () => ({ injectJavaScript: (script: string) => mockWebView.injected.push(script) }));
+    mockReact.useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => mockWebView.injected.push(script),
+      goBack: () => (mockWebView.backSteps += 1),
+    }));
+    mockReact.useEffect(() => {
+      mockWebView.mounts += 1;
+    }, []);
     mockWebView.props = props;
     mockWebView.renders += 1;
     return null;
@@ -28,6 +34,8 @@ beforeEach(() => {
   mockWebView.props = null;
   mockWebView.injected = [];
   mockWebView.renders = 0;
+  mockWebView.mounts = 0;
+  mockWebView.backSteps = 0;
 });
 
 function props(): Record<string, any> {
@@ -76,12 +84,19 @@ async function shownController() {
   const controller = createWebViewController();
   const received: string[] = [];
   const progress: number[] = [];
+  /** What the navigation delegate was told besides progress, in order. */
+  const told: (string | LoadFailure)[] = [];
   await controller.setJavaScriptMode('unrestricted');
-  await controller.setNavigationDelegate({ onProgress: (p) => progress.push(p) });
+  await controller.setNavigationDelegate({
+    onProgress: (p) => progress.push(p),
+    onPageShown: (url) => told.push(`shown ${url}`),
+    onLoadFailed: (failure) => told.push(failure),
+    onRendererGone: () => told.push('renderer gone'),
+  });
   await controller.addJavaScriptChannel('SunmiPrintBridge', (text) => received.push(text));
   const view = render(<WebViewHost controller={controller} />);
   await act(() => controller.loadRequest({ uri: panelStartUrl, method: 'GET', headers: {} }));
-  return { controller, received, progress, view };
+  return { controller, received, progress, told, view };
 }
 
 function showPage(url: string, progress = 1) {
@@ -260,6 +275,129 @@ describe('phone web view: channel messages', () => {
     page.run(newer);
     arrive(page.post('still the newest'));
     expect(received).toEqual(['still the newest']);
+  });
+});
+
+describe('phone web view: pages that cannot be shown', () => {
+  const ordersUrl = `${panelOrigin}/branch/orders`;
+
+  /** Lets the settling of a finished load run (it waits for the rest of its batch of events). */
+  const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+  function finish(url: string) {
+    act(() => props().onLoad({ nativeEvent: { url } }));
+  }
+
+  /** A main-frame error as the library reports it on Android: a finish, then the error, in one batch. */
+  function failWith(code: number, description: string, url = ordersUrl) {
+    const preventDefault = jest.fn();
+    act(() => {
+      props().onLoad({ nativeEvent: { url } });
+      props().onError({ nativeEvent: { url, code, description, canGoBack: false }, preventDefault });
+    });
+    return preventDefault;
+  }
+
+  function httpError(statusCode: number, url = ordersUrl) {
+    act(() => props().onHttpError({ nativeEvent: { url, statusCode, description: 'Reason' } }));
+  }
+
+  it('tells of a page that is shown once its load has finished without a failure', async () => {
+    const { told } = await shownController();
+    finish(ordersUrl);
+    expect(told).toEqual([]);
+    await settle();
+    expect(told).toEqual([`shown ${ordersUrl}`]);
+  });
+
+  it.each<[string, number, string, LoadFailure['cause']]>([
+    ['no connection', -2, 'net::ERR_INTERNET_DISCONNECTED', { kind: 'offline' }],
+    ['a network that changed under the load', -1, 'net::ERR_NETWORK_CHANGED', { kind: 'offline' }],
+    ['a name that does not resolve', -2, 'net::ERR_NAME_NOT_RESOLVED', { kind: 'unreachable' }],
+    ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED', { kind: 'unreachable' }],
+    ['a reset connection', -1, 'net::ERR_CONNECTION_RESET', { kind: 'unreachable' }],
+    ['a time-out', -8, 'net::ERR_CONNECTION_TIMED_OUT', { kind: 'unreachable' }],
+    ['an untrusted certificate', 3, 'SSL error: The certificate authority is not trusted', { kind: 'certificate' }],
+    ['a certificate for another host', 2, 'SSL error: Hostname mismatch', { kind: 'certificate' }],
+    ['an expired certificate', 1, 'SSL error: The certificate has expired', { kind: 'certificate' }],
+    ['a failed TLS handshake', -11, 'net::ERR_SSL_PROTOCOL_ERROR', { kind: 'certificate' }],
+    ['a certificate error named by Chromium', -1, 'net::ERR_CERT_AUTHORITY_INVALID', { kind: 'certificate' }],
+  ])('reports %s as a failure, never as a page shown, and keeps the library from showing it', async (_name, code, description, cause) => {
+    const { told } = await shownController();
+    const preventDefault = failWith(code, description);
+    await settle();
+
+    expect(told).toEqual([{ cause, url: ordersUrl, detail: `${description} (${code})` }]);
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it.each([500, 502, 503, 599])('reports an HTTP %i answer to the main frame as a server error, not as shown', async (status) => {
+    const { told } = await shownController();
+    httpError(status);
+    finish(ordersUrl);
+    await settle();
+
+    expect(told).toEqual([{ cause: { kind: 'serverError', status }, url: ordersUrl, detail: `HTTP ${status} Reason` }]);
+  });
+
+  it.each([400, 403, 404, 429])("shows the panel's own HTTP %i page as it comes", async (status) => {
+    const { told } = await shownController();
+    httpError(status);
+    finish(ordersUrl);
+    await settle();
+
+    expect(told).toEqual([`shown ${ordersUrl}`]);
+  });
+
+  it('shows the next page after a failed one', async () => {
+    const { told } = await shownController();
+    failWith(-6, 'net::ERR_CONNECTION_REFUSED');
+    await settle();
+    finish(ordersUrl);
+    await settle();
+
+    expect(told).toEqual([expect.objectContaining({ url: ordersUrl }), `shown ${ordersUrl}`]);
+  });
+
+  it("renders nothing of the library's own for an error, were it ever asked to", async () => {
+    await shownController();
+    const errorView = render(props().renderError('undefined', -2, 'net::ERR_NAME_NOT_RESOLVED'));
+    expect(JSON.stringify(errorView.toJSON())).not.toMatch(/Error|net::|Domain|Code/);
+  });
+
+  it('loads each request in a web view of its own, also a retry at the address that failed', async () => {
+    const { controller } = await shownController();
+    failWith(-6, 'net::ERR_CONNECTION_REFUSED', panelStartUrl);
+    await settle();
+    await act(() => controller.loadRequest({ uri: panelStartUrl, method: 'GET', headers: {} }));
+
+    expect(mockWebView.mounts).toBe(2);
+    expect(props().source).toEqual({ uri: panelStartUrl, method: 'GET' });
+  });
+
+  it('tells once that the renderer went away, and evaluates nothing in the dead view after it', async () => {
+    const { controller, told } = await shownController();
+    act(() => props().onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    act(() => props().onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+    failWith(-6, 'net::ERR_CONNECTION_REFUSED');
+    finish(ordersUrl);
+    await settle();
+
+    expect(told).toEqual(['renderer gone']);
+    await expect(controller.runJavaScript('1')).rejects.toThrow("The web view's page is gone: its renderer stopped");
+  });
+
+  it("steps back only when the page's history has a page behind it", async () => {
+    const { controller } = await shownController();
+    await expect(controller.goBack()).resolves.toBe(false);
+
+    act(() => props().onNavigationStateChange({ url: ordersUrl, canGoBack: true }));
+    await expect(controller.goBack()).resolves.toBe(true);
+    expect(mockWebView.backSteps).toBe(1);
+
+    act(() => props().onLoadProgress({ nativeEvent: { url: panelStartUrl, progress: 1, canGoBack: false } }));
+    await expect(controller.goBack()).resolves.toBe(false);
+    expect(mockWebView.backSteps).toBe(1);
   });
 });
 

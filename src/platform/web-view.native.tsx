@@ -7,20 +7,30 @@
  * and script evaluation serve only the main frame of pages of the panel's origin, and
  * a channel message counts only with the secret of the page load shown (see
  * web-view-bridge).
+ *
+ * What the page cannot show is the screen's to say, never the library's: a main-frame
+ * network or certificate error and an HTTP 5xx answer go to the navigation delegate as
+ * a failure (the library's own error view is turned off), as does a renderer that went
+ * away, which the library would otherwise leave as a blank view.
  */
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
+  WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { failureText } from '../print/bridge/bridge-result';
 import { makeChannelSecret } from './channel-secret.native';
 import { panelOrigin } from './panel-site';
-import type { NavigationDelegate, WebViewController, WebViewRequest } from './web-view-controller';
+import type { LoadFailure, NavigationDelegate, WebViewController, WebViewRequest } from './web-view-controller';
+import { androidLoadFailureCause, isServerErrorStatus } from './web-view-failure.native';
 import {
   channelScript,
   ChannelKeys,
@@ -37,6 +47,12 @@ interface HostSettings {
   /** The secret that the script run before a new page's own scripts gives that page. */
   earlyKey: ChannelKey;
   source: { uri: string; method: string; headers?: Record<string, string>; body?: string } | null;
+  /**
+   * One more for each request: every request gets a web view of its own. Android's web
+   * view ignores a new source at the address it already shows, which after a failure
+   * is the failed one, and reloading there would post a form's data again.
+   */
+  viewKey: number;
 }
 
 /** Allow every scheme inside the web view: react-native-webview hands addresses outside
@@ -62,13 +78,17 @@ class PhoneWebViewController implements WebViewController {
   private _view: WebView | null = null;
   /** The main frame's address as the web view last reported it; null before any report. */
   private _pageUrl: string | null = null;
+  private _canGoBack = false;
+  /** A failure of the main frame was reported since the last finished load was settled. */
+  private _failedSinceFinish = false;
+  private _rendererGone = false;
 
   constructor(
     private readonly _panelOrigin: string,
     makeSecret: () => string,
   ) {
     this._keys = new ChannelKeys(makeSecret, () => this._update({ earlyKey: this._keys.next }));
-    this._settings = { javaScriptEnabled: false, channelNames: [], earlyKey: this._keys.next, source: null };
+    this._settings = { javaScriptEnabled: false, channelNames: [], earlyKey: this._keys.next, source: null, viewKey: 0 };
   }
 
   async setJavaScriptMode(mode: 'unrestricted'): Promise<void> {
@@ -100,12 +120,16 @@ class PhoneWebViewController implements WebViewController {
     }
     return new Promise((resolve) => {
       this._pendingLoads.push({ source, resolve });
-      this._update({ source });
+      this._canGoBack = false;
+      this._update({ source, viewKey: this._settings.viewKey + 1 });
     });
   }
 
   async runJavaScript(script: string): Promise<void> {
     const view = this._view;
+    if (this._rendererGone) {
+      throw new Error("The web view's page is gone: its renderer stopped");
+    }
     if (view === null) {
       throw new Error('The web view is not shown yet');
     }
@@ -118,6 +142,15 @@ class PhoneWebViewController implements WebViewController {
     } catch (error) {
       throw new Error(failureText(error));
     }
+  }
+
+  async goBack(): Promise<boolean> {
+    const view = this._view;
+    if (view === null || !this._canGoBack || this._rendererGone) {
+      return false;
+    }
+    view.goBack();
+    return true;
   }
 
   // The members below serve WebViewHost only.
@@ -163,8 +196,9 @@ class PhoneWebViewController implements WebViewController {
   };
 
   readonly onLoadProgress = (event: WebViewProgressEvent): void => {
-    const { progress, url } = event.nativeEvent;
+    const { progress, url, canGoBack } = event.nativeEvent;
     this._pageUrl = url;
+    this._canGoBack = canGoBack;
     if (!this._loading && progress < 1) {
       this._keys.startPageLoad();
     }
@@ -181,7 +215,56 @@ class PhoneWebViewController implements WebViewController {
 
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
     this._pageUrl = navigation.url;
+    this._canGoBack = navigation.canGoBack;
   };
+
+  /**
+   * A main-frame load has finished. On Android the library reports a failed load as a
+   * finish followed at once by its error, in the same batch of events: whether this
+   * one failed is known only after that batch, so it is settled a moment later.
+   */
+  readonly onLoad = (event: WebViewNavigationEvent): void => {
+    const { url } = event.nativeEvent;
+    setTimeout(() => {
+      const failed = this._failedSinceFinish;
+      this._failedSinceFinish = false;
+      if (!failed && !this._rendererGone) {
+        this._delegate?.onPageShown(url);
+      }
+    }, 0);
+  };
+
+  /** A network or certificate error of the main frame (the library reports no other frame's here). */
+  readonly onError = (event: WebViewErrorEvent): void => {
+    // Keeps the library from showing its own error view, with its developer text.
+    event.preventDefault();
+    const { code, description, url } = event.nativeEvent;
+    this._failed({ cause: androidLoadFailureCause(code, description), url, detail: `${description} (${code})` });
+  };
+
+  /** An HTTP error answer to a main-frame navigation: only a 5xx keeps the page from being shown. */
+  readonly onHttpError = (event: WebViewHttpErrorEvent): void => {
+    const { statusCode, description, url } = event.nativeEvent;
+    if (isServerErrorStatus(statusCode)) {
+      this._failed({ cause: { kind: 'serverError', status: statusCode }, url, detail: `HTTP ${statusCode} ${description}`.trim() });
+    }
+  };
+
+  /** The renderer crashed or was killed: the view is dead, and the screen makes a new one. */
+  readonly onRenderProcessGone = (_event: WebViewRenderProcessGoneEvent): void => {
+    if (this._rendererGone) {
+      return;
+    }
+    this._rendererGone = true;
+    this._delegate?.onRendererGone();
+  };
+
+  private _failed(failure: LoadFailure): void {
+    this._failedSinceFinish = true;
+    if (!this._rendererGone) {
+      this._delegate?.onLoadFailed(failure);
+    }
+  }
 
   /**
    * Defines the channels in the page shown, again: the script run before a page's own
@@ -203,6 +286,10 @@ class PhoneWebViewController implements WebViewController {
     this._settings = { ...this._settings, ...change };
     this._listeners.forEach((listener) => listener());
   }
+}
+
+function renderNothing() {
+  return <View />;
 }
 
 /** Makes the controller of a new web view; the view itself appears with `WebViewHost`. */
@@ -235,6 +322,7 @@ export function WebViewHost({ controller, style }: { controller: WebViewControll
   }
   return (
     <WebView
+      key={settings.viewKey}
       ref={phone.attachView}
       style={style}
       source={settings.source}
@@ -246,6 +334,12 @@ export function WebViewHost({ controller, style }: { controller: WebViewControll
       onLoadProgress={phone.onLoadProgress}
       onLoadEnd={phone.onLoadEnd}
       onNavigationStateChange={phone.onNavigationStateChange}
+      onLoad={phone.onLoad}
+      onError={phone.onError}
+      onHttpError={phone.onHttpError}
+      onRenderProcessGone={phone.onRenderProcessGone}
+      // Never shown (onError prevents it); were it, it would show nothing of the library's.
+      renderError={renderNothing}
       originWhitelist={openEverythingInside}
       // Pages that open a new window load into this one instead of an unseen second view.
       setSupportMultipleWindows={false}

@@ -16,9 +16,15 @@
  *   Any other script fails, as does a delivery with no panel page shown (another site,
  *   or none yet).
  * - The address shown: a panel page's own (its channel script tells it, and each change
- *   within the page); a page without the channel (another site, or the panel's server
- *   reached outside the simulator) cannot be read from here, so it is marked as not the
- *   panel, with the last panel address it was reached from.
+ *   within the page); a page without the channel (another site, an answer of the panel
+ *   that is no HTML page, the panel's server reached outside the simulator) cannot be
+ *   read from here, so it is marked as having no channel, with the last panel address
+ *   it was reached from; and while a page could not be loaded, its address.
+ * - Whether a page is shown: a panel page's channel script says so, or that the
+ *   simulator's server answered with its failure report ('failed'); any other page is
+ *   shown once it has loaded, unless the browser is offline, when it is the browser's
+ *   own error page. The simulated network's changes, which the simulator page fires as
+ *   window events of its own, are passed on to the panel page shown.
  * - Load progress comes from the iframe's loading stages: 10 when a page is requested
  *   or the shown page starts leaving, 70 once the next document has been parsed, 100
  *   on its load event. Pages of other origins report only the 100 of their load.
@@ -26,9 +32,17 @@
 import React, { useCallback } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { panelOrigin } from './panel-site';
-import type { NavigationDelegate, WebViewController, WebViewRequest } from './web-view-controller';
+import type { LoadFailure, NavigationDelegate, WebViewController, WebViewRequest } from './web-view-controller';
 import { readDeliveryScript } from '../print/bridge/bridge-delivery';
-import { type DeliverCommand, type FrameEvent, deliverCommandKey, isFrameEvent } from './web-view-frame-messages';
+import {
+  type DeliverCommand,
+  type FrameEvent,
+  type NetworkCommand,
+  deliverCommandKey,
+  failureCauseOf,
+  isFrameEvent,
+  networkCommandKey,
+} from './web-view-frame-messages';
 
 const progressRequested = 10;
 const progressParsed = 70;
@@ -56,11 +70,13 @@ interface PendingEvaluation {
 
 const notThePanel = 'The web view shows a page of another site, which cannot receive results';
 
-/** What the web view shows: a panel page at its address, or a page that is not the panel's. */
+/** What the web view shows: a panel page at its address, a page without the channel, or a page that failed. */
 export type WebViewAddress =
-  | { onPanel: true; url: string }
+  | { kind: 'panel'; url: string }
   /** `from`: the last panel page shown before it, if any. */
-  | { onPanel: false; from: string | null };
+  | { kind: 'noChannel'; from: string | null }
+  /** The page at `url` could not be loaded; `detail` says why, for the developer. */
+  | { kind: 'failed'; url: string; detail: string };
 
 const addressListeners = new Set<(address: WebViewAddress | null) => void>();
 let currentAddress: WebViewAddress | null = null;
@@ -91,10 +107,14 @@ class IframeWebViewController implements WebViewController {
   private _lastPanelUrl: string | null = null;
   private _nextEvaluation = 1;
   private readonly _evaluations = new Map<number, PendingEvaluation>();
+  /** The present page load ended in the server's failure report; its load event shows nothing. */
+  private _loadFailed = false;
 
   constructor() {
-    // The controller lives as long as the app, so this listener is never removed.
+    // The controller lives as long as the app, so these listeners are never removed.
     window.addEventListener('message', this._onWindowMessage);
+    window.addEventListener('offline', this._onNetworkChange);
+    window.addEventListener('online', this._onNetworkChange);
   }
 
   async setJavaScriptMode(_mode: 'unrestricted'): Promise<void> {
@@ -121,6 +141,7 @@ class IframeWebViewController implements WebViewController {
     }
     const url = new URL(request.uri).href;
     this._url = url;
+    this._loadFailed = false;
     this._report(progressRequested);
     if (this._frame) {
       this._frame.src = url;
@@ -148,6 +169,11 @@ class IframeWebViewController implements WebViewController {
       // browser drops it, and the panel page's word that it has gone fails it.
       target.postMessage(command, panelOrigin);
     });
+  }
+
+  /** The page's history is the panel's own document's, which this page cannot reach. */
+  async goBack(): Promise<boolean> {
+    return false;
   }
 
   /** Called by `WebViewHost` when its iframe mounts (a frame) and unmounts (null). */
@@ -187,7 +213,14 @@ class IframeWebViewController implements WebViewController {
     switch (event.tuvoWebViewEvent) {
       case 'shown':
         this._shownPage = event.page;
+        this._loadFailed = false;
         this._showPanelAddress(event.url);
+        if (typeof event.url === 'string') {
+          this._delegate?.onPageShown(event.url);
+        }
+        break;
+      case 'failed':
+        this._reportFailure(event);
         break;
       case 'moved':
         if (event.page === this._shownPage) {
@@ -216,9 +249,33 @@ class IframeWebViewController implements WebViewController {
   private _showPanelAddress(url: string | undefined): void {
     if (typeof url === 'string') {
       this._lastPanelUrl = url;
-      showAddress({ onPanel: true, url });
+      showAddress({ kind: 'panel', url });
     }
   }
+
+  private _reportFailure(event: FrameEvent): void {
+    const cause = failureCauseOf(event);
+    if (cause === null || typeof event.url !== 'string') {
+      return;
+    }
+    this._failed({ cause, url: event.url, detail: typeof event.detail === 'string' ? event.detail : '' });
+  }
+
+  private _failed(failure: LoadFailure): void {
+    this._loadFailed = true;
+    showAddress({ kind: 'failed', url: failure.url, detail: failure.detail });
+    this._delegate?.onLoadFailed(failure);
+  }
+
+  /** Passes the simulated network's change (an event the simulator page fired itself) on to the panel page. */
+  private readonly _onNetworkChange = (event: Event): void => {
+    const target = this._frame?.contentWindow;
+    if (event.isTrusted || !target || this._shownPage === null) {
+      return;
+    }
+    const command: NetworkCommand = { [networkCommandKey]: event.type === 'offline' ? 'offline' : 'online' };
+    target.postMessage(command, panelOrigin);
+  };
 
   private _settleEvaluation({ id, error }: FrameEvent): void {
     const evaluation = id === undefined ? undefined : this._evaluations.get(id);
@@ -254,11 +311,22 @@ class IframeWebViewController implements WebViewController {
       // The iframe's own empty document, loaded when it is inserted, is no page of ours.
       return;
     }
-    if (this._shownPage === null) {
-      // A panel page says it is shown before its load ends; this one said nothing.
-      showAddress({ onPanel: false, from: this._lastPanelUrl });
-    }
     this._report(progressLoaded);
+    if (this._loadFailed) {
+      this._loadFailed = false;
+      return;
+    }
+    if (this._shownPage !== null) {
+      // A panel page: it said it is shown before its load ended.
+      return;
+    }
+    if (!navigator.onLine) {
+      // What loaded is the browser's own error page.
+      this._failed({ cause: { kind: 'offline' }, url: this._url, detail: 'The browser is offline' });
+      return;
+    }
+    showAddress({ kind: 'noChannel', from: this._lastPanelUrl });
+    this._delegate?.onPageShown(this._lastPanelUrl ?? this._url);
   };
 
   private _showsInitialBlank(): boolean {

@@ -1,13 +1,15 @@
 /**
  * A web view controller for screen tests: records every call, lets the test finish the
  * channel registration when it chooses, play the page (post messages, report load
- * progress), and make script evaluation fail with a given text.
+ * progress, a page shown or failed, a renderer gone, a history to step back in), and
+ * make script evaluation fail with a given text. A fake network tells of its return.
  */
 import React from 'react';
 import { View } from 'react-native';
 
 import type { AppServices } from '../app-services';
-import type { NavigationDelegate, WebViewController, WebViewRequest } from '../../platform/web-view-controller';
+import type { WatchNetwork } from '../../platform/network-watch';
+import type { LoadFailure, NavigationDelegate, WebViewController, WebViewRequest } from '../../platform/web-view-controller';
 
 export class FakeWebViewController implements WebViewController {
   readonly calls: string[] = [];
@@ -17,6 +19,9 @@ export class FakeWebViewController implements WebViewController {
   private delegate: NavigationDelegate | null = null;
   private finishRegistration: (() => void) | null = null;
   private evaluationFailures: string[] = [];
+  /** Pages the page's history can step back to. */
+  historyBehind = 0;
+  backSteps = 0;
 
   async setJavaScriptMode(mode: 'unrestricted'): Promise<void> {
     this.calls.push(`setJavaScriptMode:${mode}`);
@@ -48,6 +53,21 @@ export class FakeWebViewController implements WebViewController {
     }
   }
 
+  async goBack(): Promise<boolean> {
+    this.calls.push('goBack');
+    if (this.historyBehind === 0) {
+      return false;
+    }
+    this.historyBehind -= 1;
+    this.backSteps += 1;
+    return true;
+  }
+
+  /** The addresses requested so far, in order. */
+  get loadedUrls(): string[] {
+    return this.requests.map((request) => request.uri);
+  }
+
   /** Completes the pending channel registration. */
   completeRegistration(): void {
     if (!this.finishRegistration) throw new Error('No channel registration is pending');
@@ -68,8 +88,46 @@ export class FakeWebViewController implements WebViewController {
 
   /** The web view reports load progress. */
   reportProgress(percent: number): void {
+    this.navigation().onProgress(percent);
+  }
+
+  /** A page is shown. */
+  showPage(url: string): void {
+    this.navigation().onPageShown(url);
+  }
+
+  /** The main frame's page fails. */
+  failLoad(failure: LoadFailure): void {
+    this.navigation().onLoadFailed(failure);
+  }
+
+  /** The renderer goes away. */
+  loseRenderer(): void {
+    this.navigation().onRendererGone();
+  }
+
+  private navigation(): NavigationDelegate {
     if (!this.delegate) throw new Error('No navigation delegate');
-    this.delegate.onProgress(percent);
+    return this.delegate;
+  }
+}
+
+/** A network that tells of its return when the test says so. */
+export class FakeNetwork {
+  private readonly watchers = new Set<() => void>();
+
+  readonly watch: WatchNetwork = (onReachable) => {
+    this.watchers.add(onReachable);
+    return () => this.watchers.delete(onReachable);
+  };
+
+  /** The network becomes reachable again. */
+  comesBack(): void {
+    this.watchers.forEach((watcher) => watcher());
+  }
+
+  get watcherCount(): number {
+    return this.watchers.size;
   }
 }
 
@@ -78,11 +136,16 @@ export function FakeWebViewHost({ controller }: { controller: WebViewController 
   return <View testID="web-view" accessibilityLabel={controller instanceof FakeWebViewController ? 'fake' : 'other'} />;
 }
 
-/** App services that hand out one fake controller per creation, all kept in `created`. */
-export function fakeServices(overrides: Partial<AppServices> = {}): AppServices & { created: FakeWebViewController[] } {
+/** App services that hand out one fake controller per creation, all kept in `created`, over a fake network. */
+export function fakeServices(
+  overrides: Partial<AppServices> = {},
+): AppServices & { created: FakeWebViewController[]; network: FakeNetwork } {
   const created: FakeWebViewController[] = [];
+  const network = new FakeNetwork();
   return {
     created,
+    network,
+    watchNetwork: network.watch,
     createWebViewController: () => {
       const controller = new FakeWebViewController();
       created.push(controller);
