@@ -6,8 +6,33 @@
  * - hermes: the print core and the app's bundle on the phone's Hermes VM (skipped with one line when HERMES_BIN is not set).
  */
 /** Dependencies published only as ES modules, which Jest must transform like our own code. */
-const esmPackages = ['@material/material-color-utilities', 'get-east-asian-width', 'parse5', 'parse5-sax-parser', 'entities', 'fast-png', 'iobuffer'];
+const esmPackages = [
+  '@material/material-color-utilities',
+  'get-east-asian-width',
+  'parse5',
+  'parse5-sax-parser',
+  'entities',
+  // the PNG decoder and its byte reader
+  'fast-png',
+  'iobuffer',
+  // fontkit and the packages it reads fonts and Unicode data with
+  'fontkit',
+  'restructure',
+  'unicode-properties',
+  'unicode-trie',
+  'dfa',
+];
 const esmOnly = `node_modules/(?!(${esmPackages.join('|')})/)`;
+/**
+ * The drawing's font engine as Metro bundles it for the phone: the packages' files for
+ * engines other than Node, which read their Unicode data from JavaScript rather than
+ * from files beside them (through `import.meta`, which Jest's CommonJS cannot run).
+ */
+const drawingModules = {
+  '^fontkit/(core|formats/\\w+|shapers/\\w+)$': '<rootDir>/node_modules/fontkit/dist/browser/$1.js',
+  '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',
+  '^#zlib$': '<rootDir>/node_modules/unicode-trie/lib/zlib/browser.js',
+};
 // react-native-get-random-values: its top-level `let module` clashes with the CommonJS wrapper unless Babel
 // turns it into a var, as Metro does. AsyncStorage ships ES modules for React Native's bundlers only.
 const transformedPackages = [...esmPackages, 'react-native-get-random-values', '@react-native-async-storage/async-storage'];
@@ -27,10 +52,12 @@ module.exports = {
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [esmOnly],
+      moduleNameMapper: drawingModules,
     },
     {
       displayName: 'app',
       preset: '@react-native/jest-preset',
+      moduleNameMapper: drawingModules,
       testMatch: ['<rootDir>/src/{app,platform}/**/*.test.{ts,tsx}'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|${transformedPackages.join('|')})/)`,
@@ -42,6 +69,7 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [esmOnly],
+      moduleNameMapper: drawingModules,
       globalSetup: '<rootDir>/e2e/global-setup.ts',
       globalTeardown: '<rootDir>/e2e/global-teardown.ts',
     },
@@ -51,6 +79,7 @@ module.exports = {
       testMatch: ['<rootDir>/hermes/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [esmOnly],
+      moduleNameMapper: drawingModules,
       globalSetup: '<rootDir>/hermes/global-setup.ts',
     },
   ],

@@ -1,4 +1,5 @@
 /** A printer whose every operation completes at once and that keeps nothing. */
+import type { DurableStore } from '../src/print/print-devices';
 import type { SunmiPrinter } from '../src/print/printing/printer';
 import { SunmiPrintService } from '../src/print/sunmi-print-service';
 
@@ -10,6 +11,7 @@ export function instantPrinter(): SunmiPrinter & { operations: number } {
     rebindPrinter: () => (printer.operations++, Promise.resolve(true)),
     getPrinterStatus: () => (printer.operations++, Promise.resolve(1)),
     printImage: () => (printer.operations++, done),
+    printRaster: () => (printer.operations++, done),
     lineWrap: () => (printer.operations++, done),
     printText: () => (printer.operations++, done),
     printRule: () => (printer.operations++, done),
@@ -23,7 +25,7 @@ export function instantPrinter(): SunmiPrinter & { operations: number } {
 /** A small stand-in for the logo's PNG bytes. */
 export const logoBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(512).fill(0)]);
 
-/** A print service over an instant printer, with the stand-in logo. */
-export function instantPrintService(): SunmiPrintService {
-  return new SunmiPrintService({ printer: instantPrinter(), loadAsset: async () => logoBytes });
+/** A print service over an instant printer, with the stand-in logo, and the print memory in `memory` when given. */
+export function instantPrintService(memory?: DurableStore): SunmiPrintService {
+  return new SunmiPrintService({ printer: instantPrinter(), loadAsset: async () => logoBytes, memory });
 }

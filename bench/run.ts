@@ -1,9 +1,9 @@
 /**
- * The benchmarks: `npm run bench` runs sections 1 to 4, 8, 9 and 11 (9 on Hermes too when
+ * The benchmarks: `npm run bench` runs sections 1 to 4, 8, 9 and 12 (9 on Hermes too when
  * HERMES_BIN is set); `-- --sizes` adds the
  * bundle and web build sizes (slow: it builds both), `-- --browser` the round
  * trip in the browser simulator, `-- --hermes` the end-to-end and layout cases on
- * the Hermes VM and Node (needs HERMES_BIN), `-- --instructions` the instructions
+ * the Hermes VM and Node and the drawing of right-to-left lines there (needs HERMES_BIN), `-- --instructions` the instructions
  * per call of the app, its stages and the peers, counted by valgrind (steady where
  * times are not; Hermes too when HERMES_BIN is set), `-- --all` everything, and
  * `-- --only=1,4` a choice of sections. Figures are printed with their goals;
@@ -38,7 +38,8 @@ const sections: Section[] = [
   { id: '8', title: 'linear growth', load: async () => (await import('./sections/linear-growth')).benchLinearGrowth },
   { id: '9', title: "waiting jobs' memory", load: async () => (await import('./sections/waiting-memory')).benchWaitingMemory },
   { id: '10', title: 'instructions', load: async () => (await import('./sections/instructions')).benchInstructions },
-  { id: '11', title: 'documents', load: async () => (await import('./sections/documents')).benchDocuments },
+  { id: '11', title: 'right-to-left drawing', load: async () => (await import('./sections/drawing')).benchDrawing },
+  { id: '12', title: 'documents', load: async () => (await import('./sections/documents')).benchDocuments },
 ];
 
 function chosenSections(args: string[]): Section[] {
@@ -50,10 +51,10 @@ function chosenSections(args: string[]): Section[] {
   const all = args.includes('--all');
   return sections.filter(
     s =>
-      ['1', '2', '3', '4', '8', '9', '11'].includes(s.id) ||
+      ['1', '2', '3', '4', '8', '9', '12'].includes(s.id) ||
       (s.id === '5' && (all || args.includes('--sizes'))) ||
       (s.id === '6' && (all || args.includes('--browser'))) ||
-      (s.id === '7' && (all || args.includes('--hermes'))) ||
+      (['7', '11'].includes(s.id) && (all || args.includes('--hermes'))) ||
       (s.id === '10' && (all || args.includes('--instructions'))),
   );
 }

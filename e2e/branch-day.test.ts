@@ -19,6 +19,7 @@ import {
   setPrinterState,
   signInToOrders,
 } from './simulator-page';
+import { STORAGE_WARNING } from '../src/print/memory/print-memory';
 
 jest.setTimeout(90_000);
 
@@ -153,7 +154,10 @@ describeInBrowser("a branch's day in the simulator", () => {
       { op: 'lineWrap', args: [2] },
       { op: 'cutPaper', args: [] },
     ]);
-    expect(await page.$$eval(`[data-testid="job"][data-request-id="${copyId}"] li[data-mark="cutOff"]`, (calls) => calls.length)).toBe(2);
+    // The call list draws once a frame, so it may show the copy's calls after the panel has its answer.
+    const cutOffCalls = `[data-testid="job"][data-request-id="${copyId}"] li[data-mark="cutOff"]`;
+    await page.waitForFunction((selector) => document.querySelectorAll(selector).length >= 2, cutOffCalls);
+    expect(await page.$$eval(cutOffCalls, (calls) => calls.length)).toBe(2);
   });
 
   it('a reprint prints the receipt again as a copy, marked COPY at its top, under a requestId of its own', async () => {
@@ -172,5 +176,33 @@ describeInBrowser("a branch's day in the simulator", () => {
     expect(copy[0]).toContain('COPY');
     expect(copy.slice(1)).toEqual(original);
     expect(original.some((text) => text.includes('COPY'))).toBe(false);
+  });
+
+  it('the storage full: the receipt prints and says it could not be saved; after a restart the same request prints again, as it said', async () => {
+    const { page, panel } = await openDay(session);
+    // Fills the simulator page's own storage, where the app keeps its memory, to its quota.
+    const filled = await page.evaluate(() => {
+      let chunk = 1 << 20;
+      let count = 0;
+      while (chunk >= 1) {
+        try {
+          window.localStorage.setItem(`filler-${count++}`, 'x'.repeat(chunk));
+        } catch {
+          chunk = Math.floor(chunk / 2);
+        }
+      }
+      return count;
+    });
+    expect(filled).toBeGreaterThan(0);
+
+    await panel.click(order514);
+    const requestId = await newestRequestId(panel);
+    expect(await answerFor(panel, requestId)).toMatchObject({ requestId, state: 'success', warning: STORAGE_WARNING });
+
+    await restartApp(page);
+    const restarted = await signInToOrders(page);
+    await restarted.click('#print-again');
+    expect(await answerFor(restarted, requestId)).toMatchObject({ requestId, state: 'success', warning: STORAGE_WARNING });
+    expect(printTexts(await jobCalls(page)).filter((text) => text.includes(order514Line))).toHaveLength(2);
   });
 });

@@ -208,3 +208,30 @@ export async function saveReceiptArtifact(page: Page, index: number, name: strin
   const dataUrl = await page.evaluate((i) => (window as unknown as SimulatorWindow).tuvoSimulator.receiptPng(i), index);
   saveArtifact(name, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
 }
+
+/** The dark dots of a receipt of the virtual roll, row by row: `dark[y * width + x]`. */
+export async function receiptDots(page: Page, index: number): Promise<{ width: number; height: number; dark: boolean[] }> {
+  const dataUrl = await page.evaluate((i) => (window as unknown as SimulatorWindow).tuvoSimulator.receiptPng(i), index);
+  // A chain of promises rather than an async function: the test's compiler would turn
+  // one into helpers that do not exist in the page.
+  return page.evaluate(
+    (url) =>
+      new Promise<HTMLImageElement>((resolve, reject) => {
+        const image = new Image();
+        image.onload = () => resolve(image);
+        image.onerror = () => reject(new Error('The receipt picture did not load'));
+        image.src = url;
+      }).then((image) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+        const dark: boolean[] = [];
+        for (let i = 0; i < width * height; i += 1) dark.push(data[i * 4] < 128);
+        return { width, height, dark };
+      }),
+    dataUrl,
+  );
+}

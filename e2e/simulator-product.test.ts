@@ -56,7 +56,8 @@ async function printMultiScript(page: Page, panel: Frame): Promise<void> {
 
 /** The call list's job for a request: its end, and the mark of each call in order. */
 async function jobOf(page: Page, requestId: string): Promise<{ end: string | null; marks: [string, string | null][] }> {
-  const job: Locator = page.locator(`[data-testid="job"][data-request-id="${requestId}"]`);
+  // The call list draws once a frame: wait until it shows the job's end, which the panel may learn first.
+  const job: Locator = page.locator(`[data-testid="job"][data-request-id="${requestId}"]:not([data-end="printing"])`);
   await job.waitFor();
   const end = await job.getAttribute('data-end');
   const marks = await job.locator('li.call').evaluateAll((calls) =>
@@ -153,7 +154,15 @@ describeInBrowser('the simulator as a product', () => {
           ['getPrinterStatus', 'failedJob'],
         ],
       });
-      expect(await marksOf(timedOut.requestId)).toEqual({ end: 'timedOut', unusual: [['printText', 'noAnswer']] });
+      // The cut that failed left the receipt uncut: the next job that prints cuts it off first.
+      expect(await marksOf(timedOut.requestId)).toEqual({
+        end: 'timedOut',
+        unusual: [
+          ['lineWrap', 'cutOff'],
+          ['cutPaper', 'cutOff'],
+          ['printText', 'noAnswer'],
+        ],
+      });
 
       const timedOutJob = page.locator(`[data-testid="job"][data-request-id="${timedOut.requestId}"] summary`);
       expect(await timedOutJob.textContent()).toMatch(/timed out/);

@@ -24,7 +24,11 @@ describeOnHermes('waiting print jobs on Hermes', () => {
     const run = await runOnHermes(vm as string, bytecode);
     expect({ status: run.status, stderr: run.stderr }).toEqual({ status: 0, stderr: '' });
     figures = run.stdout.trim().split('\n').map((line) => JSON.parse(line) as WaitingJobsFigures);
-    expect(figures.map((figure) => figure.kind)).toEqual(['unprinted', 'widest']);
+    expect(figures.map((figure) => `${figure.kind} behind the ${figure.heldBy}`)).toEqual([
+      'unprinted behind the status query',
+      'widest behind the status query',
+      'widest behind the memory read',
+    ]);
   });
 
   it(`keeps ${MAX_WAITING_JOBS} jobs of the longest messages waiting, each with only its lines, far under the bound`, () => {
@@ -35,8 +39,11 @@ describeOnHermes('waiting print jobs on Hermes', () => {
     expect(unprinted.retainedBytes).toBeLessThan(MAX_WAITING_JOB_BYTES / 32);
   });
 
-  it('turns down the jobs whose lines would pass the byte bound, and the ones waiting retain no more than the bound', () => {
-    const [, widest] = figures;
+  it.each([
+    ['a hung job', 1],
+    ['the memory read that never answers', 2],
+  ])('turns down the jobs whose lines would pass the byte bound behind %s, and the ones waiting retain no more than the bound', (_name, index) => {
+    const widest = figures[index];
     expect(widest.waiting).toBeGreaterThan(0);
     expect(widest.waiting).toBeLessThan(widest.sent);
     expect(widest.retainedBytes).toBeLessThanOrEqual(widest.declaredBytes);

@@ -34,6 +34,8 @@ import {
   reportCase,
 } from '../document-fixtures';
 import { instantPrintService } from '../instant-printer';
+import { countingStore } from '../memory-stores';
+import type { DurableStore } from '../../src/print/print-devices';
 import type { EngineCase } from './portable-timing';
 
 /** Rounds of one run; the section alternates several short runs of each engine. */
@@ -49,10 +51,24 @@ export const stageCases = {
   layout: `${realisticItemCount} items`,
 } as const;
 
+/** The cases of the print memory's cost: the equal-work receipt with no memory, and with a memory of each fill. */
+export const memoryCases = {
+  none: `${realisticItemCount} items, no QR code`,
+  full: `${realisticItemCount} items, memory of 200 results`,
+  largest: `${realisticItemCount} items, memory of the 200 longest`,
+  start: 'start and first receipt, memory of the 200 longest',
+} as const;
+
 /** Prints `receipt` with a fresh requestId on every call, so that none is answered from the store. */
 function printing(service: SunmiPrintService, receipt: BranchReceipt, label: string): () => Promise<unknown> {
   const freshRequest = freshRequestTexts(receipt, label);
   return () => service.handleJsonMessage(freshRequest());
+}
+
+/** Starts the app over `memory` (its read of the memory included) and prints one receipt, at every call. */
+function startAndPrint(memory: DurableStore, receipt: BranchReceipt): () => Promise<unknown> {
+  const freshRequest = freshRequestTexts(receipt, 's');
+  return () => instantPrintService(memory).handleJsonMessage(freshRequest());
 }
 
 /** The cases, each with a service of its own. */
@@ -67,6 +83,9 @@ export function engineCases(): EngineCase[] {
     { group: 'end to end', name: `${realisticItemCount} items, no QR code`, run: printing(newService(), realisticReceipt(false), 'r') },
     { group: 'end to end', name: `${realisticItemCount} items, QR code`, run: printing(newService(), realisticReceipt(true), 'q') },
     { group: 'end to end', name: thirtyLineCase, run: printing(newService(), thirtyLineReceipt(), 't') },
+    { group: 'memory', name: memoryCases.full, run: printing(newService(countingStore('full')), realisticReceipt(false), 'm') },
+    { group: 'memory', name: memoryCases.largest, run: printing(newService(countingStore('largest')), realisticReceipt(false), 'l') },
+    { group: 'memory', name: memoryCases.start, run: startAndPrint(countingStore('largest'), realisticReceipt(false)) },
     {
       group: 'end to end',
       name: 'ping, to the delivery script',

@@ -37,6 +37,12 @@ export function paperLengthMm(calls: readonly PrinterCall[]): number {
         dots += width > paperWidthDots ? Math.round((height * paperWidthDots) / width) : height;
         break;
       }
+      case 'printRaster': {
+        const size = pngSize(args[0] as Uint8Array);
+        if (size === null) throw new Error('The receipt prints a drawn strip that is not a PNG file');
+        dots += size.height;
+        break;
+      }
       case 'lineWrap':
         dots += (args[0] as number) * feedLineDots;
         break;

@@ -6,7 +6,8 @@
  *
  * Also the device estimates: the Hermes time of a 30-line receipt, a 40-line kitchen
  * ticket and a 200-line report against the time their paper takes to leave the printer
- * at the virtual printer's 80 mm/s.
+ * at the virtual printer's 80 mm/s; and the print memory's cost per job with the store
+ * full, and the code units a job writes to it.
  */
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -17,11 +18,13 @@ import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, her
 import { defaultPrintSpeed } from '../../simulator/printer/virtual-printer';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { fakeAssets, RecordingPrinter } from '../../src/print/testing/recording-printer';
-import { roundsPerRun, stageCases, thirtyLineCase } from '../engines/engine-cases';
+import { memoryCases, roundsPerRun, stageCases, thirtyLineCase } from '../engines/engine-cases';
+import { instantPrintService } from '../instant-printer';
+import { countingStore } from '../memory-stores';
 import { paperLengthMm } from '../engines/paper-length';
 import type { CaseSamples } from '../engines/portable-timing';
 import { documentRequestText, kitchenTicketBlocks, kitchenTicketCase, reportBlocks, reportCase } from '../document-fixtures';
-import { printRequest, thirtyLineReceipt } from '../fixtures';
+import { freshRequestTexts, printRequest, realisticReceipt, thirtyLineReceipt } from '../fixtures';
 import { formatRatio, formatTime, mean, median, reportFigure, reportGoal } from '../harness';
 
 const run = promisify(execFile);
@@ -116,6 +119,9 @@ export async function benchHermes(): Promise<void> {
   const equalWorkRatio = whole('Hermes') / whole('Node');
   reportGoal('Hermes and Node', `${stageCases.whole}: Hermes at most 4x Node on the same bundle`, formatRatio(equalWorkRatio), equalWorkRatio <= 4);
 
+  reportMemoryCost(medianOf);
+  await reportBytesWritten();
+
   for (const [name, message] of deviceCases) {
     const paperMm = paperLengthMm(await callsOf(name, message()));
     const printMs = (paperMm / (defaultPrintSpeed as number)) * 1000;
@@ -127,6 +133,50 @@ export async function benchHermes(): Promise<void> {
       `${paperMm.toFixed(1)} mm of paper, ${formatTime(printMs)} at ${defaultPrintSpeed} mm/s; Hermes ${formatTime(hermesMs)} from request text to printer operations, ${((hermesMs / printMs) * 100).toPrecision(2)} % of the print time${layout} (on this machine's CPU)`,
     );
   }
+}
+
+/**
+ * What the print memory adds to a job, on each engine: the equal-work receipt with a
+ * memory of 200 results (short, and the longest the limits allow) less the same receipt
+ * with none, against that receipt's own handling.
+ */
+function reportMemoryCost(medianOf: (engine: Engine, group: string, name: string) => number): void {
+  for (const engine of ['Node', 'Hermes'] as const) {
+    const handling = medianOf(engine, 'end to end', memoryCases.none);
+    for (const fill of ['full', 'largest'] as const) {
+      const cost = medianOf(engine, 'memory', memoryCases[fill]) - handling;
+      const figure = `${formatTime(cost)} a job, ${formatRatio(cost / handling)} the receipt's own ${formatTime(handling)}`;
+      if (engine === 'Hermes') {
+        reportGoal('Print memory', `${memoryCases[fill]} on Hermes: the memory's cost at most the receipt's own handling`, figure, cost <= handling);
+      } else {
+        reportFigure(`${engine}, the memory's cost, ${memoryCases[fill]}`, figure);
+      }
+    }
+    reportFigure(`${engine}, ${memoryCases.start}`, formatTime(medianOf(engine, 'memory', memoryCases.start)));
+  }
+}
+
+/** The code units a job writes to the memory's storage, with the store empty, full, and full of the longest entries. */
+async function reportBytesWritten(): Promise<void> {
+  const jobs = 50;
+  const perJob: number[] = [];
+  for (const fill of ['empty', 'full', 'largest'] as const) {
+    const store = countingStore(fill);
+    const service = instantPrintService(store);
+    const next = freshRequestTexts(realisticReceipt(false), 'bytes');
+    await service.handleJsonMessage(next()); // the first job waits for the read, which may write
+    const before = store.written();
+    for (let i = 0; i < jobs; i++) await service.handleJsonMessage(next());
+    perJob.push((store.written() - before) / jobs);
+  }
+  const [empty, full, largest] = perJob;
+  const spread = Math.max(...perJob) - Math.min(...perJob);
+  reportGoal(
+    'Print memory',
+    "code units written per job the same whatever the store holds (within the digits of an entry's number)",
+    `${empty.toFixed(1)} with the store empty, ${full.toFixed(1)} full of 200 results, ${largest.toFixed(1)} full of the longest (${countingStore('largest').held()} code units held)`,
+    spread <= 8,
+  );
 }
 
 function vmVersion({ stdout }: { stdout: string }): string {

@@ -11,6 +11,7 @@
  * would charge to the stage.
  */
 import { buildDeliveryScript, compactResultJson } from '../../src/print/bridge/bridge-delivery';
+import { drawRow, type DrawnRow } from '../../src/print/drawing/drawn-rows';
 import type { BridgeResult } from '../../src/print/bridge/bridge-result';
 import { displayWidth, padLeft, padRight, truncateToDisplayWidth } from '../../src/print/layout/display-width';
 import { parseJson, toCompactJson, type JsonValue } from '../../src/print/bridge/json';
@@ -53,6 +54,9 @@ const resultWithText = (n: number): BridgeResult => ({
   printed: 'partly',
 });
 
+/** A row of one name cell, 15 columns wide at the 24-dot size, as an item's name is drawn. */
+const drawnNameRow = (name: string): DrawnRow => ({ cells: [{ text: name, x: 48, width: 180, align: 'left' }], fontSize: 24, bold: false, lineHeight: 30 });
+
 const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 
 const cases: GrowthCase[] = [
@@ -74,6 +78,8 @@ const cases: GrowthCase[] = [
   { stage: 'result writer', input: 'a result text to escape (code units)', size: 1_000, make: (n) => { const r = resultWithText(n); return () => compactResultJson(r); } },
   { stage: 'delivery script', input: 'a result text to encode (code units)', size: 1_000, make: (n) => { const r = resultWithText(n); return () => buildDeliveryScript(r); } },
   { stage: 'layout', input: 'an item name with a run of spaces (code units)', size: 400, make: (n) => { const p = payloadWithName(`A${spaces(n)}B`); return () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(p); } },
+  { stage: 'drawing', input: 'one long Arabic word in a name cell (code units)', size: 200, make: (n) => { const row = drawnNameRow('ب'.repeat(n)); return () => drawRow(row); } },
+  { stage: 'drawing', input: 'many Arabic words in a name cell (code units)', size: 200, make: (n) => { const row = drawnNameRow('بر جب '.repeat(n / 6)); return () => drawRow(row); } },
   { stage: 'layout', input: 'many items (items)', size: 100, make: (n) => { const p = payloadOf(manyItemsReceipt(n)); return () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(p); } },
   {
     stage: 'request to printer calls',

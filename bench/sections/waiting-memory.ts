@@ -1,6 +1,6 @@
 /**
- * What print jobs waiting in the queue retain: one job's status query hangs and the
- * largest messages are sent behind it (src/print/robustness/waiting-jobs-probe.ts): a
+ * What print jobs waiting in the queue retain: one job's status query hangs (or the
+ * print memory's read never answers) and the largest messages are sent behind it (src/print/robustness/waiting-jobs-probe.ts): a
  * hundred that keep least (a megabyte of a member never printed), and a few laid out to
  * the most lines. Measured after full collections, in a Node process of its own and, when
  * HERMES_BIN names the VM, on Hermes with the app's bundle. The figure is bytes, against
@@ -40,10 +40,10 @@ async function onHermes(vm: string): Promise<WaitingJobsFigures[]> {
 function report(engine: string, figures: WaitingJobsFigures[]): void {
   for (const figure of figures) {
     reportFigure(
-      `${engine}, ${figure.sent} messages of ${figure.messageLength} code units (${figure.kind})`,
+      `${engine}, ${figure.sent} messages of ${figure.messageLength} code units (${figure.kind}, behind the ${figure.heldBy})`,
       `${figure.waiting} waiting, retaining ${megabytes(figure.retainedBytes)} (the queue counts ${megabytes(figure.declaredBytes)})`,
     );
-    reportGoal(section, `${engine}, ${figure.kind}: retained at most the bound of ${megabytes(MAX_WAITING_JOB_BYTES)}`, megabytes(figure.retainedBytes), figure.retainedBytes <= MAX_WAITING_JOB_BYTES);
+    reportGoal(section, `${engine}, ${figure.kind} behind the ${figure.heldBy}: retained at most the bound of ${megabytes(MAX_WAITING_JOB_BYTES)}`, megabytes(figure.retainedBytes), figure.retainedBytes <= MAX_WAITING_JOB_BYTES);
   }
 }
 

@@ -6,6 +6,7 @@
  */
 import { runDayCases } from './day-cases';
 import { runDocumentCases } from './document-cases';
+import { runDrawingCases } from './drawing-cases';
 import { runJsonCases } from './json-cases';
 import { runFittingCases, runLayoutCases } from './layout-cases';
 import { DriverOutput } from './output';
@@ -20,6 +21,7 @@ export async function runCoreDriver(write: (line: string) => void): Promise<void
   runFittingCases(out);
   runLayoutCases(out);
   runJsonCases(out);
+  runDrawingCases(out);
   await runServiceCases(out);
   await runDayCases(out);
   await runDocumentCases(out);

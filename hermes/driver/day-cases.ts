@@ -5,7 +5,7 @@
  * uncut, copies, time-outs before and after printing began, and stored texts that are
  * not the app's.
  */
-import { inMemorySlot, type InMemorySlot } from '../../src/print/memory/memory-slot';
+import { inMemoryStore, type InMemoryStore } from '../../src/print/memory/memory-store';
 import { request, smallReceipt } from '../../src/print/testing/print-requests';
 import { showValue, type DriverOutput } from './output';
 import { drainMicrotasks, TestBridge } from './test-bridge';
@@ -46,7 +46,7 @@ async function printerStates(out: DriverOutput): Promise<void> {
 
 async function paperOut(out: DriverOutput): Promise<void> {
   out.section('paper out, then loaded');
-  const memory = inMemorySlot();
+  const memory = inMemoryStore();
   const bridge = new TestBridge({ memory });
   bridge.printer.stateCode = 4;
   await bridge.send(request('order-1'));
@@ -60,7 +60,7 @@ async function paperOut(out: DriverOutput): Promise<void> {
 
 async function restarts(out: DriverOutput): Promise<void> {
   out.section('restarts');
-  const memory = inMemorySlot();
+  const memory = inMemoryStore();
   const first = new TestBridge({ memory });
   await first.send(request('printed before'));
   first.printer.hangAt({ op: 'printText', nth: 6 });
@@ -83,7 +83,7 @@ async function restarts(out: DriverOutput): Promise<void> {
 
 async function cutOff(out: DriverOutput): Promise<void> {
   out.section('cut-off of a receipt left uncut');
-  const bridge = new TestBridge({ memory: inMemorySlot() });
+  const bridge = new TestBridge({ memory: inMemoryStore() });
   bridge.printer.failAt({ op: 'printText', nth: 4 }, 'Paper jam');
   await bridge.send(request('jammed'));
   const from = bridge.printer.calls.length;
@@ -108,7 +108,7 @@ async function timeOutsAndPrinting(out: DriverOutput): Promise<void> {
     ['the status query hangs', { op: 'getPrinterStatus', nth: 1 }],
     ['a line hangs', { op: 'printText', nth: 2 }],
   ] as const) {
-    const bridge = new TestBridge({ printTimeoutMs: 1, memory: inMemorySlot() });
+    const bridge = new TestBridge({ printTimeoutMs: 1, memory: inMemoryStore() });
     bridge.printer.hangAt(hang);
     await bridge.send(request('T'));
     await bridge.send(request('T'));
@@ -121,7 +121,7 @@ async function timeOutsAndPrinting(out: DriverOutput): Promise<void> {
 async function foreignMemory(out: DriverOutput): Promise<void> {
   out.section('stored texts that are not the app\u2019s');
   for (const text of ['', 'not json', '{"theme":"dark"}', '{"tuvoPrintMemory":2,"results":[],"printing":[],"paperUncut":false}', '{"tuvoPrintMemory":1,"results":[["x","printed"],["x","printed"]],"printing":[],"paperUncut":true}']) {
-    const memory = inMemorySlot(text);
+    const memory = inMemoryStore({ printMemory: text });
     const bridge = new TestBridge({ memory });
     await bridge.send(request('x'));
     out.line(`-- ${showValue(text)}`);
@@ -130,6 +130,6 @@ async function foreignMemory(out: DriverOutput): Promise<void> {
   }
 }
 
-function writeMemory(out: DriverOutput, memory: InMemorySlot): void {
-  out.value('memory', memory.peek());
+function writeMemory(out: DriverOutput, memory: InMemoryStore): void {
+  out.value('memory', memory.contents());
 }

@@ -4,7 +4,7 @@
  * it, and every delivery is kept with the message that caused it.
  */
 import { handleBridgeMessage } from '../../src/print/bridge/bridge-delivery';
-import type { DurableSlot } from '../../src/print/print-devices';
+import type { DurableStore } from '../../src/print/print-devices';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { LOGO_BYTES, LOGO_NAME } from '../../src/print/testing/print-requests';
 import { fakeAssets, RecordingPrinter, type PrinterCall } from '../../src/print/testing/recording-printer';
@@ -35,7 +35,7 @@ export interface TestBridgeOptions {
   /** The printer of an earlier run of the app, to print on the same paper. */
   printer?: RecordingPrinter;
   /** Where the print memory outlives the app. */
-  memory?: DurableSlot;
+  memory?: DurableStore;
 }
 
 export class TestBridge {

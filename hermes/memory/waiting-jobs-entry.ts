@@ -26,9 +26,9 @@ async function settle(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  for (const [kind, count] of waitingJobsRuns) {
+  for (const [kind, count, heldBy] of waitingJobsRuns) {
     const started = Date.now();
-    const figures = await measureWaitingJobs(kind, count, retainedHeap, settle);
+    const figures = await measureWaitingJobs(kind, count, retainedHeap, settle, heldBy);
     print(JSON.stringify({ ...figures, ms: Date.now() - started }));
   }
 }

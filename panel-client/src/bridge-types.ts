@@ -57,6 +57,9 @@ export interface ReceiptTotals {
   extraLines?: ReceiptExtraLine[];
 }
 
+/** How a receipt is laid out: see `BranchInvoiceReceipt.direction`. */
+export type ReceiptDirection = 'ltr' | 'rtl';
+
 /** The receipt of a "branch_invoice" request: values are printed as sent, nothing is computed. */
 export interface BranchInvoiceReceipt {
   /**
@@ -64,6 +67,15 @@ export interface BranchInvoiceReceipt {
    * COPY at its top, and is otherwise the same. `SunmiPanelClient.reprint` sets it.
    */
   copy?: boolean;
+  /**
+   * How the receipt is laid out. "ltr" (the default; also when absent or null): left to
+   * right, as always; a line that holds right-to-left text (Arabic, Hebrew, ...) or an
+   * Indic script is drawn by the app as a picture, each cell in its column. "rtl": the
+   * layout mirrored (quantity at the right edge, amounts at the left, labels aligned
+   * right) and every text line drawn. Any other value fails the layout
+   * (E_FORMAT_FAILED, nothing printed).
+   */
+  direction?: ReceiptDirection | null;
   order?: ReceiptOrder | null;
   customer?: ReceiptCustomer | null;
   qr?: ReceiptQr | null;

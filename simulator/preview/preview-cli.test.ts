@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { displayWidth } from '../../src/print/layout/display-width';
 import { request, requestText, smallReceipt, successText, unsupportedRequest, workedExampleReceipt } from '../../src/print/testing/print-requests';
-import { multiScriptReceipt } from '../web/panel/sample-receipts';
+import { hebrewReceipt, multiScriptReceipt } from '../web/panel/sample-receipts';
 import { blocksRequest, documentRequest, kitchenTicketDocuments } from '../../src/print/testing/document-requests';
 import { exitCannotRun, exitNotPrinted, exitPrinted, noChromiumMessage, runPreview } from './preview-cli';
 
@@ -127,6 +127,17 @@ describe('npm run preview -- --text', () => {
       const text = row.slice(row.indexOf('|') + 1, row.lastIndexOf('|'));
       expect([displayWidth(text), text.endsWith(amounts[index])]).toEqual([27, true]);
     });
+  });
+
+  it('gives a drawn line\'s logical text and says it prints as a picture of its size', async () => {
+    const file = requestFile('hebrew.json', request('hebrew', { ...hebrewReceipt }));
+    const { status, out } = await preview([file, '--text']);
+
+    expect(status).toBe(exitPrinted);
+    const lines = out.split('\n');
+    expect(lines).toContain('drawn          [printed as a picture, 384 x 30 dots] 1  סלט ישראלי  ₪28.00');
+    expect(lines.filter((line) => line.startsWith('24 '))).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('drawn ')).every((line) => /\[printed as a picture, 384 x \d+ dots/.test(line))).toBe(true);
   });
 
   it('prints a receipt whose QR code cannot be printed, and reports the warning the app answers', async () => {

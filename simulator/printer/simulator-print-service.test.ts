@@ -17,6 +17,7 @@ const fakePaper: PaperDrawing<FakeStrip> = {
   qrCode: () => ({ height: 10 }),
   barcode: strip,
   image: strip,
+  raster: strip,
   join: (strips) => ({ height: strips.reduce((sum, s) => sum + s.height, 0) }),
 };
 

@@ -5,6 +5,7 @@
  * Needs no browser: it runs in Node.
  */
 import type { TextStyle } from '../../src/print/printing/printer';
+import { pngSize } from '../../src/print/image/png-size';
 import { displayWidth } from '../../src/print/layout/display-width';
 import { receipt58mmConfig } from '../../src/print/layout/receipt-58mm-formatter';
 import { sizeGrid } from '../../src/print/layout/document-grid';
@@ -60,6 +61,17 @@ export function styleMark(style: TextStyle): string {
   return words.join(' ');
 }
 
+/**
+ * A drawn strip in the text view: its size, and the logical text of its lines (the
+ * picture shows them shaped and in visual order); a strip that goes on with the line
+ * before says so.
+ */
+function drawnNote(png: Uint8Array, text: string): string {
+  const size = pngSize(png);
+  const picture = size === null ? `${png.length} bytes` : `${size.width} x ${size.height} dots`;
+  return text === '' ? `[printed as a picture, ${picture}: the line above, continued]` : `[printed as a picture, ${picture}] ${text}`;
+}
+
 /** The text paper: every operation succeeds except a QR code that the drawn paper could not print either. */
 export const textPaper: PaperDrawing<TextStrip> = {
   text: async (text, style) =>
@@ -84,6 +96,7 @@ export const textPaper: PaperDrawing<TextStrip> = {
     ]);
   },
   image: async (png) => strip([{ mark: 'image', note: `[picture, ${png.length} bytes, centred]` }]),
+  raster: async (png, text) => strip([{ mark: 'drawn', note: drawnNote(png, text) }]),
   join: (strips) => strip(strips.flatMap((piece) => [...piece.lines])),
 };
 

@@ -279,6 +279,14 @@ export async function drawImage(png: Uint8Array): Promise<PaperStrip> {
   return canvas;
 }
 
+/**
+ * Draws a strip the app drew, dot for dot: it is as wide as the paper and made of
+ * black and white dots already. Rejects when the bytes are not a PNG file.
+ */
+export function drawRaster(png: Uint8Array): Promise<PaperStrip> {
+  return decodeToDots(png);
+}
+
 /** Joins strips into one picture of the paper, e.g. to save a receipt. */
 export function joinStrips(strips: readonly PaperStrip[]): HTMLCanvasElement {
   const height = strips.reduce((sum, strip) => sum + strip.height, 0);
@@ -299,6 +307,7 @@ export const canvasPaper: PaperDrawing<PaperStrip> = {
   qrCode: drawQrCode,
   barcode: drawBarcode,
   image: drawImage,
+  raster: drawRaster,
   join: joinStrips,
 };
 

@@ -5,6 +5,7 @@
  * under its request with its result.
  */
 import type { TextStyle } from '../../src/print/printing/printer';
+import { STATUS_REUSE_MS } from '../../src/print/printing/printer-status-answer';
 import { simulatorPrintService } from './simulator-print-service';
 import { type PaperDrawing, type PrinterLimits, VirtualPrinter } from './virtual-printer';
 
@@ -21,6 +22,7 @@ const fakePaper: PaperDrawing<FakeStrip> = {
   qrCode: (data) => ({ height: 100, printed: [`qr ${data}`] }),
   barcode: async (data, { symbology }) => ({ height: 90, printed: [`barcode ${symbology} ${data}`] }),
   image: async (png) => ({ height: 50, printed: [`image ${png.length}`] }),
+  raster: async (png, text) => ({ height: 40, printed: [`raster ${png.length} ${text}`] }),
   join: (strips) => ({
     height: strips.reduce((sum, strip) => sum + strip.height, 0),
     printed: strips.flatMap((strip) => strip.printed),
@@ -150,6 +152,22 @@ describe('the virtual printer over many receipts', () => {
     expect(printer.droppedJobCount()).toBe(0);
   });
 
+  it('prints a drawn strip, recording its length and text, and fails the one whose text holds what a fault names', async () => {
+    const printer = newPrinter();
+    const png = new Uint8Array(12);
+    await printer.printRaster(png, 'שלום');
+    printer.failNext('printRaster', 'Out of paper', { textIncludes: 'قهوة' });
+    await printer.printRaster(png, 'Tea');
+    await expect(printer.printRaster(png, 'قهوة 2')).rejects.toThrow('Out of paper');
+
+    expect(printer.printedOperations()).toEqual([
+      { op: 'printRaster', args: [12, 'שלום'] },
+      { op: 'printRaster', args: [12, 'Tea'] },
+      { op: 'printRaster', args: [12, 'قهوة 2'] },
+    ]);
+    expect(printer.receipts()[0].strips.map((strip) => strip.printed)).toEqual([['raster 12 שלום'], ['raster 12 Tea']]);
+  });
+
   it('counts a change of a job as its calls start and settle, failures included', async () => {
     const printer = newPrinter();
     printer.failNext('printRule', 'Paper jam');
@@ -170,7 +188,7 @@ describe('the virtual printer behind the print service', () => {
     JSON.stringify({ requestId, schemaVersion: 1, type: 'branch_invoice', receipt });
   const receipt = { items: [{ qty: 1, name: 'Tea', lineTotal: '2.00' }], totals: { total: '2.00' } };
 
-  it('lists each job under its requestId with its result; a receipt that cannot be laid out makes no job', async () => {
+  it('lists each job under its requestId with its result; a receipt that cannot be laid out makes no job; a failed cut is made up for', async () => {
     const printer = newPrinter({ jobs: 10 });
     const service = simulatorPrintService(printer, loadAsset);
     printer.failNext('cutPaper', 'Cutter blocked');
@@ -186,11 +204,14 @@ describe('the virtual printer behind the print service', () => {
       calls: job.calls.length,
     }));
     const callsOfOne = jobs[0].calls;
+    // The second job first cuts off the receipt whose cut failed: a feed and a cut more.
     expect(jobs).toEqual([
       { requestId: 'tea-1', state: 'success', first: 'rebindPrinter', calls: callsOfOne },
-      { requestId: 'tea-2', state: 'success', first: 'rebindPrinter', calls: callsOfOne },
+      { requestId: 'tea-2', state: 'success', first: 'rebindPrinter', calls: callsOfOne + 2 },
     ]);
     expect(printer.jobs()[0].calls.find((call) => call.op === 'cutPaper')).toMatchObject({ outcome: 'failed', error: 'Cutter blocked' });
+    // Two receipts, each on a strip of its own.
+    expect(printer.printedReceipts().map((paper) => paper.cut)).toEqual([true, true]);
   });
 
   it('keeps a job that has begun but made no call yet apart from the one before it', async () => {
@@ -217,7 +238,7 @@ describe("the virtual printer's state", () => {
   ] as const)('%s: the status query answers %d, and the call list shows it', async (name, code) => {
     const printer = newPrinter();
     printer.setPrinterState(name);
-    expect(await printer.getPrinterStatus()).toBe(code);
+    expect(await printer.getPrinterStatus('question')).toBe(code);
     expect(printer.printerState()).toBe(name);
     // Asked outside any job, as a panel's printer_status question asks.
     expect(printer.statusQuestions().last).toMatchObject({ op: 'getPrinterStatus', outcome: 'done', answer: `${code} ${name}` });
@@ -242,21 +263,33 @@ describe("the virtual printer's state", () => {
 });
 
 describe("the virtual printer answering printer_status questions", () => {
-  it('counts them apart from the jobs, before, between and during jobs', async () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const printRequest = (requestId: string) =>
+    JSON.stringify({ requestId, schemaVersion: 1, type: 'branch_invoice', receipt: { items: [], totals: { total: '1.00' } } });
+
+  it("files each status query under whoever asked it: before, between and during jobs, before a job's own query too", async () => {
     const printer = newPrinter({ jobs: 10 });
     printer.setPrintSpeed(80);
     const service = simulatorPrintService(printer, async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     const status = () => service.handleJsonMessage('{"type":"printer_status"}');
-    const print = (requestId: string) =>
-      service.handleJsonMessage(JSON.stringify({ requestId, schemaVersion: 1, type: 'branch_invoice', receipt: { items: [], totals: { total: '1.00' } } }));
 
-    await status();
-    const first = print('a');
-    await new Promise((resolve) => setTimeout(resolve, 40)); // the job is past its own status query
-    await status();
-    await first;
-    await status();
-    await print('b');
+    // Each question comes after the answer before it has gone stale.
+    const before = status();
+    await jest.advanceTimersByTimeAsync(2 * STATUS_REUSE_MS);
+    const first = service.handleJsonMessage(printRequest('a'));
+    await jest.advanceTimersByTimeAsync(1);
+    // The job has begun and waits for its re-bind; its own status query is still to come.
+    expect(printer.jobs().map((job) => job.calls.map((call) => call.op))).toEqual([['rebindPrinter']]);
+    const during = status();
+    await jest.advanceTimersByTimeAsync(10_000);
+    await Promise.all([before, during, first]);
+    await jest.advanceTimersByTimeAsync(2 * STATUS_REUSE_MS);
+    const between = status();
+    const second = service.handleJsonMessage(printRequest('b'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    await Promise.all([between, second]);
 
     const jobs = printer.jobs();
     expect(jobs.map((job) => [job.requestId, job.calls.filter((call) => call.op === 'getPrinterStatus').length])).toEqual([
@@ -264,6 +297,21 @@ describe("the virtual printer answering printer_status questions", () => {
       ['b', 1],
     ]);
     expect(printer.statusQuestions()).toMatchObject({ count: 3, last: { op: 'getPrinterStatus', outcome: 'done', answer: '1 ready' } });
+  });
+
+  it('answers status beside the paper: a question is answered while a line is still leaving the printer', async () => {
+    const printer = newPrinter();
+    printer.setPrintSpeed(1); // a line takes seconds
+    const service = simulatorPrintService(printer, async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    void service.handleJsonMessage(printRequest('slow'));
+    await jest.advanceTimersByTimeAsync(100);
+    const moving = () => printer.jobs()[0].calls.filter((call) => call.op !== 'getPrinterStatus' && call.outcome === 'pending');
+    expect(moving().length).toBeGreaterThan(0);
+    const answer = service.handleJsonMessage('{"type":"printer_status","requestId":"q"}');
+    await jest.advanceTimersByTimeAsync(50);
+    expect(await answer).toMatchObject({ requestId: 'q', printer: 'ready' });
+    expect(moving().length).toBeGreaterThan(0);
+    service.shutDown();
   });
 });
 

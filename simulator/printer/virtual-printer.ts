@@ -8,7 +8,7 @@
  * - It records every call in order, as `{ op, args }`, for the simulator's view and
  *   for automated checks.
  * - It can be told to fail or to hang on the next call of an operation (optionally
- *   only a `printText` whose text holds a given string). A failing call rejects with
+ *   only a `printText`, or a drawn strip, whose text holds a given string). A failing call rejects with
  *   an `Error` whose message is the given text. A hung call answers nothing until the
  *   hang limit (2 minutes) or until the faults are cleared, then rejects; later calls
  *   are not held up by it, as when the printer's answer is lost.
@@ -20,16 +20,18 @@
  *   service's job observer says where a job starts, for which requestId, and how it
  *   ended (`beginJob`, `endJob`); without one, each job starts at a re-bind (print
  *   execution always starts with one). When the app stops (`appStopped`), the jobs it
- *   had not ended are marked so: no result will come for them. A status query that is
- *   not a running job's own (a job asks once, after its re-bind; before any job there
- *   is none) answers a panel's printer_status question: it is counted apart, in no job.
+ *   had not ended are marked so: no result will come for them. Each status query says
+ *   who asks it: a job's own is listed in the job, one that answers a panel's
+ *   printer_status questions is counted apart, in no job. Status queries are answered
+ *   beside the paper queue, as the terminal's printer service answers them while paper
+ *   moves: they never wait for paper, and paper never waits for them.
  * - It stays bounded however long it runs: the roll keeps the newest receipts and a
  *   few metres of paper (older paper is torn off and dropped), and the job list the
  *   newest jobs. The call record stays complete; it holds small values only (image
- *   bytes by their length).
+ *   bytes by their length, a drawn strip by its length and the text it shows).
  */
 import type { BridgeResult } from '../../src/print/bridge/bridge-result';
-import type { BarcodeOptions, SunmiPrinter, TextStyle } from '../../src/print/printing/printer';
+import type { BarcodeOptions, StatusAsker, SunmiPrinter, TextStyle } from '../../src/print/printing/printer';
 import { printerStateCodes, type PrinterStateName } from '../../src/print/printing/printer-state';
 import { dotsPerMm } from './paper-grid';
 
@@ -39,6 +41,7 @@ export const printerOps: readonly PrinterOp[] = [
   'rebindPrinter',
   'getPrinterStatus',
   'printImage',
+  'printRaster',
   'lineWrap',
   'printText',
   'printRule',
@@ -103,6 +106,8 @@ export interface PaperDrawing<Strip extends SizedStrip> {
   /** A barcode drawn from its symbology's encoding (once its text's font has loaded); rejects when the printer could not print it. */
   barcode(data: string, options: BarcodeOptions): Promise<Strip>;
   image(png: Uint8Array): Promise<Strip>;
+  /** A strip the app drew (a 1-bit PNG as wide as the head), dot for dot; `text` is what it shows. */
+  raster(png: Uint8Array, text: string): Promise<Strip>;
   /** One strip of the strips' paper, one after another. */
   join(strips: readonly Strip[]): Strip;
 }
@@ -126,8 +131,14 @@ export interface StatusQuestions {
 }
 
 export interface FaultMatch {
-  /** Only a `printText` call whose text contains this. */
+  /** Only a `printText` call or a drawn strip whose text contains this. */
   textIncludes?: string;
+}
+
+/** How a status query is recorded: who asked it, and its answer in words. */
+interface StatusCall<T> {
+  askedBy: StatusAsker;
+  describeAnswer: (answer: T) => string;
 }
 
 interface Fault {
@@ -174,10 +185,6 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
   private _jobsStarted = 0;
   /** A job begun for a request whose re-bind has not come yet. */
   private _jobAwaitingCalls: PrintJob | null = null;
-  /** The job the print service runs now, as its observer says; null between jobs. */
-  private _openJob: PrintJob | null = null;
-  /** Whether a print service's observer labels the jobs (then a status query between jobs is a question). */
-  private _observed = false;
   private _questions: StatusQuestions = { count: 0, last: null };
   private _receipts: Receipt<Strip>[] = [emptyReceipt(1)];
   private _faults: Fault[] = [];
@@ -202,7 +209,7 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     });
   }
 
-  getPrinterStatus(): Promise<number> {
+  getPrinterStatus(askedBy: StatusAsker = 'job'): Promise<number> {
     const state = this._state;
     return this._call(
       'getPrinterStatus',
@@ -211,13 +218,18 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
         await delay(this._latency());
         return printerStateCodes[state];
       },
-      (code) => `${code} ${state}`,
+      { describeAnswer: (code) => `${code} ${state}`, askedBy },
     );
   }
 
   printImage(png: Uint8Array, align: 'center'): Promise<void> {
     const bytes = png.slice();
     return this._call('printImage', [bytes.length, align], async () => this._feedPaper(await this._paper.image(bytes)));
+  }
+
+  printRaster(png: Uint8Array, text: string): Promise<void> {
+    const bytes = png.slice();
+    return this._call('printRaster', [bytes.length, text], async () => this._feedPaper(await this._paper.raster(bytes, text)));
   }
 
   lineWrap(lines: number): Promise<void> {
@@ -260,9 +272,7 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
 
   /** The print service starts printing `requestId`: its calls form a job of their own. */
   beginJob(requestId: string): void {
-    this._observed = true;
     this._jobAwaitingCalls = this._startJob(requestId);
-    this._openJob = this._jobAwaitingCalls;
     this._changed();
   }
 
@@ -277,9 +287,6 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     if (this._jobAwaitingCalls === job) {
       this._jobAwaitingCalls = null; // it ended without a printer call, e.g. a layout failure
     }
-    if (this._openJob === job) {
-      this._openJob = null;
-    }
     this._changed();
   }
 
@@ -292,7 +299,6 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
       }
     }
     this._jobAwaitingCalls = null;
-    this._openJob = null;
     this._changed();
   }
 
@@ -307,7 +313,6 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     this._jobs = [];
     this._jobsStarted = 0;
     this._jobAwaitingCalls = null;
-    this._openJob = null;
     this._questions = { count: 0, last: null };
     this._changed();
   }
@@ -419,15 +424,17 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
         return false;
       }
       const wanted = fault.match.textIncludes;
-      return wanted === undefined || (typeof args[0] === 'string' && args[0].includes(wanted));
+      // The text of a printText call is its first argument, of a drawn strip its second.
+      const text = op === 'printRaster' ? args[1] : args[0];
+      return wanted === undefined || (typeof text === 'string' && text.includes(wanted));
     });
     return index < 0 ? undefined : this._faults.splice(index, 1)[0];
   }
 
-  private _call<T>(op: PrinterOp, args: PrinterArg[], work: () => Promise<T>, describeAnswer?: (answer: T) => string): Promise<T> {
+  private _call<T>(op: PrinterOp, args: PrinterArg[], work: () => Promise<T>, status?: StatusCall<T>): Promise<T> {
     this._operations.push({ op, args });
     const call: RecordedCall = { op, args, outcome: 'pending' };
-    const job = this._jobOfCall(op);
+    const job = status?.askedBy === 'question' ? null : this._jobOfCall();
     if (job === null) {
       this._questions = { count: this._questions.count + 1, last: call };
     } else {
@@ -459,21 +466,27 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
       });
     }
 
-    const result = this._paperQueue.then(async () => {
+    const answer = async () => {
       if (fault) {
         await delay(this._latency());
         throw new Error(fault.message);
       }
       return work();
-    });
-    this._paperQueue = result.then(
-      () => undefined,
-      () => undefined,
-    );
+    };
+    let result: Promise<T>;
+    if (status !== undefined) {
+      result = answer();
+    } else {
+      result = this._paperQueue.then(answer);
+      this._paperQueue = result.then(
+        () => undefined,
+        () => undefined,
+      );
+    }
     return result.then(
       (value) => {
-        if (describeAnswer !== undefined) {
-          call.answer = describeAnswer(value);
+        if (status !== undefined) {
+          call.answer = status.describeAnswer(value);
         }
         settle('done');
         return value;
@@ -486,22 +499,9 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     );
   }
 
-  /** The job a call belongs to; null for a status query that answers a printer_status question. */
-  private _jobOfCall(op: PrinterOp): PrintJob | null {
-    if (op === 'getPrinterStatus' && this._observed) {
-      const open = this._openJob;
-      if (open === null || open.calls.some((call) => call.op === 'getPrinterStatus')) {
-        return null;
-      }
-      if (this._jobAwaitingCalls === open) {
-        this._jobAwaitingCalls = null;
-      }
-      return open;
-    }
+  /** The job a call of a job belongs to: the one begun last. */
+  private _jobOfCall(): PrintJob {
     if (this._jobs.length === 0) {
-      if (op === 'getPrinterStatus') {
-        return null; // a job starts with its re-bind, so this is no job's
-      }
       this._startJob();
     }
     const job = this._jobAwaitingCalls ?? this._jobs[this._jobs.length - 1];

@@ -1,4 +1,4 @@
-import { PRINT_MEMORY_KEY, webStorageSlot } from './print-memory.web';
+import { PRINT_MEMORY_PREFIX, webStorageStore } from './print-memory.web';
 
 /** Web Storage as a browser gives it, with a quota in code units over keys and values. */
 function quotaStorage(quota: number) {
@@ -7,6 +7,7 @@ function quotaStorage(quota: number) {
   return {
     items,
     getItem: (key: string) => items.get(key) ?? null,
+    removeItem: (key: string) => void items.delete(key),
     setItem: (key: string, value: string) => {
       const previous = items.get(key);
       items.set(key, value);
@@ -22,26 +23,33 @@ function quotaStorage(quota: number) {
   };
 }
 
-describe('the simulator print memory slot', () => {
-  it('reads nothing at first, then the last text written, under its one key', async () => {
+describe('the simulator print memory store', () => {
+  it('reads nothing at first, then the texts written, each under its own prefixed key, leaving other keys alone', async () => {
     const storage = quotaStorage(1_000);
     storage.items.set('panel.other', 'left alone');
-    const slot = webStorageSlot(storage, PRINT_MEMORY_KEY);
-    expect(await slot.read()).toBeNull();
-    await slot.write('one');
-    await slot.write('two');
-    expect(await slot.read()).toBe('two');
+    const store = webStorageStore(storage, PRINT_MEMORY_PREFIX);
+    expect(await store.read(['result.0', 'paper'])).toEqual([null, null]);
+    await store.write([['result.0', 'one'], ['paper', 'cut']]);
+    await store.write([['result.0', 'two']]);
+    expect(await store.read(['result.0', 'paper', 'mark.0'])).toEqual(['two', 'cut', null]);
+    await store.remove(['paper']);
     expect([...storage.items]).toEqual([
       ['panel.other', 'left alone'],
-      ['tuvoSimulator.printMemory', 'two'],
+      ['tuvoSimulator.result.0', 'two'],
     ]);
+  });
+
+  it('finds the memory the app kept as one text before, under the key it had', async () => {
+    const storage = quotaStorage(1_000);
+    storage.items.set('tuvoSimulator.printMemory', '{"tuvoPrintMemory":1}');
+    expect(await webStorageStore(storage, PRINT_MEMORY_PREFIX).read(['printMemory'])).toEqual(['{"tuvoPrintMemory":1}']);
   });
 
   it('rejects a write over the quota and keeps the text stored before', async () => {
     const storage = quotaStorage(100);
-    const slot = webStorageSlot(storage, PRINT_MEMORY_KEY);
-    await slot.write('kept');
-    await expect(slot.write('x'.repeat(200))).rejects.toThrow("Setting the value of 'tuvoSimulator.printMemory' exceeded the quota.");
-    expect(await slot.read()).toBe('kept');
+    const store = webStorageStore(storage, PRINT_MEMORY_PREFIX);
+    await store.write([['result.0', 'kept']]);
+    await expect(store.write([['result.0', 'x'.repeat(200)]])).rejects.toThrow("Setting the value of 'tuvoSimulator.result.0' exceeded the quota.");
+    expect(await store.read(['result.0'])).toEqual(['kept']);
   });
 });

@@ -1,27 +1,35 @@
 /**
- * The print service's memory in the browser simulator: one text under one key of the
- * simulator page's own `localStorage`, so restarting the app in the page keeps what
- * the app remembered, as the phone's storage does. The panel runs on an origin of its
- * own and cannot reach it.
+ * The print service's memory in the browser simulator: texts under keys of the
+ * simulator page's own `localStorage`, each key with the prefix
+ * {@link PRINT_MEMORY_PREFIX}, so restarting the app in the page keeps what the app
+ * remembered, as the phone's storage does. The panel runs on an origin of its own and
+ * cannot reach it. The app before per-entry keys kept its whole memory under
+ * `tuvoSimulator.printMemory`, which the memory reads once.
  *
- * `localStorage` is synchronous: a write is in storage when `setItem` returns, so
- * writes are whole and in call order without more. A browser that refuses the write
- * (its quota for the origin is full) throws, and the write rejects with that error.
+ * `localStorage` is synchronous: a text is in storage when `setItem` returns. A browser
+ * that refuses a write (its quota for the origin is full) throws, and the write rejects
+ * with that error; the texts set before it in the same write stay, which the memory
+ * allows for (it reads back what it relies on).
  */
-import type { DurableSlot } from '../print/print-devices';
+import type { DurableStore } from '../print/print-devices';
 
-/** The simulator page's key for the app's print memory. */
-export const PRINT_MEMORY_KEY = 'tuvoSimulator.printMemory';
+/** What the simulator puts before each key of the app's print memory. */
+export const PRINT_MEMORY_PREFIX = 'tuvoSimulator.';
 
-/** A durable slot over a Web Storage object under `key`. */
-export function webStorageSlot(storage: Pick<Storage, 'getItem' | 'setItem'>, key: string): DurableSlot {
+/** A durable store over a Web Storage object, each key under `prefix`. */
+export function webStorageStore(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>, prefix: string): DurableStore {
   return {
-    read: async () => storage.getItem(key),
-    write: async (text: string) => storage.setItem(key, text),
+    read: async (keys) => keys.map((key) => storage.getItem(prefix + key)),
+    write: async (entries) => {
+      for (const [key, text] of entries) storage.setItem(prefix + key, text);
+    },
+    remove: async (keys) => {
+      for (const key of keys) storage.removeItem(prefix + key);
+    },
   };
 }
 
 /** The print memory of the simulator, in the page's `localStorage`. */
-export function platformPrintMemory(): DurableSlot {
-  return webStorageSlot(window.localStorage, PRINT_MEMORY_KEY);
+export function platformPrintMemory(): DurableStore {
+  return webStorageStore(window.localStorage, PRINT_MEMORY_PREFIX);
 }

@@ -1,6 +1,7 @@
 import { NativeModules } from 'react-native';
 
 import type { BarcodeSymbology, BarcodeTextPosition, TextStyle } from '../print/printing/printer';
+import { encodeDotPng } from '../print/image/dot-png';
 import { encodeBase64 } from '../print/image/utf8-base64';
 import { createSunmiPrinter, pngWidth } from './sunmi-printer.native';
 import { thermalLogoPng } from './thermal-logo-png.native';
@@ -29,6 +30,7 @@ beforeEach(() => {
   mockPrinterModule.answers.clear();
   NativeModules.SunmiPrinterLibrary = {
     printBitmapBase64: mockPrinterModule.fn('native.printBitmapBase64'),
+    printBitmapBase64Custom: mockPrinterModule.fn('native.printBitmapBase64Custom'),
     printQRCode: mockPrinterModule.fn('native.printQRCode'),
   };
 });
@@ -38,6 +40,7 @@ const style = (fontSize: number, align: 'left' | 'center', bold: boolean): TextS
 
 describe('SunmiPrinter over the printer module: what each operation sends', () => {
   const png = Uint8Array.from(thermalLogoPng);
+  const strip = encodeDotPng({ width: 384, height: 2, rows: new Uint8Array(96).fill(0x81) });
 
   it.each<[string, (p: ReturnType<typeof createSunmiPrinter>) => Promise<unknown>, unknown[][]]>([
     ['re-bind', (p) => p.rebindPrinter(), [['prepare']]],
@@ -97,6 +100,11 @@ describe('SunmiPrinter over the printer module: what each operation sends', () =
       'CODE128 barcode without text, its data as sent',
       (p) => p.printBarcode('PICKUP-77', { symbology: 'CODE128', height: 60, width: 3, textPosition: 'none', align: 'center' }),
       [['setAlignment', 'center'], ['printBarcode', 'PICKUP-77', 'CODE128', 60, 3, 'none']],
+    ],
+    [
+      'a drawn strip, as a black and white picture at its own width: the head\'s',
+      (p) => p.printRaster(strip, 'שלום'),
+      [['native.printBitmapBase64Custom', encodeBase64(strip), 384, 0]],
     ],
     [
       'logo, centred, at its own width',
@@ -161,6 +169,20 @@ describe('SunmiPrinter over the printer module: failures', () => {
       'native#setFontSize() is failed.',
     );
     expect(mockPrinterModule.log.map(([name]) => name)).toEqual(['setAlignment', 'setFontSize']);
+  });
+
+  it.each([
+    ['not a PNG', Uint8Array.of(1, 2, 3)],
+    ['wider than the head', encodeDotPng({ width: 392, height: 1, rows: new Uint8Array(49) })],
+  ])('refuses a drawn strip that is %s, sending nothing', async (_name, png) => {
+    await expect(createSunmiPrinter().printRaster(png, 'x')).rejects.toThrow('The drawn strip is not a PNG file at most 384 dots wide');
+    expect(mockPrinterModule.log).toEqual([]);
+  });
+
+  it('rejects a failed drawn strip with the printer\'s text', async () => {
+    mockPrinterModule.answers.set('native.printBitmapBase64Custom', () => Promise.reject({ code: '0', message: 'native#printBitmapBase64Custom is failed.' }));
+    const strip = encodeDotPng({ width: 384, height: 1, rows: new Uint8Array(48) });
+    await expect(createSunmiPrinter().printRaster(strip, 'x')).rejects.toThrow('native#printBitmapBase64Custom is failed.');
   });
 
   it('fails the image and the QR code clearly when the native module is missing', async () => {

@@ -13,7 +13,10 @@
  * - its JavaScript `printQRCode` refuses module sizes below 4, and its `printImage`
  *   drops the native error text; both are called on the native module directly;
  * - the native bitmap call scales the picture to the pixel width given, with an integer
- *   ratio, so the logo is sent at its own width to print it dot for dot;
+ *   ratio, so the logo is sent at its own width to print it dot for dot; a strip the
+ *   app drew goes through the call that prints 1-bit pictures without dithering
+ *   (`printBitmapBase64Custom`, type 0), at its own width, the head's 384 dots, so it
+ *   too prints dot for dot;
  * - its `prepare()` binds to the printer service anew on every call and never unbinds,
  *   so the adapter binds once and again only when a call has failed with the module's
  *   text for a lost binding (the service went away, the module dropped it);
@@ -70,8 +73,12 @@ const switchStyles: Record<Switch, library.TextStyle> = {
   reverse: 'antiWhite', // white on black; the module's "invert" turns text upside down
 };
 
+/** `printBitmapBase64Custom`'s type for a black and white picture, printed without dithering. */
+const binaryBitmap = 0;
+
 interface NativePrinterModule {
   printBitmapBase64(base64: string, pixelWidth: number): Promise<unknown>;
+  printBitmapBase64Custom(base64: string, pixelWidth: number, type: number): Promise<unknown>;
   printQRCode(text: string, moduleSize: number, errorLevel: string): Promise<unknown>;
 }
 
@@ -188,6 +195,14 @@ export function createSunmiPrinter(): SunmiPrinter {
       const pixelWidth = width !== null && width > 0 && width <= maxPixelWidth ? width : maxPixelWidth;
       await call('the alignment', () => library.setAlignment(align));
       await call('the image', () => nativeModule().printBitmapBase64(encodeBase64(png), pixelWidth));
+    },
+
+    async printRaster(png) {
+      const width = pngWidth(png);
+      if (width === null || width <= 0 || width > maxPixelWidth) {
+        throw new Error('The drawn strip is not a PNG file at most 384 dots wide');
+      }
+      await call('the drawn strip', () => nativeModule().printBitmapBase64Custom(encodeBase64(png), width, binaryBitmap));
     },
 
     async lineWrap(lines) {

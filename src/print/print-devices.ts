@@ -7,12 +7,18 @@
  */
 import type { SunmiPrinter } from './printing/printer';
 
-/** One text slot that outlives the app; writes are whole and in call order. */
-export interface DurableSlot {
-  /** The text last written, or null when nothing has been; rejects when it cannot be read. */
-  read(): Promise<string | null>;
-  /** Replaces the text; resolves once it is kept, rejects when it could not be. */
-  write(text: string): Promise<void>;
+/**
+ * Texts under keys that outlive the app: the platform's storage, as the print memory uses
+ * it. Any call may fail, hang or lie; the memory gives each a time limit and checks what
+ * it relies on (print-memory.ts).
+ */
+export interface DurableStore {
+  /** The texts under `keys`, in their order, null where none is stored; rejects when they cannot be read. */
+  read(keys: readonly string[]): Promise<(string | null)[]>;
+  /** Stores each text under its key; resolves once all are kept, rejects when they could not be. */
+  write(entries: readonly (readonly [key: string, text: string])[]): Promise<void>;
+  /** Removes the keys; resolves once they are gone. */
+  remove(keys: readonly string[]): Promise<void>;
 }
 
 export interface PrintDevices {
@@ -23,7 +29,7 @@ export interface PrintDevices {
    * Where the print service keeps what must outlive the app (which requests printed).
    * Absent: it is kept in memory only, and forgotten when the app ends.
    */
-  memory?: DurableSlot;
+  memory?: DurableStore;
 }
 
 const NO_PRINTER = 'No printer on this platform';
@@ -45,6 +51,7 @@ function noPrintDevices(): PrintDevices {
     rebindPrinter: unavailable,
     getPrinterStatus: () => Promise.resolve(NO_PRINTER_STATE),
     printImage: unavailable,
+    printRaster: unavailable,
     lineWrap: unavailable,
     printText: unavailable,
     printRule: unavailable,

@@ -124,6 +124,37 @@ describe('failures, as for invoices', () => {
     expect(printer.ops().filter((each) => each === 'printText')).toHaveLength(5);
   });
 
+  it('loads the logo once, before the job keeps that it prints, wherever its blocks stand', async () => {
+    const { printer, assets, service: app } = service();
+    const logoLater = [{ blocks: [{ type: 'text', text: 'a' }, { type: 'logo' }], copies: 2 }, { blocks: [{ type: 'logo' }] }];
+    expect(JSON.stringify(await app.handleJsonMessage(documentRequest('l-2', logoLater)))).toBe(successText('l-2'));
+    expect(assets.loads).toEqual([LOGO_NAME]);
+    expect(printer.ops().filter((op) => op === 'printImage')).toHaveLength(3);
+
+    // Nothing prints before the logo has loaded, though the first line comes before it.
+    const stuck = new RecordingPrinter();
+    let asked: () => void = () => {};
+    const logoAsked = new Promise<void>((resolve) => (asked = resolve));
+    const waiting = new SunmiPrintService({ printer: stuck, loadAsset: () => (asked(), new Promise<Uint8Array>(() => {})) });
+    void waiting.handleJsonMessage(documentRequest('l-3', logoLater));
+    await logoAsked;
+    expect(stuck.ops()).toEqual(['rebindPrinter', 'getPrinterStatus']);
+    waiting.shutDown();
+  });
+
+  it.each<[string, number, string[]]>([
+    ['the last piece', 2, ['rebindPrinter', 'getPrinterStatus', 'lineWrap', 'cutPaper', 'printText']],
+    ['the first of two, the second cut after it', 1, ['rebindPrinter', 'getPrinterStatus', 'printText']],
+  ])('counts the paper cut only when the cut answered: a failed cut of %s', async (_name, failingCut, nextJob) => {
+    const printer = new RecordingPrinter().failAt({ op: 'cutPaper', nth: failingCut }, 'Cutter blocked');
+    const { service: app } = service(printer);
+    const twoPieces = documentRequest('cut-1', [{ blocks: [{ type: 'text', text: 'a' }] }, { blocks: [{ type: 'text', text: 'b' }] }]);
+    expect(JSON.stringify(await app.handleJsonMessage(twoPieces))).toBe(successText('cut-1'));
+    const from = printer.calls.length;
+    await app.handleJsonMessage(blocksRequest('cut-2', [{ type: 'text', text: 'c' }]));
+    expect(printer.ops().slice(from, from + nextJob.length)).toEqual(nextJob);
+  });
+
   it('prints a document without the logo when the logo cannot be read, without a warning', async () => {
     const printer = new RecordingPrinter();
     const app = new SunmiPrintService({ printer, loadAsset: fakeAssets({}).loadAsset });

@@ -46,6 +46,16 @@ const pong = (id: string) => `{"requestId":${JSON.stringify(id)},"type":"pong","
 const rejected = (id: string, code: string) =>
   `{"requestId":${JSON.stringify(id)},"state":"failed","stage":"payload_rejected","errorCode":"${code}","printed":"nothing"}`;
 
+/** The answer to a message whose requestId is a number literal the app cannot keep exactly. */
+const inexactIdAnswer = (literal: string) => ({
+  requestId: literal,
+  state: 'failed',
+  stage: 'payload_rejected',
+  errorCode: 'E_REQUEST_INVALID',
+  message: expect.stringContaining(`send it as a text: "${literal}"`),
+  printed: 'nothing',
+});
+
 describe('messages answered without a job', () => {
   it.each<[string, string, string]>([
     ['white space only', '  \n ', invalidJson],
@@ -105,21 +115,26 @@ describe('messages answered without a job', () => {
   ])('turns down a requestId that is %s, naming it and saying to send it as a text, and prints nothing', async (_name, first, second) => {
     const { send, printer } = setup();
     for (const literal of [first, second, first]) {
-      const answer = JSON.parse(await send(requestText(literal)));
-      expect(answer).toEqual({
-        requestId: literal,
-        state: 'failed',
-        stage: 'payload_rejected',
-        errorCode: 'E_REQUEST_INVALID',
-        message: expect.stringContaining(`send it as a text: "${literal}"`),
-        printed: 'nothing',
-      });
+      expect(JSON.parse(await send(requestText(literal)))).toEqual(inexactIdAnswer(literal));
     }
     expect(printer.calls).toEqual([]);
     // Sent as texts, the same ids are two receipts.
     expect(await send(requestText(JSON.stringify(first)))).toBe(successText(first));
     expect(await send(requestText(JSON.stringify(second)))).toBe(successText(second));
     expect(cuts(printer)).toBe(2);
+  });
+});
+
+describe('a ping or printer status question whose requestId is a number the app cannot keep exactly', () => {
+  it.each([
+    ['a ping', (literal: string) => `{"type":"ping","requestId":${literal}}`],
+    ['a printer status question', (literal: string) => `{"type":"printer_status","requestId":${literal}}`],
+  ])('%s is turned down as a print request is, naming the number as written, and asks the printer nothing', async (_name, message) => {
+    const { send, printer } = setup();
+    for (const literal of ['9223372036854775808', '0.100000000000000001']) {
+      expect(JSON.parse(await send(message(literal)))).toEqual(inexactIdAnswer(literal));
+    }
+    expect(printer.calls).toEqual([]);
   });
 });
 
@@ -343,9 +358,8 @@ describe('the time limit of a job', () => {
       hold.release();
       await jest.advanceTimersByTimeAsync(0);
       expect(printer.calls.length).toBe(callsBeforeRelease);
-      // Paper that may have moved without its cut is cut off before the next receipt;
-      // a cut that was under way counts as made.
-      const nextCalls = printed === 'unknown' && selector.op !== 'cutPaper' ? withCutOff(smallReceiptCalls('next')) : smallReceiptCalls('next');
+      // Paper that may have moved without a cut that answered is cut off before the next receipt.
+      const nextCalls = printed === 'unknown' ? withCutOff(smallReceiptCalls('next')) : smallReceiptCalls('next');
       expect(printer.calls.slice(-nextCalls.length).map((c) => [c.op, ...c.args])).toEqual(nextCalls);
       // Only a job that may have printed is remembered.
       const repeat = printed === 'unknown' ? timedOut('late', 'unknown') : successText('late');

@@ -11,14 +11,15 @@
  * - the printer steps of a job (print-job-steps.ts, document-job-steps.ts), under a
  *   time limit counted from the moment the job's turn comes: 60 s for an invoice, and
  *   for documents 60 s and 40 ms more for each millimetre of paper they print;
- * - the printer status answer (printer-status-answer.ts), given at once.
+ * - the printer status answers (printer-status-answer.ts), shared, beside the queue.
  *
  * A request is identified by its requestId and prints at most once while its result is
  * remembered: a repeat gets a copy of the remembered result, or shares the job still
  * under way. Everything runs on the one JavaScript event loop, so nothing is locked;
  * what matters is that nothing is awaited between reading a message and registering
  * its job, so a repeat arriving right after always finds it. Only while the memory is
- * being read at start-up do print requests wait, in arrival order.
+ * being read at start-up do print requests wait, in arrival order, and only for its
+ * first attempt: a read that fails or does not answer lets them print.
  */
 import { queueFullText } from './bridge/bridge-limits';
 import {
@@ -56,7 +57,7 @@ import {
 } from './print-observability';
 import { PrintQueue } from './printing/print-queue';
 import type { SunmiPrinter } from './printing/printer';
-import { answerPrinterStatus } from './printing/printer-status-answer';
+import { PrinterStatusQuestions } from './printing/printer-status-answer';
 
 export { LOGO_ASSET } from './printing/print-job-steps';
 export { RESULT_STORE_SIZE } from './memory/print-memory';
@@ -101,6 +102,16 @@ interface LaidOutJob {
 /** A request made ready for its job: answered already, or laid out to print. */
 type PreparedJob = { result: BridgeResult } | { job: LaidOutJob };
 
+/**
+ * Ends a job before it prints: since the job was made, the memory learned from storage
+ * (read late, after it had failed) that its request was remembered before.
+ */
+class RememberedMeanwhile extends Error {
+  constructor(readonly result: BridgeResult) {
+    super('Remembered meanwhile');
+  }
+}
+
 /** What a stopped app gives: nothing, ever. */
 const NEVER = new Promise<never>(() => {});
 
@@ -131,6 +142,7 @@ export class SunmiPrintService {
   private stopped = false;
 
   private readonly printer: SunmiPrinter;
+  private readonly statusQuestions: PrinterStatusQuestions;
   private readonly loadAsset: (name: string) => Promise<Uint8Array>;
   private readonly printTimeoutMs: number;
   private readonly jobObserver: PrintJobObserver | undefined;
@@ -138,6 +150,7 @@ export class SunmiPrintService {
   /** Starts reading `options.memory`, if given, at once. */
   constructor(options: SunmiPrintServiceOptions) {
     this.printer = options.printer;
+    this.statusQuestions = new PrinterStatusQuestions(options.printer);
     this.loadAsset = options.loadAsset;
     this.memory = new PrintMemory(options.memory ?? null);
     this.printTimeoutMs = options.printTimeoutMs ?? PRINT_TIMEOUT_MS;
@@ -173,6 +186,7 @@ export class SunmiPrintService {
   shutDown(): void {
     this.stopped = true;
     this.memory.stop();
+    this.statusQuestions.stop();
     if (this.current !== null) {
       this.current.run.cancelled = true;
       clearTimeout(this.current.timer);
@@ -195,23 +209,35 @@ export class SunmiPrintService {
       case 'answer':
         return reading.result;
       case 'status':
-        return answerPrinterStatus(this.printer, reading.requestId);
+        return this.statusQuestions.answer(reading.requestId);
       case 'print':
         return this._routeWhenLoaded(reading.payload);
     }
   }
 
-  /** Routes a print request once the memory has been read; until then requests wait in arrival order. */
+  /**
+   * Routes a print request once the first attempt at reading the memory has ended; until
+   * then requests wait in arrival order, each counted against the queue's bounds as a
+   * waiting job is.
+   */
   private _routeWhenLoaded(payload: ReceiptPayload | DocumentRequest): BridgeResult | Promise<BridgeResult> {
     const { requestId } = payload;
-    if (this.memory.isLoaded && this.waitingForMemory === 0) {
+    if (this.memory.hasFirstReadEnded && this.waitingForMemory === 0) {
       return this._route(requestId, () => this._prepare(payload));
     }
     // Laid out now, so that while it waits the request keeps only its lines.
     const prepared = this._prepare(payload);
+    const bytes = 'job' in prepared ? prepared.job.bytes : 0;
+    const refusal = this.queue.refusal(bytes);
+    if (refusal !== null) {
+      printLogPrintResult('failed');
+      return jobFailureResult(requestId, queueFullText(refusal), 'nothing');
+    }
+    const release = this.queue.hold(bytes);
     this.waitingForMemory++;
-    return this.memory.whenLoaded().then(() => {
+    return this.memory.whenFirstReadEnds().then(() => {
       this.waitingForMemory--;
+      release();
       return this._route(requestId, () => prepared);
     });
   }
@@ -303,19 +329,27 @@ export class SunmiPrintService {
     try {
       result = await this.queue.enqueue(job.bytes, () => this._printWithTimeLimit(requestId, job, run));
     } catch (error) {
-      if (!this.stopped) printLogPrintResult('failed');
-      result =
-        error instanceof PrinterNotReady
-          ? printerStateFailureResult(requestId, error.printer, error.message)
-          : jobFailureResult(requestId, failureText(error), run.printingBegan ? 'partly' : 'nothing');
+      if (error instanceof RememberedMeanwhile) {
+        result = { ...error.result };
+      } else {
+        if (!this.stopped) printLogPrintResult('failed');
+        result =
+          error instanceof PrinterNotReady
+            ? printerStateFailureResult(requestId, error.printer, error.message)
+            : jobFailureResult(requestId, failureText(error), run.printingBegan ? 'partly' : 'nothing');
+      }
     }
     if (this.stopped) {
       return result; // handed to nobody; the memory stays as the stop found it
     }
-    this.memory.settle(requestId, result, paperAfter(run));
+    // Written before it is answered: a stop after the answer finds it in the memory.
+    const answer = await this.memory.settle(requestId, result, paperAfter(run));
+    if (this.stopped) {
+      return answer;
+    }
     this.inFlight.delete(requestId);
-    this._tellObserver((observer) => observer.jobEnded?.(requestId, result));
-    return result;
+    this._tellObserver((observer) => observer.jobEnded?.(requestId, answer));
+    return answer;
   }
 
   /** An observer's failure must not change what a job prints or answers. */
@@ -380,7 +414,10 @@ export class SunmiPrintService {
       loadAsset: this.loadAsset,
       paperUncut: () => memory.paperUncut,
       paperCutOff: () => memory.paperCutOff(),
-      beginPrinting: () => memory.beginPrinting(requestId),
+      beginPrinting: async () => {
+        const remembered = await memory.beginPrinting(requestId);
+        if (remembered !== undefined) throw new RememberedMeanwhile(remembered);
+      },
     };
   }
 }

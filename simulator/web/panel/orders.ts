@@ -18,7 +18,15 @@ import { nextStepFor } from './next-step';
 import { showPrinterState } from './printer-indicator';
 import { isStoredResult, RequestTracker, type TrackedRequest } from './request-tracker';
 import { endOfDayReport, kitchenTickets } from './sample-documents';
-import { deliveryOrderReceipt, multiScriptReceipt, simpleOrderReceipt, worldKitchenReceipt } from './sample-receipts';
+import {
+  arabicReceipt,
+  deliveryOrderReceipt,
+  hebrewReceipt,
+  hindiReceipt,
+  multiScriptReceipt,
+  simpleOrderReceipt,
+  worldKitchenReceipt,
+} from './sample-receipts';
 
 interface PanelWindow extends Window {
   __onSunmiPanelResult?: (result: unknown) => void;
@@ -316,6 +324,9 @@ on('ping', () => {
 });
 on('print-world-kitchen', () => printReceipt('CJK · Hangul · emoji receipt', worldKitchenReceipt));
 on('print-multi-script', () => printReceipt('Korean · Chinese · Japanese · Thai · emoji receipt', multiScriptReceipt));
+on('print-arabic', () => printReceipt('Arabic receipt, right to left', arabicReceipt));
+on('print-hebrew', () => printReceipt('Hebrew receipt, right to left', hebrewReceipt));
+on('print-hindi', () => printReceipt('Hindi receipt', hindiReceipt));
 on('print-again', () => {
   if (lastPrinted === undefined) {
     printReceipt('Order #512', deliveryOrderReceipt);

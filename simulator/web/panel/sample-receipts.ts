@@ -62,3 +62,50 @@ export const multiScriptReceipt: BranchInvoiceReceipt = {
   ],
   totals: { subtotal: '94.40', total: '94.40', extraLines: [{ label: '결제 支払い', value: '카드 💳' }] },
 };
+
+/** Order 520: an Arabic receipt laid out right to left, with Persian and Urdu names, Latin and digits. */
+export const arabicReceipt: BranchInvoiceReceipt = {
+  direction: 'rtl',
+  order: { id: 520, datetime: '01/05/24 20:30', orderType: 'توصيل' },
+  customer: { address: 'شارع الملك فهد، عمارة ١٢، الطابق الثالث', phone: '050-555-123' },
+  qr: { enabled: true, data: 'ORDER-520' },
+  items: [
+    { qty: 2, name: 'برجر لحم مع جبن', lineTotal: '24.00', details: [{ line: 'جبن إضافي +2.00' }, { line: 'بدون بصل' }] },
+    { qty: 1, name: 'شاورما دجاج (كبير)', lineTotal: '18.50' },
+    { qty: 3, name: 'چای زعفرانی', lineTotal: '9.00' },
+    { qty: 1, name: 'چکن ٹکا Tikka', lineTotal: '15.00' },
+  ],
+  totals: {
+    itemsPrice: '66.50',
+    discount: '-5.00',
+    taxVat: '9.23',
+    subtotal: '70.73',
+    deliveryFee: '10.00',
+    total: '80.73',
+    extraLines: [{ label: 'الدفع', value: 'نقدًا' }],
+  },
+};
+
+/** Order 521: a Hebrew receipt laid out right to left. */
+export const hebrewReceipt: BranchInvoiceReceipt = {
+  direction: 'rtl',
+  order: { id: 521, datetime: '01/05/24 20:40', orderType: 'משלוח' },
+  customer: { address: 'רחוב הרצל 12, דירה 4, תל אביב', phone: '03-555-1234' },
+  items: [
+    { qty: 2, name: 'שקשוקה עם גבינה', lineTotal: '₪64.00', details: [{ line: 'תוספת חריף +3.00' }] },
+    { qty: 1, name: 'סלט ישראלי', lineTotal: '₪28.00' },
+    { qty: 1, name: 'Cola Zero קולה', lineTotal: '₪12.00' },
+  ],
+  totals: { itemsPrice: '₪107.00', subtotal: '₪107.00', deliveryFee: '₪15.00', total: '₪122.00', extraLines: [{ label: 'תשלום', value: 'אשראי' }] },
+};
+
+/** Order 522: a left-to-right receipt whose Hindi names and address are drawn, its English lines printed as text. */
+export const hindiReceipt: BranchInvoiceReceipt = {
+  order: { id: 522, datetime: '01/05/24 20:50', orderType: 'Takeaway' },
+  customer: { address: 'दुकान 4, गांधी मार्ग, नई दिल्ली', phone: '011-555-123' },
+  items: [
+    { qty: 2, name: 'पनीर टिक्का', lineTotal: '360.00' },
+    { qty: 1, name: 'Masala Dosa', lineTotal: '120.00', details: [{ line: 'अतिरिक्त चटनी +20.00' }] },
+  ],
+  totals: { itemsPrice: '500.00', taxVat: '25.00', total: '525.00' },
+};

@@ -1,7 +1,7 @@
 /**
  * The first stage of every bridge message: reading it. It gives either the message's
  * answer, when one is due without the printer or the memory (a message failure, a
- * breached limit, a pong, a request whose requestId cannot be kept), or what the
+ * breached limit, a pong, a message whose requestId cannot be kept), or what the
  * message asks of the service: the printer's status, or a print request to route.
  *
  * Reading waits on nothing and remembers nothing, so two messages read one after the
@@ -74,11 +74,15 @@ export function readMessage(message: string): MessageReading {
     return answer(limitErr(idText ?? UNKNOWN_REQUEST_ID, idTooLong));
   }
   const type = decoded.get('type');
-  if (type === 'ping') {
-    return answer(pongResult(idText ?? 'ping'));
-  }
-  if (type === PRINTER_STATUS_TYPE) {
-    return { kind: 'status', requestId: idText ?? PRINTER_STATUS_TYPE };
+  if (type === 'ping' || type === PRINTER_STATUS_TYPE) {
+    // Its echo could stand for another message's id, as a print request's could.
+    const inexact = inexactNumberLiteral(decoded, 'requestId');
+    if (inexact !== undefined) {
+      return answer(inexactIdErr(idText ?? UNKNOWN_REQUEST_ID, inexact));
+    }
+    return type === 'ping'
+      ? answer(pongResult(idText ?? 'ping'))
+      : { kind: 'status', requestId: idText ?? PRINTER_STATUS_TYPE };
   }
   if (type === DOCUMENT_TYPE) {
     return readDocumentMessage(decoded, idText);
@@ -94,12 +98,7 @@ export function readMessage(message: string): MessageReading {
   }
   if (payload.requestIdProblem !== null) {
     // Answered before any look-up: its id could stand for another request's.
-    const literalTooLong = requestIdBreach(payload.requestId);
-    if (literalTooLong !== null) {
-      return answer(limitErr(idText ?? UNKNOWN_REQUEST_ID, literalTooLong));
-    }
-    printLogValidation('rejected');
-    return answer(rejectedResult(payload.requestId, E_REQUEST_INVALID, payload.requestIdProblem));
+    return answer(inexactIdErr(idText ?? UNKNOWN_REQUEST_ID, payload.requestId));
   }
   printLogPayloadReceived();
   return { kind: 'print', payload };
@@ -116,14 +115,9 @@ function readDocumentMessage(decoded: JsonObject, idText: string | null): Messag
   if (idText === null || idText === '' || !isNumber(decoded.get('schemaVersion'))) {
     return answer(messageErr(idText ?? UNKNOWN_REQUEST_ID, MESSAGE_PARSE_FAILED));
   }
-  const literal = inexactNumberLiteral(decoded, 'requestId');
-  if (literal !== undefined) {
-    const literalTooLong = requestIdBreach(literal);
-    if (literalTooLong !== null) {
-      return answer(limitErr(idText, literalTooLong));
-    }
-    printLogValidation('rejected');
-    return answer(rejectedResult(literal, E_REQUEST_INVALID, inexactRequestIdText(literal)));
+  const inexact = inexactNumberLiteral(decoded, 'requestId');
+  if (inexact !== undefined) {
+    return answer(inexactIdErr(idText, inexact));
   }
   const requestId = detachedCopy(idText);
   if (decoded.get('schemaVersion') !== 1n) {
@@ -144,6 +138,19 @@ function readDocumentMessage(decoded: JsonObject, idText: string | null): Messag
 
 function isNumber(value: JsonValue | undefined): boolean {
   return typeof value === 'bigint' || typeof value === 'number';
+}
+
+/**
+ * A message whose requestId is a number literal the reader could not keep exactly, named
+ * as written (`literal`); `idText` is its text form, for a literal over the length limit.
+ */
+function inexactIdErr(idText: string, literal: string): BridgeResult {
+  const literalTooLong = requestIdBreach(literal);
+  if (literalTooLong !== null) {
+    return limitErr(idText, literalTooLong);
+  }
+  printLogValidation('rejected');
+  return rejectedResult(literal, E_REQUEST_INVALID, inexactRequestIdText(literal));
 }
 
 /** A message failure; it is not remembered. */

@@ -1,6 +1,5 @@
 import { encode } from 'fast-png';
 
-import { SmallTextDecoder } from './text-decoder-layer';
 import { bitmapToPng, isDot, pngToBitmap, PngProblem, type Bitmap } from './png-bitmap';
 import { decodeBase64, encodeBase64 } from './utf8-base64';
 
@@ -60,21 +59,6 @@ describe('PNG pictures as dots', () => {
       const again = pngToBitmap(bitmapToPng(original), bounds);
       expect(picture(again)).toEqual(picture(original));
     }
-  });
-});
-
-describe('the small TextDecoder', () => {
-  it.each([
-    ['latin1', Uint8Array.of(0x41, 0xe9, 0xff), 'A\u00e9\u00ff'],
-    ['utf-8', Uint8Array.of(0x41, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x8d, 0x9c), 'Aé€🍜'],
-    ['utf-8', Uint8Array.of(0x41, 0xc3, 0x41, 0xed, 0xa0, 0x80), 'A\ufffdA\ufffd\ufffd\ufffd'],
-  ])('decodes %s as the engine does', (label, bytes, text) => {
-    expect(new SmallTextDecoder(label).decode(bytes)).toBe(text);
-    expect(new SmallTextDecoder(label).decode(bytes)).toBe(new TextDecoder(label).decode(bytes));
-  });
-
-  it('refuses an encoding it does not have', () => {
-    expect(() => new SmallTextDecoder('shift_jis')).toThrow(RangeError);
   });
 });
 

@@ -3,11 +3,11 @@
  *
  * A document's image arrives as a PNG; the app decodes it (fast-png: maintained, plain
  * JavaScript over fflate's inflate, so it runs on Hermes with the small `TextDecoder`
- * of text-decoder-layer.ts), turns every pixel into a dot or none, and prints a PNG it
+ * of drawing/text-decoder-layer.ts), turns every pixel into a dot or none, and prints a PNG it
  * wrote itself from those dots. So the printer never decodes a file the app did not
  * check, and what the simulator shows is what the phone sends.
  */
-import './text-decoder-layer';
+import '../drawing/text-decoder-layer';
 import { decode, encode } from 'fast-png';
 
 /** Dots in rows, one bit a dot, each row starting on a byte; a set bit (most significant first) burns a dot. */

@@ -46,7 +46,7 @@ describe('a receipt packed to wait for its turn', () => {
     });
     expect(packed.headerLines.text).toBe('Order\n\n\n\n');
     expect(packed.headerLines.ends).toEqual([6, 7, 8, 9]);
-    expect(packed.bodyLines).toEqual({ text: '', ends: [], styles: [] });
+    expect(packed.bodyLines).toEqual({ text: '', ends: [], styles: [], drawn: null });
   });
 
   it('keeps lines of every style, empty ones and ones beyond ASCII included', () => {

@@ -21,6 +21,7 @@ import {
   type ReceiptLineSink,
   type ReceiptQrCode,
 } from './receipt-58mm-formatter';
+import type { DrawnLine } from './drawn-lines';
 
 /** Lines as one text, cut at `ends`, each printed in its style. */
 export interface PackedLines {
@@ -33,6 +34,11 @@ export interface PackedLines {
   readonly ends: readonly number[];
   /** Each line's style. */
   readonly styles: readonly ReceiptLineStyle[];
+  /**
+   * The lines the app draws, by their index: their cells. Null when none is drawn, as
+   * for most receipts. A drawn line's slice of `text` is its cells' texts, for records.
+   */
+  readonly drawn: ReadonlyMap<number, DrawnLine> | null;
 }
 
 export interface PackedReceipt {
@@ -54,12 +60,16 @@ const BYTES_PER_CODE_UNIT = 2;
  * lives outside the engine's heap, which costs a print job more to make than its lines.
  */
 const BYTES_PER_LINE = 16;
+/** A drawn line's record and each of its cells' objects, beside their texts. */
+const BYTES_PER_DRAWN_LINE = 96;
+const BYTES_PER_CELL = 96;
 
 /** Packs the lines given to it, in order. */
 export class PackedLinesBuilder implements ReceiptLineSink {
   private readonly texts: string[] = [];
   private readonly ends: number[] = [];
   private readonly styles: ReceiptLineStyle[] = [];
+  private drawn: Map<number, DrawnLine> | null = null;
   private end = 0;
 
   add(text: string, style: ReceiptLineStyle): void {
@@ -67,6 +77,12 @@ export class PackedLinesBuilder implements ReceiptLineSink {
     this.end += text.length + 1;
     this.ends.push(this.end);
     this.styles.push(style);
+  }
+
+  addDrawn(text: string, style: ReceiptLineStyle, line: DrawnLine): void {
+    this.drawn ??= new Map();
+    this.drawn.set(this.ends.length, detachedLine(line));
+    this.add(text, style);
   }
 
   /** The packed lines; the builder takes no more lines after this. */
@@ -81,8 +97,24 @@ export class PackedLinesBuilder implements ReceiptLineSink {
       // Copies as long as their contents, without the room a growing list keeps.
       ends: this.ends.slice(),
       styles: this.styles.slice(),
+      drawn: this.drawn,
     };
   }
+}
+
+/** The line with copies of its cells' texts, which may be slices of the request's message. */
+function detachedLine(line: DrawnLine): DrawnLine {
+  return { direction: line.direction, cells: line.cells.map((cell) => ({ ...cell, text: detachedCopy(cell.text) })) };
+}
+
+/** The memory the drawn lines take beside the packed text: their records, cells and cells' texts. */
+function drawnLinesBytes(lines: PackedLines): number {
+  let bytes = 0;
+  lines.drawn?.forEach((line) => {
+    bytes += BYTES_PER_DRAWN_LINE;
+    for (const cell of line.cells) bytes += BYTES_PER_CELL + BYTES_PER_CODE_UNIT * cell.text.length;
+  });
+  return bytes;
 }
 
 /** The memory a packed receipt takes at most, in bytes: texts, line records and a fixed part. */
@@ -90,7 +122,7 @@ export function packedReceiptBytes(receipt: Omit<PackedReceipt, 'bytes'>): numbe
   const { headerLines, bodyLines, qrData } = receipt;
   const codeUnits = headerLines.text.length + bodyLines.text.length + (qrData?.length ?? 0);
   const lines = headerLines.ends.length + bodyLines.ends.length;
-  return FIXED_BYTES + BYTES_PER_CODE_UNIT * codeUnits + BYTES_PER_LINE * lines;
+  return FIXED_BYTES + BYTES_PER_CODE_UNIT * codeUnits + BYTES_PER_LINE * lines + drawnLinesBytes(headerLines) + drawnLinesBytes(bodyLines);
 }
 
 function packed(headerLines: PackedLines, qr: ReceiptQrCode, bodyLines: PackedLines): PackedReceipt {
@@ -115,7 +147,10 @@ export function layOutPacked(payload: { readonly receipt: JsonObject }): PackedR
 export function packReceipt(layout: FormattedReceipt58mm): PackedReceipt {
   const pack = (lines: readonly ReceiptLine[]) => {
     const builder = new PackedLinesBuilder();
-    for (const { text, style } of lines) builder.add(text, style);
+    for (const { text, style, drawn } of lines) {
+      if (drawn === undefined) builder.add(text, style);
+      else builder.addDrawn(text, style, drawn);
+    }
     return builder.finish();
   };
   return packed(pack(layout.headerLines), layout, pack(layout.bodyLines));

@@ -140,8 +140,14 @@ function showsWhole(lines: ReceiptLine[], fields: readonly [FieldClass, readonly
   return fields.every(([fieldClass, texts]) => charactersOf(joined(lines), fieldClass) === texts.map((text) => charactersOf(text, fieldClass)).join(''));
 }
 
+/** A text line within `columns`, or a drawn line whose cells stand within them (a centred one spans the paper). */
+function fitsColumns(line: ReceiptLine, columns: number): boolean {
+  if (line.drawn === undefined) return displayWidth(line.text) <= columns;
+  return line.drawn.cells.every((cell) => cell.align === 'center' || (cell.column >= 0 && cell.column + cell.columns <= columns));
+}
+
 describe('any receipt', () => {
-  it('fits every line in 27 columns, totals in 26, and prints every value and name whole', () => {
+  it('fits every line in 27 columns (drawn lines their cells), totals in 26, and prints every value and name whole', () => {
     fc.assert(
       fc.property(receipts, (receipt) => {
         const layout = formatter.buildSegments({ receipt: parseJson(JSON.stringify(receipt)) as JsonObject });
@@ -149,8 +155,8 @@ describe('any receipt', () => {
         const order = layout.headerLines.filter((line) => line.style === 'subheader');
         const customer = layout.headerLines.filter((line) => line.style === 'normal');
         return (
-          [...layout.headerLines, ...layout.bodyLines].every((line) => displayWidth(line.text) <= 27) &&
-          totals.every((line) => displayWidth(line.text) <= 26) &&
+          [...layout.headerLines, ...layout.bodyLines].every((line) => fitsColumns(line, 27)) &&
+          totals.every((line) => fitsColumns(line, 26)) &&
           items.every((lines, index) => {
             const { qty, name, lineTotal } = receipt.items[index];
             return showsWhole(lines, [[0, [qty]], [1, [name]], [2, [lineTotal]]]);

@@ -54,6 +54,8 @@ import {
   wrapMeasured,
   type MeasuredText,
 } from './measured-text';
+import { needsDrawing } from '../drawing/needs-drawing';
+import { cell, centredCell, drawnLineText, receiptDirection, type DrawnLine, type LineCell, type ReceiptDirection } from './drawn-lines';
 import { printableText } from './printable-text';
 import { trimWhitespace } from './text-trim';
 import { wrapToDisplayWidth } from './text-wrap';
@@ -87,6 +89,8 @@ export enum ReceiptLineStyle {
 export interface ReceiptLine {
   readonly text: string;
   readonly style: ReceiptLineStyle;
+  /** Set for a line the app draws (drawn-lines.ts); `text` is then its cells' texts, for records. */
+  readonly drawn?: DrawnLine;
 }
 
 /** The QR code of a layout: whether it is enabled, and what it encodes (never ""). */
@@ -108,6 +112,8 @@ export interface FormattedReceipt58mm extends ReceiptQrCode {
  */
 export interface ReceiptLineSink {
   add(text: string, style: ReceiptLineStyle): void;
+  /** A line the app draws: its cells, and their texts as `text`. */
+  addDrawn(text: string, style: ReceiptLineStyle, line: DrawnLine): void;
 }
 
 function receiptLine(text: string, style: ReceiptLineStyle): ReceiptLine {
@@ -137,6 +143,51 @@ class ReceiptLineList implements ReceiptLineSink {
         this.lines.push(receiptLine(text, style));
     }
   }
+
+  addDrawn(text: string, style: ReceiptLineStyle, drawn: DrawnLine): void {
+    this.lines.push(Object.freeze({ text, style, drawn }));
+  }
+}
+
+/**
+ * True when a line of these values is drawn. Plain texts and those of own clusters (CJK,
+ * kana, Hangul with Latin) hold no character that needs drawing, so only the texts the
+ * layout segments are looked at.
+ */
+/** How a receipt's lines are drawn: its direction, and which texts need drawing. */
+interface LineDrawing {
+  readonly direction: ReceiptDirection;
+  readonly drawsText: (text: string) => boolean;
+}
+
+function drawnFor(drawing: LineDrawing, ...values: MeasuredText[]): boolean {
+  return drawing.direction === 'rtl' || values.some((value) => value.kind === 'segmented' && drawing.drawsText(value.text));
+}
+
+/**
+ * Adds a drawn header field: its label and, a space after it, its value in a cell of
+ * its own, so each reads in its own direction and the value wraps under itself.
+ */
+function addLabelledCells(lines: ReceiptLineSink, drawing: LineDrawing, label: string, value: string): void {
+  const valueColumn = label.length + 1;
+  addCells(lines, ReceiptLineStyle.normal, drawing, cell(label, 0, label.length, 'left'), cell(value, valueColumn, lineWidth - valueColumn, 'left'));
+}
+
+/**
+ * Adds the divider: the printer's rule, or in a right-to-left receipt its dashes drawn,
+ * so they stand under the mirrored lines.
+ */
+function addDivider(lines: ReceiptLineSink, drawing: LineDrawing): void {
+  if (drawing.direction === 'rtl') {
+    addCells(lines, ReceiptLineStyle.normal, drawing, drawnRule);
+  } else {
+    lines.add('', ReceiptLineStyle.divider);
+  }
+}
+
+/** Adds a drawn line of these cells. */
+function addCells(lines: ReceiptLineSink, style: ReceiptLineStyle, drawing: LineDrawing, ...cells: LineCell[]): void {
+  lines.addDrawn(drawnLineText(cells), style, { cells, direction: drawing.direction });
 }
 
 /** A totals member and its label; labels are plain and measured once. */
@@ -314,6 +365,15 @@ function oneLineRow(description: string, amount: string, quantity: string): stri
 
 /** The head of the item table, the same on every receipt. */
 const tableHead = oneLineRow('DESC', 'Price', 'QTY');
+/** The divider's dashes, as the printer prints its rule, for a receipt whose lines are drawn. */
+const drawnRule: LineCell = cell('-'.repeat(lineWidth), 0, lineWidth, 'left');
+
+/** The head's cells, for a receipt whose lines are drawn. */
+const tableHeadCells: readonly LineCell[] = [
+  cell('QTY', 0, quantityColumns, 'right'),
+  cell('DESC', quantityColumns + 1, nameColumns, 'left'),
+  cell('Price', lineWidth - amountColumns, amountColumns, 'right'),
+];
 
 /** The rows of one item of measured, trimmed values: see {@link Receipt58mmFormatter.itemRows}. */
 function itemRows(name: MeasuredText, amount: MeasuredText, quantity: MeasuredText): string[] {
@@ -336,6 +396,40 @@ function itemRows(name: MeasuredText, amount: MeasuredText, quantity: MeasuredTe
     for (const piece of breakMeasured(amount, lineWidth)) rows.push(alignRight(piece, lineWidth));
   }
   return rows;
+}
+
+/**
+ * The drawn lines of one item: the cells of {@link itemRows}' columns, the name wrapped
+ * inside its cell by the drawing; a value moved out of the row gets a line of its own.
+ */
+function addDrawnItemRows(lines: ReceiptLineSink, name: MeasuredText, amount: MeasuredText, quantity: MeasuredText, drawing: LineDrawing): void {
+  const style = ReceiptLineStyle.normal;
+  const columns = itemColumns(quantity.width, amount.width);
+  if (!columns.quantityInRow) addCells(lines, style, drawing, cell(quantity.text, 0, lineWidth, 'left'));
+  addCells(
+    lines,
+    style,
+    drawing,
+    cell(columns.quantityInRow ? quantity.text : '', 0, columns.quantity, 'right', true),
+    cell(name.text, columns.quantity + 1, columns.name, 'left'),
+    cell(columns.amountInRow ? amount.text : '', lineWidth - columns.amount, columns.amount, 'right', true),
+  );
+  if (!columns.amountInRow) addCells(lines, style, drawing, cell(amount.text, 0, lineWidth, 'right'));
+}
+
+/**
+ * The drawn lines of one totals entry: the label beside the value where {@link totalLines}
+ * puts them on one line (the label wrapping in its cell), else the label's line and the
+ * value's line under it.
+ */
+function addDrawnTotalLines(lines: ReceiptLineSink, label: MeasuredText, value: MeasuredText, style: ReceiptLineStyle, drawing: LineDrawing): void {
+  const labelColumns = totalsWidth - 1 - value.width;
+  if (labelColumns >= minimumLabelColumns || (labelColumns > 0 && label.width <= labelColumns)) {
+    addCells(lines, style, drawing, cell(label.text, 0, labelColumns, 'left'), cell(value.text, labelColumns + 1, value.width, 'right', true));
+    return;
+  }
+  if (label.text !== '') addCells(lines, style, drawing, cell(label.text, 0, totalsWidth, 'left'));
+  addCells(lines, style, drawing, cell(value.text, 0, totalsWidth, 'right'));
 }
 
 /** The lines of one totals entry of a trimmed label and value: see {@link Receipt58mmFormatter.totalLines}. */
@@ -361,21 +455,33 @@ function addTexts(lines: ReceiptLineSink, texts: readonly MeasuredText[], style:
 }
 
 /** Adds the lines of one totals entry. */
-function addTotalLines(lines: ReceiptLineSink, label: MeasuredText, value: MeasuredText, style: ReceiptLineStyle): void {
+function addTotalLines(lines: ReceiptLineSink, label: MeasuredText, value: MeasuredText, style: ReceiptLineStyle, drawing: LineDrawing): void {
+  if (drawnFor(drawing, label, value)) {
+    addDrawnTotalLines(lines, label, value, style, drawing);
+    return;
+  }
   const texts = totalLines(label, value);
   for (let index = 0; index < texts.length; index++) lines.add(texts[index], style);
 }
 
 /** Adds the lines of each entry whose member is present and not null. */
-function addTotals(lines: ReceiptLineSink, totals: JsonObject, entries: readonly TotalsEntry[]): void {
+function addTotals(lines: ReceiptLineSink, totals: JsonObject, entries: readonly TotalsEntry[], drawing: LineDrawing): void {
   for (let index = 0; index < entries.length; index++) {
     const value = printedValue(totals, entries[index].member, true);
-    if (value !== null) addTotalLines(lines, entries[index].label, value, ReceiptLineStyle.normal);
+    if (value !== null) addTotalLines(lines, entries[index].label, value, ReceiptLineStyle.normal, drawing);
   }
 }
 
 export class Receipt58mmFormatter {
-  constructor(readonly config: Receipt58mmConfig = receipt58mmConfig) {}
+  /**
+   * @param drawsText which texts put their line among the drawn ones (drawn-lines.ts);
+   *   by default those that need drawing. A check of today's text layout passes one
+   *   that draws none.
+   */
+  constructor(
+    readonly config: Receipt58mmConfig = receipt58mmConfig,
+    private readonly drawsText: (text: string) => boolean = needsDrawing,
+  ) {}
 
   /** The printer columns of a text. */
   displayWidth(text: string): number {
@@ -475,48 +581,78 @@ export class Receipt58mmFormatter {
     const qr = optionalObject(receipt.get('qr'), 'receipt.qr');
     const totals = optionalObject(receipt.get('totals'), 'receipt.totals');
     const items = optionalList(receipt.get('items'), () => 'receipt.items');
+    const drawing: LineDrawing = { direction: receiptDirection(receipt.get('direction')), drawsText: this.drawsText };
 
-    this._headerLines(order, customer, receipt.get('copy') === true, header);
-    this._bodyLines(items, totals, body);
+    this._headerLines(order, customer, receipt.get('copy') === true, drawing, header);
+    this._bodyLines(items, totals, drawing, body);
     const qrData = qr === null ? null : memberText(qr, 'data');
     return { qrEnabled: qr !== null && qr.get('enabled') === true, qrData: qrData === '' ? null : qrData };
   }
 
-  private _bodyLines(items: readonly JsonValue[], totals: JsonObject | null, lines: ReceiptLineSink): void {
-    lines.add(tableHead, ReceiptLineStyle.normal);
-    lines.add('', ReceiptLineStyle.divider);
-    this._addItemLines(items, lines);
-    if (totals !== null) this._addTotalsLines(totals, lines);
+  private _bodyLines(items: readonly JsonValue[], totals: JsonObject | null, drawing: LineDrawing, lines: ReceiptLineSink): void {
+    if (drawing.direction === 'rtl') {
+      addCells(lines, ReceiptLineStyle.normal, drawing, ...tableHeadCells);
+    } else {
+      lines.add(tableHead, ReceiptLineStyle.normal);
+    }
+    addDivider(lines, drawing);
+    this._addItemLines(items, drawing, lines);
+    if (totals !== null) this._addTotalsLines(totals, drawing, lines);
     lines.add('', ReceiptLineStyle.blank);
   }
 
-  private _headerLines(order: JsonObject | null, customer: JsonObject | null, copy: boolean, lines: ReceiptLineSink): void {
+  private _headerLines(order: JsonObject | null, customer: JsonObject | null, copy: boolean, drawing: LineDrawing, lines: ReceiptLineSink): void {
     if (copy) {
-      lines.add(copyLine.text, copyLine.style);
+      if (drawing.direction === 'rtl') {
+        addCells(lines, copyLine.style, drawing, centredCell(copyLine.text));
+      } else {
+        lines.add(copyLine.text, copyLine.style);
+      }
       lines.add('', ReceiptLineStyle.blank);
     }
     lines.add('', ReceiptLineStyle.blank);
     if (order !== null) {
       const id = printedText(order, 'id') ?? '';
-      if (id !== '') addTexts(lines, fitOrWrap(measureText(`Order ID : ${id}`), lineWidth), ReceiptLineStyle.subheader);
+      const subheader = (text: MeasuredText) => {
+        if (drawnFor(drawing, text)) {
+          addCells(lines, ReceiptLineStyle.subheader, drawing, centredCell(text.text));
+        } else {
+          addTexts(lines, fitOrWrap(text, lineWidth), ReceiptLineStyle.subheader);
+        }
+      };
+      if (id !== '') subheader(measureText(`Order ID : ${id}`));
       for (const member of ['datetime', 'orderType']) {
         const text = trimmedValue(order, member);
-        if (text.text !== '') addTexts(lines, fitOrWrap(text, lineWidth), ReceiptLineStyle.subheader);
+        if (text.text !== '') subheader(text);
       }
     }
     lines.add('', ReceiptLineStyle.blank);
     if (customer !== null) {
       const address = trimmedValue(customer, 'address').text;
-      // The address is always wrapped, so its words are joined by single spaces.
-      if (address !== '') addTexts(lines, wrapMeasured(measureText(`Address : ${address}`), lineWidth), ReceiptLineStyle.normal);
+      if (address !== '') {
+        const text = measureText(`Address : ${address}`);
+        // The address is always wrapped, so its words are joined by single spaces.
+        if (drawnFor(drawing, text)) {
+          addLabelledCells(lines, drawing, 'Address :', address);
+        } else {
+          addTexts(lines, wrapMeasured(text, lineWidth), ReceiptLineStyle.normal);
+        }
+      }
       const phone = trimmedValue(customer, 'phone').text;
-      if (phone !== '') addTexts(lines, fitOrWrap(measureText(`Phone : ${phone}`), lineWidth), ReceiptLineStyle.normal);
+      if (phone !== '') {
+        const text = measureText(`Phone : ${phone}`);
+        if (drawnFor(drawing, text)) {
+          addLabelledCells(lines, drawing, 'Phone :', phone);
+        } else {
+          addTexts(lines, fitOrWrap(text, lineWidth), ReceiptLineStyle.normal);
+        }
+      }
     }
     lines.add('', ReceiptLineStyle.blank);
   }
 
   /** Adds the rows, details lines and blank line of each item that is an object. */
-  private _addItemLines(items: readonly JsonValue[], lines: ReceiptLineSink): void {
+  private _addItemLines(items: readonly JsonValue[], drawing: LineDrawing, lines: ReceiptLineSink): void {
     for (let index = 0; index < items.length; index++) {
       const item = items[index];
       if (!isObject(item)) continue;
@@ -525,13 +661,21 @@ export class Receipt58mmFormatter {
       const amount = trimmedValue(item, 'lineTotal');
       const details = optionalList(item.get('details'), () => `receipt.items[${index}].details`);
 
-      const rows = itemRows(name, amount, quantity);
-      for (let row = 0; row < rows.length; row++) lines.add(rows[row], ReceiptLineStyle.normal);
+      if (drawnFor(drawing, name, amount, quantity)) {
+        addDrawnItemRows(lines, name, amount, quantity, drawing);
+      } else {
+        const rows = itemRows(name, amount, quantity);
+        for (let row = 0; row < rows.length; row++) lines.add(rows[row], ReceiptLineStyle.normal);
+      }
       for (let line = 0; line < details.length; line++) {
         const detail = details[line];
         if (!isObject(detail)) continue;
         const text = printedValue(detail, 'line', false) ?? emptyText;
         if (this._isZeroDiscountLine(text.text)) continue;
+        if (drawnFor(drawing, text)) {
+          addCells(lines, ReceiptLineStyle.small, drawing, cell(text.text, 0, lineWidth, 'left'));
+          continue;
+        }
         const wrapped = wrapMeasured(text, lineWidth);
         for (let piece = 0; piece < wrapped.length; piece++) lines.add(wrapped[piece].text, ReceiptLineStyle.small);
       }
@@ -540,22 +684,22 @@ export class Receipt58mmFormatter {
   }
 
   /** Adds the totals lines, the divider, the total line and the extra lines. */
-  private _addTotalsLines(totals: JsonObject, lines: ReceiptLineSink): void {
-    addTotals(lines, totals, leadingTotals);
+  private _addTotalsLines(totals: JsonObject, drawing: LineDrawing, lines: ReceiptLineSink): void {
+    addTotals(lines, totals, leadingTotals, drawing);
     // One combined discount replaces the three separate ones.
-    addTotals(lines, totals, memberText(totals, combinedDiscount.member) !== null ? [combinedDiscount] : separateDiscounts);
-    addTotals(lines, totals, trailingTotals);
+    addTotals(lines, totals, memberText(totals, combinedDiscount.member) !== null ? [combinedDiscount] : separateDiscounts, drawing);
+    addTotals(lines, totals, trailingTotals, drawing);
 
-    lines.add('', ReceiptLineStyle.divider);
+    addDivider(lines, drawing);
     const total = printedValue(totals, 'total', true);
-    if (total !== null) addTotalLines(lines, totalLabel, total, ReceiptLineStyle.totalLine);
+    if (total !== null) addTotalLines(lines, totalLabel, total, ReceiptLineStyle.totalLine, drawing);
     const extraLines = totals.get('extraLines');
     if (Array.isArray(extraLines)) {
       for (const extra of extraLines) {
         if (!isObject(extra)) continue;
         const label = printedValue(extra, 'label', true);
         const value = printedValue(extra, 'value', true);
-        if (label !== null && value !== null) addTotalLines(lines, label, value, ReceiptLineStyle.normal);
+        if (label !== null && value !== null) addTotalLines(lines, label, value, ReceiptLineStyle.normal, drawing);
       }
     }
   }

@@ -1,4 +1,16 @@
-import { decodeMemory, encodeMemory, MAX_MEMORY_TEXT_LENGTH, type MemoryState } from './print-memory-text';
+import {
+  decodeMark,
+  decodeMemory,
+  decodeOutcome,
+  decodePaper,
+  encodeMark,
+  encodeMemory,
+  encodeOutcome,
+  encodePaper,
+  MAX_MEMORY_TEXT_LENGTH,
+  type MemoryState,
+  type NumberedOutcome,
+} from './print-memory-text';
 
 const state: MemoryState = {
   results: [
@@ -12,7 +24,7 @@ const state: MemoryState = {
   paperUncut: true,
 };
 
-describe('the stored text of the print memory', () => {
+describe('the legacy text of the print memory, read when a branch upgrades', () => {
   it('reads back exactly what it wrote, texts of any kind included', () => {
     expect(decodeMemory(encodeMemory(state), 200)).toEqual(state);
   });
@@ -65,5 +77,44 @@ describe('the stored text of the print memory', () => {
     const text = encodeMemory(longest);
     expect(text.length).toBeLessThanOrEqual(MAX_MEMORY_TEXT_LENGTH);
     expect(decodeMemory(text, 200)).toEqual(longest);
+  });
+});
+
+describe('the entries of the print memory', () => {
+  const outcomes: NumberedOutcome[] = [
+    { seq: 0, requestId: 'A-1', outcome: { kind: 'printed', warning: null } },
+    { seq: 201, requestId: 'A-2', outcome: { kind: 'printed', warning: 'QR too long' } },
+    { seq: 402, requestId: '注文 \ud800', outcome: { kind: 'partly', message: 'Paper out 🧻 \udc00\n"x"' } },
+    { seq: 2 ** 53 - 1 - ((2 ** 53 - 1) % 200) + 3, requestId: 'A-4', outcome: { kind: 'timed_out' } },
+    { seq: 4, requestId: 'A-5', outcome: { kind: 'interrupted' } },
+  ];
+
+  it('reads back each outcome in its slot, texts of any kind included, and in no other slot', () => {
+    for (const entry of outcomes) {
+      const text = encodeOutcome(entry);
+      expect(decodeOutcome(text, entry.seq % 200, 200)).toEqual(entry);
+      expect(decodeOutcome(text, (entry.seq + 1) % 200, 200)).toBeNull();
+    }
+  });
+
+  it('writes the documented forms', () => {
+    expect(outcomes.map(encodeOutcome).slice(0, 3)).toEqual(['[0,"A-1","printed"]', '[201,"A-2","printed","QR too long"]', '[402,"注文 \\ud800","partly","Paper out 🧻 \\udc00\\n\\"x\\""]']);
+    expect([encodeMark({ seq: 7, requestId: 'A-6', printing: true }), encodeMark({ seq: 7, requestId: 'A-6', printing: false })]).toEqual([
+      '[7,"A-6","printing"]',
+      '[7,"A-6","none"]',
+    ]);
+    expect([encodePaper(true), encodePaper(false)]).toEqual(['uncut', 'cut']);
+  });
+
+  it('reads back marks and the paper, and nothing else as them', () => {
+    expect(decodeMark('[7,"A-6","printing"]', 7, 200)).toEqual({ seq: 7, requestId: 'A-6', printing: true });
+    expect(decodeMark('[7,"A-6","none"]', 7, 200)).toEqual({ seq: 7, requestId: 'A-6', printing: false });
+    expect(['[7,"A-6"]', '[7,"A-6","done"]', '[7,"","printing"]', '[7,"A-6","printed"]', 'x'].map((text) => decodeMark(text, 7, 200))).toEqual([null, null, null, null, null]);
+    expect(['uncut', 'cut', 'Uncut', '', null].map(decodePaper)).toEqual([true, false, null, null, null]);
+  });
+
+  it('keeps the longest entry', () => {
+    const longest: NumberedOutcome = { seq: 199, requestId: 'x'.padEnd(256, '\ud800'), outcome: { kind: 'partly', message: '\u0001'.repeat(1024) } };
+    expect(decodeOutcome(encodeOutcome(longest), 199, 200)).toEqual(longest);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The printer steps of one document job, laid out already: the steps every job starts
- * with (prepareToPrint), then each document in order, each of its copies ending with a
- * feed and a cut, so the pieces come apart (two kitchen stations, a courier's copy).
+ * with (prepareToPrint, the logo loaded there when a block prints it), the mark that its
+ * printing begins, then each document in order, each of its copies ending with a feed
+ * and a cut, so the pieces come apart (two kitchen stations, a courier's copy).
  *
  * Steps fail as an invoice's do. A text line, a rule, a feed or the feed before a cut
  * fails the job (printed "partly" once paper moved). A QR code, a barcode or an image
@@ -12,16 +13,8 @@
 import { failureText } from '../bridge/bridge-result';
 import { copyLine, type DocumentStep, type LaidOutDocuments } from '../layout/document-layout';
 import { printLog } from '../print-observability';
-import {
-  feedAndCut,
-  going,
-  LOGO_ASSET,
-  passOnCancellation,
-  prepareToPrint,
-  printing,
-  type JobDevices,
-  type JobRun,
-} from './print-job-steps';
+import { feedAndCut, going, passOnCancellation, prepareToPrint, printing, type JobDevices, type JobRun } from './print-job-steps';
+import type { SunmiPrinter } from './printer';
 
 /** Where a failed step was, for the warning: its document, block and copy. */
 interface StepPlace {
@@ -36,8 +29,13 @@ function warningText(place: StepPlace, block: number, error: unknown): string {
 }
 
 /** Prints one step; gives the warning of a failed code step, else null. */
-async function printStep(step: DocumentStep, devices: JobDevices, run: JobRun, place: StepPlace): Promise<string | null> {
-  const { printer } = devices;
+async function printStep(
+  step: DocumentStep,
+  printer: SunmiPrinter,
+  logo: Uint8Array | null,
+  run: JobRun,
+  place: StepPlace,
+): Promise<string | null> {
   switch (step.kind) {
     case 'text':
       printing(run);
@@ -53,9 +51,8 @@ async function printStep(step: DocumentStep, devices: JobDevices, run: JobRun, p
       return null;
     case 'logo':
       // A document without the app's logo is still a good document.
+      if (logo === null) return null;
       try {
-        going(run);
-        const logo = await devices.loadAsset(LOGO_ASSET);
         printing(run);
         await printer.printImage(logo, 'center');
       } catch (error) {
@@ -87,7 +84,13 @@ async function printStep(step: DocumentStep, devices: JobDevices, run: JobRun, p
  * query, or `RUN_CANCELLED`.
  */
 export async function printDocumentSteps(job: LaidOutDocuments, devices: JobDevices, run: JobRun): Promise<string | null> {
-  await prepareToPrint(devices, run);
+  const { printer } = devices;
+  const printsLogo = job.documents.some(({ steps }) => steps.some((step) => step.kind === 'logo'));
+  const logo = await prepareToPrint(devices, run, printsLogo, () => {});
+
+  // Kept just before the first printing call, with nothing awaited between the two.
+  going(run);
+  await devices.beginPrinting();
   let warning: string | null = null;
   for (let document = 0; document < job.documents.length; document++) {
     const { copies, steps } = job.documents[document];
@@ -95,12 +98,12 @@ export async function printDocumentSteps(job: LaidOutDocuments, devices: JobDevi
       const place = { document, copy, copies };
       // Paper moves again after the last cut: until the next one it is uncut.
       run.cutReached = false;
-      if (copy > 1) await printStep(copyLine(copy, copies), devices, run, place);
+      if (copy > 1) await printStep(copyLine(copy, copies), printer, logo, run, place);
       for (const step of steps) {
-        const failed = await printStep(step, devices, run, place);
+        const failed = await printStep(step, printer, logo, run, place);
         warning ??= failed;
       }
-      await feedAndCut(devices.printer, run);
+      await feedAndCut(printer, run);
     }
   }
   return warning;

@@ -4,17 +4,24 @@
  * feed, the header lines, the QR code and a feed, the body lines, a feed of 2, the cut.
  *
  * Steps differ in how they may fail. The re-bind, the logo and the cut may fail without
- * a trace (a receipt without its logo, or cut by hand, is still a good receipt); a failed
- * QR code becomes the success's warning; the status query, a line or the final feed
- * fail the job. The status query also stops the job when the printer reports a state
- * in which nothing prints, naming that state, before any paper moves.
+ * a trace in the result (a receipt without its logo, or cut by hand, is still a good
+ * receipt), though a cut that did not answer that it was made leaves the paper counted
+ * uncut, so the next job cuts it off first; a failed QR code becomes the success's
+ * warning; the status query, a line or the final feed fail the job. The status query
+ * also stops the job when the printer reports a state in which nothing prints, naming
+ * that state, before any paper moves.
+ *
+ * Lines the app draws print as strips of pictures (drawn-line-strips.ts), drawn one
+ * line ahead while the printer works on each call, from the re-bind on; a failing
+ * strip fails the job as a failing text line does.
  */
 import { failureText } from '../bridge/bridge-result';
 import { printLog } from '../print-observability';
 import type { SunmiPrinter, TextStyle } from './printer';
-import { printerStateOf, type PrinterStateName } from './printer-state';
+import { printerStateOf, type PrinterState, type PrinterStateName } from './printer-state';
 import type { PackedLines, PackedReceipt } from '../layout/packed-receipt';
 import { ReceiptLineStyle } from '../layout/receipt-58mm-formatter';
+import { DrawnLineStrips } from './drawn-line-strips';
 
 export const LOGO_ASSET = 'assets/image/tuvo_logo_thermal.png';
 
@@ -49,7 +56,7 @@ export interface JobRun {
   cancelled: boolean;
   /** Whether a call that prints this receipt has been made. */
   printingBegan: boolean;
-  /** Whether the receipt's cut has been called. */
+  /** Whether the receipt's cut answered that it was made. */
   cutReached: boolean;
 }
 
@@ -79,7 +86,10 @@ export interface JobDevices {
   paperUncut(): boolean;
   /** The receipt left uncut has been cut off. */
   paperCutOff(): void;
-  /** Resolves once it is kept that this job's printing begins; called just before its first printing call. */
+  /**
+   * Resolves once it is kept that this job's printing begins (or keeping it failed or
+   * passed its time limit); called just before its first printing call.
+   */
   beginPrinting(): Promise<void>;
 }
 
@@ -94,21 +104,29 @@ export interface JobDevices {
  */
 export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevices, run: JobRun): Promise<string | null> {
   const { printer } = devices;
-  await prepareToPrint(devices, run);
+  const strips = new DrawnLineStrips(receipt, drawnLineStyle);
+  const logo = await prepareToPrint(devices, run, true, () => strips.drawAhead());
+
+  // Kept just before the first printing call, with nothing awaited between the two, so a
+  // stop that finds the mark is a stop after that call, as near as can be.
+  going(run);
+  await devices.beginPrinting();
 
   // A receipt without its logo is still a good receipt.
-  try {
-    going(run);
-    const logo = await devices.loadAsset(LOGO_ASSET);
-    printing(run);
-    await printer.printImage(logo, 'center');
-    printing(run);
-    await printer.lineWrap(1);
-  } catch (error) {
-    passOnCancellation(error);
+  if (logo !== null) {
+    try {
+      printing(run);
+      const image = printer.printImage(logo, 'center');
+      strips.drawAhead();
+      await image;
+      printing(run);
+      await printer.lineWrap(1);
+    } catch (error) {
+      passOnCancellation(error);
+    }
   }
 
-  await printLines(receipt.headerLines, printer, run);
+  await printLines(receipt.headerLines, printer, run, strips);
 
   let warning: string | null = null;
   const { qrData } = receipt;
@@ -125,65 +143,90 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
     }
   }
 
-  await printLines(receipt.bodyLines, printer, run);
+  await printLines(receipt.bodyLines, printer, run, strips);
   await feedAndCut(printer, run);
   return warning;
 }
 
 /**
- * The end of every piece of paper: a feed, so the last line clears the cutter, and the
- * cut. A failed feed fails the job; a failed cut does not (a receipt left uncut is still
- * on the paper, and the next job cuts it off).
- */
-export async function feedAndCut(printer: SunmiPrinter, run: JobRun): Promise<void> {
-  printing(run);
-  await printer.lineWrap(FEED_BEFORE_CUT);
-  try {
-    printing(run);
-    run.cutReached = true;
-    await printer.cutPaper();
-  } catch (error) {
-    passOnCancellation(error);
-  }
-}
-
-/**
- * What every job does before its first printing call: re-bind, query the status (and
- * stop unless a receipt can come out), cut off a receipt left uncut, and keep that this
- * job's printing begins.
+ * What every job does before it keeps that its printing begins: re-bind (running
+ * `whileBinding` meanwhile: the first drawn line is drawn then), query the status (and
+ * stop unless a receipt can come out), cut off a receipt left uncut, and load the logo
+ * when the job prints it. Gives the logo's bytes, or null when it is not printed or could
+ * not be loaded (a job without its logo is still a good job). The caller then keeps that
+ * its printing begins and makes its first printing call, with nothing awaited between.
  * @throws as {@link printReceiptSteps}: a failed feed, {@link PrinterNotReady},
  *   {@link RUN_CANCELLED}.
  */
-export async function prepareToPrint(devices: JobDevices, run: JobRun): Promise<void> {
+export async function prepareToPrint(
+  devices: JobDevices,
+  run: JobRun,
+  printsLogo: boolean,
+  whileBinding: () => void,
+): Promise<Uint8Array | null> {
   const { printer } = devices;
   // The printer service may have dropped its binding; if re-binding fails, the status
   // query right after says whether the printer can be used at all.
   try {
     going(run);
-    await printer.rebindPrinter();
+    const rebind = printer.rebindPrinter();
+    whileBinding();
+    await rebind;
   } catch (error) {
     passOnCancellation(error);
   }
   going(run);
-  await checkPrinterState(printer);
+  const state = await checkPrinterState(printer);
   printLog('printer_status_read');
 
-  if (devices.paperUncut()) {
+  // A printer that reports its cutter at fault cannot cut the paper off: feeding it
+  // out as well would only waste paper.
+  if (devices.paperUncut() && state.name !== 'cutter_fault') {
     // The receipt before this one never got its cut: cut it off, or the two would
     // come out as one strip. A failing feed fails this job before anything of it prints.
     going(run);
     await printer.lineWrap(FEED_BEFORE_CUT);
-    try {
-      going(run);
-      await printer.cutPaper();
-    } catch (error) {
-      passOnCancellation(error);
+    if (await cutSucceeded(printer, run)) {
+      devices.paperCutOff();
     }
-    devices.paperCutOff();
   }
 
-  going(run);
-  await devices.beginPrinting();
+  if (!printsLogo) return null;
+  try {
+    going(run);
+    return await devices.loadAsset(LOGO_ASSET);
+  } catch (error) {
+    passOnCancellation(error);
+    return null;
+  }
+}
+
+/**
+ * The end of every piece of paper: a feed, so the last line clears the cutter, and the
+ * cut. A failed feed fails the job; a failed cut does not (a receipt left uncut is still
+ * on the paper, and the next job cuts it off), but only a cut that answered counts.
+ */
+export async function feedAndCut(printer: SunmiPrinter, run: JobRun): Promise<void> {
+  printing(run);
+  await printer.lineWrap(FEED_BEFORE_CUT);
+  printing(run);
+  run.cutReached = await cutSucceeded(printer, run);
+}
+
+/**
+ * Cuts the paper; whether the cut answered that it was made. A cut that failed, or did
+ * not answer before the watchdog or the time limit, leaves the paper uncut as far as
+ * anyone can tell.
+ */
+async function cutSucceeded(printer: SunmiPrinter, run: JobRun): Promise<boolean> {
+  try {
+    going(run);
+    await printer.cutPaper();
+    return true;
+  } catch (error) {
+    passOnCancellation(error);
+    return false;
+  }
 }
 
 /** For a step whose failure does not matter to the receipt: only the run's cancellation goes on. */
@@ -203,10 +246,10 @@ export function printing(run: JobRun): void {
 }
 
 /** Queries the printer's state; rejects with {@link PrinterNotReady} unless a receipt can come out. */
-async function checkPrinterState(printer: SunmiPrinter): Promise<void> {
+async function checkPrinterState(printer: SunmiPrinter): Promise<PrinterState> {
   let code: number;
   try {
-    code = await printer.getPrinterStatus();
+    code = await printer.getPrinterStatus('job');
   } catch (error) {
     throw new PrinterNotReady('unknown', failureText(error));
   }
@@ -214,22 +257,38 @@ async function checkPrinterState(printer: SunmiPrinter): Promise<void> {
   if (!state.canPrint) {
     throw new PrinterNotReady(state.name, state.message);
   }
+  return state;
+}
+
+/** The text style a drawn line is drawn in: its style's, as its text would print. */
+export function drawnLineStyle(lines: PackedLines, index: number): TextStyle {
+  return TEXT_STYLES[lines.styles[index]] ?? (TEXT_STYLES[ReceiptLineStyle.normal] as TextStyle);
 }
 
 /**
  * Prints lines in order, one printer operation each, a text line by sending its slice
- * of the packed text (the text and its line feed); the first failure ends it.
+ * of the packed text (the text and its line feed), a drawn line by its strips, while
+ * the next drawn line is drawn; the first failure ends it.
  */
-async function printLines(lines: PackedLines, printer: SunmiPrinter, run: JobRun): Promise<void> {
-  const { text, ends, styles } = lines;
+async function printLines(lines: PackedLines, printer: SunmiPrinter, run: JobRun, strips: DrawnLineStrips): Promise<void> {
+  const { text, ends, styles, drawn } = lines;
   let start = 0;
   for (let index = 0; index < ends.length; index++) {
     const end = ends[index];
     const style = styles[index];
     const sentIn = TEXT_STYLES[style];
     printing(run);
-    if (sentIn !== null) {
-      await printer.printText(text.slice(start, end), sentIn);
+    if (drawn !== null && drawn.has(index)) {
+      for (const strip of strips.take(lines, index)) {
+        printing(run);
+        const call = printer.printRaster(strip.png, strip.text);
+        strips.drawAhead();
+        await call;
+      }
+    } else if (sentIn !== null) {
+      const call = printer.printText(text.slice(start, end), sentIn);
+      strips.drawAhead();
+      await call;
     } else if (style === ReceiptLineStyle.divider) {
       await printer.printRule('dotted');
     } else {

@@ -46,6 +46,23 @@ export class PrintQueue {
   }
 
   /**
+   * Counts a job that is not on the queue yet (it waits for the print memory to be read)
+   * as waiting, keeping `bytes`; gives the call that stops counting it, before it joins.
+   */
+  hold(bytes: number): () => void {
+    const kept = bytes + WAITING_JOB_OVERHEAD_BYTES;
+    this.waiting++;
+    this.waitingBytes += kept;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.waiting--;
+      this.waitingBytes -= kept;
+    };
+  }
+
+  /**
    * Puts a task at the end of the queue; `bytes` (what it keeps while it waits) and the
    * job's overhead count as waiting until it starts. Gives the task's value or failure.
    */

@@ -1,11 +1,11 @@
-import { inMemorySlot } from '../memory/memory-slot';
-import { STATUS_ANSWER_LIMIT_MS } from './printer-status-answer';
+import { inMemoryStore } from '../memory/memory-store';
+import { STATUS_ANSWER_LIMIT_MS, STATUS_REUSE_MS } from './printer-status-answer';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { LOGO_BYTES, LOGO_NAME, request, successText } from '../testing/print-requests';
 import { fakeAssets, RecordingPrinter } from '../testing/recording-printer';
 
 function setup(printer = new RecordingPrinter()) {
-  const memory = inMemorySlot();
+  const memory = inMemoryStore();
   const service = new SunmiPrintService({ printer, memory, loadAsset: fakeAssets({ [LOGO_NAME]: LOGO_BYTES }).loadAsset });
   const send = async (message: string) => JSON.stringify(await service.handleJsonMessage(message));
   return { printer, memory, service, send };
@@ -35,15 +35,6 @@ describe('the printer status message', () => {
     expect(await send('{"type":"printer_status","requestId":"s"}')).toBe(statusFailed('s', 'Service not bound'));
   });
 
-  it('asks anew every time and remembers nothing: the same requestId follows the printer', async () => {
-    const printer = new RecordingPrinter();
-    const { send, memory } = setup(printer);
-    printer.stateCode = 4;
-    expect(JSON.parse(await send('{"type":"printer_status","requestId":"s"}')).printer).toBe('out_of_paper');
-    printer.stateCode = 1;
-    expect(JSON.parse(await send('{"type":"printer_status","requestId":"s"}')).printer).toBe('ready');
-    expect(memory.writes).toEqual([]);
-  });
 
   it('answers at once while a print job hangs, without waiting behind it', async () => {
     const printer = new RecordingPrinter().hangAt({ op: 'printText', nth: 1 });
@@ -58,6 +49,49 @@ describe('the printer status message', () => {
     const { send } = setup();
     await send('{"type":"printer_status","requestId":"order-1"}');
     expect(await send(request('order-1'))).toBe(successText('order-1'));
+  });
+
+  describe('in time', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it(`gives an answer again for ${STATUS_REUSE_MS} ms, then asks anew; remembers nothing: the same requestId follows the printer`, async () => {
+      const printer = new RecordingPrinter();
+      const { send, memory } = setup(printer);
+      printer.stateCode = 4;
+      expect(JSON.parse(await send('{"type":"printer_status","requestId":"s"}')).printer).toBe('out_of_paper');
+      printer.stateCode = 1;
+      await jest.advanceTimersByTimeAsync(STATUS_REUSE_MS - 1);
+      expect(JSON.parse(await send('{"type":"printer_status","requestId":"t"}'))).toMatchObject({ requestId: 't', printer: 'out_of_paper' });
+      await jest.advanceTimersByTimeAsync(1);
+      expect(JSON.parse(await send('{"type":"printer_status","requestId":"s"}')).printer).toBe('ready');
+      expect(printer.ops()).toEqual(['getPrinterStatus', 'getPrinterStatus']);
+      expect(memory.writes).toEqual([]);
+    });
+
+    it('shares one query among all the questions that arrive while it is under way, each answered under its own requestId', async () => {
+      const printer = new RecordingPrinter();
+      const hold = printer.holdAt({ op: 'getPrinterStatus', nth: 1 });
+      const { service } = setup(printer);
+      const answers = Array.from({ length: 1_000 }, (_, i) => service.handleJsonMessage(`{"type":"printer_status","requestId":"q${i}"}`));
+      await jest.advanceTimersByTimeAsync(0);
+      hold.release();
+      const results = await Promise.all(answers);
+      expect(results.map((result) => result.requestId)).toEqual(Array.from({ length: 1_000 }, (_, i) => `q${i}`));
+      expect(new Set(results.map((result) => JSON.stringify({ ...result, requestId: '' }))).size).toBe(1);
+      expect(printer.ops()).toEqual(['getPrinterStatus']);
+    });
+
+    it("never holds up a job: the job asks its own query while the questions' query hangs", async () => {
+      const printer = new RecordingPrinter().hangAt({ op: 'getPrinterStatus', nth: 1 });
+      const { service } = setup(printer);
+      const question = service.handleJsonMessage('{"type":"printer_status","requestId":"q"}');
+      const job = service.handleJsonMessage(request('order-1'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(JSON.stringify(await job)).toBe(successText('order-1'));
+      await jest.advanceTimersByTimeAsync(STATUS_ANSWER_LIMIT_MS);
+      expect(await question).toMatchObject({ requestId: 'q', state: 'failed', printer: 'unknown' });
+    });
   });
 
   describe('when the status query does not answer', () => {

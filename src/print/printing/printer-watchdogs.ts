@@ -29,8 +29,9 @@ export const CUT_WATCHDOG_TEXT = `The cut did not answer within ${CUT_WATCHDOG_M
 export function withPrinterWatchdogs(printer: SunmiPrinter): SunmiPrinter {
   return {
     rebindPrinter: () => withinTime(() => printer.rebindPrinter(), REBIND_WATCHDOG_MS, REBIND_WATCHDOG_TEXT),
-    getPrinterStatus: () => printer.getPrinterStatus(),
+    getPrinterStatus: (askedBy) => printer.getPrinterStatus(askedBy),
     printImage: (png, align) => printer.printImage(png, align),
+    printRaster: (png, text) => printer.printRaster(png, text),
     lineWrap: (lines) => printer.lineWrap(lines),
     printText: (text, style) => printer.printText(text, style),
     printRule: (kind) => printer.printRule(kind),

@@ -42,17 +42,33 @@ export interface BarcodeOptions {
   align: 'center';
 }
 
+/**
+ * Who asks the printer's state: a print job, just before it prints, or the page's
+ * printer status questions (printer-status-answer.ts). The terminal's printer answers
+ * both alike; a printer that keeps a record of its calls (the simulator's) files each
+ * query under whoever asked it.
+ */
+export type StatusAsker = 'job' | 'question';
+
 export interface SunmiPrinter {
   /** Binds the app to the printer service again; answers whether it is bound. */
   rebindPrinter(): Promise<boolean>;
   /**
    * Asks the printer for its state; answers the printer module's state code (see
    * printer-state.ts for what each means). Answering is not judging: the print service
-   * decides from the code whether a receipt may print.
+   * decides from the code whether a receipt may print. `askedBy` says who asks: a job
+   * when it is not given.
    */
-  getPrinterStatus(): Promise<number>;
+  getPrinterStatus(askedBy?: StatusAsker): Promise<number>;
   /** Prints a PNG file's bytes as an image. */
   printImage(png: Uint8Array, align: 'center'): Promise<void>;
+  /**
+   * Prints a strip of lines the app drew: a 1-bit PNG exactly as wide as the printer's
+   * head (384 dots), dot for dot, with nothing between it and the strip before.
+   * `text` is what the strip shows, in logical order, for records and text previews;
+   * the printer prints the picture alone.
+   */
+  printRaster(png: Uint8Array, text: string): Promise<void>;
   /** Feeds the paper by a number of empty lines. */
   lineWrap(lines: number): Promise<void>;
   printText(text: string, style: TextStyle): Promise<void>;

@@ -84,8 +84,8 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 async function main(): Promise<void> {
   const mode = process.argv[2];
   if (mode === 'waiting') {
-    for (const [kind, count] of waitingJobsRuns) {
-      process.stdout.write(`${JSON.stringify(await measureWaitingJobs(kind, count, allAfterCollection, nextTurn))}\n`);
+    for (const [kind, count, heldBy] of waitingJobsRuns) {
+      process.stdout.write(`${JSON.stringify(await measureWaitingJobs(kind, count, allAfterCollection, nextTurn, heldBy))}\n`);
     }
     return;
   }

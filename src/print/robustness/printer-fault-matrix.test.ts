@@ -146,8 +146,8 @@ describe('a printer step that fails', () => {
       'everything but the feed after it': refA.filter((_, i) => i !== at[step] + 1),
     }[part];
     expect([first.result, second.result]).toEqual([expected('job-A'), success('job-B')]);
-    // A job that failed after printing began left its receipt uncut.
-    const leftUncut = part === 'up to the step' && !beforePrinting.includes(step);
+    // A job that failed after printing began, or whose cut failed, left its receipt uncut.
+    const leftUncut = (part === 'up to the step' && !beforePrinting.includes(step)) || step === 'cut';
     expect(printer.calls).toEqual([...printedOfA, ...(leftUncut ? afterUncut(refB) : refB)]);
   });
 
@@ -213,8 +213,8 @@ describe('a printer step that does not answer', () => {
       await jest.advanceTimersByTimeAsync(10);
       await settle();
       expect(second.result).toBe(success('job-B'));
-      // A cut that was called counts as made; any other printing job left its paper uncut.
-      const nextCalls = printingBegan && step !== 'cut' ? afterUncut(refB) : refB;
+      // A job that began printing and whose cut did not answer left its paper uncut.
+      const nextCalls = printingBegan ? afterUncut(refB) : refB;
       expect(printer.calls).toEqual([...refA.slice(0, at[step] + 1), ...nextCalls]);
 
       // Much later, still nothing more of the first job. Its time-out stays remembered

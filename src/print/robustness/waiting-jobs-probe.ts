@@ -1,6 +1,7 @@
 /**
- * What jobs waiting in the print queue keep: one job's status query hangs, and up to a
- * hundred of the largest messages the bridge lets through are sent behind it. The
+ * What jobs waiting in the print queue keep: one job's status query hangs (or the print
+ * memory's read at start-up never answers), and up to a hundred of the largest messages
+ * the bridge lets through are sent behind it. The
  * memory retained after a full collection, once they wait, less the memory before them,
  * is the figure; {@link MAX_WAITING_JOB_BYTES} bounds it. Runs unchanged on Node and on
  * the Hermes VM; each gives it its own way of collecting and reading the heap.
@@ -15,14 +16,19 @@
  */
 import { MAX_MESSAGE_LENGTH, MAX_TEXT_LENGTH, MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from '../bridge/bridge-limits';
 import type { BridgeResult } from '../bridge/bridge-result';
+import type { DurableStore } from '../print-devices';
 import type { SunmiPrinter } from '../printing/printer';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { forgetfulPrinter } from '../testing/forgetful-printer';
 
 export type LargestMessageKind = 'unprinted' | 'widest';
 
+/** What holds the messages up: the first job's status query, or the memory's read, which never answer. */
+export type WaitingCause = 'status query' | 'memory read';
+
 export interface WaitingJobsFigures {
   kind: LargestMessageKind;
+  heldBy: WaitingCause;
   /** Messages sent behind the hanging job. */
   sent: number;
   /** How many of them wait in the queue; the rest were answered "Print queue full". */
@@ -66,12 +72,21 @@ function sendLargest(service: SunmiPrintService, kind: LargestMessageKind, reque
 /**
  * The measured runs: a hundred of the messages that keep least, all of which wait; of
  * the ones laid out to the most lines, enough to pass the byte bound (each takes
- * seconds to lay out on Hermes, and only three can wait).
+ * seconds to lay out on Hermes, and only three can wait), behind a hung job and behind
+ * the memory's read.
  */
-export const waitingJobsRuns: readonly (readonly [LargestMessageKind, number])[] = [
-  ['unprinted', MAX_WAITING_JOBS],
-  ['widest', 6],
+export const waitingJobsRuns: readonly (readonly [LargestMessageKind, number, WaitingCause])[] = [
+  ['unprinted', MAX_WAITING_JOBS, 'status query'],
+  ['widest', 6, 'status query'],
+  ['widest', 6, 'memory read'],
 ];
+
+/** A print memory whose read never answers. */
+const unreadableMemory: DurableStore = {
+  read: () => new Promise<(string | null)[]>(() => {}),
+  write: () => Promise.resolve(),
+  remove: () => Promise.resolve(),
+};
 
 /** A printer whose first status query never answers; every other call completes. */
 function stuckPrinter(): SunmiPrinter {
@@ -86,15 +101,22 @@ function stuckPrinter(): SunmiPrinter {
  * layout's tables are warm) and `count` more behind it, and measures what they keep.
  * @param count messages sent to wait, {@link MAX_WAITING_JOBS} unless fewer show the point.
  * @param retainedHeap collects garbage fully and gives the bytes in use.
- * @param settle lets every continuation that is ready run.
+ * @param settle lets every continuation that is ready run (and no timer: the memory's
+ *   read would then reach its time limit).
+ * @param heldBy what holds the messages up.
  */
 export async function measureWaitingJobs(
   kind: LargestMessageKind,
   count: number,
   retainedHeap: () => number,
   settle: () => Promise<void>,
+  heldBy: WaitingCause = 'status query',
 ): Promise<WaitingJobsFigures> {
-  const service = new SunmiPrintService({ printer: stuckPrinter(), loadAsset: async () => new Uint8Array(8) });
+  const service = new SunmiPrintService({
+    printer: stuckPrinter(),
+    loadAsset: async () => new Uint8Array(8),
+    memory: heldBy === 'memory read' ? unreadableMemory : undefined,
+  });
   const answers: BridgeResult[] = [];
   sendLargest(service, kind, 'printing', answers);
   await settle();
@@ -111,6 +133,7 @@ export async function measureWaitingJobs(
   }
   const probe: WaitingJobsFigures = {
     kind,
+    heldBy,
     sent: count,
     waiting: queue.waitingJobs,
     messageLength,

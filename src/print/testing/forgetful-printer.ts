@@ -9,6 +9,7 @@ export function forgetfulPrinter(overrides: Partial<SunmiPrinter> = {}): SunmiPr
     rebindPrinter: () => Promise.resolve(true),
     getPrinterStatus: () => Promise.resolve(1),
     printImage: done,
+    printRaster: done,
     lineWrap: done,
     printText: done,
     printRule: done,

@@ -65,6 +65,7 @@ export function jitteryPrinter(inner: SunmiPrinter, options: JitterOptions): Sun
     rebindPrinter: wrap('rebindPrinter', () => inner.rebindPrinter()),
     getPrinterStatus: wrap('getPrinterStatus', () => inner.getPrinterStatus()),
     printImage: wrap('printImage', (png: Uint8Array, align: 'center') => inner.printImage(png, align)),
+    printRaster: wrap('printRaster', (png: Uint8Array, text: string) => inner.printRaster(png, text)),
     lineWrap: wrap('lineWrap', (lines: number) => inner.lineWrap(lines)),
     printText: wrap('printText', (text: string, style: Parameters<SunmiPrinter['printText']>[1]) =>
       inner.printText(text, style),

@@ -47,9 +47,17 @@ export interface PrintRecord {
   resultText: string;
 }
 
+/**
+ * Lays a receipt out as the app does, or, given `drawsText`, with that choice of the
+ * texts whose lines are drawn (one that draws none gives the text layout alone).
+ */
+export function layoutOf(receipt: ReceiptData, drawsText?: (text: string) => boolean): FormattedReceipt58mm {
+  return new Receipt58mmFormatter(undefined, drawsText).buildSegments({ receipt: parseJson(JSON.stringify(receipt)) as JsonObject });
+}
+
 /** Lays a receipt out, and prints it through the print service on a recording printer. */
 export async function printRecord(receipt: ReceiptData): Promise<PrintRecord> {
-  const layout = new Receipt58mmFormatter().buildSegments({ receipt: parseJson(JSON.stringify(receipt)) as JsonObject });
+  const layout = layoutOf(receipt);
   const printer = new RecordingPrinter();
   const service = new SunmiPrintService({ printer, loadAsset: fakeAssets({ [LOGO_NAME]: LOGO_BYTES }).loadAsset });
   const result = await service.handleJsonMessage(request('digest', receipt));

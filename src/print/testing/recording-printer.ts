@@ -61,6 +61,9 @@ export class RecordingPrinter implements SunmiPrinter {
   printImage(png: Uint8Array, align: 'center'): Promise<void> {
     return this.record('printImage', [png, align], undefined);
   }
+  printRaster(png: Uint8Array, text: string): Promise<void> {
+    return this.record('printRaster', [png, text], undefined);
+  }
   lineWrap(lines: number): Promise<void> {
     return this.record('lineWrap', [lines], undefined);
   }

@@ -1,0 +1,84 @@
+/**
+ * The drawing of right-to-left and Indic lines: the text decoder the phone's engine
+ * lacks, shaping, and the strips of every drawn line of a set of receipts, each as its
+ * size and a hash of its PNG file's bytes, so the two engines' pictures compare byte
+ * for byte.
+ */
+import { parseJson, type JsonObject } from '../../src/print/bridge/json';
+import { SmallTextDecoder } from '../../src/print/drawing/text-decoder-layer';
+import { shapePiece } from '../../src/print/drawing/shaped-pieces';
+import { drawingFaces } from '../../src/print/drawing/drawing-scripts';
+import { layOutPacked } from '../../src/print/layout/packed-receipt';
+import { pngSize } from '../../src/print/image/png-size';
+import { DrawnLineStrips } from '../../src/print/printing/drawn-line-strips';
+import { drawnLineStyle } from '../../src/print/printing/print-job-steps';
+import { drawnReceipts } from '../../src/print/testing/drawn-receipts';
+import { fnv1a, showText, showValue, type DriverOutput } from './output';
+
+function bytesText(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]);
+  return text;
+}
+
+function decoderCases(out: DriverOutput): void {
+  out.section('text decoder');
+  const inputs: [string, number[]][] = [
+    ['utf-8', [0x41, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80]],
+    ['utf-8', [0xc3, 0x28, 0xe2, 0x82, 0xf0, 0x9f, 0x98, 0xed, 0xa0, 0x80, 0xff, 0x41]],
+    ['utf-16be', [0x00, 0x4e, 0x06, 0x27, 0xd8, 0x3d, 0xde, 0x00, 0x00]],
+    ['utf-16le', [0x4e, 0x00, 0x27, 0x06]],
+    ['ascii', [0x47, 0x53, 0x55, 0x42, 0x80, 0x81, 0x9f, 0xe9]],
+    ['latin1', [0x63, 0x61, 0x66, 0xe9]],
+  ];
+  for (const [label, bytes] of inputs) {
+    out.value(`${label} ${bytes.join(',')}`, new SmallTextDecoder(label).decode(new Uint8Array(bytes)));
+  }
+  try {
+    new SmallTextDecoder('shift_jis');
+    out.line('shift_jis: decoded');
+  } catch (error) {
+    out.value('shift_jis', error);
+  }
+}
+
+function shapingCases(out: DriverOutput): void {
+  out.section('shaping');
+  const texts: [number, string, boolean][] = [
+    [1, 'لا إله إلا الله', true],
+    [1, 'بِسْمِ', true],
+    [1, 'پیتزا گوشت', true],
+    [1, 'چکن ٹکا', true],
+    [2, 'שָׁלוֹם', true],
+    [3, 'क्षत्रिय र्क कि', false],
+    [0, '(12.50)', true],
+  ];
+  for (const [face, text, rightToLeft] of texts) {
+    const piece = shapePiece(drawingFaces[face], text, rightToLeft);
+    out.value(`${showText(text)} ${rightToLeft ? 'rtl' : 'ltr'}`, [piece.glyphIds, piece.advances, piece.xOffsets, piece.yOffsets]);
+  }
+}
+
+function stripCases(out: DriverOutput): void {
+  out.section('drawn strips');
+  for (const [name, receipt] of drawnReceipts) {
+    out.line(`-- ${name}`);
+    const packed = layOutPacked({ receipt: parseJson(JSON.stringify(receipt)) as JsonObject });
+    const strips = new DrawnLineStrips(packed, drawnLineStyle);
+    for (const lines of [packed.headerLines, packed.bodyLines]) {
+      lines.drawn?.forEach((_line, index) => {
+        for (const strip of strips.take(lines, index)) {
+          const size = pngSize(strip.png);
+          out.line(`${index} ${size?.width}x${size?.height} ${strip.png.length} bytes fnv ${fnv1a(bytesText(strip.png))} ${showValue(strip.text)}`);
+        }
+      });
+    }
+  }
+}
+
+/** Runs every drawing case. */
+export function runDrawingCases(out: DriverOutput): void {
+  decoderCases(out);
+  shapingCases(out);
+  stripCases(out);
+}
