@@ -36,6 +36,11 @@ const drawingModules = {
 // react-native-get-random-values: its top-level `let module` clashes with the CommonJS wrapper unless Babel
 // turns it into a var, as Metro does. AsyncStorage ships ES modules for React Native's bundlers only.
 const transformedPackages = [...esmPackages, 'react-native-get-random-values', '@react-native-async-storage/async-storage'];
+/**
+ * The fixture projects (with installs of their own, run by the browser tests) and the
+ * tests' output: no module or test of ours is there, and the crawl would cost seconds.
+ */
+const notOurs = ['<rootDir>/fixtures/', '<rootDir>/test-artifacts/'];
 
 module.exports = {
   // A test's first render loads React Native Paper and the app's modules, which takes
@@ -45,6 +50,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
+      modulePathIgnorePatterns: notOurs,
       testMatch: [
         '<rootDir>/src/print/**/*.test.ts',
         '<rootDir>/panel-client/**/*.test.ts',
@@ -58,6 +64,7 @@ module.exports = {
       displayName: 'app',
       preset: '@react-native/jest-preset',
       moduleNameMapper: drawingModules,
+      modulePathIgnorePatterns: notOurs,
       testMatch: ['<rootDir>/src/{app,platform}/**/*.test.{ts,tsx}'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|${transformedPackages.join('|')})/)`,
@@ -66,6 +73,7 @@ module.exports = {
     {
       displayName: 'browser',
       testEnvironment: 'node',
+      modulePathIgnorePatterns: notOurs,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [esmOnly],
@@ -76,6 +84,7 @@ module.exports = {
     {
       displayName: 'hermes',
       testEnvironment: 'node',
+      modulePathIgnorePatterns: notOurs,
       testMatch: ['<rootDir>/hermes/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [esmOnly],

@@ -18,6 +18,7 @@ import {
   setPrintSpeed,
   setPrinterState,
   signInToOrders,
+  untilPanesShowPrinter,
 } from './simulator-page';
 import { STORAGE_WARNING } from '../src/print/memory/print-memory';
 
@@ -109,7 +110,7 @@ describeInBrowser("a branch's day in the simulator", () => {
     const restarted = await signInToOrders(page);
     await restarted.click('#print-again');
 
-    expect(await answerFor(restarted, requestId)).toEqual(printed);
+    expect(await answerFor(restarted, requestId)).toEqual({ ...printed, remembered: true });
     expect(await restarted.$eval(`#requests > li.request[data-request-id="${requestId}"]`, (item) => (item as HTMLElement).dataset.answer)).toBe('storedCopy');
     expect(await jobCalls(page)).toEqual(before);
   });
@@ -154,10 +155,8 @@ describeInBrowser("a branch's day in the simulator", () => {
       { op: 'lineWrap', args: [2] },
       { op: 'cutPaper', args: [] },
     ]);
-    // The call list draws once a frame, so it may show the copy's calls after the panel has its answer.
-    const cutOffCalls = `[data-testid="job"][data-request-id="${copyId}"] li[data-mark="cutOff"]`;
-    await page.waitForFunction((selector) => document.querySelectorAll(selector).length >= 2, cutOffCalls);
-    expect(await page.$$eval(cutOffCalls, (calls) => calls.length)).toBe(2);
+    await untilPanesShowPrinter(page);
+    expect(await page.$$eval(`[data-testid="job"][data-request-id="${copyId}"] li[data-mark="cutOff"]`, (calls) => calls.length)).toBe(2);
   });
 
   it('a reprint prints the receipt again as a copy, marked COPY at its top, under a requestId of its own', async () => {

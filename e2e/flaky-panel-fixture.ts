@@ -8,6 +8,7 @@
  * the page's offline and online events; its orders page is a plain second page.
  */
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 export interface FlakyPanel {
   origin: string;
@@ -49,8 +50,9 @@ const ordersPage = `<!doctype html>
 <body><h1 id="orders-title">Orders</h1></body></html>`;
 
 /**
- * Starts the panel on `port` of 127.0.0.1, known as localhost; the first GETs of the
- * start page get `startPageStatuses`, one each, before it answers 200.
+ * Starts the panel on `port` of 127.0.0.1 (0: a port of the system's choosing), known as
+ * localhost; the first GETs of the start page get `startPageStatuses`, one each, before
+ * it answers 200.
  */
 export async function startFlakyPanel(port: number, startPageStatuses: number[] = []): Promise<FlakyPanel> {
   const statuses = [...startPageStatuses];
@@ -81,7 +83,7 @@ export async function startFlakyPanel(port: number, startPageStatuses: number[] 
     server.listen(port, '127.0.0.1', resolve);
   });
   return {
-    origin: `http://localhost:${port}`,
+    origin: `http://localhost:${(server.address() as AddressInfo).port}`,
     startPageGets: () => gets,
     close: async () => {
       server.closeAllConnections();

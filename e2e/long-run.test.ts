@@ -5,7 +5,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { defaultPrinterLimits } from '../simulator/printer/virtual-printer';
 import { request, workedExampleReceipt } from '../src/print/testing/print-requests';
-import { chromiumSession, describeInBrowser, openOrdersPage, printedOperations, setPrintSpeed } from './simulator-page';
+import { chromiumSession, describeInBrowser, openOrdersPage, printedOperations, setPrintSpeed, untilPanesShowPrinter } from './simulator-page';
 
 jest.setTimeout(90_000);
 
@@ -66,6 +66,7 @@ describeInBrowser('the simulator over a long run', () => {
       (last) => document.querySelector('.roll .receipt:last-child')?.getAttribute('data-testid') === last,
       expectedIds[expectedIds.length - 1],
     );
+    await untilPanesShowPrinter(page);
     const shown = await page.$$eval('.roll .receipt', (receipts) =>
       receipts.map((receipt) => [receipt.getAttribute('data-testid'), receipt.querySelectorAll('canvas').length]),
     );

@@ -10,7 +10,7 @@
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { type RunningSimulator, startSimulatorServer } from '../simulator/server/simulator-server';
-import { type PanelProcess, copyFixture, freePort, runToEnd, selfSignedCertificate, startPanelProcess } from './panel-process';
+import { type PanelProcess, copyFixture, runToEnd, selfSignedCertificate, startPanelProcess } from './panel-process';
 import { repoRoot, webBuildDir } from './simulator-env';
 import { chromiumSession, describeInBrowser, openSimulator, printedOperations, setPrintSpeed, webViewFrame } from './simulator-page';
 
@@ -21,17 +21,16 @@ const nextBin = 'next/dist/bin/next';
 type Mode = 'production build' | 'dev server over HTTPS';
 
 async function startNext(mode: Mode): Promise<PanelProcess> {
-  const dir = copyFixture('next-panel', mode === 'production build' ? 'next-panel-build' : 'next-panel-dev');
-  const port = await freePort();
-  const where = ['--port', String(port), '--hostname', 'localhost'];
+  const dir = copyFixture('next-panel', mode === 'production build' ? 'build' : 'dev');
+  const where = ['--port', '0', '--hostname', 'localhost'];
   if (mode === 'dev server over HTTPS') {
     // Given a certificate, as Next.js would otherwise fetch mkcert from the network to make one.
     const pem = await selfSignedCertificate(dir);
     const https = ['--experimental-https', '--experimental-https-key', pem, '--experimental-https-cert', pem];
-    return startPanelProcess(nextBin, ['dev', ...where, ...https], dir, `https://localhost:${port}`);
+    return startPanelProcess('next-panel', nextBin, ['dev', ...where, ...https], dir);
   }
-  await runToEnd(nextBin, ['build'], dir);
-  return startPanelProcess(nextBin, ['start', ...where], dir, `http://localhost:${port}`);
+  await runToEnd('next-panel', nextBin, ['build'], dir);
+  return startPanelProcess('next-panel', nextBin, ['start', ...where], dir);
 }
 
 describeInBrowser.each<Mode>(['production build', 'dev server over HTTPS'])('a Next.js panel, %s, in the simulator', (mode) => {

@@ -1,9 +1,10 @@
 /**
- * The panel client as a panel team gets it: packed with `npm pack` (which builds it),
- * installed from the tarball into a fresh project with nothing else, its types and
- * the guide's complete example type-checked there with the current TypeScript and the
- * oldest one the client supports, imported from plain JavaScript in Node, and run in
- * Chromium as a panel page in the simulator.
+ * The panel client as a panel team gets it: packed with `npm pack` (which builds it;
+ * the tests' set-up packs it), installed from the tarball into a fresh project with
+ * nothing else, its types (the testing entry's too) and the guide's complete example
+ * type-checked there with the current TypeScript and the oldest one the client
+ * supports, as ES modules and as CommonJS, both entries imported and required from
+ * plain JavaScript in Node, and run in Chromium as a panel page in the simulator.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,19 +14,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { type RunningSimulator, startSimulatorServer } from '../simulator/server/simulator-server';
 import { contentTypeOf, resolveStaticPath } from '../simulator/server/static-files';
+import { fixtureModule } from './fixture-projects';
 import { npmInvocation } from './npm-invocation';
-import { repoRoot, webBuildDir } from './simulator-env';
+import { repoRoot, simulatorEnv, webBuildDir } from './simulator-env';
 import { chromiumSession, describeInBrowser, openSimulator, printedOperations, setPrintSpeed, webViewFrame } from './simulator-page';
 
 jest.setTimeout(180_000);
 
 const packageName = '@tuvo-rerezovav/panel-client';
-/** The TypeScript the repository builds with, and the oldest release the client's types support. */
-const typeScripts = { current: 'typescript', oldest: 'typescript-4.9' } as const;
+/** The TypeScript the repository builds with, and the oldest release the client's types support (a fixture of its own). */
+const typeScripts = { current: 'typescript', oldest: 'typescript 4.9' } as const;
 
 /** The compiler of one of `typeScripts`. */
 function tscOf(name: string): string {
-  return path.join(repoRoot, 'node_modules', name, 'bin/tsc');
+  return name === typeScripts.oldest ? fixtureModule('typescript-4.9', 'typescript/bin/tsc') : path.join(repoRoot, 'node_modules/typescript/bin/tsc');
 }
 
 function npm(args: string[], cwd: string): string {
@@ -102,21 +104,45 @@ export function stageOf(result: PrintResult): string {
 }
 `;
 
+/** The testing entry's types, as a panel's tests use them; the lines under `@ts-expect-error` must be refused. */
+const testingTypesCheck = `import { type FakeBridge, installFakeBridge } from '${packageName}/testing';
+import { createPanelClient } from '${packageName}';
+
+const page = {};
+const bridge: FakeBridge = installFakeBridge(page, { printTimeoutMs: 3_000 });
+bridge.setPrinterState('out_of_paper');
+// @ts-expect-error the printer has no such state
+bridge.setPrinterState('jammed');
+// @ts-expect-error the printer has no such operation
+bridge.failNext('printPdf', 'no');
+export const receipts: string[] = bridge.printed();
+export const firstOp: string | undefined = bridge.calls()[0]?.op;
+export const client = createPanelClient({ window: page });
+`;
+
+/** Both entries required from TypeScript compiled as CommonJS (a .cts file under nodenext). */
+const requireCheck = `import client = require('${packageName}');
+import testing = require('${packageName}/testing');
+
+const page = {};
+export const bridge: testing.FakeBridge = testing.installFakeBridge(page);
+export const printing: Promise<client.PrintResult> = client.createPanelClient({ window: page }).print({ items: [], totals: {} });
+`;
+
 let tempDir: string;
 let projectDir: string;
 
 describe('the panel client package', () => {
   beforeAll(() => {
     tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-client-package-'));
-    const packDir = path.join(tempDir, 'pack');
-    fs.mkdirSync(packDir);
-    npm(['pack', '--pack-destination', packDir], path.join(repoRoot, 'panel-client'));
-    const [tarball] = fs.readdirSync(packDir);
-
+    const tarball = process.env[simulatorEnv.clientTarball];
+    if (tarball === undefined) {
+      throw new Error("The tests' set-up packs the client: run these tests with Jest's browser project");
+    }
     projectDir = path.join(tempDir, 'project');
     write(path.join(projectDir, 'package.json'), JSON.stringify({ name: 'example-panel', private: true, type: 'module' }));
     // Offline: the package has no dependencies, so nothing comes from a registry.
-    npm(['install', path.join(packDir, tarball), '--offline', '--no-audit', '--no-fund'], projectDir);
+    npm(['install', tarball, '--offline', '--no-audit', '--no-fund'], projectDir);
   });
 
   afterAll(() => {
@@ -128,7 +154,7 @@ describe('the panel client package', () => {
     const manifest = JSON.parse(fs.readFileSync(path.join(installed, 'package.json'), 'utf8'));
     expect(manifest.dependencies).toBeUndefined();
     expect(fs.readdirSync(path.join(projectDir, 'node_modules'))).toEqual(['.package-lock.json', '@tuvo-rerezovav']);
-    for (const file of ['dist/index.js', 'dist/index.d.ts', 'branch-invoice-v1.schema.json']) {
+    for (const file of ['dist/index.js', 'dist/index.d.ts', 'dist/cjs/index.js', 'dist/testing.js', 'dist/cjs/testing.js', 'dist/fake-bridge-init.js', 'branch-invoice-v1.schema.json']) {
       expect(fs.existsSync(path.join(installed, file))).toBe(true);
     }
     expect(fs.readdirSync(path.join(installed, 'dist')).filter((file) => file.includes('.test.'))).toEqual([]);
@@ -178,7 +204,44 @@ describe('the panel client package', () => {
     write(path.join(projectDir, 'src/print-order.ts'), guideExample('print-order.ts'));
     write(path.join(projectDir, 'src/kitchen-tickets.ts'), guideExample('kitchen-tickets.ts'));
     write(path.join(projectDir, 'src/type-strength.ts'), typeStrengthCheck);
+    write(path.join(projectDir, 'src/testing-types.ts'), testingTypesCheck);
     expect(typeCheck(tscOf(name), resolution, false)).toBe('');
+  });
+
+  it.each([typeScripts.current, typeScripts.oldest])('types both entries for CommonJS code (a .cts file, nodenext) with %s', (name) => {
+    write(path.join(projectDir, 'cjs/require-check.cts'), requireCheck);
+    write(
+      path.join(projectDir, 'tsconfig.cjs.json'),
+      JSON.stringify({ compilerOptions: { strict: true, module: 'nodenext', moduleResolution: 'nodenext', lib: ['es2020'], types: [], noEmit: true }, include: ['cjs'] }),
+    );
+    let errors = '';
+    try {
+      execFileSync(process.execPath, [tscOf(name), '-p', 'tsconfig.cjs.json'], { cwd: projectDir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    } catch (error) {
+      errors = String((error as { stdout?: string }).stdout ?? error);
+    }
+    expect(errors).toBe('');
+  });
+
+  it.each([
+    ['imported from an ES module', 'fake-check.mjs', `import { createPanelClient } from '${packageName}';\nimport { installFakeBridge } from '${packageName}/testing';`],
+    ['required from CommonJS', 'fake-check.cjs', `const { createPanelClient } = require('${packageName}');\nconst { installFakeBridge } = require('${packageName}/testing');`],
+  ])('runs the fake bridge in plain Node, %s', (_name, file, imports) => {
+    write(
+      path.join(projectDir, file),
+      `${imports}
+const page = {};
+const bridge = installFakeBridge(page);
+createPanelClient({ window: page })
+  .print({ items: [{ qty: 1, name: 'Tea', lineTotal: '2.00' }], totals: { total: '2.00' } }, { requestId: 'tea-1' })
+  .then((result) => {
+    console.log(JSON.stringify({ state: result.state, receipts: bridge.printed().length, cut: bridge.printed()[0].endsWith('cut') }));
+    bridge.uninstall();
+  });
+`,
+    );
+    const output = execFileSync(process.execPath, [file], { cwd: projectDir, encoding: 'utf8' });
+    expect(JSON.parse(output)).toEqual({ state: 'success', receipts: 1, cut: true });
   });
 
   it("builds the guide's example against the installed package", () => {

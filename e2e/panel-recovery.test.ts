@@ -105,8 +105,7 @@ describeInBrowser('the app when the panel cannot be shown', () => {
   });
 
   it('shows the panel after 503, 503, 200, saying meanwhile what the server answered', async () => {
-    const port = await freePort();
-    panelServer = await startFlakyPanel(port, [503, 503]);
+    panelServer = await startFlakyPanel(0, [503, 503]);
     simulator = await simulatorFor(panelServer.origin);
     const { page, panel } = await open();
     await failureScreen(page).waitFor();
@@ -132,7 +131,7 @@ describeInBrowser('the app when the panel cannot be shown', () => {
   });
 
   it('fails a navigation while the network is off, and shows the page as soon as it is back', async () => {
-    panelServer = await startFlakyPanel(await freePort());
+    panelServer = await startFlakyPanel(0);
     simulator = await simulatorFor(panelServer.origin);
     const page = (session.page = await openSimulator(session.browser, { origin: simulator.origin, clock: true }));
     const panel = await webViewFrame(page);
@@ -155,7 +154,7 @@ describeInBrowser('the app when the panel cannot be shown', () => {
   });
 
   it('asks for the start page exactly once in a run where nothing fails, and leaves a page showing for a minute as it is', async () => {
-    panelServer = await startFlakyPanel(await freePort());
+    panelServer = await startFlakyPanel(0);
     simulator = await simulatorFor(panelServer.origin);
     const page = (session.page = await openSimulator(session.browser, { origin: simulator.origin, clock: true }));
     const panel = await webViewFrame(page);
@@ -178,8 +177,8 @@ describeInBrowser('a Next.js panel whose server starts after the app', () => {
   let simulator: RunningSimulator | undefined;
 
   beforeAll(async () => {
-    dir = copyFixture('next-panel', 'next-panel-recovery');
-    await runToEnd('next/dist/bin/next', ['build'], dir);
+    dir = copyFixture('next-panel', 'recovery');
+    await runToEnd('next-panel', 'next/dist/bin/next', ['build'], dir);
   }, 180_000);
 
   afterAll(async () => {
@@ -195,7 +194,7 @@ describeInBrowser('a Next.js panel whose server starts after the app', () => {
     await failureScreen(page).waitFor();
     expect(await failureTitle(page)).toBe("The panel's server is not answering");
 
-    next = await startPanelProcess('next/dist/bin/next', ['start', '--port', String(port), '--hostname', 'localhost'], dir, `http://localhost:${port}`);
+    next = await startPanelProcess('next-panel', 'next/dist/bin/next', ['start', '--port', String(port), '--hostname', 'localhost'], dir);
     await failureScreen(page).waitFor({ state: 'detached', timeout: 70_000 });
     await panel.waitForSelector('#channel:text("object")', { timeout: 30_000 });
     await panel.click('#sign-in');

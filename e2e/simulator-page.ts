@@ -23,6 +23,7 @@ type SimulatorWindow = Window & {
     restartApp(): Promise<void>;
     receiptCount(): number;
     receiptPng(index: number): string;
+    printerVersion(): number;
   };
 };
 
@@ -59,6 +60,8 @@ export interface SimulatorOptions {
   viewport?: { width: number; height: number };
   /** The page address's query, e.g. "?printTimeoutMs=2000". */
   query?: string;
+  /** Whether the app shows its 2 s splash, as on the phone; by default it shows it for no time (`?splashMs=0`). */
+  splash?: boolean;
   /** The simulator's origin; the tests' simulator by default. */
   origin?: string;
   /** Installs Playwright's clock in the page's context first, running until a test pauses it. */
@@ -98,7 +101,12 @@ export async function openSimulator(browser: Browser, options: SimulatorOptions 
   if (options.clock) {
     await context.clock.install();
   }
-  await page.goto(`${options.origin ?? simulatorOrigin()}/${options.query ?? ''}`);
+  const query = new URLSearchParams(options.query ?? '');
+  if (options.splash !== true) {
+    query.set('splashMs', '0');
+  }
+  const search = query.toString();
+  await page.goto(`${options.origin ?? simulatorOrigin()}/${search === '' ? '' : `?${search}`}`);
   return page;
 }
 
@@ -180,6 +188,19 @@ export function failNextPrinterCall(page: Page, op: string, message: string, tex
       (window as unknown as SimulatorWindow).tuvoSimulator.failNext(name, text, part === null ? {} : { textIncludes: part }),
     [op, message, textIncludes ?? null] as const,
   );
+}
+
+/**
+ * Waits until the Paper and Printer calls panes show the printer as it is now: they
+ * redraw at most once per frame (ten times a second at 'instant' speed), so what they
+ * show can lag the printer, and the result the panel got, by that much.
+ */
+export async function untilPanesShowPrinter(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const now = String((window as unknown as SimulatorWindow).tuvoSimulator.printerVersion());
+    const panes = [...document.querySelectorAll('[data-printer-version]')];
+    return panes.length === 2 && panes.every((pane) => pane.getAttribute('data-printer-version') === now);
+  });
 }
 
 export function printedOperations(page: Page): Promise<PrintedOperation[]> {

@@ -15,6 +15,7 @@ import {
   saveArtifact,
   setPrintSpeed,
   simulatorOrigin,
+  untilPanesShowPrinter,
   waitForPanelResults,
 } from './simulator-page';
 
@@ -56,8 +57,8 @@ async function printMultiScript(page: Page, panel: Frame): Promise<void> {
 
 /** The call list's job for a request: its end, and the mark of each call in order. */
 async function jobOf(page: Page, requestId: string): Promise<{ end: string | null; marks: [string, string | null][] }> {
-  // The call list draws once a frame: wait until it shows the job's end, which the panel may learn first.
-  const job: Locator = page.locator(`[data-testid="job"][data-request-id="${requestId}"]:not([data-end="printing"])`);
+  await untilPanesShowPrinter(page);
+  const job: Locator = page.locator(`[data-testid="job"][data-request-id="${requestId}"]`);
   await job.waitFor();
   const end = await job.getAttribute('data-end');
   const marks = await job.locator('li.call').evaluateAll((calls) =>

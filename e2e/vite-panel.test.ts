@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { type RunningSimulator, startSimulatorServer } from '../simulator/server/simulator-server';
-import { type PanelProcess, copyFixture, freePort, startPanelProcess } from './panel-process';
+import { type PanelProcess, copyFixture, startPanelProcess } from './panel-process';
 import { repoRoot, webBuildDir } from './simulator-env';
 import { chromiumSession, describeInBrowser, openSimulator, printedOperations, setPrintSpeed, webViewFrame } from './simulator-page';
 
@@ -22,14 +22,13 @@ describeInBrowser('a Vite panel with React over HTTPS, under a sub-path, in the 
   let simulator: RunningSimulator;
 
   beforeAll(async () => {
-    appDir = copyFixture('vite-panel', 'vite-panel');
-    const port = await freePort();
-    vite = await startPanelProcess('vite/bin/vite.js', ['--port', String(port), '--strictPort', '--host', 'localhost'], appDir, `https://localhost:${port}/panel/`);
+    appDir = copyFixture('vite-panel', 'dev');
+    vite = await startPanelProcess('vite-panel', 'vite/bin/vite.js', ['--port', '0', '--host', 'localhost'], appDir);
     simulator = await startSimulatorServer({
       port: 0,
       distDir: webBuildDir,
       assetsDir: path.join(repoRoot, 'assets'),
-      panelTarget: new URL(`https://localhost:${port}/panel/`),
+      panelTarget: new URL(vite.address),
     });
   }, 120_000);
 

@@ -27,7 +27,7 @@ function reportDocuments(lines: number) {
 }
 
 export async function benchDocuments(): Promise<void> {
-  console.log('\n12. Documents');
+  console.log('\n13. Documents');
   const ticket = [{ blocks: kitchenTicketBlocks() }];
   const report = reportDocuments(200);
   const ticketText = documentRequestText('ticket', ticket);

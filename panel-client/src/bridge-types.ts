@@ -286,6 +286,8 @@ export interface PrintTimeoutResult {
   errorCode: 'E_PRINT_EXEC_TIMEOUT';
   message: 'Print execution timeout';
   printed: 'nothing' | 'unknown';
+  /** See `PrintSuccessResult.remembered`. */
+  remembered?: true;
 }
 
 /**
@@ -300,6 +302,8 @@ export interface PrintInterruptedResult {
   errorCode: 'E_PRINT_INTERRUPTED';
   message: string;
   printed: 'unknown';
+  /** See `PrintSuccessResult.remembered`. */
+  remembered?: true;
 }
 
 /** The receipt could not be laid out; nothing was printed, nothing remembered. */
@@ -322,6 +326,8 @@ export interface JobFailureResult {
   errorCode: 'E_INTERNAL';
   message: string;
   printed: 'nothing' | 'partly';
+  /** See `PrintSuccessResult.remembered`. */
+  remembered?: true;
 }
 
 /**
@@ -355,6 +361,12 @@ export interface PrintSuccessResult {
   stage: 'print_completed';
   errorCode: null;
   warning?: string;
+  /**
+   * Present (true) when the answer comes from the app's memory: the requestId was
+   * printed (or tried) earlier, in this run or before a restart, and nothing was printed
+   * now. Show "already printed" rather than "printed".
+   */
+  remembered?: true;
 }
 
 /** The printer's state; `canPrint` says whether a receipt comes out in it, `message` is for staff. */

@@ -8,12 +8,16 @@
 export {
   copyRequestId,
   DOCUMENT_TIMEOUT_MS,
+  createPanelClient,
+  PanelClientClosedError,
   type PanelClientOptions,
+  PanelClientRequestIdInUseError,
   PanelClientTimeoutError,
   PanelClientUnavailableError,
   type PanelWindow,
   type RequestOptions,
   SunmiPanelClient,
+  type WindowLike,
 } from './sunmi-panel-client.ts';
 export * from './bridge-constants.ts';
 // Not `export type *`, which TypeScript before 5.0 cannot read; the module holds types only.

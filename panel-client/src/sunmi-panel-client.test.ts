@@ -1,5 +1,9 @@
+/** @jest-environment node */
 import {
   copyRequestId,
+  createPanelClient,
+  PanelClientClosedError,
+  PanelClientRequestIdInUseError,
   PanelClientTimeoutError,
   PanelClientUnavailableError,
   type PanelWindow,
@@ -64,7 +68,7 @@ afterEach(() => {
 
 describe('messages the client posts', () => {
   it.each([
-    ['a ping', (c: SunmiPanelClient) => c.ping(), { type: 'ping', requestId: 'r1' }],
+    ['a ping', (c: SunmiPanelClient) => c.ping(), { type: 'ping', requestId: 'ping-r1' }],
     [
       'a print request',
       (c: SunmiPanelClient) => c.print(receipt),
@@ -75,7 +79,7 @@ describe('messages the client posts', () => {
       (c: SunmiPanelClient) => c.print(receipt, { requestId: 'order-512' }),
       { requestId: 'order-512', schemaVersion: 1, type: 'branch_invoice', receipt },
     ],
-    ['a printer status message', (c: SunmiPanelClient) => c.printerStatus(), { type: 'printer_status', requestId: 'r1' }],
+    ['a printer status message', (c: SunmiPanelClient) => c.printerStatus(), { type: 'printer_status', requestId: 'printer-status-r1' }],
     [
       'a document',
       (c: SunmiPanelClient) => c.printDocument(ticket),
@@ -177,13 +181,42 @@ describe('reprints', () => {
   });
 });
 
+describe("a copy's random suffix", () => {
+  /** Makes the page's random source give `stream`'s bytes in order, as many a call as asked. */
+  function randomSource(stream: number[]): void {
+    let next = 0;
+    jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      const bytes = array as unknown as Uint8Array;
+      for (let index = 0; index < bytes.length; index += 1) bytes[index] = stream[next++ % stream.length];
+      return array;
+    });
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('draws the bytes from 252 up again', () => {
+    randomSource([252, 253, 254, 255, 0, 35, 251, 36, 71, 255, 10, 1]);
+    expect(copyRequestId('order-512')).toBe('order-512-copy-0zz0za');
+  });
+
+  it('gives every digit from exactly seven of the 256 byte values, so none is likelier than another', () => {
+    randomSource([255, 254, 253, 252, ...Array.from({ length: 252 }, (_, byte) => byte)]);
+    const digits = new Map<string, number>();
+    for (let copy = 0; copy < 42; copy += 1) {
+      for (const digit of copyRequestId('o').slice('o-copy-'.length)) digits.set(digit, (digits.get(digit) ?? 0) + 1);
+    }
+    expect(digits.size).toBe(36);
+    expect(new Set(digits.values())).toEqual(new Set([7]));
+  });
+});
+
 describe('the printer status', () => {
   it('is answered while a receipt still waits for its result', async () => {
     const page = fakePage();
     const client = new SunmiPanelClient({ window: page.window, newRequestId: counterIds() });
     const printing = client.print(receipt);
     const status = client.printerStatus();
-    const answer = { requestId: 'r2', type: 'printer_status', state: 'success', printer: 'out_of_paper', canPrint: false, message: 'The printer is out of paper.' };
+    const answer = { requestId: 'printer-status-r2', type: 'printer_status', state: 'success', printer: 'out_of_paper', canPrint: false, message: 'The printer is out of paper.' };
 
     page.deliver(answer);
     await expect(status).resolves.toEqual(answer);
@@ -206,7 +239,7 @@ describe('waiting for the channel', () => {
     jest.advanceTimersByTime(50);
     await Promise.resolve();
 
-    expect(page.posted.map((text) => JSON.parse(text).requestId)).toEqual(['r1', 'r2', 'third']);
+    expect(page.posted.map((text) => JSON.parse(text).requestId)).toEqual(['r1', 'ping-r2', 'third']);
   });
 
   it('starts the time-out of a request only once it is posted', async () => {
@@ -247,7 +280,9 @@ describe('waiting for the channel', () => {
 
     client.dispose();
 
-    await expect(pending).rejects.toThrow('closed before request p was answered');
+    await expect(pending).rejects.toThrow(new PanelClientClosedError('p', false));
+    await expect(pending).rejects.toThrow('The bridge client was closed before request p was sent: nothing was printed');
+    await expect(waiting).rejects.toThrow(PanelClientClosedError);
     await expect(waiting).rejects.toThrow('closed while it waited for SunmiPrintBridge');
   });
 });
@@ -260,27 +295,91 @@ describe('matching results to requests', () => {
     const second = client.ping();
     const third = client.print(receipt, { requestId: '주문-7-🍰' });
 
-    page.deliver({ requestId: 'r2', type: 'pong', state: 'success', errorCode: null });
+    page.deliver({ requestId: 'ping-r2', type: 'pong', state: 'success', errorCode: null });
     page.deliver(success('주문-7-🍰'));
     page.deliver({ requestId: 'r1', state: 'failed', errorCode: 'E_INTERNAL', message: 'Out of paper' });
 
     await expect(first).resolves.toEqual({ requestId: 'r1', state: 'failed', errorCode: 'E_INTERNAL', message: 'Out of paper' });
-    await expect(second).resolves.toMatchObject({ requestId: 'r2', type: 'pong' });
+    await expect(second).resolves.toMatchObject({ requestId: 'ping-r2', type: 'pong' });
     await expect(third).resolves.toEqual(success('주문-7-🍰'));
   });
 
-  it('answers two requests of one requestId with one result each', async () => {
+  it('gives the very message asked for again while it waits its one answer, posting it once', async () => {
     const page = fakePage();
     const client = new SunmiPanelClient({ window: page.window });
     const first = client.print(receipt, { requestId: 'same' });
     const second = client.print(receipt, { requestId: 'same' });
 
+    expect(page.posted).toHaveLength(1);
     page.deliver(success('same'));
-    expect((await settled(first)).done).toBe(true);
-    expect((await settled(second)).done).toBe(false);
-
-    page.deliver(success('same'));
+    await expect(first).resolves.toEqual(success('same'));
     await expect(second).resolves.toEqual(success('same'));
+  });
+
+  it.each([
+    ['a print request while a printer status question waits', (c: SunmiPanelClient) => c.printerStatus({ requestId: 'order-7' }), (c: SunmiPanelClient) => c.print(receipt, { requestId: 'order-7' })],
+    ['a printer status question while a print request waits', (c: SunmiPanelClient) => c.print(receipt, { requestId: 'order-7' }), (c: SunmiPanelClient) => c.printerStatus({ requestId: 'order-7' })],
+    ['another receipt while a print request waits', (c: SunmiPanelClient) => c.print(receipt, { requestId: 'order-7' }), (c: SunmiPanelClient) => c.print({ ...receipt, copy: true }, { requestId: 'order-7' })],
+    ['a ping while a print request waits', (c: SunmiPanelClient) => c.print(receipt, { requestId: 'order-7' }), (c: SunmiPanelClient) => c.ping({ requestId: 'order-7' })],
+  ])('refuses %s under the same requestId at once, and posts nothing for it', async (_name, first, second) => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window });
+    void first(client).catch(() => undefined);
+
+    const refused = second(client);
+    await expect(refused).rejects.toThrow(PanelClientRequestIdInUseError);
+    await expect(refused).rejects.toThrow('Request order-7 still waits for the answer to another message: one requestId carries one message at a time');
+    expect(page.posted).toHaveLength(1);
+  });
+
+  it('never resolves a printer status question with the print result of its requestId', async () => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window });
+    const status = client.printerStatus({ requestId: 'order-7' });
+    await expect(client.print(receipt, { requestId: 'order-7' })).rejects.toThrow(PanelClientRequestIdInUseError);
+
+    page.deliver(success('order-7'));
+    expect((await settled(status)).done).toBe(false);
+    const answer = { requestId: 'order-7', type: 'printer_status', state: 'success', printer: 'ready', canPrint: true, message: 'Ready' };
+    page.deliver(answer);
+    await expect(status).resolves.toEqual(answer);
+  });
+
+  it('gives each answer only to a message of its kind, also one that comes late', async () => {
+    const page = fakePage();
+    const unmatched = jest.fn();
+    const client = new SunmiPanelClient({ window: page.window, timeoutMs: 1_000, onUnmatchedResult: unmatched });
+    const status = client.printerStatus({ requestId: 'order-7' });
+    jest.advanceTimersByTime(1_000);
+    await expect(status).rejects.toThrow(PanelClientTimeoutError);
+
+    const printing = client.print(receipt, { requestId: 'order-7' });
+    const lateStatus = { requestId: 'order-7', type: 'printer_status', state: 'success', printer: 'ready', canPrint: true, message: 'Ready' };
+    page.deliver(lateStatus);
+    expect(unmatched).toHaveBeenCalledWith(lateStatus);
+    expect((await settled(printing)).done).toBe(false);
+
+    page.deliver(success('order-7'));
+    await expect(printing).resolves.toEqual(success('order-7'));
+  });
+
+  it('makes ping and status ids of its own, apart from the ids it makes for receipts', () => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window, newRequestId: counterIds() });
+    void client.ping();
+    void client.printerStatus();
+    void client.print(receipt);
+    expect(page.posted.map((text) => JSON.parse(text).requestId)).toEqual(['ping-r1', 'printer-status-r2', 'r3']);
+  });
+
+  it.each([
+    ['ping', (c: SunmiPanelClient, requestId: string) => c.ping({ requestId })],
+    ['printerStatus', (c: SunmiPanelClient, requestId: string) => c.printerStatus({ requestId })],
+  ])('%s refuses a requestId longer than the app takes, whose answer would carry no type', async (_name, ask) => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window });
+    await expect(ask(client, 'x'.repeat(MAX_REQUEST_ID_LENGTH + 1))).rejects.toThrow(RangeError);
+    expect(page.posted).toEqual([]);
   });
 
   it.each([
@@ -306,12 +405,12 @@ describe('matching results to requests', () => {
     const client = new SunmiPanelClient({ window: page.window, newRequestId: counterIds() });
     const pending = client.ping();
 
-    page.deliver({ requestId: 'r1', type: 'pong', state: 'success', errorCode: null });
+    page.deliver({ requestId: 'ping-r1', type: 'pong', state: 'success', errorCode: null });
     page.deliver(success('nobody'));
 
     await expect(pending).resolves.toMatchObject({ type: 'pong' });
     expect(earlier.mock.calls).toEqual([
-      [{ requestId: 'r1', type: 'pong', state: 'success', errorCode: null }],
+      [{ requestId: 'ping-r1', type: 'pong', state: 'success', errorCode: null }],
       [success('nobody')],
     ]);
   });
@@ -325,7 +424,13 @@ describe('matching results to requests', () => {
     client.dispose();
 
     expect(page.window.__onSunmiPanelResult).toBe(earlier);
-    await expect(pending).rejects.toThrow('closed before request p was answered');
+    await expect(pending).rejects.toThrow(PanelClientClosedError);
+    await expect(pending).rejects.toThrow(
+      'The bridge client was closed before request p was answered. The app may still print it: post the same request again to learn its outcome',
+    );
+    await expect(pending).rejects.toMatchObject({ requestId: 'p', sent: true });
+    await expect(client.print(receipt, { requestId: 'later' })).rejects.toThrow(PanelClientClosedError);
+    expect(page.posted).toHaveLength(1);
   });
 });
 
@@ -372,5 +477,60 @@ describe('time-out and retry', () => {
 
     await expect(pending).rejects.toMatchObject({ name: 'PanelClientTimeoutError', attempts: 3 });
     expect(page.posted).toHaveLength(3);
+  });
+});
+
+describe("the page's one client", () => {
+  it('is the same client for every create on a window, so an answer reaches whoever awaits its request now', async () => {
+    const page = fakePage();
+    // A component that rendered, was torn down by a hot reload or a remount, and rendered again.
+    const firstMount = createPanelClient({ window: page.window });
+    const printing = firstMount.print(receipt, { requestId: 'order-8' });
+    const secondMount = createPanelClient({ window: page.window });
+    const awaitedNow = secondMount.print(receipt, { requestId: 'order-8' });
+
+    expect(secondMount).toBe(firstMount);
+    expect(page.posted).toHaveLength(1);
+    page.deliver(success('order-8'));
+    await expect(awaitedNow).resolves.toEqual(success('order-8'));
+    await expect(printing).resolves.toEqual(success('order-8'));
+  });
+
+  it('installs one result handler however often it is created', () => {
+    const earlier = jest.fn();
+    const page = fakePage({ handler: earlier });
+    createPanelClient({ window: page.window });
+    const handler = page.window.__onSunmiPanelResult;
+    createPanelClient({ window: page.window });
+    createPanelClient({ window: page.window });
+
+    expect(page.window.__onSunmiPanelResult).toBe(handler);
+    page.deliver(success('nobody'));
+    expect(earlier).toHaveBeenCalledTimes(1);
+  });
+
+  it('is made anew once the one before was disposed', () => {
+    const page = fakePage();
+    const first = createPanelClient({ window: page.window });
+    first.dispose();
+    const second = createPanelClient({ window: page.window });
+
+    expect(second).not.toBe(first);
+    expect(second.isClosed).toBe(false);
+    expect(createPanelClient({ window: page.window })).toBe(second);
+  });
+
+  it('does nothing where there is no window, says so, and sets no global', async () => {
+    expect(typeof (globalThis as { window?: unknown }).window).toBe('undefined');
+    const client = createPanelClient();
+
+    expect(client.hasWindow).toBe(false);
+    expect(client.isAvailable).toBe(false);
+    expect(globalThis).not.toHaveProperty('__onSunmiPanelResult');
+    const printing = client.print(receipt);
+    await expect(printing).rejects.toThrow(PanelClientUnavailableError);
+    await expect(printing).rejects.toMatchObject({ reason: 'no-window' });
+    await expect(client.waitForChannel()).rejects.toThrow('There is no window here (server-side rendering?)');
+    expect(() => client.dispose()).not.toThrow();
   });
 });

@@ -4,9 +4,20 @@
  * A page posts each request as JSON text on `window.SunmiPrintBridge`; the app answers
  * every message once by calling `window.__onSunmiPanelResult(result)`. Answers can come
  * in another order than the requests (a ping is answered while a receipt prints), so
- * this client matches them by `requestId`. Results are data: a failed print resolves
- * with its failure result; the promise rejects only when the page is not in the app,
- * no answer came in time, or the request cannot be sent at all.
+ * this client matches them by `requestId` and by kind (a pong answers a ping, a printer
+ * status answer a status question, anything else a print request). Results are data: a
+ * failed print resolves with its failure result; the promise rejects only when the page
+ * is not in the app, no answer came in time, the client was closed, or the request
+ * cannot be sent at all.
+ *
+ * One requestId carries one message at a time: asking again for the very message still
+ * waiting (a remount, a second render) shares its answer, and a different message under
+ * that requestId is refused at once, so an answer can never reach the wrong request.
+ *
+ * A page has one client (`createPanelClient`): frameworks mount, unmount, remount and
+ * hot-reload components, and every one of them then talks through the same client, so
+ * an answer reaches whoever awaits its request now. Without a window (server-side
+ * rendering) the client does nothing and says so.
  *
  * The app defines the channel while the page loads, and on some terminals only once
  * loading has gone some way, so a script that runs early may find no channel yet: the
@@ -28,14 +39,22 @@ import type {
   PrintResult,
 } from './bridge-types.ts';
 
+/** What the client uses of a page's window. */
 export interface PanelWindow {
   SunmiPrintBridge?: { postMessage(text: string): void };
   __onSunmiPanelResult?: (result: unknown) => void;
 }
 
+/**
+ * A window to give the client: the page's `window`, or any object standing in for one
+ * in a test. Typed as any object because the DOM's `Window` shares no member with
+ * `PanelWindow` until the app has defined its channel.
+ */
+export type WindowLike = PanelWindow | object;
+
 export interface PanelClientOptions {
-  /** The page's window; the global one by default. */
-  window?: PanelWindow;
+  /** The page's window; the global one by default. Without one the client does nothing (see `hasWindow`). */
+  window?: WindowLike;
   /** How long to wait for each answer, in ms (default 90 s: the app's 60 s limit starts only at the job's turn). */
   timeoutMs?: number;
   /** How long to wait for the app's channel to appear, in ms (default 10 s). */
@@ -67,15 +86,67 @@ export class PanelClientTimeoutError extends Error {
   }
 }
 
-/** The app's channel did not appear in time: the page is not shown in the counter app. */
+/**
+ * The page is not shown in the counter app: its channel did not appear in time
+ * (`reason` "no-channel"), or there is no window at all, as during server-side
+ * rendering (`reason` "no-window").
+ */
 export class PanelClientUnavailableError extends Error {
-  constructor(readonly waitedMs: number) {
-    super(`SunmiPrintBridge did not appear within ${waitedMs} ms: the page is not shown in the counter app`);
+  constructor(
+    readonly waitedMs: number,
+    readonly reason: 'no-channel' | 'no-window' = 'no-channel',
+  ) {
+    super(
+      reason === 'no-window'
+        ? 'There is no window here (server-side rendering?): the bridge client sends nothing. Print from the browser'
+        : `SunmiPrintBridge did not appear within ${waitedMs} ms: the page is not shown in the counter app`,
+    );
     this.name = 'PanelClientUnavailableError';
   }
 }
 
-interface Waiter {
+/**
+ * The client was closed (`dispose`) while a request waited for its answer, or before it
+ * was made. `sent` says whether the request had reached the app: then it may still
+ * print, and posting the same request again (a new client, the same requestId) gets
+ * its outcome without printing it twice.
+ */
+export class PanelClientClosedError extends Error {
+  constructor(
+    /** The request that was waiting; null when the client stopped waiting for the channel. */
+    readonly requestId: string | null,
+    readonly sent: boolean,
+  ) {
+    super(
+      requestId === null
+        ? 'The bridge client was closed while it waited for SunmiPrintBridge'
+        : sent
+          ? `The bridge client was closed before request ${requestId} was answered. The app may still print it: post the same request again to learn its outcome`
+          : `The bridge client was closed before request ${requestId} was sent: nothing was printed`,
+    );
+    this.name = 'PanelClientClosedError';
+  }
+}
+
+/** A different message was made under a requestId that another message still waits under. */
+export class PanelClientRequestIdInUseError extends Error {
+  constructor(readonly requestId: string) {
+    super(
+      `Request ${requestId} still waits for the answer to another message: one requestId carries one message at a time. Wait for that answer, or give this message a requestId of its own`,
+    );
+    this.name = 'PanelClientRequestIdInUseError';
+  }
+}
+
+/** Which answers a message takes: a pong, a printer status answer, a print result, or (hand-made text) any. */
+type MessageKind = 'ping' | 'printer_status' | 'print' | 'text';
+
+interface Pending {
+  kind: MessageKind;
+  text: string;
+  promise: Promise<unknown>;
+  /** Whether the message has been posted at least once. */
+  sent: boolean;
   resolve: (result: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -95,6 +166,8 @@ const copyBlock = { type: 'text', text: '*** COPY ***', align: 'center', bold: t
 const defaultChannelTimeoutMs = 10_000;
 /** How often to look for the channel while waiting for it. */
 const channelPollMs = 50;
+/** Where a page keeps its one client: a registered symbol, so every copy of this module finds it. */
+const pageClientKey = Symbol.for('@tuvo-rerezovav/panel-client/page-client');
 let fallbackCounter = 0;
 
 function randomRequestId(): string {
@@ -106,16 +179,35 @@ function randomRequestId(): string {
   return `req-${Date.now().toString(36)}-${fallbackCounter}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-/** Six random base-36 digits, from the page's cryptographic source where it has one. */
-function randomSuffix(): string {
+/**
+ * Bytes from this one up are drawn again: it is the largest multiple of 36 a byte can
+ * reach (7 x 36), so that every base-36 digit comes from exactly seven byte values.
+ */
+const unbiasedByteLimit = 252;
+
+/** Random bytes, from the page's cryptographic source where it has one. */
+function randomBytes(count: number): Uint8Array {
   const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (bytes: Uint8Array) => Uint8Array } }).crypto;
-  const bytes = new Uint8Array(copySuffixLength);
+  const bytes = new Uint8Array(count);
   if (cryptoApi?.getRandomValues) {
     cryptoApi.getRandomValues(bytes);
   } else {
     bytes.forEach((_byte, index) => (bytes[index] = Math.floor(Math.random() * 256)));
   }
-  return Array.from(bytes, (byte) => (byte % 36).toString(36)).join('');
+  return bytes;
+}
+
+/** Six random base-36 digits, each digit equally likely. */
+function randomSuffix(): string {
+  let suffix = '';
+  while (suffix.length < copySuffixLength) {
+    for (const byte of randomBytes(copySuffixLength - suffix.length)) {
+      if (byte < unbiasedByteLimit) {
+        suffix += (byte % 36).toString(36);
+      }
+    }
+  }
+  return suffix;
 }
 
 /**
@@ -134,6 +226,12 @@ export function copyRequestId(original: string, suffix: string = randomSuffix())
   return `${original.slice(0, keep)}${tail}`;
 }
 
+/** The page's window, or null where there is none (server-side rendering, plain Node). */
+function pageWindow(): PanelWindow | null {
+  const found = (globalThis as { window?: unknown }).window;
+  return typeof found === 'object' && found !== null ? (found as PanelWindow) : null;
+}
+
 function requestIdOf(result: unknown): string | null {
   if (typeof result !== 'object' || result === null) {
     return null;
@@ -142,32 +240,86 @@ function requestIdOf(result: unknown): string | null {
   return typeof id === 'string' ? id : null;
 }
 
+/** Whether `result` is an answer a message of `kind` gets: the app types its pongs and status answers. */
+function answers(kind: MessageKind, result: unknown): boolean {
+  const type = (result as { type?: unknown }).type;
+  switch (kind) {
+    case 'ping':
+      return type === 'pong';
+    case 'printer_status':
+      return type === 'printer_status';
+    case 'print':
+      return type !== 'pong' && type !== 'printer_status';
+    case 'text':
+      return true;
+  }
+}
+
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-/** See the module comment. Install one client per page. */
+/**
+ * The page's one client: the live client of `options.window` (the global window by
+ * default) when it has one, else a new one that the page keeps. Call it wherever a
+ * component needs the client, as often as it renders: every call gives the same client
+ * until it is disposed, across remounts, StrictMode's double mount and hot reloads.
+ * `options` apply when the client is made; later calls get it as it is.
+ *
+ * Without a window (server-side rendering) it gives a client that does nothing: it
+ * touches no global, `hasWindow` is false and every request rejects with a
+ * `PanelClientUnavailableError` whose `reason` is "no-window".
+ */
+export function createPanelClient(options: PanelClientOptions = {}): SunmiPanelClient {
+  const target = (options.window as PanelWindow | undefined) ?? pageWindow();
+  if (target === null) {
+    return new SunmiPanelClient(options);
+  }
+  const holder = target as { [pageClientKey]?: SunmiPanelClient };
+  const live = holder[pageClientKey];
+  if (live !== undefined && !live.isClosed) {
+    return live;
+  }
+  const client = new SunmiPanelClient({ ...options, window: target });
+  holder[pageClientKey] = client;
+  return client;
+}
+
+/**
+ * Closes the page's client of `target`, if it has one (the testing entry does, when a
+ * test takes its fake bridge off the page): its waiting requests reject, and the next
+ * `createPanelClient` makes a new one.
+ */
+export function closePageClient(target: WindowLike): void {
+  (target as { [pageClientKey]?: SunmiPanelClient })[pageClientKey]?.dispose();
+}
+
+/**
+ * See the module comment. A page wants one client: get it with `createPanelClient`.
+ * `new SunmiPanelClient()` makes a client of its own, beside any other (for tests, or a
+ * window given in `options.window`).
+ */
 export class SunmiPanelClient {
-  private readonly _window: PanelWindow;
+  /** Null where there is no window: then the client does nothing. */
+  private readonly _window: PanelWindow | null;
   private readonly _timeoutMs: number;
   private readonly _channelTimeoutMs: number;
   private readonly _newRequestId: () => string;
   private readonly _onUnmatched?: (result: unknown) => void;
   private readonly _previousHandler?: (result: unknown) => void;
   private readonly _handler: (result: unknown) => void;
-  /** Waiting requests by requestId, oldest first. */
-  private readonly _waiting = new Map<string, Waiter[]>();
+  /** The message waiting under each requestId. */
+  private readonly _pending = new Map<string, Pending>();
   /** While the channel is awaited: the wait that requests made meanwhile queue behind. */
   private _channelWait: { promise: Promise<void>; stop: (error: Error) => void } | null = null;
+  private _closed = false;
 
   constructor(options: PanelClientOptions = {}) {
-    this._window = options.window ?? (globalThis as unknown as PanelWindow);
+    this._window = (options.window as PanelWindow | undefined) ?? pageWindow();
     this._timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     this._channelTimeoutMs = options.channelTimeoutMs ?? defaultChannelTimeoutMs;
     this._newRequestId = options.newRequestId ?? randomRequestId;
     this._onUnmatched = options.onUnmatchedResult;
-    // Another script of the page may have its own handler: keep calling it.
-    this._previousHandler = this._window.__onSunmiPanelResult;
     this._handler = (result: unknown) => {
       try {
         this._receive(result);
@@ -175,19 +327,38 @@ export class SunmiPanelClient {
         this._previousHandler?.(result);
       }
     };
-    this._window.__onSunmiPanelResult = this._handler;
+    if (this._window !== null) {
+      // Another script of the page may have its own handler: keep calling it.
+      this._previousHandler = this._window.__onSunmiPanelResult;
+      this._window.__onSunmiPanelResult = this._handler;
+    }
+  }
+
+  /** Whether there is a window to talk through; false during server-side rendering, where the client does nothing. */
+  get hasWindow(): boolean {
+    return this._window !== null;
+  }
+
+  /** Whether `dispose` has closed the client. */
+  get isClosed(): boolean {
+    return this._closed;
   }
 
   /** Whether the app's channel exists now. Early in a page's load it may appear only later: see `waitForChannel`. */
   get isAvailable(): boolean {
-    return typeof this._window.SunmiPrintBridge?.postMessage === 'function';
+    return typeof this._window?.SunmiPrintBridge?.postMessage === 'function';
   }
 
   /**
    * Resolves once the app's channel exists (at once when it does); rejects with a
-   * `PanelClientUnavailableError` when it has not appeared within `channelTimeoutMs`.
+   * `PanelClientUnavailableError` when it has not appeared within `channelTimeoutMs`
+   * (at once without a window), and with a `PanelClientClosedError` once closed.
    */
   waitForChannel(): Promise<void> {
+    const refusal = this._refusal(null);
+    if (refusal !== null) {
+      return Promise.reject(refusal);
+    }
     if (this._channelWait) {
       return this._channelWait.promise;
     }
@@ -224,28 +395,33 @@ export class SunmiPanelClient {
     return promise;
   }
 
-  /** Asks the app whether it is there; resolves with the pong. */
+  /**
+   * Asks the app whether it is there; resolves with the pong. Rejects at once with a
+   * `RangeError` for a requestId longer than the app takes (`MAX_REQUEST_ID_LENGTH`).
+   */
   ping(options: Omit<RequestOptions, 'retries'> = {}): Promise<PongResult> {
-    const requestId = options.requestId ?? this._newRequestId();
+    const requestId = options.requestId ?? `ping-${this._newRequestId()}`;
     const text = JSON.stringify({ type: 'ping', requestId });
-    return this._request(text, requestId, options.timeoutMs, 0) as Promise<PongResult>;
+    return this._typedRequest('ping', text, requestId, options.timeoutMs) as Promise<PongResult>;
   }
 
   /**
    * Asks the app for the printer's state, e.g. to show a "load paper" screen before
    * taking an order; resolves with the answer (`printer`, `canPrint`, `message`).
    * Nothing is printed, and the answer never waits behind a receipt that prints.
+   * Rejects at once with a `RangeError` for a requestId longer than the app takes.
    */
   printerStatus(options: Omit<RequestOptions, 'retries'> = {}): Promise<PrinterStatusAnswer> {
-    const requestId = options.requestId ?? this._newRequestId();
+    const requestId = options.requestId ?? `printer-status-${this._newRequestId()}`;
     const text = JSON.stringify({ type: 'printer_status', requestId });
-    return this._request(text, requestId, options.timeoutMs, 0) as Promise<PrinterStatusAnswer>;
+    return this._typedRequest('printer_status', text, requestId, options.timeoutMs) as Promise<PrinterStatusAnswer>;
   }
 
   /**
    * Prints a "branch_invoice" receipt; resolves with the app's result, success or
-   * failure. Rejects at once with a `RangeError` when the request's text is longer
-   * than the app takes (`MAX_MESSAGE_LENGTH`).
+   * failure (`remembered` true: it was printed before, nothing printed now). Rejects
+   * at once with a `RangeError` when the request's text is longer than the app takes
+   * (`MAX_MESSAGE_LENGTH`).
    */
   print(receipt: BranchInvoiceReceipt, options: RequestOptions = {}): Promise<PrintResult> {
     const requestId = options.requestId ?? this._newRequestId();
@@ -285,27 +461,40 @@ export class SunmiPanelClient {
     return this._print({ requestId, schemaVersion: 1, type: 'branch_invoice', receipt }, options);
   }
 
-
   /**
    * Posts a message text as it is and waits for the result carrying `requestId` (for
    * tools and tests that send hand-made messages, over the limits too).
    */
   postText(text: string, requestId: string, options: Omit<RequestOptions, 'requestId'> = {}): Promise<unknown> {
-    return this._request(text, requestId, options.timeoutMs, options.retries ?? 0);
+    return this._request('text', text, requestId, options.timeoutMs, options.retries ?? 0);
   }
 
-  /** Stops waiting: every pending request rejects, and the page's earlier handler is put back. */
+  /**
+   * Closes the client: every waiting request rejects with a `PanelClientClosedError`,
+   * later ones too, and the page's earlier handler is put back. A page's client lives
+   * as long as the page: close it only when the page stops printing for good, never in
+   * a component's clean-up (the next `createPanelClient` makes a new one).
+   */
   dispose(): void {
-    const closed = (requestId: string) => new Error(`The bridge client was closed before request ${requestId} was answered`);
-    for (const [requestId, waiters] of this._waiting) {
-      for (const waiter of waiters) {
-        waiter.reject(closed(requestId));
-      }
+    if (this._closed) {
+      return;
     }
-    this._waiting.clear();
-    this._channelWait?.stop(new Error('The bridge client was closed while it waited for SunmiPrintBridge'));
-    if (this._window.__onSunmiPanelResult === this._handler) {
-      this._window.__onSunmiPanelResult = this._previousHandler;
+    this._closed = true;
+    const pending = [...this._pending];
+    this._pending.clear();
+    for (const [requestId, waiting] of pending) {
+      waiting.reject(new PanelClientClosedError(requestId, waiting.sent));
+    }
+    this._channelWait?.stop(new PanelClientClosedError(null, false));
+    const target = this._window;
+    if (target !== null) {
+      if (target.__onSunmiPanelResult === this._handler) {
+        target.__onSunmiPanelResult = this._previousHandler;
+      }
+      const holder = target as { [pageClientKey]?: SunmiPanelClient };
+      if (holder[pageClientKey] === this) {
+        delete holder[pageClientKey];
+      }
     }
   }
 
@@ -324,92 +513,105 @@ export class SunmiPanelClient {
         ),
       );
     }
-    return this._request(text, requestId, options.timeoutMs, options.retries ?? 0) as Promise<PrintResult>;
+    return this._request('print', text, requestId, options.timeoutMs, options.retries ?? 0) as Promise<PrintResult>;
   }
 
-  private _request(text: string, requestId: string, timeoutMs: number | undefined, retries: number): Promise<unknown> {
+  /** A ping or status question: the app answers one whose requestId is over its limit untyped, so it is refused here. */
+  private _typedRequest(kind: 'ping' | 'printer_status', text: string, requestId: string, timeoutMs: number | undefined): Promise<unknown> {
+    if (requestId.length > MAX_REQUEST_ID_LENGTH) {
+      return Promise.reject(
+        new RangeError(
+          `requestId ${requestId.slice(0, 32)}… is ${requestId.length} UTF-16 code units long; the app takes at most ${MAX_REQUEST_ID_LENGTH} (MAX_REQUEST_ID_LENGTH)`,
+        ),
+      );
+    }
+    return this._request(kind, text, requestId, timeoutMs, 0);
+  }
+
+  /** Why no request can be made now (no window, closed), or null. */
+  private _refusal(requestId: string | null): Error | null {
+    if (this._window === null) {
+      return new PanelClientUnavailableError(0, 'no-window');
+    }
+    return this._closed ? new PanelClientClosedError(requestId, false) : null;
+  }
+
+  private _request(kind: MessageKind, text: string, requestId: string, timeoutMs: number | undefined, retries: number): Promise<unknown> {
+    const refusal = this._refusal(requestId);
+    if (refusal !== null) {
+      return Promise.reject(refusal);
+    }
+    const waiting = this._pending.get(requestId);
+    if (waiting !== undefined) {
+      // The same message asked for again shares its answer; another one would take it.
+      return waiting.kind === kind && waiting.text === text
+        ? waiting.promise
+        : Promise.reject(new PanelClientRequestIdInUseError(requestId));
+    }
     const limit = timeoutMs ?? this._timeoutMs;
-    return new Promise<unknown>((resolve, reject) => {
-      let attempts = 0;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const waiter: Waiter = {
-        resolve: (result) => {
-          clearTimeout(timer);
-          resolve(result);
-        },
-        reject: (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
+    let attempts = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const pending = { kind, text, sent: false } as Pending;
+    pending.promise = new Promise<unknown>((resolve, reject) => {
+      pending.resolve = (result) => {
+        clearTimeout(timer);
+        resolve(result);
       };
-      const giveUp = (error: Error) => {
-        this._removeWaiter(requestId, waiter);
-        waiter.reject(error);
+      pending.reject = (error) => {
+        clearTimeout(timer);
+        reject(error);
       };
-      const attempt = () => {
-        attempts += 1;
-        const channel = this._window.SunmiPrintBridge;
-        if (typeof channel?.postMessage !== 'function') {
-          giveUp(new PanelClientUnavailableError(0));
-          return;
-        }
-        try {
-          channel.postMessage(text);
-        } catch (error) {
-          giveUp(asError(error));
-          return;
-        }
-        timer = setTimeout(() => {
-          if (attempts <= retries) {
-            attempt();
-          } else {
-            giveUp(new PanelClientTimeoutError(requestId, attempts, limit));
-          }
-        }, limit);
-      };
-      this._addWaiter(requestId, waiter);
-      // Posted at once when the channel is there and nothing waits for it; else in turn behind the wait.
-      if (this._channelWait === null && this.isAvailable) {
-        attempt();
-      } else {
-        this.waitForChannel().then(attempt, giveUp);
-      }
     });
-  }
-
-  private _addWaiter(requestId: string, waiter: Waiter): void {
-    const waiters = this._waiting.get(requestId);
-    if (waiters) {
-      waiters.push(waiter);
+    const giveUp = (error: Error) => {
+      if (this._pending.get(requestId) === pending) {
+        this._pending.delete(requestId);
+        pending.reject(error);
+      }
+    };
+    const attempt = () => {
+      if (this._pending.get(requestId) !== pending) {
+        return; // closed while it waited for the channel
+      }
+      attempts += 1;
+      const channel = this._window?.SunmiPrintBridge;
+      if (typeof channel?.postMessage !== 'function') {
+        giveUp(new PanelClientUnavailableError(0));
+        return;
+      }
+      try {
+        channel.postMessage(text);
+      } catch (error) {
+        giveUp(asError(error));
+        return;
+      }
+      pending.sent = true;
+      timer = setTimeout(() => {
+        if (attempts <= retries) {
+          attempt();
+        } else {
+          giveUp(new PanelClientTimeoutError(requestId, attempts, limit));
+        }
+      }, limit);
+    };
+    this._pending.set(requestId, pending);
+    // Posted at once when the channel is there and nothing waits for it; else in turn behind the wait.
+    if (this._channelWait === null && this.isAvailable) {
+      attempt();
     } else {
-      this._waiting.set(requestId, [waiter]);
+      this.waitForChannel().then(attempt, giveUp);
     }
+    return pending.promise;
   }
 
-  private _removeWaiter(requestId: string, waiter: Waiter): void {
-    const waiters = this._waiting.get(requestId);
-    if (!waiters) {
-      return;
-    }
-    const index = waiters.indexOf(waiter);
-    if (index >= 0) {
-      waiters.splice(index, 1);
-    }
-    if (waiters.length === 0) {
-      this._waiting.delete(requestId);
-    }
-  }
-
-  /** Each result answers the oldest waiting request with its requestId. */
+  /** A result answers the message waiting under its requestId, when it is an answer of that message's kind. */
   private _receive(result: unknown): void {
     const requestId = requestIdOf(result);
-    const waiters = requestId === null ? undefined : this._waiting.get(requestId);
-    const waiter = waiters?.[0];
-    if (requestId === null || waiter === undefined) {
+    const pending = requestId === null ? undefined : this._pending.get(requestId);
+    if (requestId === null || pending === undefined || !answers(pending.kind, result)) {
       this._onUnmatched?.(result);
       return;
     }
-    this._removeWaiter(requestId, waiter);
-    waiter.resolve(result);
+    this._pending.delete(requestId);
+    pending.resolve(result);
   }
 }

@@ -1,5 +1,6 @@
 /**
- * The fonts the virtual paper is drawn with, shipped with the web build so that every
+ * The fonts the virtual paper is drawn with (simulator/fonts/: the Fontsource faces it
+ * uses, kept by scripts/vendor-fonts.ts), shipped with the web build so that every
  * machine draws the same dots: a fresh Linux machine has no CJK, Thai or emoji fonts,
  * and a golden image of a receipt must not depend on the fonts someone has installed.
  *
@@ -11,14 +12,14 @@
  * The emoji are Noto Emoji's black outlines rather than colour glyphs: a thermal head
  * burns a dot or not, and the light colours of a colour emoji would come out as white.
  */
-import '@fontsource/noto-sans-mono/400.css';
-import '@fontsource/noto-sans-mono/700.css';
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-jp/400.css';
-import '@fontsource/noto-sans-kr/400.css';
-import '@fontsource/noto-sans-thai/400.css';
-import '@fontsource/noto-sans-thai/700.css';
-import '@fontsource/noto-emoji/400.css';
+import '../fonts/noto-sans-mono/400.css';
+import '../fonts/noto-sans-mono/700.css';
+import '../fonts/noto-sans-sc/400.css';
+import '../fonts/noto-sans-jp/400.css';
+import '../fonts/noto-sans-kr/400.css';
+import '../fonts/noto-sans-thai/400.css';
+import '../fonts/noto-sans-thai/700.css';
+import '../fonts/noto-emoji/400.css';
 
 /**
  * Latin, Greek and Cyrillic from the monospaced face; then Chinese, Japanese and

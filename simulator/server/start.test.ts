@@ -60,7 +60,8 @@ describe('npm start', () => {
   });
 
   it.each([
-    ['the simulator page', (port: number) => ['--port', String(port)], '--port'],
+    // The other ports are left to the system (0): the one after a taken port may be anybody's on a shared machine.
+    ['the simulator page', (port: number) => ['--port', String(port), '--panel-port', '0'], '--port'],
     ['the panel', (port: number) => ['--port', '0', '--panel-port', String(port)], '--panel-port'],
   ])('says in one line which option to use when the port of %s is in use', async (_name, args, flag) => {
     const taken = http.createServer();
@@ -80,23 +81,20 @@ describe('npm start', () => {
     // The simulator's two ports, the pair ten above (the next simulator's), and the panel's port twenty above.
     const offsets = [0, 1, 10, 11, 21];
     const { base, release } = await holdPorts(offsets);
-    let suggested: number;
     try {
       const { code, stderr } = await start(['--no-build', '--port', String(base)]);
       expect(code).toBe(1);
       expect(stderr.trim().split('\n')).toEqual([
         expect.stringMatching(new RegExp(`^Ports ${base} and ${base + 1} are already in use .*: choose another with --port .*, e\\.g\\. npm start -- --port \\d+ \\(free now; 0 picks any free one\\)$`)),
       ]);
-      suggested = Number(/--port (\d+) \(/.exec(stderr)?.[1]);
+      const suggested = Number(/--port (\d+) \(/.exec(stderr)?.[1]);
       expect(offsets.map((offset) => base + offset)).not.toContain(suggested);
       expect(offsets.map((offset) => base + offset)).not.toContain(suggested + 1);
     } finally {
       await release();
     }
-    // Free when it was suggested, and still (the machine is shared: a port taken since then is someone else's).
-    const both = await Promise.all([listen(suggested), listen(suggested + 1)]);
-    await closeAll(both.filter((server): server is net.Server => server !== null));
-    expect(both.map((server) => server !== null)).toEqual([true, true]);
+    // Whether the suggested ports were free when suggested is start-port-advice's to test: on a
+    // shared machine anybody may take them a moment later.
   });
 
   it('says what is wrong with an option, in one line', async () => {

@@ -173,11 +173,12 @@ const JobCalls = memo(function JobCalls({ job, newest }: { job: PrintJob; revisi
 });
 
 export function PrinterControls() {
-  usePrinterVersion();
+  const shown = usePrinterVersion();
   const jobs = virtualPrinter.jobs();
   const dropped = virtualPrinter.droppedJobCount();
   return (
-    <section className="pane calls-pane" aria-labelledby="calls-heading">
+    // The printer's version this view shows: automation waits for it to reach the printer's own.
+    <section className="pane calls-pane" aria-labelledby="calls-heading" data-printer-version={shown}>
       <div className="pane-header">
         <h2 id="calls-heading">Printer calls</h2>
         <button type="button" onClick={() => virtualPrinter.clearOperations()}>

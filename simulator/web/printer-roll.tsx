@@ -111,10 +111,11 @@ function PaperSpeed() {
 }
 
 export function PrinterRoll() {
-  usePrinterVersion();
+  const shown = usePrinterVersion();
   const receipts = virtualPrinter.printedReceipts();
   return (
-    <section className="pane paper-pane" aria-labelledby="paper-heading">
+    // The printer's version this view shows: automation waits for it to reach the printer's own.
+    <section className="pane paper-pane" aria-labelledby="paper-heading" data-printer-version={shown}>
       <div className="pane-header">
         <h2 id="paper-heading">Paper</h2>
         <PaperSpeed />

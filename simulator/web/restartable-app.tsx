@@ -6,11 +6,14 @@ import React, { useMemo, useState, useSyncExternalStore } from 'react';
 import { AppServicesContext } from '../../src/app/app-services';
 import { PanelApp } from '../../src/app/panel-app';
 import { createWebViewController, WebViewHost } from '../../src/platform/web-view';
+import { splashMsFrom } from './address-options';
 import { nextPanelShown } from './panel-shown';
 import { simulatorApp } from './simulator-printer';
 
 /** The splash alone takes 2 s; the panel's page may take a while more on a slow server. */
 const panelShownTimeoutMs = 30_000;
+/** The splash's time from the page's address (`?splashMs=0`), else the app's. */
+const splashMs = splashMsFrom(window.location.search);
 
 /**
  * Restarts the app (not the page) and resolves once its panel is shown again; the
@@ -26,7 +29,7 @@ export function restartApp(): Promise<void> {
 export function RestartableApp() {
   const start = useSyncExternalStore(simulatorApp.subscribe, simulatorApp.current);
   const services = useMemo(
-    () => ({ createWebViewController, WebViewHost, printService: start.printService }),
+    () => ({ createWebViewController, WebViewHost, printService: start.printService, splashMs }),
     [start],
   );
   return (

@@ -33,6 +33,12 @@ export interface TuvoSimulator {
   receiptCount(): number;
   /** Receipt `index` of those (0 is the oldest on the roll) as a PNG data URL. */
   receiptPng(index: number): string;
+  /**
+   * A number that changes with every change of the printer (calls, paper, state). The
+   * Paper and Printer calls panes redraw at most once per frame and carry the number
+   * they show in `data-printer-version`: read them once they show this one.
+   */
+  printerVersion(): number;
 }
 
 /** Puts `window.tuvoSimulator` on the page. */
@@ -62,6 +68,7 @@ export function installSimulatorApi(
       }
       return receiptPngDataUrl(receipt.strips);
     },
+    printerVersion: () => printer.version(),
   };
   target.tuvoSimulator = api;
   return api;

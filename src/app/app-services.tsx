@@ -20,6 +20,8 @@ export interface AppServices {
   WebViewHost: ComponentType<{ controller: WebViewController; style?: StyleProp<ViewStyle> }>;
   /** The service bridge messages go to; absent means the app's one service. */
   printService?: BridgeMessageContext['service'];
+  /** How long the splash shows, in ms; absent means the app's two seconds (the simulator's automation shortens it). */
+  splashMs?: number;
 }
 
 export const AppServicesContext = createContext<AppServices>({ createWebViewController, WebViewHost, watchNetwork: watchNetworkReachable });

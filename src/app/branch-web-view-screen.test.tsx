@@ -347,7 +347,9 @@ describe('BranchWebViewScreen when the panel cannot be shown', () => {
     // The page sends its request again: the remembered result, and no second receipt.
     const printed = printer.ops().filter((op) => op === 'cutPaper').length;
     await act(async () => second.post('SunmiPrintBridge', request('r-9')));
-    await waitFor(() => expect(second.scripts).toEqual(first.scripts));
+    // The same result, from the service's memory this time.
+    const remembered = first.scripts.map((script) => script.replace('"errorCode":null}', '"errorCode":null,"remembered":true}'));
+    await waitFor(() => expect(second.scripts).toEqual(remembered));
     expect(printer.ops().filter((op) => op === 'cutPaper')).toHaveLength(printed);
     // The old view's late word changes nothing.
     await act(async () => first.failLoad(refused));

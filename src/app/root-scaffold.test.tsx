@@ -13,8 +13,8 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 
 const metrics = { frame: { x: 0, y: 0, width: 360, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function renderRoot() {
-  const services = fakeServices();
+function renderRoot(splashMs?: number) {
+  const services = fakeServices(splashMs === undefined ? {} : { splashMs });
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={appTheme}>
@@ -26,6 +26,7 @@ function renderRoot() {
   );
   return { services, view };
 }
+
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -61,5 +62,14 @@ describe('RootScaffold', () => {
 
     expect(services.created).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('switches when the services say, for the simulator\'s automation', () => {
+    const { services } = renderRoot(0);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(0));
+
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(services.created).toHaveLength(1);
   });
 });

@@ -3,8 +3,9 @@
  * web view screen for the rest of the run. The switch happens once; the splash never
  * comes back, and no web view exists before it.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 
+import { AppServicesContext } from './app-services';
 import { BranchWebViewScreen } from './branch-web-view-screen';
 import { SplashMatchUserApp } from './splash-match-user-app';
 
@@ -13,12 +14,13 @@ export const splashDurationMs = 2000;
 
 export function RootScaffold() {
   const [showSplash, setShowSplash] = useState(true);
+  const { splashMs = splashDurationMs } = useContext(AppServicesContext);
 
   useEffect(() => {
     // Cleared with the screen, so a switch can never land after it is gone.
-    const timer = setTimeout(() => setShowSplash(false), splashDurationMs);
+    const timer = setTimeout(() => setShowSplash(false), splashMs);
     return () => clearTimeout(timer);
-  }, []);
+  }, [splashMs]);
 
   return showSplash ? <SplashMatchUserApp /> : <BranchWebViewScreen />;
 }

@@ -7,7 +7,7 @@ import { inMemoryStore, type InMemoryStore } from './memory/memory-store';
 import { STORAGE_WARNING } from './memory/print-memory';
 import { MEMORY_READ_LIMIT_MS } from './memory/timed-store';
 import { SunmiPrintService } from './sunmi-print-service';
-import { LOGO_BYTES, LOGO_NAME, request, smallReceipt, successText } from './testing/print-requests';
+import { LOGO_BYTES, LOGO_NAME, rememberedText, request, smallReceipt, successText } from './testing/print-requests';
 import { FaultyStore } from './testing/faulty-store';
 import { fakeAssets, RecordingPrinter } from './testing/recording-printer';
 import type { DurableStore } from './print-devices';
@@ -47,7 +47,7 @@ describe('a branch day', () => {
 
     const after = serviceOver(printer, memory);
     const callsBefore = printer.calls.length;
-    expect(await send(after, request('order-2'))).toBe(successText('order-2'));
+    expect(await send(after, request('order-2'))).toBe(rememberedText(successText('order-2')));
     expect(printer.calls.length).toBe(callsBefore);
   });
 
@@ -63,7 +63,7 @@ describe('a branch day', () => {
 
     const after = serviceOver(printer, memory);
     const callsBefore = printer.calls.length;
-    expect(await send(after, request('order-3'))).toBe(interrupted('order-3'));
+    expect(await send(after, request('order-3'))).toBe(rememberedText(interrupted('order-3')));
     expect(printer.calls.length).toBe(callsBefore);
   });
 });
@@ -197,7 +197,8 @@ describe('while the memory is being read', () => {
     expect(printer.ops()).toEqual(['getPrinterStatus']);
 
     release();
-    expect(await Promise.all(answers)).toEqual(['A', 'stored', 'B', 'A'].map((id) => successText(id)));
+    // The second A shares the job of the first; only the stored one is answered from memory.
+    expect(await Promise.all(answers)).toEqual([successText('A'), rememberedText(successText('stored')), successText('B'), successText('A')]);
     expect(cuts(printer)).toBe(2);
     const orderIds = printer.calls.filter((call) => call.op === 'printText' && String(call.args[0]).startsWith('Order ID')).map((call) => call.args[0]);
     expect(orderIds).toEqual(['Order ID : A\n', 'Order ID : B\n']);
@@ -246,8 +247,8 @@ describe('storage that misbehaves, as a branch meets it', () => {
     second.shutDown();
 
     const third = serviceOver(printer, store);
-    expect(await answer(third, request('A'))).toEqual(JSON.parse(successText('A')));
-    expect(await answer(third, request('B'))).toEqual(JSON.parse(successText('B')));
+    expect(await answer(third, request('A'))).toEqual(JSON.parse(rememberedText(successText('A'))));
+    expect(await answer(third, request('B'))).toEqual(JSON.parse(rememberedText(successText('B'))));
     expect(logos(printer)).toBe(2);
   });
 
@@ -287,7 +288,7 @@ describe('storage that misbehaves, as a branch meets it', () => {
     await jest.advanceTimersByTimeAsync(0);
     store.plan(fault, 100);
     expect(await answer(first, request('A'))).toEqual(JSON.parse(successText('A', STORAGE_WARNING)));
-    expect(await answer(first, request('A'))).toEqual(JSON.parse(successText('A', STORAGE_WARNING)));
+    expect(await answer(first, request('A'))).toEqual(JSON.parse(rememberedText(successText('A', STORAGE_WARNING))));
     first.shutDown();
     const second = serviceOver(printer, store);
     expect(await answer(second, request('A'))).toMatchObject({ state: 'success' });
@@ -307,7 +308,7 @@ describe('storage that misbehaves, as a branch meets it', () => {
     expect(await answer(first, request('A'))).toEqual(JSON.parse(successText('A')));
     first.shutDown();
     const second = serviceOver(printer, store);
-    expect(await answer(second, request('A'))).toEqual(JSON.parse(successText('A')));
+    expect(await answer(second, request('A'))).toEqual(JSON.parse(rememberedText(successText('A'))));
     expect(logos(printer)).toBe(1);
   });
 

@@ -37,7 +37,7 @@ describe('the worked kitchen ticket', () => {
     const [first, second] = await Promise.all([app.handleJsonMessage(kitchenTicket), app.handleJsonMessage(kitchenTicket)]);
     expect(second).toBe(first);
     const later = await app.handleJsonMessage(kitchenTicket);
-    expect(later).toEqual(first);
+    expect(later).toEqual({ ...first, remembered: true });
     expect(printer.ops().filter((op) => op === 'cutPaper')).toHaveLength(2);
   });
 });
@@ -95,7 +95,7 @@ describe('failures, as for invoices', () => {
     // Printing stopped at the failing line: no more lines, no cut of the second piece.
     expect(printer.ops().slice(-3)).toEqual(['lineWrap', 'cutPaper', 'printText']);
 
-    expect(await app.handleJsonMessage(kitchenTicket)).toEqual(failed);
+    expect(await app.handleJsonMessage(kitchenTicket)).toEqual({ ...failed, remembered: true });
     printer.calls.length = 0;
     await app.handleJsonMessage(blocksRequest('next', [{ type: 'text', text: 'x' }]));
     expect(printer.ops()).toEqual(['rebindPrinter', 'getPrinterStatus', 'lineWrap', 'cutPaper', 'printText', 'lineWrap', 'cutPaper']);

@@ -8,6 +8,7 @@ import {
   requestText,
   smallReceipt,
   smallReceiptCalls,
+  rememberedText,
   successText,
   unsupportedRequest,
   withCutOff,
@@ -158,7 +159,7 @@ describe('one print per requestId', () => {
     const callsBefore = printer.calls.length;
     const repeat = await service.handleJsonMessage(request('again'));
     expect(repeat).not.toBe(first);
-    expect(JSON.stringify(repeat)).toBe(JSON.stringify(first));
+    expect(JSON.stringify(repeat)).toBe(rememberedText(JSON.stringify(first)));
     expect(printer.calls.length).toBe(callsBefore);
   });
 
@@ -175,7 +176,7 @@ describe('one print per requestId', () => {
         // A receiver may be handed an object it cannot change.
       }
     }
-    expect(await send(request('r'))).toBe(successText('r'));
+    expect(await send(request('r'))).toBe(rememberedText(successText('r')));
   });
 
   it.each<[string, string, 'stored copy' | 'new print']>([
@@ -187,7 +188,8 @@ describe('one print per requestId', () => {
     const { send, printer } = setup();
     expect(await send(requestText('7'))).toBe(successText('7'));
     const expectedId = outcome === 'new print' ? '7.0' : '7';
-    expect(await send(requestText(literal))).toBe(successText(expectedId));
+    const expected = successText(expectedId);
+    expect(await send(requestText(literal))).toBe(outcome === 'new print' ? expected : rememberedText(expected));
     expect(cuts(printer)).toBe(outcome === 'new print' ? 2 : 1);
   });
 
@@ -202,7 +204,7 @@ describe('one print per requestId', () => {
   it('gives a repeat of a printed request its stored copy, even when the repeat would be rejected', async () => {
     const { send, printer } = setup();
     expect(await send(request('done'))).toBe(successText('done'));
-    expect(await send(unsupportedRequest('done'))).toBe(successText('done'));
+    expect(await send(unsupportedRequest('done'))).toBe(rememberedText(successText('done')));
     expect(cuts(printer)).toBe(1);
   });
 
@@ -212,12 +214,12 @@ describe('one print per requestId', () => {
       await send(request(`r${i}`));
     }
     // A hit does not refresh an entry: r0 stays the oldest.
-    expect(await send(request('r0'))).toBe(successText('r0'));
+    expect(await send(request('r0'))).toBe(rememberedText(successText('r0')));
     expect(cuts(printer)).toBe(200);
     await send(request('r200'));
 
-    expect(await send(request('r1'))).toBe(successText('r1'));
-    expect(await send(request('r200'))).toBe(successText('r200'));
+    expect(await send(request('r1'))).toBe(rememberedText(successText('r1')));
+    expect(await send(request('r200'))).toBe(rememberedText(successText('r200')));
     expect(cuts(printer)).toBe(201);
     expect(await send(request('r0'))).toBe(successText('r0'));
     expect(cuts(printer)).toBe(202);
@@ -301,7 +303,7 @@ describe('the time limit of a job', () => {
     expect(JSON.stringify(next.value)).toBe(successText('next'));
     // The stored time-out answers a repeat.
     const calls = printer.calls.length;
-    expect(await send(request('stuck'))).toBe(timedOut('stuck', 'unknown'));
+    expect(await send(request('stuck'))).toBe(rememberedText(timedOut('stuck', 'unknown')));
     expect(printer.calls.length).toBe(calls);
   });
 
@@ -362,7 +364,7 @@ describe('the time limit of a job', () => {
       const nextCalls = printed === 'unknown' ? withCutOff(smallReceiptCalls('next')) : smallReceiptCalls('next');
       expect(printer.calls.slice(-nextCalls.length).map((c) => [c.op, ...c.args])).toEqual(nextCalls);
       // Only a job that may have printed is remembered.
-      const repeat = printed === 'unknown' ? timedOut('late', 'unknown') : successText('late');
+      const repeat = printed === 'unknown' ? rememberedText(timedOut('late', 'unknown')) : successText('late');
       expect(await send(request('late', smallReceipt('late')))).toBe(repeat);
     },
   );

@@ -14,7 +14,7 @@
  * - the printer status answers (printer-status-answer.ts), shared, beside the queue.
  *
  * A request is identified by its requestId and prints at most once while its result is
- * remembered: a repeat gets a copy of the remembered result, or shares the job still
+ * remembered: a repeat gets a copy of the remembered result (marked `remembered`), or shares the job still
  * under way. Everything runs on the one JavaScript event loop, so nothing is locked;
  * what matters is that nothing is awaited between reading a message and registering
  * its job, so a repeat arriving right after always finds it. Only while the memory is
@@ -30,6 +30,7 @@ import {
   printerStateFailureResult,
   printSuccessResult,
   rejectedResult,
+  rememberedCopy,
   timeoutResult,
   type BridgeResult,
 } from './bridge/bridge-result';
@@ -249,7 +250,7 @@ export class SunmiPrintService {
   private _route(requestId: string, prepare: () => PreparedJob): BridgeResult | Promise<BridgeResult> {
     const remembered = this.memory.recall(requestId);
     if (remembered !== undefined) {
-      return { ...remembered };
+      return rememberedCopy(remembered);
     }
     const running = this.inFlight.get(requestId);
     if (running !== undefined) {

@@ -11,7 +11,7 @@
  * storage, so it can be sent again after the app restarts.
  */
 import type { BranchInvoiceReceipt, PrintDocument, PrinterStateName } from '../../../panel-client/src/bridge-types';
-import { copyRequestId, SunmiPanelClient } from '../../../panel-client/src/sunmi-panel-client';
+import { copyRequestId, createPanelClient } from '../../../panel-client/src/sunmi-panel-client';
 import { showAppStatus } from './app-status';
 import { copyText } from './copy-text';
 import { nextStepFor } from './next-step';
@@ -29,6 +29,7 @@ import {
 } from './sample-receipts';
 
 interface PanelWindow extends Window {
+  SunmiPrintBridge?: { postMessage(text: string): void };
   __onSunmiPanelResult?: (result: unknown) => void;
   /** Every result received for a message listed on the page, in order (read by the browser tests). */
   __panelResults?: unknown[];
@@ -174,7 +175,7 @@ panelWindow.__onSunmiPanelResult = (result: unknown) => {
   }
 };
 
-const client = new SunmiPanelClient({ timeoutMs: 120_000 });
+const client = createPanelClient({ timeoutMs: 120_000 });
 const printer = showPrinterState(byId('printer-status'), () => client.printerStatus());
 
 /** A failure that names the printer's state puts it on the printer line. */
@@ -351,9 +352,17 @@ on('send-invalid', () => {
   postText('Request of schema version 2', JSON.stringify(request), requestId, true);
 });
 on('send-twice', () => {
+  // Posted twice on the channel itself: the client would send the one message once and
+  // share its answer, and here the app's own handling of a repeat is what is shown.
   const requestId = newId('twice');
-  printReceipt('Same request, first', simpleOrderReceipt(516, 'Double Espresso', '3.10'), requestId);
-  printReceipt('Same request, second', simpleOrderReceipt(516, 'Double Espresso', '3.10'), requestId);
+  const receipt = simpleOrderReceipt(516, 'Double Espresso', '3.10');
+  const text = JSON.stringify({ requestId, schemaVersion: 1, type: 'branch_invoice', receipt });
+  for (const label of ['Same request, first', 'Same request, second']) {
+    const sent = { label, receipt, requestId };
+    keepLastPrinted(sent);
+    sentReceipts.set(track(requestId, label, true), sent);
+    panelWindow.SunmiPrintBridge?.postMessage(text);
+  }
 });
 on('send-non-ascii-id', () =>
   printReceipt('Non-ASCII requestId', simpleOrderReceipt(517, 'Crème brûlée', '6.40'), `주문-517-ß-🍰`),

@@ -12,7 +12,7 @@ import {
 import { resultText } from './bridge-result';
 import { largestMessage } from '../robustness/waiting-jobs-probe';
 import { SunmiPrintService } from '../sunmi-print-service';
-import { LOGO_BYTES, LOGO_NAME, request, smallReceipt, successText, type ReceiptData } from '../testing/print-requests';
+import { LOGO_BYTES, LOGO_NAME, rememberedText, request, smallReceipt, successText, type ReceiptData } from '../testing/print-requests';
 import { fakeAssets, RecordingPrinter } from '../testing/recording-printer';
 
 function setup(printer = new RecordingPrinter()) {
@@ -136,7 +136,7 @@ describe('limits on a print request', () => {
     expect(await send(request('again'))).toBe(successText('again'));
     const over = request('again', receiptWith({ items: items(MAX_ITEMS + 1) }));
     expect(JSON.parse(await send(over))).toMatchObject({ requestId: 'again', errorCode: 'E_SCHEMA_INVALID' });
-    expect(await send(request('again'))).toBe(successText('again'));
+    expect(await send(request('again'))).toBe(rememberedText(successText('again')));
     expect(printer.ops().filter((op) => op === 'cutPaper')).toHaveLength(1);
   });
 });

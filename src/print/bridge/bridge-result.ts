@@ -3,8 +3,12 @@
  *
  * Every result is a plain object whose keys are written in the order of its shape, so
  * `JSON.stringify(result)` is already the compact text the page gets. Values are texts,
- * null for the `errorCode` of the success shapes, and the one boolean `canPrint` of the
- * printer status answer.
+ * null for the `errorCode` of the success shapes, and the booleans `canPrint` of the
+ * printer status answer and `remembered` of a result from memory.
+ *
+ * A result answered from the print memory (a repeat of a request that printed, or
+ * may have, in this run or before a restart) is a copy that ends with `remembered`
+ * true, so a page can tell "already printed" from a receipt that came out just now.
  *
  * Every failure says, as its last member `printed` (before `printer` where a failure
  * names the printer's state), whether paper moved for it: "nothing" (nothing was
@@ -98,6 +102,7 @@ export interface TimeoutResult {
   readonly message: 'Print execution timeout';
   /** "nothing" when the limit struck before the first printing call. */
   readonly printed: 'nothing' | 'unknown';
+  readonly remembered?: true;
 }
 
 /** A repeat of a request whose job was printing when the app stopped. */
@@ -108,6 +113,7 @@ export interface InterruptedResult {
   readonly errorCode: typeof E_PRINT_INTERRUPTED;
   readonly message: typeof MESSAGE_PRINT_INTERRUPTED;
   readonly printed: 'unknown';
+  readonly remembered?: true;
 }
 
 export interface FailureResult {
@@ -116,6 +122,7 @@ export interface FailureResult {
   readonly errorCode: typeof E_FORMAT_FAILED | typeof E_INTERNAL;
   readonly message: string;
   readonly printed: 'nothing' | 'partly';
+  readonly remembered?: true;
 }
 
 /** A job stopped by the printer's state (or by a status query that failed) before any paper moved. */
@@ -135,6 +142,7 @@ export interface PrintSuccessResult {
   readonly stage: 'print_completed';
   readonly errorCode: null;
   readonly warning?: string;
+  readonly remembered?: true;
 }
 
 /** The answer to a printer status message whose status query answered. */
@@ -318,6 +326,11 @@ export function printSuccessResult(requestId: string, warning: string | null): P
     errorCode: null,
   } as const;
   return warning === null ? result : { ...result, warning: resultText(warning) };
+}
+
+/** The copy of a remembered result that answers a repeat: the same members, then `remembered` true. */
+export function rememberedCopy(result: BridgeResult): BridgeResult {
+  return { ...result, remembered: true } as BridgeResult;
 }
 
 /**

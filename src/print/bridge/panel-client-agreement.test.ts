@@ -30,6 +30,8 @@ const everyShape = {
   printerNotReady: results.printerStateFailureResult('r', 'out_of_paper', 'Out of paper') satisfies clientTypes.PrinterNotReadyResult,
   handlerFailure: results.handlerFailureResult('boom') as clientTypes.HandlerFailureResult,
   success: results.printSuccessResult('r', 'QR too dense') satisfies clientTypes.PrintSuccessResult,
+  rememberedSuccess: results.rememberedCopy(results.printSuccessResult('r', null)) as clientTypes.PrintSuccessResult,
+  rememberedPartly: results.rememberedCopy(results.jobFailureResult('r', 'Paper jam', 'partly')) as clientTypes.JobFailureResult,
   status: results.printerStatusResult('s', printerStateOf(4)) satisfies clientTypes.PrinterStatusResult,
   statusFailure: results.printerStatusFailureResult('s', 'Printer service gone') satisfies clientTypes.PrinterStatusFailureResult,
 };
@@ -80,7 +82,7 @@ describe("the panel client's copy of the bridge's terms", () => {
   it('has every failure of a message say what was printed, in the words the client types', () => {
     const amounts: clientTypes.PrintedAmount[] = ['nothing', 'partly', 'unknown'];
     const failures = Object.values(everyShape).filter((shape) => shape.state === 'failed' && !('type' in shape));
-    expect(failures).toHaveLength(10);
+    expect(failures).toHaveLength(11);
     for (const failure of failures) {
       expect(amounts).toContain((failure as { printed?: unknown }).printed);
     }

@@ -11,7 +11,7 @@ import { handleBridgeMessage, readDeliveryScript } from '../bridge/bridge-delive
 import { SunmiPrintService } from '../sunmi-print-service';
 import { jitteryPrinter, seededRandom, type JitterOptions } from '../testing/jittery-printer';
 import { fakeAssets, RecordingPrinter, type PrinterCall } from '../testing/recording-printer';
-import { LOGO_BYTES, LOGO_NAME } from '../testing/print-requests';
+import { LOGO_BYTES, LOGO_NAME, rememberedText } from '../testing/print-requests';
 
 const execFileAsync = promisify(execFile);
 const seed = 0x5eed;
@@ -147,6 +147,8 @@ describe('a thousand messages in bursts', () => {
   const answered: boolean[] = planned.map(() => false);
   const bridgeErrors: string[] = [];
   const repeatArrivedAfter: boolean[] = [];
+  /** For each repeat, by its index: whether its first had been answered when it arrived. */
+  const arrivedAfterFirst = new Map<number, boolean>();
   let handlersDone: PromiseSettledResult<void>[];
 
   beforeAll(async () => {
@@ -162,7 +164,10 @@ describe('a thousand messages in bursts', () => {
       for (const end = Math.min(planned.length, next + burst); next < end; next++) {
         const index = next;
         const entry = planned[index];
-        if (entry.kind === 'repeat') repeatArrivedAfter.push(answered[entry.of]);
+        if (entry.kind === 'repeat') {
+          repeatArrivedAfter.push(answered[entry.of]);
+          arrivedAfterFirst.set(index, answered[entry.of]);
+        }
         unanswered++;
         handlers.push(
           handleBridgeMessage({
@@ -200,12 +205,21 @@ describe('a thousand messages in bursts', () => {
     expect(largestStore).toBe(storeSize);
   });
 
-  it('answers every message once, with its own result; a repeat gets the result of its first', () => {
+  it('answers every message once, with its own result; a repeat gets the result of its first, from memory once that was answered', () => {
     expect(handlersDone.every((h) => h.status === 'fulfilled')).toBe(true);
     expect(bridgeErrors).toEqual([]);
     expect(scripts.filter((s) => s.length !== 1)).toEqual([]);
     const got = scripts.map(([script]) => resultOf(script));
-    const expected = planned.map((p) => (p.kind === 'repeat' ? got[p.of] : p.expected));
+    // A repeat that shares its first's job gets the same result; one that comes once the
+    // result is remembered gets its copy (the first's answer may still be on its way then).
+    const repeatOf = (index: number, of: number) => {
+      if (got[of].includes('"printed":"nothing"')) {
+        return got[of]; // not remembered: the repeat is checked again, as its first was
+      }
+      const remembered = rememberedText(got[of]);
+      return arrivedAfterFirst.get(index) === true || got[index] === remembered ? remembered : got[of];
+    };
+    const expected = planned.map((p, i) => (p.kind === 'repeat' ? repeatOf(i, p.of) : p.expected));
     const wrong = planned.flatMap((p, i) => (got[i] === expected[i] ? [] : [`${i} ${p.kind}: ${got[i]} instead of ${expected[i]}`]));
     expect(wrong).toEqual([]);
   });

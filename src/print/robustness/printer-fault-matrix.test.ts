@@ -10,7 +10,7 @@ import type { BridgeResult } from '../bridge/bridge-result';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { hostileJson, validRequest } from '../testing/hostile-json';
 import { fakeAssets, RecordingPrinter, type PrinterCall } from '../testing/recording-printer';
-import { LOGO_BYTES, LOGO_NAME } from '../testing/print-requests';
+import { LOGO_BYTES, LOGO_NAME, rememberedText } from '../testing/print-requests';
 
 const timeLimitMs = 60_000;
 
@@ -224,7 +224,7 @@ describe('a printer step that does not answer', () => {
       const repeat = service.handleJsonMessage(message('job-A'));
       await jest.advanceTimersByTimeAsync(0);
       await settle();
-      expect(JSON.stringify(await repeat)).toBe(printingBegan ? timedOut('job-A', 'unknown') : success('job-A'));
+      expect(JSON.stringify(await repeat)).toBe(printingBegan ? rememberedText(timedOut('job-A', 'unknown')) : success('job-A'));
     },
   );
 

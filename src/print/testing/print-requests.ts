@@ -146,6 +146,11 @@ export function successText(requestId: string, warning?: string): string {
   return warning === undefined ? `${base}}` : `${base},"warning":${JSON.stringify(warning)}}`;
 }
 
+/** A result's compact JSON text as a repeat gets it from the print memory: `remembered` true at its end. */
+export function rememberedText(resultText: string): string {
+  return `${resultText.slice(0, -1)},"remembered":true}`;
+}
+
 /** A job failure result as compact JSON text. */
 export function jobFailureText(requestId: string, message: string, printed: 'nothing' | 'partly'): string {
   return `{"requestId":${JSON.stringify(requestId)},"state":"failed","errorCode":"E_INTERNAL","message":${JSON.stringify(message)},"printed":"${printed}"}`;

@@ -221,6 +221,9 @@ export function resultShapeOf(value: unknown): { shape: ResultShapeName } | { er
   }
   const record = value as Record<string, unknown>;
   const keys = Object.keys(record);
+  if (keys[keys.length - 1] === 'remembered') {
+    return rememberedShapeOf(record);
+  }
   const shape = shapes.find(
     (s) => sameKeys(keys, s.keys) && s.keys.every((key) => s.rules[key](record[key])),
   );
@@ -231,4 +234,17 @@ export function resultShapeOf(value: unknown): { shape: ResultShapeName } | { er
     return { shape: 'handler failure' };
   }
   return { shape: shape.name };
+}
+
+/** The shapes a result from the print memory can have: those of a job that may have printed. */
+const rememberedShapes: ResultShapeName[] = ['print success', 'job failure', 'time-out', 'interrupted'];
+
+/** The shape of a remembered copy: a shape that may have printed, then `remembered` true. */
+function rememberedShapeOf(record: Record<string, unknown>): { shape: ResultShapeName } | { error: string } {
+  const { remembered, ...rest } = record;
+  const found = resultShapeOf(rest);
+  if (remembered !== true || 'error' in found || !rememberedShapes.includes(found.shape) || rest.printed === 'nothing') {
+    return { error: `no result from memory looks like ${JSON.stringify(record)}` };
+  }
+  return found;
 }
