@@ -9,7 +9,7 @@ import schema from './document-v1.schema.json';
 import { readMessage } from '../src/print/bridge/read-message';
 import { checkerPngBase64, kitchenTicketDocuments } from '../src/print/testing/document-requests';
 import { endOfDayReport, kitchenTickets } from '../simulator/web/panel/sample-documents';
-import { deliveryOrderReceipt } from '../simulator/web/panel/sample-receipts';
+import { arabicReceipt, deliveryOrderReceipt } from '../simulator/web/panel/sample-receipts';
 
 const validate = new Ajv2020({ allErrors: true, strict: false }).compile(schema);
 
@@ -31,6 +31,7 @@ describe('the document v1 schema', () => {
     ['the worked kitchen ticket', kitchenTicketDocuments],
     ["the demo panel's kitchen tickets", kitchenTickets(512, deliveryOrderReceipt)],
     ["the demo panel's end-of-day report", [endOfDayReport]],
+    ["the demo panel's Arabic kitchen tickets, right to left", kitchenTickets(520, arabicReceipt)],
     ['an image', [{ blocks: [{ type: 'image', png: checkerPngBase64(8, 8) }] }]],
   ])('accepts %s, as the app does', (_name, documents) => {
     const value = request(documents);
@@ -48,7 +49,7 @@ describe('the document v1 schema', () => {
     ['a feed of 11 lines', request([{ blocks: [{ type: 'feed', lines: 11 }] }])],
     ['an unknown symbology', request([{ blocks: [{ type: 'barcode', symbology: 'EAN13', data: '1' }] }])],
     ['six copies', request([{ copies: 6, blocks: [{ type: 'logo' }] }])],
-    ['a right-to-left document', request([{ direction: 'rtl', blocks: [{ type: 'logo' }] }])],
+    ['a direction other than ltr and rtl', request([{ direction: 'RTL', blocks: [{ type: 'logo' }] }])],
     ['another schema version', request([{ blocks: [{ type: 'logo' }] }], { schemaVersion: 2 })],
   ])('turns down %s, as the app does', (_name, value) => {
     expect(validate(value)).toBe(false);
@@ -56,7 +57,7 @@ describe('the document v1 schema', () => {
   });
 
   it('accepts every request the app prints', () => {
-    const word = fc.constantFrom('Tea', '牛肉面', '', ' x ', '4006381333931', 'ORDER-5', 'K12');
+    const word = fc.constantFrom('Tea', '牛肉面', 'شاي', 'פיתה', '', ' x ', '4006381333931', 'ORDER-5', 'K12');
     const sizes = fc.constantFrom(1, 1.5, 2, 3);
     const aligns = fc.constantFrom('left', 'center', 'right', 'middle');
     const optional = { requiredKeys: ['type'] as ['type'] };
@@ -88,7 +89,11 @@ describe('the document v1 schema', () => {
       fc.constant({ type: 'logo' }),
     ];
     const document = fc.record(
-      { blocks: fc.array(fc.oneof(...blocks), { minLength: 1, maxLength: 4 }), copies: fc.integer({ min: 0, max: 6 }) },
+      {
+        blocks: fc.array(fc.oneof(...blocks), { minLength: 1, maxLength: 4 }),
+        copies: fc.integer({ min: 0, max: 6 }),
+        direction: fc.constantFrom('ltr', 'rtl', 'auto'),
+      },
       { requiredKeys: ['blocks'] },
     );
     let accepted = 0;

@@ -190,9 +190,22 @@ export interface PrintDocument {
   blocks: DocumentBlock[];
   /** 1 to 5; 1 by default. Each copy after the first starts with the line "COPY 2/3". */
   copies?: number;
-  /** Only "ltr" (the default) prints today. */
-  direction?: 'ltr';
+  /**
+   * How the document is laid out. "ltr" (the default): left to right; a text block, row
+   * or rule that holds right-to-left text (Arabic, Hebrew, ...) or an Indic script is
+   * drawn by the app as a picture, each cell at its columns, the rest printed as text.
+   * "rtl": every text block, row and rule drawn and mirrored across the paper: a row's
+   * first cell at the right edge, each alignment flipped ("left" stands at the right),
+   * the dotted rule drawn as dashes under the mirrored lines, and "COPY 2/3" drawn too.
+   * QR codes, barcodes, images, feeds and the logo print centred as in any document.
+   * Drawn text keeps its size, bold, underline and inverted; inside each cell it reads in
+   * its own direction (from its first strong letter), numbers in their digit order.
+   */
+  direction?: DocumentDirection;
 }
+
+/** How a document is laid out: see `PrintDocument.direction`. */
+export type DocumentDirection = 'ltr' | 'rtl';
 
 /** A print request of documents (kitchen tickets, slips, reports), printed in one job. */
 export interface DocumentRequest {

@@ -7,7 +7,9 @@ import fc from 'fast-check';
 
 import { DocumentRequest } from './bridge/document-request';
 import { readMessage } from './bridge/read-message';
-import { copyLine, layOutDocuments } from './layout/document-layout';
+import { pngSize } from './image/png-size';
+import { copySteps, layOutDocuments, type LaidOutDocuments } from './layout/document-layout';
+import { drawLineStrips } from './printing/drawn-line-strips';
 import { SunmiPrintService, PRINT_TIMEOUT_MS } from './sunmi-print-service';
 import { blocksRequest, documentRequest, kitchenTicketCalls, kitchenTicketDocuments } from './testing/document-requests';
 import { jobFailureText, LOGO_BYTES, LOGO_NAME, printerStateFailureText, successText } from './testing/print-requests';
@@ -187,41 +189,146 @@ describe('the time limit of a document job', () => {
   });
 });
 
+describe('documents the app draws', () => {
+  const rtlTicket = [
+    { type: 'text', text: 'المشويات', size: 2, align: 'center', bold: true, inverted: true },
+    { type: 'row', size: 1.5, bold: true, cells: [{ text: '2x', width: 3 }, { text: 'برجر لحم مع جبن' }] },
+    { type: 'rule' },
+    { type: 'barcode', symbology: 'CODE128', data: 'K520-1' },
+  ];
+
+  /** The printer calls after the re-bind and the status query: each strip by its size and the text it shows, other calls by their first argument. */
+  async function printed(message: string, printer = new RecordingPrinter()) {
+    const { service: app } = service(printer);
+    const result = await app.handleJsonMessage(message);
+    const calls = printer.calls.slice(2).map((call) => {
+      if (call.op !== 'printRaster') return [call.op, call.args[0]];
+      const size = pngSize(call.args[0] as Uint8Array);
+      return [call.op, `${size?.width}x${size?.height}`, call.args[1]];
+    });
+    return { result: JSON.stringify(result), calls, printer };
+  }
+
+  it('prints a right-to-left ticket with its text blocks, rows and rule as strips 384 dots wide, its codes as in any document', async () => {
+    const { result, calls } = await printed(blocksRequest('rtl-1', rtlTicket, { direction: 'rtl' }));
+    expect(result).toBe(successText('rtl-1'));
+    expect(calls).toEqual([
+      ['printRaster', '384x60', 'المشويات'],
+      ['printRaster', expect.stringMatching(/^384x(4[5-9]|5\d)$/), '2x  برجر لحم مع جبن'],
+      ['printRaster', '384x30', '-'.repeat(27)],
+      ['printBarcode', 'K520-1'],
+      ['lineWrap', 2],
+      ['cutPaper', undefined],
+    ]);
+  });
+
+  it('draws only the blocks that hold right-to-left or Indic text in a left-to-right document, the rest printed as text', async () => {
+    const blocks = [
+      { type: 'text', text: 'GRILL', size: 2, align: 'center' },
+      { type: 'row', cells: [{ text: '1x', width: 3 }, { text: 'פלאפל בפיתה' }] },
+      { type: 'row', cells: [{ text: '1x', width: 3 }, { text: 'पनीर टिक्का' }] },
+      { type: 'row', cells: [{ text: '1x', width: 3 }, { text: 'Tea' }] },
+    ];
+    const { calls } = await printed(blocksRequest('mixed-1', blocks));
+    expect(calls.map((call) => call.slice(0, 1).concat(call.length === 3 ? [call[2]] : [call[1]]))).toEqual([
+      ['printText', '    GRILL\n'],
+      ['printRaster', '1x  פלאפל בפיתה'],
+      ['printRaster', '1x  पनीर टिक्का'],
+      ['printText', '1x  Tea\n'],
+      ['lineWrap', 2],
+      ['cutPaper', undefined],
+    ]);
+  });
+
+  it("draws a right-to-left copy's first line, COPY 2/2", async () => {
+    const { calls } = await printed(blocksRequest('rtl-2', [{ type: 'text', text: 'شاي' }], { direction: 'rtl', copies: 2 }));
+    expect(calls.filter((call) => call[0] === 'printRaster').map((call) => call[2])).toEqual(['شاي', 'COPY 2/2', 'شاي']);
+  });
+
+  it('cuts a drawn block taller than a strip into strips of at most 200 dots, its text on the first', async () => {
+    const { calls } = await printed(blocksRequest('rtl-3', [{ type: 'text', text: 'شاورما دجاج '.repeat(60), size: 2 }], { direction: 'rtl' }));
+    const strips = calls.filter((call) => call[0] === 'printRaster');
+    expect(strips.length).toBeGreaterThan(2);
+    expect(strips.every((call) => /^384x\d+$/.test(String(call[1])) && Number(String(call[1]).slice(4)) <= 200)).toBe(true);
+    expect(strips.map((call) => call[2] === '')).toEqual([false, ...strips.slice(1).map(() => true)]);
+  });
+
+  it('fails the job when a strip fails, paper partly printed, and prints nothing after it', async () => {
+    const printer = new RecordingPrinter().failAt({ op: 'printRaster', nth: 2 }, 'Out of paper');
+    const { result, calls } = await printed(blocksRequest('rtl-4', rtlTicket, { direction: 'rtl' }), printer);
+    expect(result).toBe(jobFailureText('rtl-4', 'Out of paper', 'partly'));
+    expect(calls.map((call) => call[0])).toEqual(['printRaster', 'printRaster']);
+  });
+});
+
 describe('what the printer is sent is what the layout gave', () => {
-  it('prints, for generated documents, exactly the laid-out lines in order, each with its line feed, each copy cut', async () => {
-    const word = fc.constantFrom('Cheeseburger', '牛肉面', 'no onions', 'e\u0301', '🍜', 'x\ty', 'ORD-2024-000512');
-    const text = fc.array(word, { maxLength: 6 }).map((words) => words.join(' '));
+  const latin = ['Cheeseburger', '牛肉面', 'no onions', 'e\u0301', '🍜', 'x\ty', 'ORD-2024-000512'];
+  const drawn = ['برجر', 'لحم مع', 'שקשוקה', 'पनीर', '٢٤٫٠٠'];
+
+  /** Documents of these words, in `directions`. */
+  function documentsOf(words: string[], directions: string[], most: { blocks: number; copies: number }) {
+    const text = fc.array(fc.constantFrom(...words), { maxLength: 6 }).map((list) => list.join(' '));
     const block = fc.oneof(
-      fc.record({ type: fc.constant('text'), text, size: fc.constantFrom(1, 1.5, 2), align: fc.constantFrom('left', 'center', 'right'), inverted: fc.boolean() }),
+      fc.record({
+        type: fc.constant('text'),
+        text,
+        size: fc.constantFrom(1, 1.5, 2),
+        align: fc.constantFrom('left', 'center', 'right'),
+        bold: fc.boolean(),
+        underline: fc.boolean(),
+        inverted: fc.boolean(),
+      }),
       fc.record({ type: fc.constant('row'), cells: fc.array(fc.record({ text, align: fc.constantFrom('left', 'right') }), { minLength: 1, maxLength: 3 }) }),
       fc.constant({ type: 'rule' }),
       fc.constant({ type: 'feed', lines: 2 }),
     );
-    const documents = fc.array(fc.record({ blocks: fc.array(block, { minLength: 1, maxLength: 8 }), copies: fc.integer({ min: 1, max: 3 }) }), { minLength: 1, maxLength: 3 });
-    let id = 0;
-    await fc.assert(
-      fc.asyncProperty(documents, async (sent) => {
-        const message = documentRequest(`p-${id++}`, sent);
-        const reading = readMessage(message);
-        if (reading.kind !== 'print') throw new Error(JSON.stringify(reading));
-        const laidOut = layOutDocuments(reading.payload as DocumentRequest);
-        const expected: unknown[] = [];
-        for (const document of laidOut.documents) {
-          for (let copy = 1; copy <= document.copies; copy++) {
-            if (copy > 1) expected.push(['printText', `${(copyLine(copy, document.copies) as { line: { text: string } }).line.text}\n`]);
-            for (const step of document.steps) {
-              if (step.kind === 'text') expected.push(['printText', `${step.line.text}\n`]);
-              else if (step.kind === 'rule') expected.push(['printRule', 'dotted']);
-              else if (step.kind === 'feed') expected.push(['lineWrap', step.lines]);
-            }
-            expected.push(['lineWrap', 2], ['cutPaper', undefined]);
-          }
-        }
-        const { printer, service: app } = service();
-        expect(JSON.stringify(await app.handleJsonMessage(message))).toBe(successText(`p-${id - 1}`));
-        expect(printer.calls.slice(2).map((call) => [call.op, call.args[0]])).toEqual(expected);
+    return fc.array(
+      fc.record({
+        blocks: fc.array(block, { minLength: 1, maxLength: most.blocks }),
+        copies: fc.integer({ min: 1, max: most.copies }),
+        direction: fc.constantFrom(...directions),
       }),
-      { seed: 27, numRuns: 150 },
+      { minLength: 1, maxLength: 3 },
     );
+  }
+
+  /** The calls the laid-out documents make after the re-bind and the status query: every text line, strip, rule and feed, each copy cut. */
+  function expectedCalls(laidOut: LaidOutDocuments): unknown[] {
+    const expected: unknown[] = [];
+    for (const document of laidOut.documents) {
+      for (let copy = 1; copy <= document.copies; copy++) {
+        for (const step of copySteps(document, copy)) {
+          if (step.kind === 'text') expected.push(['printText', `${step.line.text}\n`, step.style]);
+          else if (step.kind === 'drawn') expected.push(...drawLineStrips(step.line, step.style, step.text).map((strip) => ['printRaster', strip.png, strip.text]));
+          else if (step.kind === 'rule') expected.push(['printRule', 'dotted']);
+          else if (step.kind === 'feed') expected.push(['lineWrap', step.lines]);
+        }
+        expected.push(['lineWrap', 2], ['cutPaper']);
+      }
+    }
+    return expected;
+  }
+
+  let id = 0;
+  async function printsAsLaidOut(sent: unknown): Promise<void> {
+    const message = documentRequest(`p-${id++}`, sent);
+    const reading = readMessage(message);
+    if (reading.kind !== 'print') throw new Error(JSON.stringify(reading));
+    const expected = expectedCalls(layOutDocuments(reading.payload as DocumentRequest));
+    const { printer, service: app } = service();
+    expect(JSON.stringify(await app.handleJsonMessage(message))).toBe(successText(`p-${id - 1}`));
+    expect(printer.calls.slice(2).map((call) => [call.op, ...call.args])).toEqual(expected);
+  }
+
+  it('prints, for generated documents, exactly the laid-out lines in order, each with its line feed, each copy cut', async () => {
+    await fc.assert(fc.asyncProperty(documentsOf(latin, ['ltr'], { blocks: 8, copies: 3 }), printsAsLaidOut), { seed: 27, numRuns: 150 });
+  });
+
+  it('prints, for generated documents of both directions and mixed scripts, exactly the laid-out lines and drawn strips in order', async () => {
+    // Fewer and smaller than the one above: every drawn block is drawn twice here, by the job and for the check.
+    await fc.assert(fc.asyncProperty(documentsOf([...latin, ...drawn], ['ltr', 'rtl'], { blocks: 5, copies: 2 }), printsAsLaidOut), {
+      seed: 27,
+      numRuns: 40,
+    });
   });
 });

@@ -3,17 +3,25 @@ import type { BranchInvoiceReceipt, DocumentBlock, PrintDocument, ReceiptValue }
 
 /** The kitchen station that makes an item: the cold station its salads and drinks, the grill the rest. */
 export function stationOf(name: string): 'GRILL' | 'COLD' {
-  return /salad|lemonade|tea|espresso|wrap/i.test(name) ? 'COLD' : 'GRILL';
+  return /salad|lemonade|tea|espresso|wrap|سلطة|شاي|چای|عصير/i.test(name) ? 'COLD' : 'GRILL';
 }
+
+/** The stations' titles on a ticket: in Arabic on a right-to-left order's. */
+const stationTitles = {
+  ltr: { GRILL: 'GRILL', COLD: 'COLD' },
+  rtl: { GRILL: 'المشويات', COLD: 'البارد' },
+} as const;
 
 const text = (value: ReceiptValue | undefined) => (value === undefined || value === null ? '' : String(value));
 
 /**
  * The kitchen tickets of an order: one document a station, cut apart, each with the order
  * and table large, the items large and bold with their details (modifiers, notes) beneath.
+ * A right-to-left order's tickets are right-to-left documents, their stations named in Arabic.
  */
 export function kitchenTickets(orderId: number, receipt: BranchInvoiceReceipt): PrintDocument[] {
-  const stations = new Map<string, DocumentBlock[]>();
+  const direction = receipt.direction === 'rtl' ? 'rtl' : 'ltr';
+  const stations = new Map<'GRILL' | 'COLD', DocumentBlock[]>();
   for (const item of receipt.items) {
     const name = text(item.name);
     const station = stationOf(name);
@@ -27,9 +35,10 @@ export function kitchenTickets(orderId: number, receipt: BranchInvoiceReceipt): 
   }
   const orderType = text(receipt.order?.orderType);
   const time = text(receipt.order?.datetime).split(' ').pop() ?? '';
-  return [...stations].map(([station, items]) => ({
+  return [...stations].map(([station, items]): PrintDocument => ({
+    ...(direction === 'rtl' ? { direction } : {}),
     blocks: [
-      { type: 'text', text: station, size: 2, align: 'center', bold: true, inverted: true },
+      { type: 'text', text: stationTitles[direction][station], size: 2, align: 'center', bold: true, inverted: true },
       { type: 'row', size: 2, bold: true, cells: [{ text: `#${orderId}` }, { text: time, align: 'right' }] },
       { type: 'text', text: orderType, align: 'center' },
       { type: 'rule' },

@@ -164,10 +164,14 @@ describe('a document request that breaks a rule is answered before printing, nam
     );
   });
 
-  it('turns down right-to-left documents until the app draws them', () => {
-    expect(read(blocksRequest('d-1', [{ type: 'feed' }], { direction: 'rtl' }))).toEqual(
-      rejected('documents[0].direction: right-to-left documents are not printed by this version of the app yet; send "ltr" or leave it out'),
-    );
+  it.each<[unknown, string | null]>([
+    ['rtl', null],
+    ['ltr', null],
+    ['RTL', 'documents[0].direction: must be one of "ltr", "rtl", not "RTL"'],
+    [null, 'documents[0].direction: must be one of "ltr", "rtl", not null'],
+  ])('reads the direction %j', (direction, problem) => {
+    const reading = read(blocksRequest('d-1', [{ type: 'feed' }], { direction }));
+    expect(problem === null ? (reading as DocumentRequest).documents[0].direction : reading).toEqual(problem === null ? direction : rejected(problem));
   });
 });
 

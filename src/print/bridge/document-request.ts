@@ -387,9 +387,6 @@ function readDocument(value: JsonValue, path: string): PrintDocument {
   onlyAttributes(document, documentAttributes, path, 'a document');
   const copies = integerMember(document, 'copies', path, 1, MAX_COPIES, BLOCK_DEFAULTS.copies);
   const direction = choiceMember<Direction>(document, 'direction', path, ['ltr', 'rtl'], 'ltr');
-  if (direction === 'rtl') {
-    fail(`${path}.direction`, 'right-to-left documents are not printed by this version of the app yet; send "ltr" or leave it out');
-  }
   const blockValues = listMember(document, 'blocks', path, 1, MAX_BLOCKS, 'blocks');
   const blocks = blockValues.map((block, index) => readBlock(block, `${path}.blocks[${index}]`));
   return { copies, direction, blocks };

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { DocumentRequest, type PrintDocument } from '../bridge/document-request';
 import { readMessage } from '../bridge/read-message';
 import { blocksRequest, checkerPngBase64 } from '../testing/document-requests';
+import { needsDrawing } from '../drawing/needs-drawing';
 import { displayWidth } from './display-width';
 import { copyLine, layOutDocuments, PaperBoundProblem, type DocumentStep } from './document-layout';
 
@@ -123,6 +124,67 @@ describe('the layout of each block', () => {
   });
 });
 
+describe('blocks the app draws', () => {
+  /** Each drawn step as "fontSize[b][u][i] direction" and its cells "text@column+columns align[! for a value]"; other steps by kind. */
+  function drawnShown(blocks: unknown[], document: Record<string, unknown> = {}): string[] {
+    return layOutDocuments(request(blocks, document)).documents[0].steps.map((step) => {
+      if (step.kind !== 'drawn') return step.kind;
+      const { fontSize, bold, underline, reverse } = step.style;
+      const cells = step.line.cells.map((cell) => `${cell.text}@${cell.column}+${cell.columns} ${cell.align}${cell.whole ? '!' : ''}`);
+      return `${fontSize}${bold ? 'b' : ''}${underline ? 'u' : ''}${reverse ? 'i' : ''} ${step.line.direction} ${cells.join(' | ')}`;
+    });
+  }
+
+  const itemRow = (name: string) => ({ type: 'row', cells: [{ text: '2', width: 3, align: 'right' }, { text: name }, { text: '24.00', width: 8, align: 'right' }] });
+
+  it.each<[string, unknown[], Record<string, unknown>, string[]]>([
+    ['an Arabic text: one cell across its line', [{ type: 'text', text: 'برجر لحم مع جبن' }], {}, ['24 ltr برجر لحم مع جبن@0+27 left']],
+    ['a Hebrew title at size 2, centred, bold', [{ type: 'text', text: 'מטבח', size: 2, align: 'center', bold: true }], {}, ['48b ltr מטבח@0+13 center!']],
+    ['Devanagari, which needs shaping though it runs left to right', [{ type: 'text', text: 'पनीर टिक्का', size: 1.5 }], {}, ['36 ltr पनीर टिक्का@0+18 left']],
+    [
+      'a row holding Arabic: its cells at the text grid\'s columns, the one-word values marked',
+      [itemRow('شاورما دجاج كبير')],
+      {},
+      ['24 ltr 2@0+3 right! | شاورما دجاج كبير@4+14 left | 24.00@19+8 right!'],
+    ],
+    ['an inverted, underlined Arabic title keeps its style', [{ type: 'text', text: 'المشويات', size: 2, inverted: true, underline: true }], {}, ['48ui ltr المشويات@0+13 left!']],
+    ['a rule of an Arabic character', [{ type: 'rule', char: 'ـ' }], {}, [`24 ltr ${'ـ'.repeat(27)}@0+27 left!`]],
+    ['Arabic-Indic digits alone print as text', [{ type: 'text', text: '١٢٣ ٤٥' }], {}, ['text']],
+    ['Latin text and the dotted rule print as text and as the rule', [itemRow('Tea'), { type: 'rule' }], {}, ['text', 'rule']],
+    [
+      'a right-to-left document: Latin text too, and the dotted rule as drawn dashes',
+      [{ type: 'text', text: 'Table 12', align: 'right' }, { type: 'rule' }, { type: 'rule', char: '=' }],
+      { direction: 'rtl' },
+      ['24 rtl Table 12@0+27 right', `24 rtl ${'-'.repeat(27)}@0+27 left!`, `24 rtl ${'='.repeat(27)}@0+27 left!`],
+    ],
+    [
+      'a right-to-left document: codes, pictures, feeds and the logo as in any document',
+      [{ type: 'feed' }, { type: 'qr', data: 'Q' }, { type: 'barcode', symbology: 'ITF', data: '1234' }, { type: 'image', png: checkerPngBase64(8, 2) }, { type: 'logo' }],
+      { direction: 'rtl' },
+      ['feed', 'qr', 'barcode', 'image', 'logo'],
+    ],
+    ['an empty text in a right-to-left document: an empty line drawn', [{ type: 'text', text: '' }], { direction: 'rtl' }, ['24 rtl @0+27 left']],
+  ])('%s', (_name, blocks, document, expected) => {
+    expect(drawnShown(blocks, document)).toEqual(expected);
+  });
+
+  it('says COPY on a right-to-left copy\'s first line, drawn bold and centred', () => {
+    expect(copyLine(2, 3, 'rtl')).toMatchObject({
+      kind: 'drawn',
+      text: 'COPY 2/3',
+      style: { fontSize: 24, bold: true },
+      line: { direction: 'rtl', cells: [{ text: 'COPY 2/3', column: 0, columns: 27, align: 'center', whole: false }] },
+    });
+  });
+
+  it('counts a drawn block\'s paper as its text lines half as tall again', () => {
+    const grid = layOutDocuments(request([{ type: 'text', text: 'Grilled chicken with garlic sauce and pickles' }])).documents[0].paperDots;
+    const drawn = layOutDocuments(request([{ type: 'text', text: 'Grilled chicken with garlic sauce and pickles' }], { direction: 'rtl' })).documents[0].paperDots;
+    // Two lines of 30 dots, and 60 before the cut.
+    expect([grid, drawn]).toEqual([120, 150]);
+  });
+});
+
 describe('properties of laid-out documents', () => {
   const texts = fc.oneof(
     fc.string({ unit: 'grapheme', maxLength: 60 }),
@@ -151,11 +213,19 @@ describe('properties of laid-out documents', () => {
           const cells = block.type === 'row' ? block.cells : [{ text: (block as { text: string }).text }];
           const columns = { 1: 27, 1.5: 18, 2: 13 }[(block as { size: 1 | 1.5 | 2 }).size];
           cells.forEach((cell, index) => {
-            const printed = lines.map((step) => (step.kind === 'text' ? step.line.cells[index].text : '')).join('');
+            const printed = lines.map((step) => (step.kind === 'text' || step.kind === 'drawn' ? step.line.cells[index].text : '')).join('');
             expect(inked(printed)).toBe(inked(cell.text));
           });
           for (const step of lines) {
+            if (step.kind === 'drawn') {
+              // Drawn whole, in one step: the drawing wraps each cell inside its columns.
+              expect(lines).toHaveLength(1);
+              expect(step.line.cells.some((cell) => needsDrawing(cell.text))).toBe(true);
+              for (const cell of step.line.cells) expect(cell.column + cell.columns).toBeLessThanOrEqual(columns);
+              continue;
+            }
             if (step.kind !== 'text') throw new Error(`a ${step.kind} step for a text block`);
+            expect(needsDrawing(step.line.text)).toBe(false);
             expect(displayWidth(step.line.text)).toBeLessThanOrEqual(columns);
             for (const cell of step.line.cells) expect(displayWidth(cell.text)).toBeLessThanOrEqual(cell.columns);
           }

@@ -6,8 +6,18 @@
  * only when it is wider than its line or cell, so no value is ever cut off.
  *
  * A text line is kept both as the text the printer is sent and as its cells (each cell's
- * text, the column it starts at, its columns and its alignment), so a line can also be
- * drawn cell by cell at the cells' dot positions (a column is half the font size in dots).
+ * text, the column it starts at, its columns and its alignment).
+ *
+ * Blocks the terminal's text engine cannot print right are drawn by the app instead
+ * (drawn-lines.ts, the receipt's drawn lines): a text block, row or rule that holds
+ * right-to-left or Indic text (`needsDrawing`), and every one of them in a document whose
+ * direction is "rtl". Such a block becomes one drawn step: its cells at their columns (a
+ * text block one cell across its line), whose texts the drawing wraps by their measured
+ * width; a right-to-left document's cells are mirrored across the paper, their
+ * alignments with them, as a right-to-left receipt's are, and its dotted rules are drawn
+ * dashes under the mirrored lines. A cell of one word that fits its columns is a value:
+ * drawn wider than its columns, it takes dots from its neighbour rather than be cut.
+ * Codes, images and the logo print as in any document, centred on the paper.
  *
  * - `text`: the text wrapped to the line's columns, each line aligned in them by spaces
  *   (left, centred, right), so it lines up with the rows' columns. An underlined or
@@ -24,14 +34,16 @@
  * time limit.
  */
 import type {
+  Align,
   BarcodeBlock,
+  Direction,
   DocumentRequest,
   PrintDocument,
   QrBlock,
   RowBlock,
   TextBlock,
-  Align,
 } from '../bridge/document-request';
+import { needsDrawing } from '../drawing/needs-drawing';
 import { MAX_JOB_PAPER_MM } from '../bridge/document-limits';
 import { qrModules, qrVersionFor } from '../bridge/qr-capacity';
 import { bitmapToPng } from '../image/png-bitmap';
@@ -39,6 +51,7 @@ import { pngSize } from '../image/png-size';
 import { FEED_BEFORE_CUT } from '../printing/print-job-steps';
 import type { BarcodeOptions, TextStyle } from '../printing/printer';
 import { displayWidth, spaces } from './display-width';
+import { cell as drawnCell, drawnLineText, type DrawnLine, type LineCell as DrawnCell } from './drawn-lines';
 import { CELL_GAP, fontSizeOf, lineColumns, type TextSize } from './document-grid';
 import { alignLeft, alignRight, measureText, wrapMeasured, type MeasuredText } from './measured-text';
 import { printableText } from './printable-text';
@@ -62,8 +75,22 @@ export interface DocumentLine {
 /** A step whose failure leaves the rest readable: it becomes the job's warning, naming its block. */
 export type CodeStep<Step> = Step & { readonly block: number };
 
+/**
+ * A block the app draws: its cells (`line`), in a text style, and its logical text for
+ * records (`text`); `lines` is how many lines it takes on the text grid, for the paper
+ * estimate.
+ */
+export interface DrawnStep {
+  readonly kind: 'drawn';
+  readonly line: DrawnLine;
+  readonly style: TextStyle;
+  readonly text: string;
+  readonly lines: number;
+}
+
 export type DocumentStep =
   | { readonly kind: 'text'; readonly line: DocumentLine; readonly style: TextStyle }
+  | DrawnStep
   | { readonly kind: 'rule' }
   | { readonly kind: 'feed'; readonly lines: number }
   | CodeStep<{ readonly kind: 'qr'; readonly data: string; readonly moduleSize: number; readonly errorLevel: QrBlock['errorLevel'] }>
@@ -73,6 +100,7 @@ export type DocumentStep =
 
 export interface LaidOutDocument {
   readonly copies: number;
+  readonly direction: Direction;
   readonly steps: readonly DocumentStep[];
   /** Dots of paper one copy takes, its feed and cut included (an estimate). */
   readonly paperDots: number;
@@ -91,6 +119,11 @@ export interface LaidOutDocuments {
 const DOTS_PER_MM = 8;
 /** The printer's line pitch: the font's height and its line spacing. */
 const LINE_PITCH = 1.25;
+/**
+ * A drawn line's paper, against its text lines': shaped text stands taller than the
+ * printer's font and may wrap sooner, so the estimate allows it half as much again.
+ */
+const DRAWN_LINE_ALLOWANCE = 1.5;
 /** Dots of a fed line, the dotted rule, the white around a QR code or barcode, a barcode's text line. */
 const FEED_LINE_DOTS = 30;
 const RULE_DOTS = 24;
@@ -161,24 +194,62 @@ function cellLines(cells: readonly { text: string; columns: number; align: Align
   return lines;
 }
 
-function textSteps(block: TextBlock): DocumentStep[] {
+/** The cells of a drawn line: each printed as a value is, at its column. */
+function drawnCells(cells: readonly { text: string; column: number; columns: number; align: Align }[]): DrawnCell[] {
+  return cells.map(({ text, column, columns, align }) => {
+    const value = printedValue(text);
+    const oneWord = value.text !== '' && !/\s/.test(value.text) && value.width <= columns;
+    return drawnCell(value.text, column, columns, align, oneWord);
+  });
+}
+
+/** The cells side by side as `cellLines` places them: each at its column, one gap column between them. */
+function cellsAtColumns<Cell extends { columns: number }>(cells: readonly Cell[]): (Cell & { column: number })[] {
+  let column = 0;
+  return cells.map((cell) => {
+    const placed = { ...cell, column };
+    column += cell.columns + CELL_GAP;
+    return placed;
+  });
+}
+
+/** How a block's cells print: on the text grid as text lines, or drawn as one step. */
+function cellSteps(
+  cells: readonly { text: string; columns: number; align: Align }[],
+  style: TextStyle,
+  fill: boolean,
+  direction: Direction,
+): DocumentStep[] {
+  const lines = cellLines(cells, fill);
+  if (direction === 'ltr' && !cells.some((each) => needsDrawing(each.text))) {
+    return lines.map((line) => ({ kind: 'text', line, style }));
+  }
+  const drawn = drawnCells(cellsAtColumns(cells));
+  return [{ kind: 'drawn', line: { cells: drawn, direction }, style, text: drawnLineText(drawn), lines: lines.length }];
+}
+
+function textSteps(block: TextBlock, direction: Direction): DocumentStep[] {
   const columns = lineColumns(block.size);
   const fill = block.underline || block.inverted;
   const style = textStyle(block.size, block.bold, block.underline, block.inverted);
-  return cellLines([{ text: block.text, columns, align: block.align }], fill).map((line) => ({ kind: 'text', line, style }));
+  return cellSteps([{ text: block.text, columns, align: block.align }], style, fill, direction);
 }
 
 /** A row's lines; cells that take fewer columns than the line leave its end blank. */
-function rowSteps(block: RowBlock): DocumentStep[] {
-  const style = textStyle(block.size, block.bold);
-  return cellLines(block.cells, false).map((line) => ({ kind: 'text', line, style }));
+function rowSteps(block: RowBlock, direction: Direction): DocumentStep[] {
+  return cellSteps(block.cells, textStyle(block.size, block.bold), false, direction);
 }
 
 /** A line of one character across the line at size 1. */
-function characterRule(char: string): DocumentStep {
+function characterRule(char: string, direction: Direction): DocumentStep[] {
   const columns = lineColumns(1);
   const text = char.repeat(Math.floor(columns / displayWidth(char)));
-  return { kind: 'text', line: { text, cells: [{ text, column: 0, columns, align: 'left' }] }, style: textStyle(1, false) };
+  return cellSteps([{ text, columns, align: 'left' }], textStyle(1, false), false, direction);
+}
+
+/** The printer's dotted rule; a right-to-left document's is its dashes, drawn under the mirrored lines. */
+function dottedRule(direction: Direction): DocumentStep[] {
+  return direction === 'rtl' ? characterRule('-', direction) : [{ kind: 'rule' }];
 }
 
 function barcodeStep(block: BarcodeBlock, index: number): DocumentStep {
@@ -187,9 +258,14 @@ function barcodeStep(block: BarcodeBlock, index: number): DocumentStep {
 }
 
 /** The first line of each copy after the first. */
-export function copyLine(copy: number, copies: number): DocumentStep {
-  const [line] = cellLines([{ text: `COPY ${copy}/${copies}`, columns: lineColumns(1), align: 'center' }], false);
-  return { kind: 'text', line, style: textStyle(1, true) };
+export function copyLine(copy: number, copies: number, direction: Direction = 'ltr'): DocumentStep {
+  const [step] = cellSteps([{ text: `COPY ${copy}/${copies}`, columns: lineColumns(1), align: 'center' }], textStyle(1, true), false, direction);
+  return step;
+}
+
+/** The steps of one copy of a document, in print order: the copy's line after the first, then the document's. */
+export function copySteps(document: LaidOutDocument, copy: number): readonly DocumentStep[] {
+  return copy === 1 ? document.steps : [copyLine(copy, document.copies, document.direction), ...document.steps];
 }
 
 /** The paper a step takes, in dots. */
@@ -197,6 +273,8 @@ function stepDots(step: DocumentStep): number {
   switch (step.kind) {
     case 'text':
       return lineDots(step.style.fontSize);
+    case 'drawn':
+      return Math.ceil(step.lines * lineDots(step.style.fontSize) * DRAWN_LINE_ALLOWANCE);
     case 'rule':
       return RULE_DOTS;
     case 'feed':
@@ -218,6 +296,8 @@ function stepBytes(step: DocumentStep): number {
   switch (step.kind) {
     case 'text':
       return BYTES_PER_STEP + BYTES_PER_CODE_UNIT * 2 * step.line.text.length;
+    case 'drawn':
+      return BYTES_PER_STEP * (1 + step.line.cells.length) + BYTES_PER_CODE_UNIT * 2 * step.text.length;
     case 'qr':
     case 'barcode':
       return BYTES_PER_STEP + BYTES_PER_CODE_UNIT * step.data.length;
@@ -231,16 +311,17 @@ function stepBytes(step: DocumentStep): number {
 /** The printer steps of one document's blocks, in order. */
 function documentSteps(document: PrintDocument): DocumentStep[] {
   const steps: DocumentStep[] = [];
+  const { direction } = document;
   document.blocks.forEach((block, index) => {
     switch (block.type) {
       case 'text':
-        steps.push(...textSteps(block));
+        steps.push(...textSteps(block, direction));
         break;
       case 'row':
-        steps.push(...rowSteps(block));
+        steps.push(...rowSteps(block, direction));
         break;
       case 'rule':
-        steps.push(block.char === null ? { kind: 'rule' } : characterRule(block.char));
+        steps.push(...(block.char === null ? dottedRule(direction) : characterRule(block.char, direction)));
         break;
       case 'feed':
         steps.push({ kind: 'feed', lines: block.lines });
@@ -281,8 +362,9 @@ export function layOutDocuments(request: DocumentRequest): LaidOutDocuments {
       bytes += stepBytes(step);
     }
     // Every copy after the first has its copy line.
-    dots += paperDots * document.copies + lineDots(fontSizeOf(1)) * (document.copies - 1);
-    return { copies: document.copies, steps, paperDots };
+    const copyLineDots = stepDots(copyLine(2, document.copies, document.direction));
+    dots += paperDots * document.copies + copyLineDots * (document.copies - 1);
+    return { copies: document.copies, direction: document.direction, steps, paperDots };
   });
   const paperMm = Math.ceil(dots / DOTS_PER_MM);
   if (paperMm > MAX_JOB_PAPER_MM) {

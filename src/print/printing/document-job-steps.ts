@@ -4,17 +4,30 @@
  * printing begins, then each document in order, each of its copies ending with a feed
  * and a cut, so the pieces come apart (two kitchen stations, a courier's copy).
  *
- * Steps fail as an invoice's do. A text line, a rule, a feed or the feed before a cut
- * fails the job (printed "partly" once paper moved). A QR code, a barcode or an image
- * that fails leaves the rest readable: printing goes on, and the success carries the
- * first such failure as its warning, naming the block. The logo and the cut may fail
+ * Blocks the app draws print as strips of pictures (drawn-line-strips.ts), drawn one
+ * line ahead while the printer works on each call, from the re-bind on.
+ *
+ * Steps fail as an invoice's do. A text line, a drawn strip, a rule, a feed or the feed
+ * before a cut fails the job (printed "partly" once paper moved). A QR code, a barcode or
+ * an image that fails leaves the rest readable: printing goes on, and the success carries
+ * the first such failure as its warning, naming the block. The logo and the cut may fail
  * without a trace, as on invoices.
  */
 import { failureText } from '../bridge/bridge-result';
-import { copyLine, type DocumentStep, type LaidOutDocuments } from '../layout/document-layout';
+import { copySteps, type DocumentStep, type LaidOutDocuments } from '../layout/document-layout';
 import { printLog } from '../print-observability';
+import { drawLineStrips, StripsDrawnAhead, type DrawnStrip } from './drawn-line-strips';
 import { feedAndCut, going, passOnCancellation, prepareToPrint, printing, type JobDevices, type JobRun } from './print-job-steps';
 import type { SunmiPrinter } from './printer';
+
+/** What every step of a job prints with. */
+interface JobPrinting {
+  readonly printer: SunmiPrinter;
+  /** The logo's bytes, or null when it could not be loaded or no block prints it. */
+  readonly logo: Uint8Array | null;
+  readonly run: JobRun;
+  readonly strips: StripsDrawnAhead;
+}
 
 /** Where a failed step was, for the warning: its document, block and copy. */
 interface StepPlace {
@@ -28,33 +41,44 @@ function warningText(place: StepPlace, block: number, error: unknown): string {
   return `documents[${place.document}].blocks[${block}]${copy}: ${failureText(error)}`;
 }
 
+/**
+ * The printer call, the next drawn line drawn while it prints: the call is made first,
+ * then the drawing, then the call awaited. The call's own promise is given back, so its
+ * await costs no more than a direct one.
+ */
+function whileDrawing(call: Promise<void>, strips: StripsDrawnAhead): Promise<void> {
+  strips.drawAhead();
+  return call;
+}
+
 /** Prints one step; gives the warning of a failed code step, else null. */
-async function printStep(
-  step: DocumentStep,
-  printer: SunmiPrinter,
-  logo: Uint8Array | null,
-  run: JobRun,
-  place: StepPlace,
-): Promise<string | null> {
+async function printStep(step: DocumentStep, job: JobPrinting, place: StepPlace): Promise<string | null> {
+  const { printer, run, strips } = job;
   switch (step.kind) {
     case 'text':
       printing(run);
-      await printer.printText(`${step.line.text}\n`, step.style);
+      await whileDrawing(printer.printText(`${step.line.text}\n`, step.style), strips);
+      return null;
+    case 'drawn':
+      for (const strip of strips.takeNext()) {
+        printing(run);
+        await whileDrawing(printer.printRaster(strip.png, strip.text), strips);
+      }
       return null;
     case 'rule':
       printing(run);
-      await printer.printRule('dotted');
+      await whileDrawing(printer.printRule('dotted'), strips);
       return null;
     case 'feed':
       printing(run);
-      await printer.lineWrap(step.lines);
+      await whileDrawing(printer.lineWrap(step.lines), strips);
       return null;
     case 'logo':
       // A document without the app's logo is still a good document.
-      if (logo === null) return null;
+      if (job.logo === null) return null;
       try {
         printing(run);
-        await printer.printImage(logo, 'center');
+        await whileDrawing(printer.printImage(job.logo, 'center'), strips);
       } catch (error) {
         passOnCancellation(error);
       }
@@ -63,11 +87,11 @@ async function printStep(
       try {
         printing(run);
         if (step.kind === 'qr') {
-          await printer.printQRCode(step.data, { moduleSize: step.moduleSize, errorLevel: step.errorLevel, align: 'center' });
+          await whileDrawing(printer.printQRCode(step.data, { moduleSize: step.moduleSize, errorLevel: step.errorLevel, align: 'center' }), strips);
         } else if (step.kind === 'barcode') {
-          await printer.printBarcode(step.data, step.options);
+          await whileDrawing(printer.printBarcode(step.data, step.options), strips);
         } else {
-          await printer.printImage(step.png, 'center');
+          await whileDrawing(printer.printImage(step.png, 'center'), strips);
         }
         return null;
       } catch (error) {
@@ -78,6 +102,17 @@ async function printStep(
   }
 }
 
+/** The drawings of the job's drawn steps, in the order they print: document by document, copy by copy. */
+function* drawingsInPrintOrder(job: LaidOutDocuments): Generator<() => DrawnStrip[]> {
+  for (const document of job.documents) {
+    for (let copy = 1; copy <= document.copies; copy++) {
+      for (const step of copySteps(document, copy)) {
+        if (step.kind === 'drawn') yield () => drawLineStrips(step.line, step.style, step.text);
+      }
+    }
+  }
+}
+
 /**
  * Prints the documents. Gives the success's warning (null without one); rejects with the
  * error of a failed step that has no guard of its own, `PrinterNotReady` at the status
@@ -85,22 +120,23 @@ async function printStep(
  */
 export async function printDocumentSteps(job: LaidOutDocuments, devices: JobDevices, run: JobRun): Promise<string | null> {
   const { printer } = devices;
+  const strips = new StripsDrawnAhead(drawingsInPrintOrder(job));
   const printsLogo = job.documents.some(({ steps }) => steps.some((step) => step.kind === 'logo'));
-  const logo = await prepareToPrint(devices, run, printsLogo, () => {});
+  const logo = await prepareToPrint(devices, run, printsLogo, () => strips.drawAhead());
+  const printingWith: JobPrinting = { printer, logo, run, strips };
 
   // Kept just before the first printing call, with nothing awaited between the two.
   going(run);
   await devices.beginPrinting();
   let warning: string | null = null;
   for (let document = 0; document < job.documents.length; document++) {
-    const { copies, steps } = job.documents[document];
-    for (let copy = 1; copy <= copies; copy++) {
-      const place = { document, copy, copies };
+    const laidOut = job.documents[document];
+    for (let copy = 1; copy <= laidOut.copies; copy++) {
+      const place = { document, copy, copies: laidOut.copies };
       // Paper moves again after the last cut: until the next one it is uncut.
       run.cutReached = false;
-      if (copy > 1) await printStep(copyLine(copy, copies), printer, logo, run, place);
-      for (const step of steps) {
-        const failed = await printStep(step, printer, logo, run, place);
+      for (const step of copySteps(laidOut, copy)) {
+        const failed = await printStep(step, printingWith, place);
         warning ??= failed;
       }
       await feedAndCut(printer, run);
