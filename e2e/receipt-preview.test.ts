@@ -10,7 +10,8 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { decode as decodePng } from 'fast-png';
 
-import { blocksRequest, everySymbology } from '../src/print/testing/document-requests';
+import { blocksRequest, documentRequest, everySymbology } from '../src/print/testing/document-requests';
+import { arabicKitchenTicket } from '../src/print/testing/drawn-documents';
 import { request, unsupportedRequest, workedExampleReceipt } from '../src/print/testing/print-requests';
 import { readScanLine } from '../simulator/printer/testing/barcode-reader';
 import { multiScriptReceipt } from '../simulator/web/panel/sample-receipts';
@@ -60,6 +61,12 @@ async function printInSimulator(page: Page, panel: Frame, messages: string[]): P
   return pngs;
 }
 
+/** A PNG's dot rows, each as a text of '#' for a dark dot and '.' for paper. */
+function dotRows(png: Buffer): string[] {
+  const { width, height, data, channels } = decodePng(png);
+  return Array.from({ length: height }, (_, y) => Array.from({ length: width }, (_, x) => (data[(y * width + x) * channels] < 128 ? '#' : '.')).join(''));
+}
+
 describeInBrowser('receipt previews from the command line', () => {
   const session = chromiumSession();
 
@@ -86,6 +93,31 @@ describeInBrowser('receipt previews from the command line', () => {
       const drawn = fs.readFileSync(path.join(workDir, 'png', `${name}.png`));
       saveArtifact(`receipt-preview-${name}.png`, drawn);
       expect(drawn.equals(saved[index])).toBe(true);
+    }
+  });
+
+  it('draws an Arabic kitchen ticket right to left, its pieces the very pictures the simulator prints', async () => {
+    const message = documentRequest('kitchen-520', arabicKitchenTicket);
+    writeRequest('kitchen-520.json', message);
+    const preview = await runPreview(['kitchen-520.json', '-o', 'kitchen-520.png']);
+    expect([preview.status, preview.stderr]).toEqual([0, '']);
+    const drawn = fs.readFileSync(path.join(workDir, 'kitchen-520.png'));
+    saveArtifact('receipt-preview-arabic-kitchen-ticket.png', drawn);
+
+    const opened = await openOrdersPage(session.browser);
+    const page = (session.page = opened.page);
+    await setPrintSpeed(page, 'instant');
+    await opened.panel.evaluate((text) => (window as unknown as BridgeWindow).SunmiPrintBridge.postMessage(text), message);
+    await opened.panel.waitForFunction(() => ((window as unknown as BridgeWindow).__panelResults ?? []).length > 0);
+    // Each piece of paper the simulator cut off stands in the preview's picture, row for row, in order.
+    const previewRows = dotRows(drawn);
+    let from = 0;
+    for (const index of [0, 1, 2]) {
+      const url = await page.evaluate((i) => (window as unknown as SimulatorWindow).tuvoSimulator.receiptPng(i), index);
+      const piece = dotRows(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+      const at = previewRows.findIndex((_row, start) => start >= from && piece.every((row, offset) => previewRows[start + offset] === row));
+      expect([index, at >= from]).toEqual([index, true]);
+      from = at + piece.length;
     }
   });
 

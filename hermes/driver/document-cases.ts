@@ -2,7 +2,9 @@
  * Document requests through the real bridge handler and print service: the worked
  * kitchen ticket, every block at every size with texts of many scripts, every
  * symbology, pictures decoded and written again as 1-bit PNGs (every byte hashed),
- * copies, the checks with their paths, and failures of the printer's calls.
+ * copies, documents the app draws (right to left, and left to right with Arabic, Hebrew,
+ * Persian, Urdu and Devanagari blocks: every strip's bytes hashed), the checks with their
+ * paths, and failures of the printer's calls.
  */
 import { encode } from 'fast-png';
 
@@ -14,14 +16,15 @@ import {
   everySymbology,
   kitchenTicketDocuments,
 } from '../../src/print/testing/document-requests';
+import { arabicKitchenTicket, drawnDocuments } from '../../src/print/testing/drawn-documents';
 import type { PrinterCall } from '../../src/print/testing/recording-printer';
 import { fnv1a, type DriverOutput } from './output';
 import { showCall, TestBridge } from './test-bridge';
 
-/** A call, with a picture's bytes hashed whole: the engines must write the very same PNG. */
+/** A call, with a picture's or a strip's bytes hashed whole: the engines must write the very same PNG. */
 function showDocumentCall(call: PrinterCall): string {
   const [first] = call.args;
-  if (call.op === 'printImage' && first instanceof Uint8Array) {
+  if ((call.op === 'printImage' || call.op === 'printRaster') && first instanceof Uint8Array) {
     let hex = '';
     for (const byte of first) hex += byte.toString(16).padStart(2, '0');
     return `${showCall(call)} fnv ${fnv1a(hex)}`;
@@ -90,7 +93,7 @@ const badRequests: [string, string][] = [
   ['image not a PNG', blocksRequest('bad-8', [{ type: 'image', png: 'AAECAw==' }])],
   ['image in colour', blocksRequest('bad-9', [{ type: 'image', png: encodeBase64(encode({ width: 1, height: 1, data: Uint8Array.of(1, 2, 3), depth: 8, channels: 3 })) }])],
   ['eleven documents', documentRequest('bad-10', Array.from({ length: 11 }, () => ({ blocks: [{ type: 'feed' }] })))],
-  ['right to left', blocksRequest('bad-11', [{ type: 'feed' }], { direction: 'rtl' })],
+  ['direction', blocksRequest('bad-11', [{ type: 'feed' }], { direction: 'right-to-left' })],
   ['paper bound', blocksRequest('bad-12', Array.from({ length: 300 }, () => ({ type: 'feed', lines: 10 })), { copies: 2 })],
 ];
 
@@ -101,6 +104,7 @@ export async function runDocumentCases(out: DriverOutput): Promise<void> {
     ['kitchen ticket', documentRequest('kitchen-512', kitchenTicketDocuments)],
     ['every block', blocksRequest('every-block', everyBlock)],
     ['copies', blocksRequest('copies', [{ type: 'text', text: 'Courier', size: 2, align: 'center' }], { copies: 3 })],
+    ...drawnDocuments.map(([name, documents], index): [string, string] => [name, documentRequest(`drawn-${index}`, documents)]),
   ];
   for (const [name, message] of cases) {
     const bridge = new TestBridge();
@@ -118,15 +122,16 @@ export async function runDocumentCases(out: DriverOutput): Promise<void> {
   checks.writeDeliveries(out);
   out.line(`refused requests made ${checks.printer.calls.length} printer calls`);
 
-  for (const [name, op, nth] of [
-    ['barcode fails', 'printBarcode', 3],
-    ['picture fails', 'printImage', 1],
-    ['text fails', 'printText', 5],
+  for (const [name, op, nth, documents] of [
+    ['barcode fails', 'printBarcode', 3, [{ blocks: everyBlock }]],
+    ['picture fails', 'printImage', 1, [{ blocks: everyBlock }]],
+    ['text fails', 'printText', 5, [{ blocks: everyBlock }]],
+    ['strip fails', 'printRaster', 4, arabicKitchenTicket],
   ] as const) {
     const bridge = new TestBridge();
     bridge.printer.failAt({ op, nth }, `${name}: Ошибка ✗`);
-    await bridge.send(blocksRequest(name, everyBlock));
-    await bridge.send(blocksRequest(name, everyBlock));
+    await bridge.send(documentRequest(name, documents));
+    await bridge.send(documentRequest(name, documents));
     out.line(`-- ${name}`);
     bridge.writeDeliveries(out);
     out.line(`  ${bridge.printer.calls.length} printer calls`);

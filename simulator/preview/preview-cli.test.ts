@@ -10,6 +10,7 @@ import { displayWidth } from '../../src/print/layout/display-width';
 import { request, requestText, smallReceipt, successText, unsupportedRequest, workedExampleReceipt } from '../../src/print/testing/print-requests';
 import { hebrewReceipt, multiScriptReceipt } from '../web/panel/sample-receipts';
 import { blocksRequest, documentRequest, kitchenTicketDocuments } from '../../src/print/testing/document-requests';
+import { arabicKitchenTicket } from '../../src/print/testing/drawn-documents';
 import { exitCannotRun, exitNotPrinted, exitPrinted, noChromiumMessage, runPreview } from './preview-cli';
 
 const logoBytes = fs.statSync(path.resolve(__dirname, '../../assets/image/tuvo_logo_thermal.png')).size;
@@ -113,6 +114,20 @@ describe('npm run preview -- --text', () => {
       'feed',
       'cut',
     ]);
+  });
+
+  it("shows a right-to-left document's blocks as drawn lines, its codes and cuts as in any document", async () => {
+    const file = requestFile('kitchen-520.json', documentRequest('kitchen-520', arabicKitchenTicket));
+    const { status, out, err } = await preview([file, '--text']);
+
+    expect([status, err]).toEqual([exitPrinted, '']);
+    const lines = out.split('\n').filter((line) => line !== '');
+    const kinds = lines.map((line) => line.split(' ')[0]);
+    // Two copies of the second station: its lines twice, the second copy's after "COPY 2/2".
+    expect(kinds.filter((kind) => kind === 'cut')).toHaveLength(3);
+    expect(kinds.filter((kind) => !['drawn', 'barcode', 'feed', 'cut'].includes(kind))).toEqual([]);
+    expect(lines).toContain('drawn          [printed as a picture, 384 x 60 dots] المشويات');
+    expect(lines.filter((line) => line.endsWith('] COPY 2/2'))).toHaveLength(1);
   });
 
   it('lays every item row of a receipt in five scripts out to 27 columns, its amount last', async () => {

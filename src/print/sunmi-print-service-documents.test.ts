@@ -9,7 +9,9 @@ import { DocumentRequest } from './bridge/document-request';
 import { readMessage } from './bridge/read-message';
 import { pngSize } from './image/png-size';
 import { copySteps, layOutDocuments, type LaidOutDocuments } from './layout/document-layout';
-import { drawLineStrips } from './printing/drawn-line-strips';
+import { placedCells } from './drawing/drawn-rows';
+import { drawLineStrips, drawnRowOf } from './printing/drawn-line-strips';
+import { rtlTicketDocuments, rtlTicketCalls } from './testing/drawn-documents';
 import { SunmiPrintService, PRINT_TIMEOUT_MS } from './sunmi-print-service';
 import { blocksRequest, documentRequest, kitchenTicketCalls, kitchenTicketDocuments } from './testing/document-requests';
 import { jobFailureText, LOGO_BYTES, LOGO_NAME, printerStateFailureText, successText } from './testing/print-requests';
@@ -209,17 +211,18 @@ describe('documents the app draws', () => {
     return { result: JSON.stringify(result), calls, printer };
   }
 
-  it('prints a right-to-left ticket with its text blocks, rows and rule as strips 384 dots wide, its codes as in any document', async () => {
-    const { result, calls } = await printed(blocksRequest('rtl-1', rtlTicket, { direction: 'rtl' }));
-    expect(result).toBe(successText('rtl-1'));
-    expect(calls).toEqual([
-      ['printRaster', '384x60', 'المشويات'],
-      ['printRaster', expect.stringMatching(/^384x(4[5-9]|5\d)$/), '2x  برجر لحم مع جبن'],
-      ['printRaster', '384x30', '-'.repeat(27)],
-      ['printBarcode', 'K520-1'],
-      ['lineWrap', 2],
-      ['cutPaper', undefined],
-    ]);
+  it('prints the worked right-to-left kitchen ticket in exactly these calls, each cell at its dots on the paper', async () => {
+    const message = documentRequest('kitchen-520', rtlTicketDocuments);
+    const { result, calls } = await printed(message);
+    expect(result).toBe(successText('kitchen-520'));
+    const reading = readMessage(message);
+    if (reading.kind !== 'print') throw new Error(JSON.stringify(reading));
+    const cells = layOutDocuments(reading.payload as DocumentRequest).documents[0].steps.flatMap((step) => {
+      if (step.kind !== 'drawn') return [];
+      const row = drawnRowOf(step.line, step.style);
+      return [placedCells(row.cells, row.fontSize).map((cell) => [cell.x, cell.x + cell.width, cell.align])];
+    });
+    expect(calls.map((call) => (call[0] === 'printRaster' ? [...call, cells.shift()] : call[0] === 'cutPaper' ? ['cutPaper'] : call))).toEqual(rtlTicketCalls);
   });
 
   it('draws only the blocks that hold right-to-left or Indic text in a left-to-right document, the rest printed as text', async () => {

@@ -326,6 +326,7 @@ on('ping', () => {
 on('print-world-kitchen', () => printReceipt('CJK · Hangul · emoji receipt', worldKitchenReceipt));
 on('print-multi-script', () => printReceipt('Korean · Chinese · Japanese · Thai · emoji receipt', multiScriptReceipt));
 on('print-arabic', () => printReceipt('Arabic receipt, right to left', arabicReceipt));
+on('kitchen-arabic', () => printDocuments('Kitchen tickets #520, right to left', kitchenTickets(520, arabicReceipt), newId('kitchen-520')));
 on('print-hebrew', () => printReceipt('Hebrew receipt, right to left', hebrewReceipt));
 on('print-hindi', () => printReceipt('Hindi receipt', hindiReceipt));
 on('print-again', () => {
