@@ -2,9 +2,10 @@
  * Section 11: the drawing of right-to-left lines on the phone's engine. The entries of
  * bench/engines/drawing-*.ts, bundled by Metro as the app ships, run on the Hermes VM
  * (and, the same bundle, on Node) in fresh processes, one sample each: the first strip
- * of a 30-line Arabic receipt cold and warm, the receipt's job on the paper clock (every
- * later strip ready before the printer finishes the one before?), and the size the
- * drawing adds to the app's bundle.
+ * of a 30-line Arabic receipt cold and warm, the receipt's job and a 40-line Arabic
+ * kitchen ticket's (a right-to-left document) on the paper clock (every later strip
+ * ready before the printer finishes the one before?), and the size the drawing adds to
+ * the app's bundle.
  */
 import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -61,7 +62,7 @@ function kilobytes(bytes: number): string {
 
 /** Runs the drawing's figures and goals. */
 export async function benchDrawing(): Promise<void> {
-  console.log('\n11. Right-to-left drawing: the 30-line Arabic receipt on the Hermes VM and Node (the same bundle)');
+  console.log('\n11. Right-to-left drawing: the 30-line Arabic receipt and a 40-line Arabic kitchen ticket on the Hermes VM and Node (the same bundle)');
   const vm = findHermesVm();
   if (vm === null) {
     console.log(`    skipped: ${hermesMissing}`);
@@ -82,18 +83,24 @@ export async function benchDrawing(): Promise<void> {
   reportGoal('drawing', 'first strip cold (the first receipt after the start, fonts read) within 300 ms on Hermes', formatTime(hermesCold), hermesCold <= 300);
   reportGoal('drawing', 'first strip warm within 50 ms on Hermes', formatTime(hermesWarm), hermesWarm <= 50);
 
-  const jobs = await sample<{ cold: JobTimes; warm: JobTimes; newWords: JobTimes }>(await build('bench/engines/drawing-job-entry.ts', 'job'), vm);
-  for (const kind of ['cold', 'warm', 'newWords'] as const) {
-    const hermes = jobs.Hermes.map((figures) => figures[kind]);
-    const jobMs = median(hermes.map((times) => times.jobMs));
-    const paperMs = median(hermes.map((times) => times.paperMs));
-    const waited = Math.max(...hermes.map((times) => times.stripsWaitedFor));
-    const longest = Math.max(...hermes.map((times) => times.longestWaitMs));
-    reportFigure(
-      `Hermes, job ${kind === 'newWords' ? 'warm with new words' : kind}`,
-      `${hermes[0].strips} strips; job ${formatTime(jobMs)} for ${formatTime(paperMs)} of paper (${formatTime(jobMs - paperMs)} more); first strip called ${formatTime(median(hermes.map((times) => times.firstStripCalledMs)))} after the turn; strips the printer waited for: ${waited} (longest wait ${formatTime(Math.max(0, longest))})`,
-    );
-    reportGoal('drawing', `job ${kind}: every later strip ready before the printer finishes the one before`, `${waited} waited for`, waited === 0);
+  for (const [what, entry] of [
+    ['receipt', 'drawing-job-entry'],
+    ['kitchen ticket', 'drawing-document-job-entry'],
+  ] as const) {
+    const jobs = await sample<{ cold: JobTimes; warm: JobTimes; newWords: JobTimes }>(await build(`bench/engines/${entry}.ts`, entry), vm);
+    for (const kind of ['cold', 'warm', 'newWords'] as const) {
+      const hermes = jobs.Hermes.map((figures) => figures[kind]);
+      const jobMs = median(hermes.map((times) => times.jobMs));
+      const paperMs = median(hermes.map((times) => times.paperMs));
+      const waited = Math.max(...hermes.map((times) => times.stripsWaitedFor));
+      const longest = Math.max(...hermes.map((times) => times.longestWaitMs));
+      const label = `${what} job ${kind === 'newWords' ? 'warm with new words' : kind}`;
+      reportFigure(
+        `Hermes, ${label}`,
+        `${hermes[0].strips} strips; job ${formatTime(jobMs)} for ${formatTime(paperMs)} of paper (${formatTime(jobMs - paperMs)} more); first strip called ${formatTime(median(hermes.map((times) => times.firstStripCalledMs)))} after the turn; strips the printer waited for: ${waited} (longest wait ${formatTime(Math.max(0, longest))})`,
+      );
+      reportGoal('drawing', `${label}: every later strip ready before the printer finishes the one before`, `${waited} waited for`, waited === 0);
+    }
   }
 
   const drawingOnly = await build('bench/engines/drawing-bundle-entry.ts', 'bundle');

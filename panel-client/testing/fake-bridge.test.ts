@@ -57,7 +57,7 @@ describe('the fake bridge', () => {
 
     expect(result).toMatchObject({ requestId: 'kitchen-512', state: 'success' });
     const preview = await printAsText(JSON.stringify({ requestId: 'kitchen-512', schemaVersion: 1, type: 'document', documents }));
-    expect(fake.printed()).toEqual(preview.text.split(/(?<=\ncut)\n/));
+    expect(fake.printed()).toEqual((preview.text ?? '').split(/(?<=\ncut)\n/));
     expect(fake.calls().map((call) => call.op)).toEqual(['rebindPrinter', 'getPrinterStatus', 'printText', 'printBarcode', 'lineWrap', 'cutPaper', 'printRaster', 'lineWrap', 'cutPaper']);
   });
 

@@ -30,7 +30,7 @@ import {
   MAX_ROW_CELLS,
   MAX_TEXT_LENGTH,
 } from './document-limits';
-import { jsonKindOf, type JsonObject, type JsonValue } from './json';
+import { detachedCopy, jsonKindOf, type JsonObject, type JsonValue } from './json';
 import { qrDataProblem, type QrErrorLevel } from './qr-capacity';
 
 /** The request type of documents. */
@@ -194,7 +194,8 @@ function textMember(object: JsonObject, key: string, path: string, fallback?: st
   if (value.length > MAX_TEXT_LENGTH) {
     fail(at(path, key), `${value.length} UTF-16 code units, at most ${MAX_TEXT_LENGTH}`);
   }
-  return value;
+  // The laid-out lines a waiting job keeps are cut from it: a copy, so they keep no part of the message alive.
+  return detachedCopy(value);
 }
 
 /** A whole-number member from `min` to `max`; `fallback` when absent. */

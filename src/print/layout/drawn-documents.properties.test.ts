@@ -10,12 +10,13 @@ import fc from 'fast-check';
 import { DocumentRequest } from '../bridge/document-request';
 import { readMessage } from '../bridge/read-message';
 import { layOutCellText } from '../drawing/cell-lines';
-import { drawRow, maxStripDots, paperWidthDots, placedCells, type DotImage } from '../drawing/drawn-rows';
+import { drawRow, maxStripDots, paperWidthDots, placedCells } from '../drawing/drawn-rows';
 import { pngSize } from '../image/png-size';
 import { drawLineStrips, drawnRowOf } from '../printing/drawn-line-strips';
 import { documentRequest } from '../testing/document-requests';
 import { displayWidth } from './display-width';
 import { copyLine, layOutDocuments, type DrawnStep } from './document-layout';
+import { inkColumns } from '../testing/ink-columns';
 
 const seed = 20270127;
 
@@ -64,15 +65,6 @@ function drawnSteps(sent: unknown): DrawnStep[] {
   return laidOut.documents.flatMap((document) =>
     [...document.steps, copyLine(2, 2, document.direction)].filter((step): step is DrawnStep => step.kind === 'drawn'),
   );
-}
-
-function inkColumns(image: DotImage): Set<number> {
-  const columns = new Set<number>();
-  const stride = image.width / 8;
-  for (let y = 0; y < image.height; y++) {
-    for (let x = 0; x < image.width; x++) if (image.rows[y * stride + (x >> 3)] & (0x80 >> (x & 7))) columns.add(x);
-  }
-  return columns;
 }
 
 describe('drawn documents', () => {
