@@ -12,11 +12,13 @@ checkPanelHost(require('./app.json').panelHost);
 // receipt. With inline requires each such call looks its module up in the bundle's module
 // table again, which costs as much as a short function on the phone's interpreter; so the
 // print core's modules require what they import once, when they load (at the first
-// message, as before).
+// message, as before). One module keeps its requires inlined: the drawing's font index,
+// so each font's base64 text is read only when its script is first drawn.
 const printCore = join(__dirname, 'src', 'print');
+const lazyFontIndex = join('drawing', 'fonts', 'font-index.ts');
 const printCoreModules = Object.fromEntries(
   readdirSync(printCore, { recursive: true })
-    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && file !== lazyFontIndex)
     .map((file) => [join(printCore, file), true]),
 );
 

@@ -15,9 +15,8 @@
 import type { Page } from 'playwright-core';
 
 import { drawRow, type DotImage } from '../src/print/drawing/drawn-rows';
-import { notoSansArabicTtf } from '../src/print/drawing/fonts/noto-sans-arabic';
-import { notoSansDevanagariTtf } from '../src/print/drawing/fonts/noto-sans-devanagari';
-import { notoSansHebrewTtf } from '../src/print/drawing/fonts/noto-sans-hebrew';
+import { drawingFaces } from '../src/print/drawing/drawing-scripts';
+import { fontTexts } from '../src/print/drawing/fonts/font-index';
 import { chromiumSession, describeInBrowser } from './simulator-page';
 
 jest.setTimeout(60_000);
@@ -27,22 +26,39 @@ const leastNearShare = 0.97;
 /** The least intersection over union of burnt dots. */
 const leastOverlap = 0.6;
 
-const fonts = { arabic: notoSansArabicTtf, hebrew: notoSansHebrewTtf, devanagari: notoSansDevanagariTtf } as const;
-type FontName = keyof typeof fonts;
+/** The base64 text of the font of the face called `name`. */
+function fontNamed(name: string): string {
+  const face = drawingFaces.find((candidate) => candidate.name === name);
+  if (face === undefined) throw new Error(`no face ${name}`);
+  return fontTexts[face.index]();
+}
 
-const cases: readonly (readonly [FontName, string, 'ltr' | 'rtl', number])[] = [
-  ['arabic', 'برجر لحم مع جبن', 'rtl', 24],
-  ['arabic', 'شاورما دجاج كبير', 'rtl', 24],
-  ['arabic', 'بِسْمِ اللَّهِ الرَّحْمَٰنِ', 'rtl', 24],
-  ['arabic', 'لا إله إلا الله', 'rtl', 28],
-  ['arabic', 'پیتزا گوشت چکن ٹکا', 'rtl', 20],
-  ['arabic', 'الدفع نقدًا ١٢٣', 'rtl', 24],
-  ['hebrew', 'שקשוקה עם גבינה', 'rtl', 24],
-  ['hebrew', 'שָׁלוֹם עוֹלָם', 'rtl', 28],
-  ['hebrew', 'סלט ישראלי ₪', 'rtl', 20],
-  ['devanagari', 'पनीर टिक्का', 'ltr', 24],
-  ['devanagari', 'क्षत्रिय र्क कि कु', 'ltr', 24],
-  ['devanagari', 'अतिरिक्त चटनी', 'ltr', 20],
+const cases: readonly (readonly [face: string, text: string, direction: 'ltr' | 'rtl', size: number])[] = [
+  ['Noto Sans Arabic', 'برجر لحم مع جبن', 'rtl', 24],
+  ['Noto Sans Arabic', 'شاورما دجاج كبير', 'rtl', 24],
+  ['Noto Sans Arabic', 'بِسْمِ اللَّهِ الرَّحْمَٰنِ', 'rtl', 24],
+  ['Noto Sans Arabic', 'لا إله إلا الله', 'rtl', 28],
+  ['Noto Sans Arabic', 'پیتزا گوشت چکن ٹکا', 'rtl', 20],
+  ['Noto Sans Arabic', 'الدفع نقدًا ١٢٣', 'rtl', 24],
+  ['Noto Sans Hebrew', 'שקשוקה עם גבינה', 'rtl', 24],
+  ['Noto Sans Hebrew', 'שָׁלוֹם עוֹלָם', 'rtl', 28],
+  ['Noto Sans Hebrew', 'סלט ישראלי ₪', 'rtl', 20],
+  ['Noto Sans Devanagari', 'पनीर टिक्का', 'ltr', 24],
+  ['Noto Sans Devanagari', 'क्षत्रिय र्क कि कु', 'ltr', 24],
+  ['Noto Sans Devanagari', 'अतिरिक्त चटनी', 'ltr', 20],
+  ['Noto Sans Bengali', 'চিকেন বিরিয়ানি', 'ltr', 24],
+  ['Noto Sans Bengali', 'রসগোল্লা মিষ্টি দই', 'ltr', 24],
+  ['Noto Sans Gurmukhi', 'ਸਰ੍ਹੋਂ ਦਾ ਸਾਗ', 'ltr', 24],
+  ['Noto Sans Gujarati', 'થેપલા શ્રીખંડ', 'ltr', 24],
+  ['Noto Sans Oriya', 'ଛେନା ପୋଡ଼', 'ltr', 24],
+  ['Noto Sans Tamil', 'இட்லி சாம்பார்', 'ltr', 24],
+  ['Noto Sans Telugu', 'గోంగూర పచ్చడి', 'ltr', 24],
+  ['Noto Sans Kannada', 'ಮಸಾಲೆ ದೋಸೆ', 'ltr', 24],
+  ['Noto Sans Malayalam', 'കേരള പൊറോട്ട', 'ltr', 24],
+  ['Noto Sans Sinhala', 'කොත්තු රොටි', 'ltr', 24],
+  ['Noto Sans Syriac', 'ܫܠܡܐ ܥܠܡܐ', 'rtl', 24],
+  ['Noto Sans Thaana', 'ގަރުދިޔަ މަސް ރިހަ', 'rtl', 24],
+  ["Noto Sans N'Ko", 'ߞߊ߬ߙߊ߲ ߡߊ߬ߟߌ', 'rtl', 24],
 ];
 
 /** Burnt dots as a set of "x,y", shifted so the topmost burnt row is 0. */
@@ -139,7 +155,7 @@ describeInBrowser('drawn cells against Chromium in the same font', () => {
     for (const [font, text, direction, size] of cases) {
       const image = drawRow({ cells: [{ text, x: 0, width: 384, align: 'left' }], fontSize: size, bold: false, lineHeight: Math.ceil(size * 1.25) });
       const app = fromTop(dotsOfImage(image));
-      const browser = await renderInPage(page, fonts[font], text, direction, size);
+      const browser = await renderInPage(page, fontNamed(font), text, direction, size);
       const { overlap, near } = compare(app, browser);
       const line = `${text} at ${size}: ${(near * 100).toFixed(1)} % within a dot, ${(overlap * 100).toFixed(1)} % dot for dot (${app.count} and ${browser.length} dots)`;
       overlaps.push(line);

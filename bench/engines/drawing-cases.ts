@@ -1,8 +1,9 @@
 /**
- * The drawing of a 30-line Arabic receipt and of a 40-line Arabic kitchen ticket (right
- * to left: every line drawn), as the phone runs it: through the real print service, on
- * a printer that takes each call's paper time on a virtual clock, at the virtual
- * printer's paper speed (80 mm/s).
+ * The drawing of a 30-line Arabic receipt (right to left: every line drawn), of a
+ * Bengali one (left to right, its Bengali lines drawn) and of a 40-line Arabic kitchen
+ * ticket (a right-to-left document), as the phone runs it: through the real print
+ * service, on a printer that takes each call's paper time on a virtual clock, at the
+ * virtual printer's paper speed (80 mm/s).
  *
  * The standalone Hermes VM has no timers that wait, so the clock is virtual: it is the
  * engine's own time (`Date.now`) plus the time the job has waited for the printer. A
@@ -26,24 +27,67 @@ const dotsPerMs = (80 * 8) / 1000;
 const serviceLatencyMs = 15;
 const feedLineDots = 30;
 
-/** A 30-line Arabic receipt laid out right to left; `variant` changes its words, so its glyphs and words are new. */
-export function arabicReceipt(variant: 0 | 1): Record<string, unknown> {
-  const names = [
-    ['برجر لحم مع جبن', 'شاورما دجاج كبير', 'فلافل مع حمص', 'سلطة فتوش', 'عصير برتقال طازج'],
-    ['كباب مشوي مع أرز', 'مندي لحم', 'بيتزا خضار صغيرة', 'شوربة عدس', 'شاي بالنعناع'],
-  ][variant];
+/** The words of a 30-line receipt: five items, every other one with a details line, and full totals. */
+interface ReceiptWords {
+  readonly direction?: 'rtl';
+  readonly orderId: number;
+  readonly orderType: string;
+  readonly address: string;
+  readonly phone: string;
+  readonly names: readonly string[];
+  readonly detail: string;
+  readonly lineTotal: (index: number) => string;
+  readonly totals: Record<string, unknown>;
+}
+
+function thirtyLineReceipt(words: ReceiptWords): Record<string, unknown> {
   return {
-    direction: 'rtl',
-    order: { id: 600 + variant, datetime: '01/05/24 21:00', orderType: ['توصيل', 'سفري'][variant] },
-    customer: { address: ['شارع الملك فهد، عمارة ١٢، الطابق الثالث', 'حي النزهة، شارع الأمير سلطان ٤٥'][variant], phone: '050-555-123' },
-    items: names.map((name, index) => ({
+    ...(words.direction === undefined ? {} : { direction: words.direction }),
+    order: { id: words.orderId, datetime: '01/05/24 21:00', orderType: words.orderType },
+    customer: { address: words.address, phone: words.phone },
+    items: words.names.map((name, index) => ({
       qty: index + 1,
       name,
-      lineTotal: `${(12 + index * 3.5).toFixed(2)}`,
-      details: index % 2 === 0 ? [{ line: ['بدون بصل', 'صلصة إضافية +2.00'][variant] }] : [],
+      lineTotal: words.lineTotal(index),
+      details: index % 2 === 0 ? [{ line: words.detail }] : [],
     })),
-    totals: { itemsPrice: '70.00', discount: '-5.00', taxVat: '9.75', subtotal: '74.75', deliveryFee: '10.00', total: '84.75', extraLines: [{ label: 'الدفع', value: 'نقدًا' }] },
+    totals: words.totals,
   };
+}
+
+/** A 30-line Arabic receipt laid out right to left; `variant` changes its words, so its glyphs and words are new. */
+export function arabicReceipt(variant: 0 | 1): Record<string, unknown> {
+  return thirtyLineReceipt({
+    direction: 'rtl',
+    orderId: 600 + variant,
+    orderType: ['توصيل', 'سفري'][variant],
+    address: ['شارع الملك فهد، عمارة ١٢، الطابق الثالث', 'حي النزهة، شارع الأمير سلطان ٤٥'][variant],
+    phone: '050-555-123',
+    names: [
+      ['برجر لحم مع جبن', 'شاورما دجاج كبير', 'فلافل مع حمص', 'سلطة فتوش', 'عصير برتقال طازج'],
+      ['كباب مشوي مع أرز', 'مندي لحم', 'بيتزا خضار صغيرة', 'شوربة عدس', 'شاي بالنعناع'],
+    ][variant],
+    detail: ['بدون بصل', 'صلصة إضافية +2.00'][variant],
+    lineTotal: (index) => (12 + index * 3.5).toFixed(2),
+    totals: { itemsPrice: '70.00', discount: '-5.00', taxVat: '9.75', subtotal: '74.75', deliveryFee: '10.00', total: '84.75', extraLines: [{ label: 'الدفع', value: 'نقدًا' }] },
+  });
+}
+
+/** A 30-line Bengali receipt, left to right; `variant` changes its words, as `arabicReceipt`'s does. */
+export function bengaliReceipt(variant: 0 | 1): Record<string, unknown> {
+  return thirtyLineReceipt({
+    orderId: 700 + variant,
+    orderType: ['হোম ডেলিভারি', 'টেকঅ্যাওয়ে'][variant],
+    address: ['বাড়ি ১২, রোড ৫, ধানমন্ডি, ঢাকা', 'ফ্ল্যাট ৩বি, গুলশান অ্যাভিনিউ ৪৫'][variant],
+    phone: '017-555-123',
+    names: [
+      ['চিকেন বিরিয়ানি', 'মাছের ঝোল ভাত', 'রসগোল্লা মিষ্টি দই', 'বেগুন ভাজা', 'মশলা চা'],
+      ['কাচ্চি বিরিয়ানি', 'ভুনা খিচুড়ি', 'শর্মা রোল', 'ডাল পুরি', 'লেবুর শরবত'],
+    ][variant],
+    detail: ['পেঁয়াজ ছাড়া', 'অতিরিক্ত সস +২০'][variant],
+    lineTotal: (index) => (120 + index * 35).toFixed(2),
+    totals: { itemsPrice: '950.00', discount: '-50.00', taxVat: '45.00', subtotal: '945.00', deliveryFee: '60.00', total: '1005.00', extraLines: [{ label: 'পেমেন্ট', value: 'নগদ' }] },
+  });
 }
 
 /**
@@ -137,7 +181,7 @@ let requests = 0;
 
 /** Prints the receipt through a new print service on the paper clock. */
 export function timeJob(receipt: Record<string, unknown>): Promise<JobTimes> {
-  return timeRequest('Arabic receipt', { requestId: `draw-${requests++}`, schemaVersion: 1, type: 'branch_invoice', receipt });
+  return timeRequest('receipt', { requestId: `draw-${requests++}`, schemaVersion: 1, type: 'branch_invoice', receipt });
 }
 
 /** Prints the documents through a new print service on the paper clock. */

@@ -1,9 +1,10 @@
 /**
  * The 30-line Arabic receipt printed on the paper clock, on a fresh engine: the first
  * job after the start (cold), the same receipt again (warm), and another receipt's
- * words (warm fonts, new words). One JSON line; one run is one sample.
+ * words (warm fonts, new words); then the 30-line Bengali receipt, its font read at its
+ * job's turn (the modules already warm). One JSON line; one run is one sample.
  */
-import { arabicReceipt, timeJob } from './drawing-cases';
+import { arabicReceipt, bengaliReceipt, timeJob } from './drawing-cases';
 
 declare const print: (line: string) => void;
 
@@ -11,5 +12,6 @@ declare const print: (line: string) => void;
   const cold = await timeJob(arabicReceipt(0));
   const warm = await timeJob(arabicReceipt(0));
   const newWords = await timeJob(arabicReceipt(1));
-  print(JSON.stringify({ cold, warm, newWords }));
+  const bengali = await timeJob(bengaliReceipt(0));
+  print(JSON.stringify({ cold, warm, newWords, bengali }));
 })().catch((error: unknown) => print(JSON.stringify({ error: error instanceof Error ? error.message : String(error) })));

@@ -1,11 +1,12 @@
 /**
- * Section 11: the drawing of right-to-left lines on the phone's engine. The entries of
- * bench/engines/drawing-*.ts, bundled by Metro as the app ships, run on the Hermes VM
- * (and, the same bundle, on Node) in fresh processes, one sample each: the first strip
- * of a 30-line Arabic receipt cold and warm, the receipt's job and a 40-line Arabic
- * kitchen ticket's (a right-to-left document) on the paper clock (every later strip
- * ready before the printer finishes the one before?), and the size the drawing adds to
- * the app's bundle.
+ * Section 11: the drawing of right-to-left and Indic lines on the phone's engine. The
+ * entries of bench/engines/drawing-*.ts, bundled by Metro as the app ships, run on the
+ * Hermes VM (and, the same bundle, on Node) in fresh processes, one sample each: the
+ * first strip of a 30-line Arabic receipt and of a 30-line Bengali one cold and warm,
+ * the receipts' jobs and a 40-line Arabic kitchen ticket's (a right-to-left document) on
+ * the paper clock (every later strip ready before the printer finishes the one before?),
+ * what the fonts cost unread and read, and the size the drawing adds to the app's
+ * bundle.
  */
 import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -21,6 +22,12 @@ const run = promisify(execFile);
 const samples = 5;
 
 type Engine = 'Node' | 'Hermes';
+
+interface FontFigures {
+  loadMs: number;
+  loadedBytes: number;
+  fonts: { name: string; base64Length: number; textMs: number; textBytes: number; readMs: number; readBytes: number }[];
+}
 
 interface Built {
   bundle: string;
@@ -60,9 +67,26 @@ function kilobytes(bytes: number): string {
   return `${(bytes / 1024).toFixed(0)} KiB`;
 }
 
+/** The jobs an entry prints on the paper clock, each under its name: its strips against its paper, and the goal that the printer never waits for one. */
+async function reportJobs(vm: string, entry: string, names: Record<string, string>): Promise<void> {
+  const jobs = await sample<Record<string, JobTimes>>(await build(`bench/engines/${entry}.ts`, entry), vm);
+  for (const [kind, name] of Object.entries(names)) {
+    const hermes = jobs.Hermes.map((figures) => figures[kind]);
+    const jobMs = median(hermes.map((times) => times.jobMs));
+    const paperMs = median(hermes.map((times) => times.paperMs));
+    const waited = Math.max(...hermes.map((times) => times.stripsWaitedFor));
+    const longest = Math.max(...hermes.map((times) => times.longestWaitMs));
+    reportFigure(
+      `Hermes, job ${name}`,
+      `${hermes[0].strips} strips; job ${formatTime(jobMs)} for ${formatTime(paperMs)} of paper (${formatTime(jobMs - paperMs)} more); first strip called ${formatTime(median(hermes.map((times) => times.firstStripCalledMs)))} after the turn; strips the printer waited for: ${waited} (longest wait ${formatTime(Math.max(0, longest))})`,
+    );
+    reportGoal('drawing', `job ${name}: every later strip ready before the printer finishes the one before`, `${waited} waited for`, waited === 0);
+  }
+}
+
 /** Runs the drawing's figures and goals. */
 export async function benchDrawing(): Promise<void> {
-  console.log('\n11. Right-to-left drawing: the 30-line Arabic receipt and a 40-line Arabic kitchen ticket on the Hermes VM and Node (the same bundle)');
+  console.log('\n11. Right-to-left and Indic drawing: 30-line Arabic and Bengali receipts and a 40-line Arabic kitchen ticket on the Hermes VM and Node (the same bundle)');
   const vm = findHermesVm();
   if (vm === null) {
     console.log(`    skipped: ${hermesMissing}`);
@@ -70,38 +94,53 @@ export async function benchDrawing(): Promise<void> {
   }
   console.log(`  ${samples} fresh processes an engine, alternating; paper at 80 mm/s; figures are medians; Date.now in whole milliseconds`);
 
-  const firstStrip = await sample<{ loadMs: number; coldMs: number; warmMs: number; newWordsMs: number }>(await build('bench/engines/drawing-first-strip-entry.ts', 'first-strip'), vm);
-  for (const engine of ['Node', 'Hermes'] as const) {
-    const figures = firstStrip[engine];
-    reportFigure(
-      `${engine}, first strip drawn after the job's turn`,
-      `cold ${formatTime(median(figures.map((f) => f.coldMs)))} (of it ${formatTime(median(figures.map((f) => f.loadMs)))} loading the modules), warm ${formatTime(median(figures.map((f) => f.warmMs)))}, warm with new words ${formatTime(median(figures.map((f) => f.newWordsMs)))}`,
-    );
-  }
-  const hermesCold = median(firstStrip.Hermes.map((f) => f.coldMs));
-  const hermesWarm = median(firstStrip.Hermes.map((f) => f.warmMs));
-  reportGoal('drawing', 'first strip cold (the first receipt after the start, fonts read) within 300 ms on Hermes', formatTime(hermesCold), hermesCold <= 300);
-  reportGoal('drawing', 'first strip warm within 50 ms on Hermes', formatTime(hermesWarm), hermesWarm <= 50);
-
-  for (const [what, entry] of [
-    ['receipt', 'drawing-job-entry'],
-    ['kitchen ticket', 'drawing-document-job-entry'],
-  ] as const) {
-    const jobs = await sample<{ cold: JobTimes; warm: JobTimes; newWords: JobTimes }>(await build(`bench/engines/${entry}.ts`, entry), vm);
-    for (const kind of ['cold', 'warm', 'newWords'] as const) {
-      const hermes = jobs.Hermes.map((figures) => figures[kind]);
-      const jobMs = median(hermes.map((times) => times.jobMs));
-      const paperMs = median(hermes.map((times) => times.paperMs));
-      const waited = Math.max(...hermes.map((times) => times.stripsWaitedFor));
-      const longest = Math.max(...hermes.map((times) => times.longestWaitMs));
-      const label = `${what} job ${kind === 'newWords' ? 'warm with new words' : kind}`;
+  const firstStrips = [
+    ['Arabic', 'bench/engines/drawing-first-strip-entry.ts', 'first-strip'],
+    ['Bengali', 'bench/engines/drawing-first-strip-bengali-entry.ts', 'first-strip-bengali'],
+  ] as const;
+  for (const [script, entry, name] of firstStrips) {
+    const firstStrip = await sample<{ loadMs: number; coldMs: number; warmMs: number; newWordsMs: number }>(await build(entry, name), vm);
+    for (const engine of ['Node', 'Hermes'] as const) {
+      const figures = firstStrip[engine];
       reportFigure(
-        `Hermes, ${label}`,
-        `${hermes[0].strips} strips; job ${formatTime(jobMs)} for ${formatTime(paperMs)} of paper (${formatTime(jobMs - paperMs)} more); first strip called ${formatTime(median(hermes.map((times) => times.firstStripCalledMs)))} after the turn; strips the printer waited for: ${waited} (longest wait ${formatTime(Math.max(0, longest))})`,
+        `${engine}, ${script} receipt, first strip drawn after the job's turn`,
+        `cold ${formatTime(median(figures.map((f) => f.coldMs)))} (of it ${formatTime(median(figures.map((f) => f.loadMs)))} loading the modules), warm ${formatTime(median(figures.map((f) => f.warmMs)))}, warm with new words ${formatTime(median(figures.map((f) => f.newWordsMs)))}`,
       );
-      reportGoal('drawing', `${label}: every later strip ready before the printer finishes the one before`, `${waited} waited for`, waited === 0);
     }
+    const hermesCold = median(firstStrip.Hermes.map((f) => f.coldMs));
+    const hermesWarm = median(firstStrip.Hermes.map((f) => f.warmMs));
+    reportGoal('drawing', `${script}: first strip cold (the first receipt after the start, fonts read) within 300 ms on Hermes`, formatTime(hermesCold), hermesCold <= 300);
+    reportGoal('drawing', `${script}: first strip warm within 50 ms on Hermes`, formatTime(hermesWarm), hermesWarm <= 50);
   }
+
+  await reportJobs(vm, 'drawing-job-entry', {
+    cold: 'Arabic, cold',
+    warm: 'Arabic, warm',
+    newWords: 'Arabic, warm with new words',
+    bengali: 'Bengali, its font read at its turn',
+  });
+  await reportJobs(vm, 'drawing-document-job-entry', {
+    cold: 'Arabic kitchen ticket, cold',
+    warm: 'Arabic kitchen ticket, warm',
+    newWords: 'Arabic kitchen ticket, warm with new words',
+  });
+
+
+  const fontRuns = (await sample<FontFigures>(await build('bench/engines/drawing-fonts-entry.ts', 'fonts'), vm)).Hermes;
+  const fonts = fontRuns[0].fonts;
+  const perFont = (pick: (font: FontFigures['fonts'][number]) => number) => fonts.map((_font, index) => median(fontRuns.map((run) => pick(run.fonts[index]))));
+  const textBytes = perFont((font) => font.textBytes);
+  const readBytes = perFont((font) => font.readBytes);
+  const readMs = perFont((font) => font.textMs + font.readMs);
+  const slowest = readMs.indexOf(Math.max(...readMs));
+  reportFigure(
+    "Hermes, the drawing's modules loaded, no font read",
+    `${formatTime(median(fontRuns.map((run) => run.loadMs)))}, retaining ${kilobytes(median(fontRuns.map((run) => run.loadedBytes)))} of heap`,
+  );
+  reportFigure(
+    `Hermes, each of the ${fonts.length} fonts read on its face's first line`,
+    `its base64 text ${kilobytes(Math.min(...textBytes))} to ${kilobytes(Math.max(...textBytes))} of heap (${kilobytes(textBytes.reduce((sum, bytes) => sum + bytes, 0))} for all, unread until then), decoded and parsed ${kilobytes(Math.min(...readBytes))} to ${kilobytes(Math.max(...readBytes))} more; at most ${formatTime(readMs[slowest])} (${fonts[slowest].name})`,
+  );
 
   const drawingOnly = await build('bench/engines/drawing-bundle-entry.ts', 'bundle');
   const fontsDir = join(projectRoot, 'src', 'print', 'drawing', 'fonts');

@@ -1,8 +1,8 @@
 /**
  * The drawing of right-to-left and Indic lines: the text decoder the phone's engine
- * lacks, shaping, and the strips of every drawn line of a set of receipts, each as its
- * size and a hash of its PNG file's bytes, so the two engines' pictures compare byte
- * for byte.
+ * lacks, shaping in every script with a face of its own, and the strips of every drawn
+ * line of a set of receipts, each as its size and a hash of its PNG file's bytes, so
+ * the two engines' pictures compare byte for byte.
  */
 import { parseJson, type JsonObject } from '../../src/print/bridge/json';
 import { SmallTextDecoder } from '../../src/print/drawing/text-decoder-layer';
@@ -51,6 +51,18 @@ function shapingCases(out: DriverOutput): void {
     [1, 'چکن ٹکا', true],
     [2, 'שָׁלוֹם', true],
     [3, 'क्षत्रिय र्क कि', false],
+    [4, 'চিকেন বিরিয়ানি', false],
+    [5, 'ਸਰ੍ਹੋਂ ਦਾ ਸਾਗ', false],
+    [6, 'ક્ષ જ્ઞ ર્ક કિ', false],
+    [7, 'କ୍ଷ ର୍କ କି କୈ କୌ', false],
+    [8, 'கொ கோ கௌ ஸ்ரீ', false],
+    [9, 'క్ష ర్క కి కై', false],
+    [10, 'ಶ್ರೀ ಸ್ತ್ರ ಕೊ', false],
+    [11, 'ക്ഷ ന്റ ർ കൊ', false],
+    [12, 'ශ්‍රී ක්‍ය කෝ', false],
+    [13, 'ܒܲܪܝܼܫܝܼܬ', true],
+    [14, 'ދިވެހި', true],
+    [15, 'ߞߊ߬ߙߊ߲', true],
     [0, '(12.50)', true],
   ];
   for (const [face, text, rightToLeft] of texts) {

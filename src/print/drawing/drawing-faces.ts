@@ -9,11 +9,16 @@
  * fonts' OpenType features (Arabic joining, lam-alef and the other required forms,
  * Indic reordering and conjuncts, mark positioning); the tests check it against
  * HarfBuzz, glyph for glyph, and its output on the Hermes VM against Node's, byte for
- * byte. Only its TrueType reader and the three shapers these scripts need are loaded.
+ * byte. Only its TrueType reader and the three shapers these scripts need are loaded:
+ * Arabic's (also Syriac's and N'Ko's), Hebrew's, and the Indic one (every Indic script
+ * here, Sinhala's included), with a fault of it mended (indic-shaper.ts). Thaana needs
+ * no shaper of its own: fontkit's default one applies its marks.
  *
  * A face's font is decoded from its base64 text (the engines' own `atob`, which the
  * phone's Hermes, Node and browsers have) and read when a line first needs it; it then
- * stays for the app's run.
+ * stays for the app's run. The phone reads the text itself only then (fonts/font-index.ts);
+ * which face has a character is answered from each font's recorded code points, so no
+ * font is read to find that out.
  */
 import './text-decoder-layer';
 
@@ -21,26 +26,15 @@ import { create, registerFormat, registerShaper, type Font } from 'fontkit/core'
 import { TTFFont } from 'fontkit/formats/TTFFont';
 import { ArabicShaper } from 'fontkit/shapers/ArabicShaper';
 import { HebrewShaper } from 'fontkit/shapers/HebrewShaper';
-import { IndicShaper } from 'fontkit/shapers/IndicShaper';
 
-import { drawingFaces, latinFace, scriptFaceOf, type DrawingFace } from './drawing-scripts';
-import { notoSansArabicTtf } from './fonts/noto-sans-arabic';
-import { notoSansDevanagariTtf } from './fonts/noto-sans-devanagari';
-import { notoSansHebrewTtf } from './fonts/noto-sans-hebrew';
-import { notoSansMonoTtf } from './fonts/noto-sans-mono';
+import { drawingFaces, latinFace, scriptFaceOf, sharingFaceOf, type DrawingFace } from './drawing-scripts';
+import { fontCoverage, fontTexts } from './fonts/font-index';
+import { WordStartIndicShaper } from './indic-shaper';
 
 registerFormat(TTFFont);
 registerShaper(ArabicShaper);
 registerShaper(HebrewShaper);
-registerShaper(IndicShaper);
-
-/** Each face's font in base64, by the face's index. */
-const fontTexts: readonly (() => string)[] = [
-  () => notoSansMonoTtf,
-  () => notoSansArabicTtf,
-  () => notoSansHebrewTtf,
-  () => notoSansDevanagariTtf,
-];
+registerShaper(WordStartIndicShaper);
 
 const fonts: (Font | undefined)[] = [];
 
@@ -64,15 +58,31 @@ export function fontOf(face: DrawingFace): Font {
   return font;
 }
 
+/** Whether the face's font has a glyph for the character (by its recorded code points, without reading the font). */
+export function faceHasGlyph(face: DrawingFace, codePoint: number): boolean {
+  const ranges = fontCoverage[face.index];
+  let low = 0;
+  let high = ranges.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if (codePoint < ranges[middle][0]) high = middle - 1;
+    else if (codePoint > ranges[middle][1]) low = middle + 1;
+    else return true;
+  }
+  return false;
+}
+
 /** Marks, joiners and format characters: they belong with the character before them. */
 const followsPrevious = /^[\p{M}\p{Cf}]$/u;
 
 /**
  * The face of each character of a text (by code unit; both units of a pair get the
  * same face): a character of a script with a face of its own gets that face; a mark or
- * a joiner the face of the character before it; any other (digits, punctuation, Latin)
- * the Latin face where it has the glyph, else the face before it where that one has
- * it, else the first face that has it, else the Latin face, which draws it as a box.
+ * a joiner the face of the character before it; a character a face shares with other
+ * scripts the face before it where that one has it, else the sharing face; any other
+ * (digits, punctuation, Latin) the Latin face where it has the glyph, else the face
+ * before it where that one has it, else the first face that has it, else the Latin
+ * face, which draws it as a box.
  */
 export function facesOfText(text: string): DrawingFace[] {
   const faces: DrawingFace[] = new Array(text.length);
@@ -83,14 +93,17 @@ export function facesOfText(text: string): DrawingFace[] {
     const character = text.slice(i, i + units);
     let face = scriptFaceOf(codePoint);
     if (face === null) {
+      const sharing = sharingFaceOf(codePoint);
       if (previous !== null && followsPrevious.test(character)) {
         face = previous;
-      } else if (fontOf(latinFace).hasGlyphForCodePoint(codePoint)) {
+      } else if (sharing !== null) {
+        face = previous !== null && faceHasGlyph(previous, codePoint) ? previous : sharing;
+      } else if (faceHasGlyph(latinFace, codePoint)) {
         face = latinFace;
-      } else if (previous !== null && fontOf(previous).hasGlyphForCodePoint(codePoint)) {
+      } else if (previous !== null && faceHasGlyph(previous, codePoint)) {
         face = previous;
       } else {
-        face = drawingFaces.find((candidate) => fontOf(candidate).hasGlyphForCodePoint(codePoint)) ?? latinFace;
+        face = drawingFaces.find((candidate) => faceHasGlyph(candidate, codePoint)) ?? latinFace;
       }
     }
     for (let unit = 0; unit < units; unit++) faces[i + unit] = face;

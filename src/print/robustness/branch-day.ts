@@ -1,13 +1,17 @@
 /**
  * A branch's day as a random sequence, the same on Node and on the Hermes VM: print
- * requests (invoices, and documents of two pieces of paper in one job) with repeats, pings, printer status messages, printer faults and calls that
+ * requests with repeats (invoices, one of their requestIds a right-to-left Arabic
+ * receipt, whose lines the app draws and prints as images, so the promises hold for
+ * drawn receipts too; and documents of two pieces of paper in one job), pings, printer
+ * status messages, printer faults and calls that
  * never answer, printer states, time passing, app restarts (the old service stops, a new
  * one starts over the same storage and the same printer), and storage that misbehaves
  * (fails, answers late, never answers, is full, claims to keep what it does not, gives
  * texts back corrupted). Time is virtual (virtual-clock.ts). Whatever the day, what
  * {@link dayViolations} checks holds:
  * - while the storage works (no call of the day met a fault), no requestId prints twice
- *   (its first printing call, the logo, is made by one job at most), and no
+ *   (its receipt's first printing call, the logo or a drawn strip, is made by one job
+ *   at most), and no
  *   answer warns that a receipt could not be saved;
  * - when a requestId prints twice across a storage failure, one of the two prints was
  *   announced: its success carried the storage warning (the earlier one's could not be
@@ -33,16 +37,19 @@ import { withPrinterWatchdogs } from '../printing/printer-watchdogs';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { FaultyStore, storageFaults, type StorageFault } from '../testing/faulty-store';
 import { documentRequest } from '../testing/document-requests';
-import { request, smallReceipt } from '../testing/print-requests';
+import { request, smallReceipt, type ReceiptData } from '../testing/print-requests';
 import { resultShapeOf } from '../testing/result-shapes';
 import { VirtualClock } from '../testing/virtual-clock';
 
 /** The seed of every run of the property, so that a failure reproduces. */
 export const daySeed = 20261221;
 
-const ids = ['A', 'B', 'C', 'D'];
+/** The requestIds of the day; the receipt of {@link drawnId} is drawn. */
+const ids = ['A', 'B', 'C', 'D', 'R'];
+const drawnId = 'R';
 type Op = keyof SunmiPrinter;
-const faultableOps: Op[] = ['rebindPrinter', 'getPrinterStatus', 'printImage', 'lineWrap', 'printText', 'printQRCode', 'printBarcode', 'cutPaper'];
+const faultableOps: Op[] = ['rebindPrinter', 'getPrinterStatus', 'printImage', 'printRaster', 'lineWrap', 'printText', 'printQRCode', 'printBarcode', 'cutPaper'];
+const printingOps: ReadonlySet<Op> = new Set(['printImage', 'printRaster']);
 
 /** One job that had its turn: which request, in which run, whether it printed, and how it ended. */
 interface DayJob {
@@ -76,7 +83,7 @@ class DayPrinter implements SunmiPrinter {
   }
 
   private answer<T>(op: Op, value: T): Promise<T> {
-    if (op === 'printImage' && this.job !== null) {
+    if (printingOps.has(op) && this.job !== null) {
       this.job.printed = true;
     }
     const fault = this.planned.get(op);
@@ -158,10 +165,23 @@ export interface DayRecord {
   readonly corruptReadTaken: readonly boolean[];
 }
 
+/** A short right-to-left Arabic receipt: every line of it drawn, printed strip by strip. */
+function drawnReceipt(orderId: string): ReceiptData {
+  return {
+    direction: 'rtl',
+    order: { id: orderId, orderType: 'توصيل' },
+    items: [
+      { qty: 2, name: 'برجر لحم مع جبن', lineTotal: '24.00', details: [{ line: 'بدون بصل' }] },
+      { qty: 1, name: 'شاورما دجاج', lineTotal: '18.50' },
+    ],
+    totals: { total: '42.50' },
+  };
+}
+
 function messageOf(next: DayAction): string {
   switch (next.kind) {
     case 'print':
-      return request(next.id, smallReceipt(next.id));
+      return request(next.id, next.id === drawnId ? drawnReceipt(next.id) : smallReceipt(next.id));
     case 'document':
       // Two pieces of paper in one job; the logo, its first printing call, marks that it printed.
       return documentRequest(next.id, [
@@ -332,12 +352,29 @@ export interface DayCoverage {
   storageWarnings: number;
   announcedDoubles: number;
   readFailedAtStart: number;
+  /** Drawn receipts printed whole, and cut off by a failing strip after paper moved. */
+  drawnPrinted: number;
+  drawnCutOff: number;
   documentsPrinted: number;
   documentsPartly: number;
 }
 
 export function emptyCoverage(): DayCoverage {
-  return { restarts: 0, lost: 0, interrupted: 0, fromMemory: 0, outOfPaper: 0, timedOut: 0, storageWarnings: 0, announcedDoubles: 0, readFailedAtStart: 0, documentsPrinted: 0, documentsPartly: 0 };
+  return {
+    restarts: 0,
+    lost: 0,
+    interrupted: 0,
+    fromMemory: 0,
+    outOfPaper: 0,
+    timedOut: 0,
+    storageWarnings: 0,
+    announcedDoubles: 0,
+    readFailedAtStart: 0,
+    drawnPrinted: 0,
+    drawnCutOff: 0,
+    documentsPrinted: 0,
+    documentsPartly: 0,
+  };
 }
 
 /** Adds what one day held to `seen`. */
@@ -356,6 +393,9 @@ export function addCoverage(seen: DayCoverage, actions: readonly DayAction[], da
   ).length;
   seen.announcedDoubles += [...printedIds].filter((id) => printed.filter((job) => job.requestId === id).length > 1).length;
   seen.readFailedAtStart += day.readFailedAtStart ? 1 : 0;
+  const drawnJobs = day.jobs.filter((job) => job.requestId === drawnId && job.printed);
+  seen.drawnPrinted += drawnJobs.filter((job) => job.answer?.state === 'success').length;
+  seen.drawnCutOff += drawnJobs.filter((job) => job.answer?.state === 'failed' && (job.answer as { printed?: string }).printed === 'partly').length;
   seen.documentsPrinted += answers.filter(({ entry, answer }) => entry.document && answer.type === 'print_result').length;
   seen.documentsPartly += answers.filter(({ entry, answer }) => entry.document && answer.printed === 'partly').length;
 }

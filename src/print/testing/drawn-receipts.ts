@@ -67,4 +67,53 @@ export const drawnReceipts: readonly (readonly [name: string, receipt: ReceiptDa
       totals: { total: '480.00', extraLines: [{ label: 'भुगतान', value: 'नकद' }] },
     },
   ],
+  [
+    'Bengali, left to right',
+    {
+      order: { id: 'ক-৪২', orderType: 'হোম ডেলিভারি' },
+      customer: { address: 'বাড়ি ১২, রোড ৫, ধানমন্ডি, ঢাকা' },
+      items: [
+        { qty: 2, name: 'চিকেন বিরিয়ানি', lineTotal: '৳৫৬০', details: [{ line: 'অতিরিক্ত রায়তা +৳৪০' }] },
+        { qty: 1, name: 'রসগোল্লা মিষ্টি দই', lineTotal: '৳১২০' },
+      ],
+      totals: { total: '৳৭২০', extraLines: [{ label: 'পেমেন্ট', value: 'নগদ' }] },
+    },
+  ],
+  [
+    'Tamil, Telugu, Kannada and Malayalam, left to right',
+    {
+      customer: { address: 'கடை 7, அண்ணா சாலை, சென்னை' },
+      items: [
+        { qty: 2, name: 'இட்லி சாம்பார்', lineTotal: '₹80.00' },
+        { qty: 1, name: 'గోంగూర పచ్చడి Rice', lineTotal: '₹150.00' },
+        { qty: 1, name: 'ಮಸಾಲೆ ದೋಸೆ', lineTotal: '₹90.00' },
+        { qty: 3, name: 'കേരള പൊറോട്ട', lineTotal: '₹105.00' },
+      ],
+      totals: { total: '₹425.00' },
+    },
+  ],
+  [
+    'Gurmukhi, Gujarati, Oriya and Sinhala, left to right',
+    {
+      items: [
+        { qty: 1, name: 'ਸਰ੍ਹੋਂ ਦਾ ਸਾਗ ਤੇ ਮੱਕੀ ਦੀ ਰੋਟੀ', lineTotal: '₹220.00' },
+        { qty: 2, name: 'થેપલા શ્રીખંડ', lineTotal: '₹160.00' },
+        { qty: 1, name: 'ଛେନା ପୋଡ଼', lineTotal: '₹60.00' },
+        { qty: 1, name: 'කොත්තු රොටි', lineTotal: 'Rs 950' },
+      ],
+      totals: { total: '₹440.00 + Rs 950', extraLines: [{ label: 'ශ්‍රී ලංකා', value: 'කිරිබත්' }] },
+    },
+  ],
+  [
+    "Syriac, Thaana and N'Ko, right to left",
+    {
+      direction: 'rtl',
+      items: [
+        { qty: 1, name: 'ܠܚܡܐ ܕܒܝܬܐ', lineTotal: '12.00' },
+        { qty: 2, name: 'ގަރުދިޔަ އަދި ރޮށި', lineTotal: 'MVR 90' },
+        { qty: 1, name: 'ߡߊ߬ߟߌ ߟߊ߫ ߞߊ߬ߙߊ߲', lineTotal: '߁߂߃' },
+      ],
+      totals: { total: '198.00' },
+    },
+  ],
 ];
