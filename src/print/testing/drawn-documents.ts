@@ -1,5 +1,5 @@
 /**
- * Documents whose blocks the app draws, in the scripts it draws, mixed with Latin and
+ * Documents whose blocks the app draws, in scripts it draws, mixed with Latin and
  * digits, right to left and left to right, at every text size: for the tests and the
  * Hermes driver.
  */
@@ -105,6 +105,8 @@ export const drawnDocuments: readonly (readonly [name: string, documents: unknow
           { type: 'row', cells: [{ text: '1', width: 2 }, { text: 'पनीर टिक्का' }, { text: 'क्षत्रिय', width: 3, align: 'right' }] },
           { type: 'text', text: 'नमस्ते (स्वागत)', size: 2, bold: true, inverted: true },
           { type: 'text', text: 'شكراً لزيارتكم', align: 'center', underline: true },
+          { type: 'row', cells: [{ text: '2x', width: 3 }, { text: 'চিকেন বিরিয়ানি' }, { text: '৳৩২০', width: 5, align: 'right' }] },
+          { type: 'text', text: 'தோசை சாம்பார் (பெரியது)', size: 1.5, underline: true },
           { type: 'row', cells: [{ text: 'Tea' }, { text: '3.00', width: 6, align: 'right' }] },
         ],
       },
