@@ -13,6 +13,9 @@ const esmPackages = [
   'parse5-sax-parser',
   'entities',
   'linebreak',
+  // the PNG decoder and its byte reader
+  'fast-png',
+  'iobuffer',
   // fontkit and the packages it reads fonts and Unicode data with
   'fontkit',
   'restructure',

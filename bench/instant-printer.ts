@@ -16,6 +16,7 @@ export function instantPrinter(): SunmiPrinter & { operations: number } {
     printText: () => (printer.operations++, done),
     printRule: () => (printer.operations++, done),
     printQRCode: () => (printer.operations++, done),
+    printBarcode: () => (printer.operations++, done),
     cutPaper: () => (printer.operations++, done),
   };
   return printer;

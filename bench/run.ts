@@ -1,6 +1,6 @@
 /**
  * The benchmarks: `npm run bench` runs sections 1 to 4, 8, 9 (9 on Hermes too when
- * HERMES_BIN is set) and 12; `-- --sizes` adds the
+ * HERMES_BIN is set), 12 and 13; `-- --sizes` adds the
  * bundle and web build sizes (slow: it builds both), `-- --browser` the round
  * trip in the browser simulator, `-- --hermes` the end-to-end and layout cases on
  * the Hermes VM and Node and the drawing of right-to-left lines there (needs HERMES_BIN), `-- --instructions` the instructions
@@ -40,6 +40,7 @@ const sections: Section[] = [
   { id: '10', title: 'instructions', load: async () => (await import('./sections/instructions')).benchInstructions },
   { id: '11', title: 'right-to-left drawing', load: async () => (await import('./sections/drawing')).benchDrawing },
   { id: '12', title: 'fake bridge', load: async () => (await import('./sections/fake-bridge')).benchFakeBridge },
+  { id: '13', title: 'documents', load: async () => (await import('./sections/documents')).benchDocuments },
 ];
 
 function chosenSections(args: string[]): Section[] {
@@ -51,7 +52,7 @@ function chosenSections(args: string[]): Section[] {
   const all = args.includes('--all');
   return sections.filter(
     s =>
-      ['1', '2', '3', '4', '8', '9', '12'].includes(s.id) ||
+      ['1', '2', '3', '4', '8', '9', '12', '13'].includes(s.id) ||
       (s.id === '5' && (all || args.includes('--sizes'))) ||
       (s.id === '6' && (all || args.includes('--browser'))) ||
       (['7', '11'].includes(s.id) && (all || args.includes('--hermes'))) ||

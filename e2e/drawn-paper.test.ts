@@ -1,7 +1,8 @@
 /**
  * Right-to-left receipts on the simulator's roll: the demo panel's Arabic and Hebrew
  * receipts print with every text line as a drawn strip, and the roll shows them right
- * to left, the quantities at the right edge and the amounts at the left. The pictures
+ * to left, the quantities at the right edge and the amounts at the left; the Arabic
+ * order's kitchen tickets print as right-to-left documents, one a station. The pictures
  * are saved as test artifacts, for a person to look at.
  */
 import {
@@ -63,5 +64,29 @@ describeInBrowser('right-to-left receipts on the roll', () => {
     // line (27 columns of 14 dots) 6 dots in, so no ink comes closer to the left edge.
     expect(inked.filter((edge) => edge.right >= 378).length).toBeGreaterThan(50);
     expect(Math.min(...inked.map((edge) => edge.left))).toBeGreaterThanOrEqual(6);
+  });
+
+  it("prints the Arabic order's kitchen tickets right to left, one a station, cut apart", async () => {
+    const opened = await openOrdersPage(session.browser, { viewport: { width: 1280, height: 900 } });
+    const page = (session.page = opened.page);
+    await setPrintSpeed(page, 'instant');
+    await opened.panel.click('#kitchen-arabic');
+    const [result] = await waitForPanelResults(opened.panel, 1);
+    expect(result).toMatchObject({ requestId: expect.stringMatching(/^kitchen-520-/), state: 'success' });
+
+    const operations = await printedOperations(page);
+    const ops = operations.map((operation) => operation.op);
+    expect(ops.filter((op) => op === 'printText' || op === 'printRule')).toEqual([]);
+    expect(ops.filter((op) => op === 'cutPaper')).toHaveLength(2);
+    expect(operations.filter((call) => call.op === 'printBarcode').map((call) => call.args[0])).toEqual(['K520-GRILL', 'K520-COLD']);
+    expect(operations.filter((call) => call.op === 'printRaster').map((call) => call.args[1])).toContain('2x  برجر لحم مع جبن');
+
+    for (const [index, station] of ['grill', 'cold'].entries()) {
+      await saveReceiptArtifact(page, index, `kitchen-ticket-arabic-${station}.png`);
+      // The quantities stand at the paper's right edge, the first cell of each mirrored row.
+      const edges = inkEdges(await receiptDots(page, index));
+      expect(edges.filter((edge) => edge.right >= 378).length).toBeGreaterThan(20);
+    }
+    saveArtifact('kitchen-tickets-arabic.png', await page.screenshot());
   });
 });

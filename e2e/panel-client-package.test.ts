@@ -202,6 +202,7 @@ describe('the panel client package', () => {
     [typeScripts.oldest, 'node'],
   ])("type-checks the package's declarations and the guide's example with %s, module resolution %s", (name, resolution) => {
     write(path.join(projectDir, 'src/print-order.ts'), guideExample('print-order.ts'));
+    write(path.join(projectDir, 'src/kitchen-tickets.ts'), guideExample('kitchen-tickets.ts'));
     write(path.join(projectDir, 'src/type-strength.ts'), typeStrengthCheck);
     write(path.join(projectDir, 'src/testing-types.ts'), testingTypesCheck);
     expect(typeCheck(tscOf(name), resolution, false)).toBe('');

@@ -8,7 +8,12 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
+import { decode as decodePng } from 'fast-png';
+
+import { blocksRequest, documentRequest, everySymbology } from '../src/print/testing/document-requests';
+import { arabicKitchenTicket } from '../src/print/testing/drawn-documents';
 import { request, unsupportedRequest, workedExampleReceipt } from '../src/print/testing/print-requests';
+import { readScanLine } from '../simulator/printer/testing/barcode-reader';
 import { multiScriptReceipt } from '../simulator/web/panel/sample-receipts';
 import { npmInvocation } from './npm-invocation';
 import { simulatorEnv } from './simulator-env';
@@ -56,6 +61,12 @@ async function printInSimulator(page: Page, panel: Frame, messages: string[]): P
   return pngs;
 }
 
+/** A PNG's dot rows, each as a text of '#' for a dark dot and '.' for paper. */
+function dotRows(png: Buffer): string[] {
+  const { width, height, data, channels } = decodePng(png);
+  return Array.from({ length: height }, (_, y) => Array.from({ length: width }, (_, x) => (data[(y * width + x) * channels] < 128 ? '#' : '.')).join(''));
+}
+
 describeInBrowser('receipt previews from the command line', () => {
   const session = chromiumSession();
 
@@ -83,6 +94,60 @@ describeInBrowser('receipt previews from the command line', () => {
       saveArtifact(`receipt-preview-${name}.png`, drawn);
       expect(drawn.equals(saved[index])).toBe(true);
     }
+  });
+
+  it('draws an Arabic kitchen ticket right to left, its pieces the very pictures the simulator prints', async () => {
+    const message = documentRequest('kitchen-520', arabicKitchenTicket);
+    writeRequest('kitchen-520.json', message);
+    const preview = await runPreview(['kitchen-520.json', '-o', 'kitchen-520.png']);
+    expect([preview.status, preview.stderr]).toEqual([0, '']);
+    const drawn = fs.readFileSync(path.join(workDir, 'kitchen-520.png'));
+    saveArtifact('receipt-preview-arabic-kitchen-ticket.png', drawn);
+
+    const opened = await openOrdersPage(session.browser);
+    const page = (session.page = opened.page);
+    await setPrintSpeed(page, 'instant');
+    await opened.panel.evaluate((text) => (window as unknown as BridgeWindow).SunmiPrintBridge.postMessage(text), message);
+    await opened.panel.waitForFunction(() => ((window as unknown as BridgeWindow).__panelResults ?? []).length > 0);
+    // Each piece of paper the simulator cut off stands in the preview's picture, row for row, in order.
+    const previewRows = dotRows(drawn);
+    let from = 0;
+    for (const index of [0, 1, 2]) {
+      const url = await page.evaluate((i) => (window as unknown as SimulatorWindow).tuvoSimulator.receiptPng(i), index);
+      const piece = dotRows(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+      const at = previewRows.findIndex((_row, start) => start >= from && piece.every((row, offset) => previewRows[start + offset] === row));
+      expect([index, at >= from]).toEqual([index, true]);
+      from = at + piece.length;
+    }
+  });
+
+  it("draws every symbology's barcode so that a barcode reader reads it back from the PNG", async () => {
+    const codes = everySymbology;
+    const blocks = codes.flatMap(([symbology, data]) => [{ type: 'barcode', symbology, data, height: 40 }, { type: 'feed' }]);
+    writeRequest('barcodes.json', blocksRequest('barcodes', blocks));
+    const preview = await runPreview(['barcodes.json', '-o', 'barcodes.png']);
+    expect([preview.status, preview.stderr]).toEqual([0, '']);
+    const drawn = fs.readFileSync(path.join(workDir, 'barcodes.png'));
+    saveArtifact('receipt-preview-barcodes.png', drawn);
+
+    const { width, height, data, channels } = decodePng(drawn);
+    const rowDots = (y: number) => Array.from({ length: width }, (_, x) => data[(y * width + x) * channels] < 128);
+    // Each barcode is read from a scan line across its bars, top to bottom of the paper.
+    const read: string[] = [];
+    let y = 0;
+    for (const [symbology] of codes) {
+      let found: string | null = null;
+      for (; y < height && found === null; y++) {
+        try {
+          found = readScanLine(symbology, rowDots(y));
+        } catch {
+          // No barcode of this symbology on this line: look further down.
+        }
+      }
+      read.push(found ?? 'not found');
+      y += 40; // past the rest of its bars
+    }
+    expect(read).toEqual(codes.map(([symbology, data]) => (symbology === 'CODABAR' ? `A${data}A` : data)));
   });
 
   it('draws only the requests the app prints, and says why the others were not printed', async () => {

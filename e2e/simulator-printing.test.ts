@@ -1,7 +1,8 @@
 /**
  * Printing from the demo panel in the simulator in Chromium: the printer calls of a
- * receipt, a ping, the same request twice, requests the app turns down, and text in
- * every script, through the real delivery to the panel's page.
+ * receipt, kitchen tickets and a report, a ping, the same request twice, requests the
+ * app turns down, and text in every script, through the real delivery to the panel's
+ * page.
  */
 import { countOf, order512Operations } from './order-512-calls';
 import {
@@ -39,6 +40,27 @@ describeInBrowser('the simulator in Chromium', () => {
       expect(await printedOperations(page)).toEqual(order512Operations);
       await saveReceiptArtifact(page, 0, 'receipt-order-512.png');
       saveArtifact('printed.png', await page.screenshot());
+    });
+
+    it("prints order 512's kitchen tickets, one a station cut apart, and the end-of-day report", async () => {
+      const opened = await openOrdersPage(session.browser);
+      const page = (session.page = opened.page);
+      await setPrintSpeed(page, 'instant');
+      await opened.panel.click('#kitchen-order-512');
+      const [tickets] = await waitForPanelResults(opened.panel, 1);
+      expect(tickets).toMatchObject({ requestId: expect.stringMatching(/^kitchen-512-/), state: 'success', stage: 'print_completed' });
+      const ticketCalls = await printedOperations(page);
+      expect(countOf(ticketCalls, 'cutPaper')).toBe(2);
+      expect(ticketCalls.filter((call) => call.op === 'printBarcode').map((call) => call.args[0])).toEqual(['K512-GRILL', 'K512-COLD']);
+      await saveReceiptArtifact(page, 0, 'kitchen-ticket-grill.png');
+      await saveReceiptArtifact(page, 1, 'kitchen-ticket-cold.png');
+
+      await opened.panel.click('#print-end-of-day');
+      const [, report] = await waitForPanelResults(opened.panel, 2);
+      expect(report).toMatchObject({ requestId: expect.stringMatching(/^end-of-day-/), state: 'success' });
+      expect(countOf(await printedOperations(page), 'cutPaper')).toBe(3);
+      await saveReceiptArtifact(page, 2, 'end-of-day-report.png');
+      saveArtifact('kitchen-tickets.png', await page.screenshot());
     });
 
     it('answers a ping with a pong carrying its requestId', async () => {

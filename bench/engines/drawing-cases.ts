@@ -1,7 +1,9 @@
 /**
- * The drawing of a 30-line Arabic receipt (right to left: every line drawn) and of a
- * Bengali one (left to right, its Bengali lines drawn), as the phone runs it: through the real print service, on a printer that takes each call's
- * paper time on a virtual clock, at the virtual printer's paper speed (80 mm/s).
+ * The drawing of a 30-line Arabic receipt (right to left: every line drawn), of a
+ * Bengali one (left to right, its Bengali lines drawn) and of a 40-line Arabic kitchen
+ * ticket (a right-to-left document), as the phone runs it: through the real print
+ * service, on a printer that takes each call's paper time on a virtual clock, at the
+ * virtual printer's paper speed (80 mm/s).
  *
  * The standalone Hermes VM has no timers that wait, so the clock is virtual: it is the
  * engine's own time (`Date.now`) plus the time the job has waited for the printer. A
@@ -15,7 +17,7 @@ import { pngSize } from '../../src/print/image/png-size';
 import { layOutPacked } from '../../src/print/layout/packed-receipt';
 import { DrawnLineStrips } from '../../src/print/printing/drawn-line-strips';
 import { drawnLineStyle } from '../../src/print/printing/print-job-steps';
-import type { SunmiPrinter } from '../../src/print/printing/printer';
+import type { BarcodeOptions, SunmiPrinter } from '../../src/print/printing/printer';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { thermalLogoPng } from '../../src/platform/thermal-logo-png.native';
 
@@ -88,6 +90,39 @@ export function bengaliReceipt(variant: 0 | 1): Record<string, unknown> {
   });
 }
 
+/**
+ * A 40-line Arabic kitchen ticket, right to left (13 items, each a large bold row and a
+ * modifier row, under the station, the order and a rule); `variant` changes its words.
+ */
+export function arabicKitchenTicket(variant: 0 | 1): unknown[] {
+  const dishes = [
+    ['برجر لحم مع جبن', 'شاورما دجاج كبير', 'فلافل مع حمص', 'كبة مقلية', 'بطاطا مقلية'],
+    ['كباب مشوي مع أرز', 'مندي لحم', 'بيتزا خضار صغيرة', 'دجاج مشوي', 'معجنات بالجبن'],
+  ][variant];
+  const notes = [
+    ['بدون بصل', 'جبن إضافي، صلصة على الجانب', 'مطهو جيداً'],
+    ['حار جداً', 'بدون ملح', 'خبز إضافي +1.00'],
+  ][variant];
+  const rows = Array.from({ length: 13 }, (_, index) => [
+    { type: 'row', size: 1.5, bold: true, cells: [{ text: `${1 + (index % 3)}x`, width: 3 }, { text: dishes[index % dishes.length] }] },
+    { type: 'row', cells: [{ text: '', width: 4 }, { text: notes[index % notes.length] }] },
+  ]).flat();
+  return [
+    {
+      direction: 'rtl',
+      blocks: [
+        { type: 'text', text: ['المشويات', 'المطبخ الساخن'][variant], size: 2, align: 'center', bold: true, inverted: true },
+        { type: 'row', size: 2, bold: true, cells: [{ text: `#${620 + variant}` }, { text: '21:00', align: 'right' }] },
+        { type: 'text', text: ['طاولة ١٢ · محلي', 'توصيل · سفري'][variant], align: 'center' },
+        { type: 'rule' },
+        ...rows,
+        { type: 'rule' },
+        { type: 'barcode', symbology: 'CODE128', data: `K${620 + variant}-GRILL`, height: 50 },
+      ],
+    },
+  ];
+}
+
 /** One printer call on the virtual clock. */
 interface TimedCall {
   op: keyof SunmiPrinter;
@@ -125,6 +160,7 @@ class PaperClockPrinter implements SunmiPrinter {
   printText = () => this.call('printText', feedLineDots);
   printRule = () => this.call('printRule', 24);
   printQRCode = () => this.call('printQRCode', 0);
+  printBarcode = (_data: string, options: BarcodeOptions) => this.call('printBarcode', options.height + feedLineDots);
   cutPaper = () => this.call('cutPaper', 0);
 }
 
@@ -144,13 +180,22 @@ export interface JobTimes {
 let requests = 0;
 
 /** Prints the receipt through a new print service on the paper clock. */
-export async function timeJob(receipt: Record<string, unknown>): Promise<JobTimes> {
+export function timeJob(receipt: Record<string, unknown>): Promise<JobTimes> {
+  return timeRequest('receipt', { requestId: `draw-${requests++}`, schemaVersion: 1, type: 'branch_invoice', receipt });
+}
+
+/** Prints the documents through a new print service on the paper clock. */
+export function timeDocumentJob(documents: unknown[]): Promise<JobTimes> {
+  return timeRequest('Arabic kitchen ticket', { requestId: `draw-${requests++}`, schemaVersion: 1, type: 'document', documents });
+}
+
+async function timeRequest(name: string, request: Record<string, unknown>): Promise<JobTimes> {
   const printer = new PaperClockPrinter();
   const logo = Uint8Array.from(thermalLogoPng);
   const service = new SunmiPrintService({ printer, loadAsset: () => Promise.resolve(logo) });
   const started = printer.now();
-  const result = await service.handleJsonMessage(JSON.stringify({ requestId: `draw-${requests++}`, schemaVersion: 1, type: 'branch_invoice', receipt }));
-  if (result.state !== 'success') throw new Error(`the receipt did not print: ${JSON.stringify(result)}`);
+  const result = await service.handleJsonMessage(JSON.stringify(request));
+  if (result.state !== 'success') throw new Error(`the ${name} did not print: ${JSON.stringify(result)}`);
   const { calls } = printer;
   let stripsWaitedFor = 0;
   let longestWaitMs = 0;

@@ -4,6 +4,8 @@
  * through the real service, with a printer that completes at once; reading is
  * `parseJson` and `tryParse` of the request text, layout `layOutPacked` alone (the
  * layout into the packed lines a job prints from, as the service lays a request out).
+ * Documents alike: reading is `readMessage` (the JSON and every block's checks), layout
+ * `layOutDocuments`.
  */
 import { handleBridgeMessage } from '../../src/print/bridge/bridge-delivery';
 import { parseJson } from '../../src/print/bridge/json';
@@ -21,6 +23,16 @@ import {
   workedExampleReceipt,
   type BranchReceipt,
 } from '../fixtures';
+import { layOutDocuments } from '../../src/print/layout/document-layout';
+import {
+  documentRequestText,
+  freshDocumentTexts,
+  kitchenTicketBlocks,
+  kitchenTicketCase,
+  readDocumentRequest,
+  reportBlocks,
+  reportCase,
+} from '../document-fixtures';
 import { instantPrintService } from '../instant-printer';
 import { countingStore } from '../memory-stores';
 import type { DurableStore } from '../../src/print/print-devices';
@@ -84,5 +96,24 @@ export function engineCases(): EngineCase[] {
     { group: 'layout', name: 'worked example', run: build(payloadOf(workedExampleReceipt())) },
     { group: 'layout', name: `${realisticItemCount} items`, run: build(payloadOf(realisticReceipt(false))) },
     { group: 'layout', name: '200 items', run: build(payloadOf(manyItemsReceipt(200))) },
+    ...documentCases(),
   ];
+}
+
+/** The documents' cases: the whole way, reading (the checks) and layout, for the ticket and the report. */
+function documentCases(): EngineCase[] {
+  return ([
+    [kitchenTicketCase, [{ blocks: kitchenTicketBlocks() }]],
+    [reportCase, [{ blocks: reportBlocks() }]],
+  ] as const).flatMap(([name, documents]): EngineCase[] => {
+    const service = instantPrintService();
+    const fresh = freshDocumentTexts([...documents], name);
+    const text = documentRequestText(name, [...documents]);
+    const request = readDocumentRequest(text);
+    return [
+      { group: 'end to end', name, run: () => service.handleJsonMessage(fresh()) },
+      { group: 'reading', name, run: () => readDocumentRequest(text) },
+      { group: 'layout', name, run: () => layOutDocuments(request) },
+    ];
+  });
 }

@@ -2,10 +2,13 @@
  * How much paper a receipt takes, from its printer operations and the heights the
  * simulator's virtual printer draws them at (simulator/printer/paper-grid.ts): each
  * text row at its font's line pitch, rows wrapping at the paper's edge as on the
- * printer, a fed line, the dotted rule, the QR code with its margins, and the logo at
+ * printer, a fed line, the dotted rule, the QR code and a barcode with their margins
+ * (and a barcode's text lines), and a picture or the logo at
  * its own height (scaled down only when wider than the paper).
  */
 import {
+  barcodeMarginDots,
+  barcodeTextDots,
   dotsPerMm,
   feedLineDots,
   gridRows,
@@ -17,7 +20,7 @@ import {
 } from '../../simulator/printer/paper-grid';
 import { qrSymbol, type QrErrorLevel } from '../../simulator/printer/qr-symbol';
 import { pngSize } from '../../src/print/image/png-size';
-import type { TextStyle } from '../../src/print/printing/printer';
+import type { BarcodeOptions, TextStyle } from '../../src/print/printing/printer';
 import type { PrinterCall } from '../../src/print/testing/recording-printer';
 
 /** The paper length of the operations, in millimetres. */
@@ -54,6 +57,12 @@ export function paperLengthMm(calls: readonly PrinterCall[]): number {
       case 'printQRCode': {
         const [data, options] = args as [string, { moduleSize: number; errorLevel: QrErrorLevel }];
         dots += qrSymbol(data, options.moduleSize, options.errorLevel).size * options.moduleSize + 2 * qrMarginDots;
+        break;
+      }
+      case 'printBarcode': {
+        const { height, textPosition } = args[1] as BarcodeOptions;
+        const textLines = textPosition === 'both' ? 2 : textPosition === 'none' ? 0 : 1;
+        dots += height + textLines * barcodeTextDots + 2 * barcodeMarginDots;
         break;
       }
       default:

@@ -3,9 +3,10 @@
  * entries of bench/engines/drawing-*.ts, bundled by Metro as the app ships, run on the
  * Hermes VM (and, the same bundle, on Node) in fresh processes, one sample each: the
  * first strip of a 30-line Arabic receipt and of a 30-line Bengali one cold and warm,
- * the receipts' jobs on the paper clock (every later strip ready before the printer
- * finishes the one before?), what the fonts cost unread and read, and the size the
- * drawing adds to the app's bundle.
+ * the receipts' jobs and a 40-line Arabic kitchen ticket's (a right-to-left document) on
+ * the paper clock (every later strip ready before the printer finishes the one before?),
+ * what the fonts cost unread and read, and the size the drawing adds to the app's
+ * bundle.
  */
 import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -66,9 +67,26 @@ function kilobytes(bytes: number): string {
   return `${(bytes / 1024).toFixed(0)} KiB`;
 }
 
+/** The jobs an entry prints on the paper clock, each under its name: its strips against its paper, and the goal that the printer never waits for one. */
+async function reportJobs(vm: string, entry: string, names: Record<string, string>): Promise<void> {
+  const jobs = await sample<Record<string, JobTimes>>(await build(`bench/engines/${entry}.ts`, entry), vm);
+  for (const [kind, name] of Object.entries(names)) {
+    const hermes = jobs.Hermes.map((figures) => figures[kind]);
+    const jobMs = median(hermes.map((times) => times.jobMs));
+    const paperMs = median(hermes.map((times) => times.paperMs));
+    const waited = Math.max(...hermes.map((times) => times.stripsWaitedFor));
+    const longest = Math.max(...hermes.map((times) => times.longestWaitMs));
+    reportFigure(
+      `Hermes, job ${name}`,
+      `${hermes[0].strips} strips; job ${formatTime(jobMs)} for ${formatTime(paperMs)} of paper (${formatTime(jobMs - paperMs)} more); first strip called ${formatTime(median(hermes.map((times) => times.firstStripCalledMs)))} after the turn; strips the printer waited for: ${waited} (longest wait ${formatTime(Math.max(0, longest))})`,
+    );
+    reportGoal('drawing', `job ${name}: every later strip ready before the printer finishes the one before`, `${waited} waited for`, waited === 0);
+  }
+}
+
 /** Runs the drawing's figures and goals. */
 export async function benchDrawing(): Promise<void> {
-  console.log('\n11. Right-to-left and Indic drawing: 30-line Arabic and Bengali receipts on the Hermes VM and Node (the same bundle)');
+  console.log('\n11. Right-to-left and Indic drawing: 30-line Arabic and Bengali receipts and a 40-line Arabic kitchen ticket on the Hermes VM and Node (the same bundle)');
   const vm = findHermesVm();
   if (vm === null) {
     console.log(`    skipped: ${hermesMissing}`);
@@ -95,20 +113,18 @@ export async function benchDrawing(): Promise<void> {
     reportGoal('drawing', `${script}: first strip warm within 50 ms on Hermes`, formatTime(hermesWarm), hermesWarm <= 50);
   }
 
-  const jobs = await sample<Record<'cold' | 'warm' | 'newWords' | 'bengali', JobTimes>>(await build('bench/engines/drawing-job-entry.ts', 'job'), vm);
-  const jobNames = { cold: 'Arabic, cold', warm: 'Arabic, warm', newWords: 'Arabic, warm with new words', bengali: 'Bengali, its font read at its turn' };
-  for (const kind of ['cold', 'warm', 'newWords', 'bengali'] as const) {
-    const hermes = jobs.Hermes.map((figures) => figures[kind]);
-    const jobMs = median(hermes.map((times) => times.jobMs));
-    const paperMs = median(hermes.map((times) => times.paperMs));
-    const waited = Math.max(...hermes.map((times) => times.stripsWaitedFor));
-    const longest = Math.max(...hermes.map((times) => times.longestWaitMs));
-    reportFigure(
-      `Hermes, job ${jobNames[kind]}`,
-      `${hermes[0].strips} strips; job ${formatTime(jobMs)} for ${formatTime(paperMs)} of paper (${formatTime(jobMs - paperMs)} more); first strip called ${formatTime(median(hermes.map((times) => times.firstStripCalledMs)))} after the turn; strips the printer waited for: ${waited} (longest wait ${formatTime(Math.max(0, longest))})`,
-    );
-    reportGoal('drawing', `job ${jobNames[kind]}: every later strip ready before the printer finishes the one before`, `${waited} waited for`, waited === 0);
-  }
+  await reportJobs(vm, 'drawing-job-entry', {
+    cold: 'Arabic, cold',
+    warm: 'Arabic, warm',
+    newWords: 'Arabic, warm with new words',
+    bengali: 'Bengali, its font read at its turn',
+  });
+  await reportJobs(vm, 'drawing-document-job-entry', {
+    cold: 'Arabic kitchen ticket, cold',
+    warm: 'Arabic kitchen ticket, warm',
+    newWords: 'Arabic kitchen ticket, warm with new words',
+  });
+
 
   const fontRuns = (await sample<FontFigures>(await build('bench/engines/drawing-fonts-entry.ts', 'fonts'), vm)).Hermes;
   const fonts = fontRuns[0].fonts;

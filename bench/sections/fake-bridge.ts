@@ -76,7 +76,7 @@ function bundleSizes(): string {
 
 /** Runs the comparison in alternating rounds and reports receipts a second and the ratio. */
 export async function benchFakeBridge(): Promise<void> {
-  console.log(`\n11. Fake bridge: ${receiptCount} receipts of ${receipt.items.length} items with a QR code, each awaited`);
+  console.log(`\n12. Fake bridge: ${receiptCount} receipts of ${receipt.items.length} items with a QR code, each awaited`);
   await throughService(-1);
   await throughFake(-1);
   const service: number[] = [];

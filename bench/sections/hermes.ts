@@ -6,7 +6,8 @@
  *
  * Hermes against Node is an engine's property and is shown, not a goal. The phone's
  * goals are shares of paper time: the Hermes time of a 30-line receipt against the time
- * its paper takes to leave the printer at the virtual printer's 80 mm/s. Also the print
+ * its paper takes to leave the printer at the virtual printer's 80 mm/s; beside it, the
+ * same share for a 40-line kitchen ticket and a 200-line report. Also the print
  * memory's cost per job with the store full, and the code units a job writes to it.
  */
 import { execFile } from 'node:child_process';
@@ -23,6 +24,7 @@ import { instantPrintService } from '../instant-printer';
 import { countingStore } from '../memory-stores';
 import { paperLengthMm } from '../engines/paper-length';
 import type { CaseSamples } from '../engines/portable-timing';
+import { documentRequestText, kitchenTicketBlocks, kitchenTicketCase, reportBlocks, reportCase } from '../document-fixtures';
 import { freshRequestTexts, printRequest, realisticReceipt, thirtyLineReceipt } from '../fixtures';
 import { formatRatio, formatTime, mean, median, reportFigure, reportGoal } from '../harness';
 
@@ -45,15 +47,22 @@ function parseSamples(output: string, engine: Engine): CaseSamples[] {
   return parsed as CaseSamples[];
 }
 
-/** The printer operations of the 30-line receipt, with the app's real logo. */
-async function thirtyLineCalls() {
+/** The printer operations of a request, with the app's real logo. */
+async function callsOf(name: string, message: string) {
   const logoName = 'assets/image/tuvo_logo_thermal.png';
   const printer = new RecordingPrinter();
   const { loadAsset } = fakeAssets({ [logoName]: new Uint8Array(readFileSync(join(projectRoot, logoName))) });
-  const result = await new SunmiPrintService({ printer, loadAsset }).handleJsonMessage(JSON.stringify(printRequest('paper', thirtyLineReceipt())));
-  if (result.state !== 'success') throw new Error(`the 30-line receipt did not print: ${JSON.stringify(result)}`);
+  const result = await new SunmiPrintService({ printer, loadAsset }).handleJsonMessage(message);
+  if (result.state !== 'success') throw new Error(`the ${name} did not print: ${JSON.stringify(result)}`);
   return printer.calls;
 }
+
+/** What the device estimates set against each other: each case's request, whose paper is measured. */
+const deviceCases: [string, () => string][] = [
+  [thirtyLineCase, () => JSON.stringify(printRequest('paper', thirtyLineReceipt()))],
+  [kitchenTicketCase, () => documentRequestText('paper', [{ blocks: kitchenTicketBlocks() }])],
+  [reportCase, () => documentRequestText('paper', [{ blocks: reportBlocks() }])],
+];
 
 /** Runs the cases on both engines and prints their figures, the ratio and the device estimate. */
 export async function benchHermes(): Promise<void> {
@@ -80,13 +89,11 @@ export async function benchHermes(): Promise<void> {
   console.log(`  Hermes ${vmVersion(await run(vm, ['-version']))} and Node ${process.version}; Date.now over batches of at least 40 ms, ${runsPerEngine} alternating runs of ${roundsPerRun} rounds each`);
   console.log(`    ${'case'.padEnd(44)} ${'Node median'.padStart(12)} ${'mean'.padStart(10)} ${'Hermes median'.padStart(14)} ${'mean'.padStart(10)}   Hermes/Node`);
   const ratios: number[] = [];
-  let thirtyLineHermesMs = NaN;
   runs.Node[0].forEach((figure, index) => {
     const node = pooled('Node', index);
     const hermes = pooled('Hermes', index);
     const ratio = median(hermes) / median(node);
     ratios.push(ratio);
-    if (figure.name === thirtyLineCase) thirtyLineHermesMs = median(hermes);
     console.log(
       `    ${`${figure.group}, ${figure.name}`.padEnd(44)} ${formatTime(median(node)).padStart(12)} ${formatTime(mean(node)).padStart(10)} ${formatTime(median(hermes)).padStart(14)} ${formatTime(mean(hermes)).padStart(10)}   ${formatRatio(ratio)}`,
     );
@@ -115,24 +122,37 @@ export async function benchHermes(): Promise<void> {
 
   reportMemoryCost(medianOf);
   await reportBytesWritten();
-  await reportPhoneGoals(thirtyLineHermesMs);
+  await reportPhoneGoals(medianOf);
 }
 
 /**
  * The phone's goals: what the app's work takes of the time the paper takes to leave the
  * printer, on the Hermes VM (this machine's core; a terminal's is slower, which the wide
- * margins leave room for).
+ * margins leave room for). The invoice's share is the goal; the documents' are shown
+ * beside it, with their layout's share.
  */
-async function reportPhoneGoals(thirtyLineHermesMs: number): Promise<void> {
-  const paperMm = paperLengthMm(await thirtyLineCalls());
-  const printMs = (paperMm / (defaultPrintSpeed as number)) * 1000;
-  const share = thirtyLineHermesMs / printMs;
-  reportGoal(
-    'Phone, shares of paper time',
-    "an invoice's handling (30-line receipt, request text to printer operations) at most 1 % of its paper time",
-    `${(share * 100).toPrecision(2)} %: Hermes ${formatTime(thirtyLineHermesMs)}, ${paperMm.toFixed(1)} mm of paper, ${formatTime(printMs)} at ${defaultPrintSpeed} mm/s`,
-    share <= 0.01,
-  );
+async function reportPhoneGoals(medianOf: (engine: Engine, group: string, name: string) => number): Promise<void> {
+  for (const [name, message] of deviceCases) {
+    const paperMm = paperLengthMm(await callsOf(name, message()));
+    const printMs = (paperMm / (defaultPrintSpeed as number)) * 1000;
+    const hermesMs = medianOf('Hermes', 'end to end', name);
+    const share = hermesMs / printMs;
+    const paper = `Hermes ${formatTime(hermesMs)}, ${paperMm.toFixed(1)} mm of paper, ${formatTime(printMs)} at ${defaultPrintSpeed} mm/s`;
+    if (name === thirtyLineCase) {
+      reportGoal(
+        'Phone, shares of paper time',
+        "an invoice's handling (30-line receipt, request text to printer operations) at most 1 % of its paper time",
+        `${(share * 100).toPrecision(2)} %: ${paper}`,
+        share <= 0.01,
+      );
+    } else {
+      const layoutMs = medianOf('Hermes', 'layout', name);
+      reportFigure(
+        `share of paper time, ${name}`,
+        `${(share * 100).toPrecision(2)} %: ${paper}; of which the layout ${formatTime(layoutMs)} (${((layoutMs / printMs) * 100).toPrecision(2)} %)`,
+      );
+    }
+  }
   // The goals of lines drawn as images (right-to-left and Indic text), on the same VM
   // against the same paper speed, are section 11's.
 }

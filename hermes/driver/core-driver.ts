@@ -5,6 +5,7 @@
  * a clock or a random source, and every list is written in a fixed order.
  */
 import { runDayCases } from './day-cases';
+import { runDocumentCases } from './document-cases';
 import { runDrawingCases } from './drawing-cases';
 import { runJsonCases } from './json-cases';
 import { runFittingCases, runLayoutCases } from './layout-cases';
@@ -23,5 +24,6 @@ export async function runCoreDriver(write: (line: string) => void): Promise<void
   runDrawingCases(out);
   await runServiceCases(out);
   await runDayCases(out);
+  await runDocumentCases(out);
   out.line(driverEndLine);
 }

@@ -17,6 +17,24 @@ export const MAX_DETAIL_LINES_PER_ITEM = 50;
 export const MAX_EXTRA_TOTALS_LINES = 100;
 /** UTF-16 code units of any one text of the receipt (a name, an address, a value). */
 export const MAX_TEXT_LENGTH = 4_096;
+/** Documents in one "document" request. */
+export const MAX_DOCUMENTS = 10;
+/** Copies of one document. */
+export const MAX_COPIES = 5;
+/** Blocks in one document. */
+export const MAX_BLOCKS = 500;
+/** Cells in one row. */
+export const MAX_ROW_CELLS = 8;
+/** Lines of one feed block. */
+export const MAX_FEED_LINES = 10;
+/** Bytes of one image's PNG file. */
+export const MAX_IMAGE_BYTES = 65_536;
+/** Pixels across an image. */
+export const MAX_IMAGE_WIDTH = 384;
+/** Pixel rows of an image. */
+export const MAX_IMAGE_HEIGHT = 1_200;
+/** Millimetres of paper one document request may print, every copy included, as the app estimates it. */
+export const MAX_JOB_PAPER_MM = 5_000;
 /** Print jobs waiting for the printer at once; past it a request is refused, not stored, and may be sent again. */
 export const MAX_WAITING_JOBS = 100;
 

@@ -91,6 +91,131 @@ export interface BranchInvoiceRequest {
   receipt: BranchInvoiceReceipt;
 }
 
+/** A document's text size: 1 (27 columns a line), 1.5 (18) or 2 (13). */
+export type DocumentTextSize = 1 | 1.5 | 2;
+
+/** Where a text stands in its line or cell. */
+export type DocumentAlign = 'left' | 'center' | 'right';
+
+/** Text wrapped at words to its line; control characters print as spaces. */
+export interface TextBlock {
+  type: 'text';
+  /** At most 4,096 UTF-16 code units. */
+  text: string;
+  /** 1 by default. */
+  size?: DocumentTextSize;
+  /** "left" by default. */
+  align?: DocumentAlign;
+  bold?: boolean;
+  /** Underlines the whole line. */
+  underline?: boolean;
+  /** White on black across the whole line. */
+  inverted?: boolean;
+}
+
+/** One cell of a row: its text wraps inside its columns. */
+export interface RowCell {
+  /** "" by default. */
+  text?: string;
+  /** Columns of the line (2 or more), or "rest" (the default): the rest cells share what the others and the gaps leave. */
+  width?: number | 'rest';
+  align?: DocumentAlign;
+}
+
+/** Cells side by side, one column between them; the row grows to its tallest cell. */
+export interface RowBlock {
+  type: 'row';
+  /** 1 to 8 cells. */
+  cells: RowCell[];
+  size?: DocumentTextSize;
+  bold?: boolean;
+}
+
+/** The dotted rule, or a line of one character at size 1. */
+export interface RuleBlock {
+  type: 'rule';
+  char?: string;
+}
+
+/** Empty lines of paper. */
+export interface FeedBlock {
+  type: 'feed';
+  /** 1 to 10; 1 by default. */
+  lines?: number;
+}
+
+/** A QR code, centred. */
+export interface QrBlock {
+  type: 'qr';
+  data: string;
+  /** Dots a module, 1 to 16; 4 by default. */
+  size?: number;
+  /** "M" by default. */
+  errorLevel?: 'L' | 'M' | 'Q' | 'H';
+}
+
+/** The symbologies the printer prints. */
+export type BarcodeSymbology = 'CODE128' | 'EAN-13' | 'EAN-8' | 'UPC-A' | 'UPC-E' | 'CODE39' | 'CODE93' | 'ITF' | 'CODABAR';
+
+/** A barcode, centred; its data is checked against its symbology's rules before anything prints. */
+export interface BarcodeBlock {
+  type: 'barcode';
+  symbology: BarcodeSymbology;
+  data: string;
+  /** Bar height in dots, 1 to 255; 80 by default. */
+  height?: number;
+  /** Dots of the narrowest bar, 2 to 6; 2 by default. */
+  width?: number;
+  /** Where the data is printed as text; "below" by default. */
+  textPosition?: 'none' | 'above' | 'below' | 'both';
+}
+
+/** A greyscale or 1-bit PNG, at most 384 pixels wide, 1,200 tall and 65,536 bytes, centred. */
+export interface ImageBlock {
+  type: 'image';
+  /** The PNG file's bytes in base64. */
+  png: string;
+}
+
+/** The app's printed logo. */
+export interface LogoBlock {
+  type: 'logo';
+}
+
+export type DocumentBlock = TextBlock | RowBlock | RuleBlock | FeedBlock | QrBlock | BarcodeBlock | ImageBlock | LogoBlock;
+
+/** One piece of paper (or several, with copies): its blocks in order, then a feed and a cut. */
+export interface PrintDocument {
+  /** 1 to 500 blocks. */
+  blocks: DocumentBlock[];
+  /** 1 to 5; 1 by default. Each copy after the first starts with the line "COPY 2/3". */
+  copies?: number;
+  /**
+   * How the document is laid out. "ltr" (the default): left to right; a text block, row
+   * or rule that holds right-to-left text (Arabic, Hebrew, ...) or an Indic script is
+   * drawn by the app as a picture, each cell at its columns, the rest printed as text.
+   * "rtl": every text block, row and rule drawn and mirrored across the paper: a row's
+   * first cell at the right edge, each alignment flipped ("left" stands at the right),
+   * the dotted rule drawn as dashes under the mirrored lines, and "COPY 2/3" drawn too.
+   * QR codes, barcodes, images, feeds and the logo print centred as in any document.
+   * Drawn text keeps its size, bold, underline and inverted; inside each cell it reads in
+   * its own direction (from its first strong letter), numbers in their digit order.
+   */
+  direction?: DocumentDirection;
+}
+
+/** How a document is laid out: see `PrintDocument.direction`. */
+export type DocumentDirection = 'ltr' | 'rtl';
+
+/** A print request of documents (kitchen tickets, slips, reports), printed in one job. */
+export interface DocumentRequest {
+  requestId: string;
+  schemaVersion: 1;
+  type: 'document';
+  /** 1 to 10 documents. */
+  documents: PrintDocument[];
+}
+
 export interface PingRequest {
   type: 'ping';
   requestId?: string;
@@ -147,7 +272,11 @@ export interface LimitFailureResult {
   printed: 'nothing';
 }
 
-/** The request is well-formed but not one the app prints; not remembered. */
+/**
+ * The request is well-formed but not one the app prints; not remembered. For a document
+ * request that breaks a rule, `message` names the value's path and the rule, e.g.
+ * "documents[0].blocks[3].data: the check digit of 400638133393 is 1, not 2".
+ */
 export interface RejectedResult {
   requestId: string;
   state: 'failed';

@@ -1,11 +1,13 @@
 /**
  * @tuvo-rerezovav/panel-client: print receipts from a branch panel page on the counter
  * app's printer. The client, the types of every message and result, and the app's
- * limits and error codes; the JSON Schema of a print request is
- * `@tuvo-rerezovav/panel-client/branch-invoice-v1.schema.json`.
+ * limits and error codes; the JSON Schemas of the print requests are
+ * `@tuvo-rerezovav/panel-client/branch-invoice-v1.schema.json` and
+ * `@tuvo-rerezovav/panel-client/document-v1.schema.json`.
  */
 export {
   copyRequestId,
+  DOCUMENT_TIMEOUT_MS,
   createPanelClient,
   PanelClientClosedError,
   type PanelClientOptions,

@@ -10,7 +10,7 @@ import {
   SunmiPanelClient,
 } from './sunmi-panel-client.ts';
 import { MAX_MESSAGE_LENGTH, MAX_REQUEST_ID_LENGTH } from './bridge-constants.ts';
-import type { BranchInvoiceReceipt } from './bridge-types.ts';
+import type { BranchInvoiceReceipt, PrintDocument } from './bridge-types.ts';
 
 /** A page window whose channel records every posted text and whose results the test delivers. */
 function fakePage(options: { withChannel?: boolean; handler?: (result: unknown) => void } = {}) {
@@ -32,6 +32,12 @@ function counterIds(prefix = 'r'): () => string {
 }
 
 const receipt: BranchInvoiceReceipt = { items: [{ qty: 1, name: 'Tea', lineTotal: '2.00' }], totals: { total: '2.00' } };
+const ticket: PrintDocument = {
+  blocks: [
+    { type: 'text', text: 'GRILL', size: 2, align: 'center', inverted: true },
+    { type: 'row', cells: [{ text: '2x', width: 3 }, { text: 'Cheeseburger' }] },
+  ],
+};
 
 const success = (requestId: string) => ({
   requestId,
@@ -75,6 +81,26 @@ describe('messages the client posts', () => {
     ],
     ['a printer status message', (c: SunmiPanelClient) => c.printerStatus(), { type: 'printer_status', requestId: 'printer-status-r1' }],
     [
+      'a document',
+      (c: SunmiPanelClient) => c.printDocument(ticket),
+      { requestId: 'r1', schemaVersion: 1, type: 'document', documents: [ticket] },
+    ],
+    [
+      'documents in one request, with their own requestId',
+      (c: SunmiPanelClient) => c.printDocument([ticket, { copies: 2, blocks: [{ type: 'logo' }] }], { requestId: 'kitchen-512' }),
+      { requestId: 'kitchen-512', schemaVersion: 1, type: 'document', documents: [ticket, { copies: 2, blocks: [{ type: 'logo' }] }] },
+    ],
+    [
+      'a reprint of documents, each starting with a line saying it is a copy',
+      (c: SunmiPanelClient) => c.reprint({ requestId: 'kitchen-512', documents: [ticket] }, { requestId: 'kitchen-512-again' }),
+      {
+        requestId: 'kitchen-512-again',
+        schemaVersion: 1,
+        type: 'document',
+        documents: [{ blocks: [{ type: 'text', text: '*** COPY ***', align: 'center', bold: true }, ...ticket.blocks] }],
+      },
+    ],
+    [
       'a reprint with its own requestId',
       (c: SunmiPanelClient) => c.reprint({ requestId: 'order-512', receipt: { ...receipt, copy: false } }, { requestId: 'order-512-again' }),
       { requestId: 'order-512-again', schemaVersion: 1, type: 'branch_invoice', receipt: { ...receipt, copy: true } },
@@ -97,6 +123,26 @@ describe('messages the client posts', () => {
     await expect(refusal).rejects.toThrow(RangeError);
     await expect(refusal).rejects.toThrow(/^Request big is 10486\d\d UTF-16 code units long as JSON; the app takes at most 1048576 \(MAX_MESSAGE_LENGTH\)$/);
     expect(page.posted).toEqual([]);
+  });
+});
+
+describe('documents', () => {
+  it('wait at least 300 s for their answer, the longest a document job may take and more', async () => {
+    const page = fakePage();
+    const client = new SunmiPanelClient({ window: page.window, newRequestId: counterIds() });
+    let done = false;
+    const printing = client.printDocument(ticket);
+    printing.catch(() => undefined).finally(() => (done = true));
+    jest.advanceTimersByTime(299_999);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(done).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(printing).rejects.toThrow('No answer from the counter app for request r1 within 300000 ms, after 1 attempt(s)');
+
+    const own = client.printDocument(ticket, { requestId: 'own', timeoutMs: 1_000 });
+    jest.advanceTimersByTime(1_000);
+    await expect(own).rejects.toThrow('No answer from the counter app for request own within 1000 ms, after 1 attempt(s)');
   });
 });
 

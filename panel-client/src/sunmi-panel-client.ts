@@ -32,6 +32,8 @@ import { MAX_MESSAGE_LENGTH, MAX_REQUEST_ID_LENGTH } from './bridge-constants.ts
 import type {
   BranchInvoiceReceipt,
   BranchInvoiceRequest,
+  DocumentRequest,
+  PrintDocument,
   PongResult,
   PrinterStatusAnswer,
   PrintResult,
@@ -154,6 +156,13 @@ const copyMark = '-copy-';
 const copySuffixLength = 6;
 
 const defaultTimeoutMs = 90_000;
+/**
+ * The least time-out of a document request: the app gives a document job 60 s and 40 ms
+ * for each millimetre of paper, up to 260 s for the longest it takes.
+ */
+export const DOCUMENT_TIMEOUT_MS = 300_000;
+/** The first line of every document of a reprint. */
+const copyBlock = { type: 'text', text: '*** COPY ***', align: 'center', bold: true } as const;
 const defaultChannelTimeoutMs = 10_000;
 /** How often to look for the channel while waiting for it. */
 const channelPollMs = 50;
@@ -420,16 +429,34 @@ export class SunmiPanelClient {
   }
 
   /**
-   * Prints a receipt again, as a copy: the request goes out with a new requestId made
-   * from the original's (see `copyRequestId`; `options.requestId` gives another) and
-   * `receipt.copy` true, so the paper says COPY at its top. Use it after a receipt was
-   * printed or partly printed (`printed` "partly" or "unknown"); resolves like `print`.
+   * Prints documents (a kitchen ticket for each station, a courier's copy, a report) in
+   * one job under one requestId; resolves with the app's result, success or failure,
+   * like `print`. A request that breaks a rule is answered, before anything prints, with
+   * E_SCHEMA_INVALID and a `message` naming the value's path. Waits at least
+   * {@link DOCUMENT_TIMEOUT_MS} for the answer unless `options.timeoutMs` says otherwise.
+   */
+  printDocument(documents: PrintDocument | PrintDocument[], options: RequestOptions = {}): Promise<PrintResult> {
+    const requestId = options.requestId ?? this._newRequestId();
+    const list = Array.isArray(documents) ? documents : [documents];
+    return this._printDocuments({ requestId, schemaVersion: 1, type: 'document', documents: list }, options);
+  }
+
+  /**
+   * Prints a receipt, or documents, again, as a copy: the request goes out with a new
+   * requestId made from the original's (see `copyRequestId`; `options.requestId` gives
+   * another); a receipt with `receipt.copy` true, so the paper says COPY at its top, and
+   * documents each with a first line "*** COPY ***". Use it after a request was printed
+   * or partly printed (`printed` "partly" or "unknown"); resolves like `print`.
    */
   reprint(
-    request: Pick<BranchInvoiceRequest, 'requestId' | 'receipt'>,
+    request: Pick<BranchInvoiceRequest, 'requestId' | 'receipt'> | Pick<DocumentRequest, 'requestId' | 'documents'>,
     options: RequestOptions = {},
   ): Promise<PrintResult> {
     const requestId = options.requestId ?? copyRequestId(request.requestId);
+    if ('documents' in request) {
+      const documents = request.documents.map((document) => ({ ...document, blocks: [copyBlock, ...document.blocks] }));
+      return this._printDocuments({ requestId, schemaVersion: 1, type: 'document', documents }, options);
+    }
     const receipt: BranchInvoiceReceipt = { ...request.receipt, copy: true };
     return this._print({ requestId, schemaVersion: 1, type: 'branch_invoice', receipt }, options);
   }
@@ -471,7 +498,12 @@ export class SunmiPanelClient {
     }
   }
 
-  private _print(request: BranchInvoiceRequest, options: RequestOptions): Promise<PrintResult> {
+  private _printDocuments(request: DocumentRequest, options: RequestOptions): Promise<PrintResult> {
+    const timeoutMs = options.timeoutMs ?? Math.max(this._timeoutMs, DOCUMENT_TIMEOUT_MS);
+    return this._print(request, { ...options, timeoutMs });
+  }
+
+  private _print(request: BranchInvoiceRequest | DocumentRequest, options: RequestOptions): Promise<PrintResult> {
     const { requestId } = request;
     const text = JSON.stringify(request);
     if (text.length > MAX_MESSAGE_LENGTH) {

@@ -21,6 +21,7 @@ export type PrinterOperation =
   | 'printText'
   | 'printRule'
   | 'printQRCode'
+  | 'printBarcode'
   | 'cutPaper';
 
 /** A text style of `printText`, as the app prints each receipt line. */

@@ -3,7 +3,7 @@
  * their own, under fake timers where a test needs the clock.
  */
 import { printAsText } from '../../simulator/preview/text-preview';
-import type { BranchInvoiceReceipt } from '../src/bridge-types';
+import type { BranchInvoiceReceipt, PrintDocument } from '../src/bridge-types';
 import { createPanelClient, PanelClientClosedError, type PanelWindow, SunmiPanelClient } from '../src/sunmi-panel-client';
 import type { FakeBridge } from '../src/testing';
 import { installFakeBridge } from './fake-bridge';
@@ -46,6 +46,19 @@ describe('the fake bridge', () => {
       { op: 'printImage', args: [804, 'center'] },
       { op: 'lineWrap', args: [1] },
     ]);
+  });
+
+  it('prints documents in one job, a right-to-left one drawn, each piece cut, as the receipt preview shows them', async () => {
+    const documents: PrintDocument[] = [
+      { blocks: [{ type: 'text', text: 'GRILL', size: 2, align: 'center', inverted: true }, { type: 'barcode', symbology: 'CODE128', data: 'K512-1' }] },
+      { direction: 'rtl', blocks: [{ type: 'row', size: 1.5, cells: [{ text: '2x', width: 3 }, { text: 'برجر لحم مع جبن' }] }] },
+    ];
+    const result = await client.printDocument(documents, { requestId: 'kitchen-512' });
+
+    expect(result).toMatchObject({ requestId: 'kitchen-512', state: 'success' });
+    const preview = await printAsText(JSON.stringify({ requestId: 'kitchen-512', schemaVersion: 1, type: 'document', documents }));
+    expect(fake.printed()).toEqual((preview.text ?? '').split(/(?<=\ncut)\n/));
+    expect(fake.calls().map((call) => call.op)).toEqual(['rebindPrinter', 'getPrinterStatus', 'printText', 'printBarcode', 'lineWrap', 'cutPaper', 'printRaster', 'lineWrap', 'cutPaper']);
   });
 
   it('answers asynchronously, never within postMessage, and nothing for an empty message', async () => {

@@ -14,7 +14,8 @@ interface AnsweredResult {
 
 const requestShape =
   'a print request is one object with "requestId" (a text that is not empty), "schemaVersion": 1, ' +
-  '"type": "branch_invoice" and "receipt", an object holding "items" (a list) and "totals" (an object)';
+  '"type": "branch_invoice" and "receipt", an object holding "items" (a list) and "totals" (an object), ' +
+  'or "type": "document" and "documents", a list of documents';
 
 /** What JSON.parse finds wrong with `text`, or null when it reads it. */
 function jsonSyntaxError(text: string): string | null {
@@ -58,7 +59,10 @@ export function notPrintedReason(resultJson: string, message: string): string {
   switch (result.errorCode) {
     case 'E_SCHEMA_INVALID':
       if (result.stage === 'payload_rejected') {
-        return 'its "receipt" needs "items" as a list and "totals" as an object';
+        // A document request's message names the value at fault and the rule.
+        return result.message === undefined
+          ? 'its "receipt" needs "items" as a list and "totals" as an object'
+          : `${result.message}; docs/bridge-protocol.md describes every block`;
       }
       if (result.message === 'Invalid JSON') {
         const syntax = jsonSyntaxError(message);
@@ -76,7 +80,7 @@ export function notPrintedReason(resultJson: string, message: string): string {
       return 'the app prints version 1 of the request only: set "schemaVersion": 1 (written so, not 1.0)';
     case 'E_REQUEST_INVALID':
       // With a message, the type is right and the message names what to change.
-      return result.message ?? 'the app prints requests of "type": "branch_invoice" only: set that type';
+      return result.message ?? 'the app prints requests of "type": "branch_invoice" and "document" only: set one of them';
     case 'E_FORMAT_FAILED':
       return `its receipt could not be laid out (${result.message}): fix that part of the receipt`;
     default:

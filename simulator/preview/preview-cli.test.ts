@@ -9,6 +9,8 @@ import path from 'node:path';
 import { displayWidth } from '../../src/print/layout/display-width';
 import { request, requestText, smallReceipt, successText, unsupportedRequest, workedExampleReceipt } from '../../src/print/testing/print-requests';
 import { hebrewReceipt, multiScriptReceipt } from '../web/panel/sample-receipts';
+import { blocksRequest, documentRequest, kitchenTicketDocuments } from '../../src/print/testing/document-requests';
+import { arabicKitchenTicket } from '../../src/print/testing/drawn-documents';
 import { exitCannotRun, exitNotPrinted, exitPrinted, noChromiumMessage, runPreview } from './preview-cli';
 
 const logoBytes = fs.statSync(path.resolve(__dirname, '../../assets/image/tuvo_logo_thermal.png')).size;
@@ -86,6 +88,48 @@ describe('npm run preview -- --text', () => {
     ]);
   });
 
+  it('shows every piece of paper of a document request, each ending with its cut, each line framed at its own columns', async () => {
+    const file = requestFile('kitchen-512.json', documentRequest('kitchen-512', kitchenTicketDocuments));
+    const { status, out, err } = await preview([file, '--text']);
+
+    expect([status, err]).toEqual([exitPrinted, '']);
+    expect(shown(out)).toEqual([
+      '48 bold reverse|····GRILL····|',
+      '24            |Table·12··············19:30|',
+      '24            |Order·512···Dine·in········|',
+      'rule          |---------------------------|',
+      '36 bold       |2x··Cheeseburger··|',
+      '24            |·····medium,·no·onions,····|',
+      '24            |·····extra·cheese··········|',
+      'rule          |---------------------------|',
+      'barcode        [CODE128 barcode, 101 modules of 2 dots, 60 dots tall, text below: K512-1]',
+      'feed',
+      'feed',
+      'cut',
+      '48 bold reverse|····COLD·····|',
+      '24            |Table·12··············19:30|',
+      'rule          |---------------------------|',
+      '36 bold       |1x··Caesar·Salad··|',
+      'feed',
+      'feed',
+      'cut',
+    ]);
+  });
+
+  it("shows a right-to-left document's blocks as drawn lines, its codes and cuts as in any document", async () => {
+    const file = requestFile('kitchen-520.json', documentRequest('kitchen-520', arabicKitchenTicket));
+    const { status, out, err } = await preview([file, '--text']);
+
+    expect([status, err]).toEqual([exitPrinted, '']);
+    const lines = out.split('\n').filter((line) => line !== '');
+    const kinds = lines.map((line) => line.split(' ')[0]);
+    // Two copies of the second station: its lines twice, the second copy's after "COPY 2/2".
+    expect(kinds.filter((kind) => kind === 'cut')).toHaveLength(3);
+    expect(kinds.filter((kind) => !['drawn', 'barcode', 'feed', 'cut'].includes(kind))).toEqual([]);
+    expect(lines).toContain('drawn          [printed as a picture, 384 x 60 dots] المشويات');
+    expect(lines.filter((line) => line.endsWith('] COPY 2/2'))).toHaveLength(1);
+  });
+
   it('lays every item row of a receipt in five scripts out to 27 columns, its amount last', async () => {
     const file = requestFile('multi-script.json', request('multi', { ...multiScriptReceipt }));
     const { status, out } = await preview([file, '--text']);
@@ -133,7 +177,7 @@ describe('npm run preview -- --text', () => {
     [
       'a request of another type',
       '{"requestId":"k","schemaVersion":1,"type":"kitchen_ticket","receipt":{"items":[],"totals":{}}}',
-      'the app prints requests of "type": "branch_invoice" only: set that type',
+      'the app prints requests of "type": "branch_invoice" and "document" only: set one of them',
       '{"requestId":"k","state":"failed","stage":"payload_rejected","errorCode":"E_REQUEST_INVALID","printed":"nothing"}',
     ],
     [
@@ -141,6 +185,12 @@ describe('npm run preview -- --text', () => {
       requestText('9223372036854775808', smallReceipt()),
       'requestId 9223372036854775808 is a number the app cannot keep exactly, so another number could pass for it; send it as a text: "9223372036854775808"',
       '{"requestId":"9223372036854775808","state":"failed","stage":"payload_rejected","errorCode":"E_REQUEST_INVALID","message":"requestId 9223372036854775808 is a number the app cannot keep exactly, so another number could pass for it; send it as a text: \\"9223372036854775808\\"","printed":"nothing"}',
+    ],
+    [
+      'a document whose barcode its symbology cannot encode',
+      blocksRequest('d', [{ type: 'barcode', symbology: 'EAN-8', data: '96385075' }]),
+      'documents[0].blocks[0].data: the check digit of 9638507 is 4, not 5; docs/bridge-protocol.md describes every block',
+      '{"requestId":"d","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_INVALID","message":"documents[0].blocks[0].data: the check digit of 9638507 is 4, not 5","printed":"nothing"}',
     ],
     [
       'a receipt whose items are not a list',

@@ -21,12 +21,12 @@ async function readAsset(name: string): Promise<Uint8Array> {
 export interface TextReceipt {
   /** The result as the page would get it: compact JSON, keys in the result's order. */
   resultJson: string;
-  /** The receipt's text view, or null when nothing was printed. */
+  /** The text view of the paper, every piece ending with its cut; null when nothing was printed. */
   text: string | null;
 }
 
 /** Prints one message (not empty) on text paper. */
 export async function printAsText(message: string): Promise<TextReceipt> {
-  const { result, receipt } = await printOnce(message, textPaper, readAsset);
-  return { resultJson: compactResultJson(result), text: receipt === undefined ? null : formatReceiptText(receipt) };
+  const { result, receipts } = await printOnce(message, textPaper, readAsset);
+  return { resultJson: compactResultJson(result), text: receipts.length === 0 ? null : receipts.map(formatReceiptText).join('\n') };
 }

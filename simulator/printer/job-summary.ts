@@ -2,7 +2,7 @@
  * How a print job ended and what each of its printer calls meant for it, as the
  * simulator's call list shows them. Print execution tolerates some failures (the
  * re-bind, the logo and its feed, the cut: the receipt prints without them), turns a
- * failed QR code into a warning, and fails the job on any other: a failed call is
+ * failed QR code or barcode into a warning, and fails the job on any other: a failed call is
  * marked by which of these it was, read from the job's result. A status query that
  * answered a state in which nothing prints stopped its job too. A job that found the
  * receipt before it left uncut first feeds and cuts that one off, right after its status
@@ -119,10 +119,10 @@ function resultDetail(job: PrintJob, end: JobEnd): string {
   return 'printed' in result ? `${said} · ${printedWords[result.printed]}` : said;
 }
 
-/** Whether a failed call belongs to the QR code step: the QR code, or the feed right after it. */
-function isQrStep(calls: readonly RecordedCall[], index: number): boolean {
+/** Whether a failed call belongs to a code step: a QR code or a barcode, or the feed right after a QR code. */
+function isCodeStep(calls: readonly RecordedCall[], index: number): boolean {
   const call = calls[index];
-  return call.op === 'printQRCode' || (call.op === 'lineWrap' && calls[index - 1]?.op === 'printQRCode');
+  return call.op === 'printQRCode' || call.op === 'printBarcode' || (call.op === 'lineWrap' && calls[index - 1]?.op === 'printQRCode');
 }
 
 function callMark(job: PrintJob, index: number, end: JobEnd, cutOff: Set<number>): CallMark {
@@ -152,7 +152,7 @@ function callMark(job: PrintJob, index: number, end: JobEnd, cutOff: Set<number>
       if (end === 'failed' && last) {
         return 'failedJob';
       }
-      return end === 'warning' && isQrStep(calls, index) ? 'warning' : 'tolerated';
+      return end === 'warning' && isCodeStep(calls, index) ? 'warning' : 'tolerated';
   }
 }
 

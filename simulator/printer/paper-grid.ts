@@ -21,6 +21,11 @@ export const feedLineDots = 30;
 export const ruleHeightDots = 24;
 /** White above and below a QR code. */
 export const qrMarginDots = 8;
+/** White above and below a barcode and its text. */
+export const barcodeMarginDots = 8;
+/** Font size of a barcode's text, and the height of its line. */
+export const barcodeTextFontSize = 24;
+export const barcodeTextDots = 30;
 /** The printer's default font size, used for a size that is not a positive number. */
 const defaultFontSize = 24;
 

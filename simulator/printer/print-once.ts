@@ -1,7 +1,7 @@
 /**
  * One print request through the app's own bridge handling and print service, on a
  * virtual printer of its own at 'instant' speed: the result the page would get and
- * the receipt that came out. A receipt preview, drawn or as text, is this.
+ * the paper that came out. A receipt preview, drawn or as text, is this.
  */
 import { bridgeResultFor } from '../../src/print/bridge/bridge-delivery';
 import type { BridgeResult } from '../../src/print/bridge/bridge-result';
@@ -10,8 +10,8 @@ import { type PaperDrawing, type Receipt, type SizedStrip, VirtualPrinter } from
 
 export interface PrintedOnce<Strip extends SizedStrip> {
   result: BridgeResult;
-  /** The paper that came out, when anything was printed. */
-  receipt: Receipt<Strip> | undefined;
+  /** The pieces of paper that came out, in order: one an invoice, one each document's copy; none when nothing printed. */
+  receipts: Receipt<Strip>[];
 }
 
 /**
@@ -26,5 +26,5 @@ export async function printOnce<Strip extends SizedStrip>(
   const printer = new VirtualPrinter(paper);
   printer.setPrintSpeed('instant');
   const result = await bridgeResultFor(message, simulatorPrintService(printer, loadAsset));
-  return { result, receipt: printer.printedReceipts()[0] };
+  return { result, receipts: printer.printedReceipts() };
 }

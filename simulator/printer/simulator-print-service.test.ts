@@ -15,6 +15,7 @@ const fakePaper: PaperDrawing<FakeStrip> = {
   rule: () => ({ height: 10 }),
   feed: () => ({ height: 10 }),
   qrCode: () => ({ height: 10 }),
+  barcode: strip,
   image: strip,
   raster: strip,
   join: (strips) => ({ height: strips.reduce((sum, s) => sum + s.height, 0) }),

@@ -8,8 +8,10 @@ import type { TextStyle } from '../../src/print/printing/printer';
 import { pngSize } from '../../src/print/image/png-size';
 import { displayWidth } from '../../src/print/layout/display-width';
 import { receipt58mmConfig } from '../../src/print/layout/receipt-58mm-formatter';
+import { sizeGrid } from '../../src/print/layout/document-grid';
 import { gridRows, printedFontSize } from './paper-grid';
 import { type QrErrorLevel, qrSymbol } from './qr-symbol';
+import { barcodeSymbol } from './barcode-symbol';
 import type { PaperDrawing, Receipt } from './virtual-printer';
 
 /** The columns of a receipt line, which the text view frames. */
@@ -20,6 +22,8 @@ export interface PaperLine {
   mark: string;
   /** A printed row of text, framed in the view. */
   text?: string;
+  /** The columns its frame stands at: the laid-out line's columns at its font size. */
+  columns?: number;
   /** A note on what is not text (a picture, a QR code), shown unframed. */
   note?: string;
 }
@@ -32,6 +36,11 @@ export interface TextStrip {
 
 function strip(lines: PaperLine[]): TextStrip {
   return { height: lines.length, lines };
+}
+
+/** The columns the layout gives a line at a font size: a document's 18 or 13 at its larger sizes, else the receipt's 27. */
+export function laidOutColumns(fontSize: number): number {
+  return Object.values(sizeGrid).find((size) => size.fontSize === fontSize)?.columns ?? receiptColumns;
 }
 
 /** A text style in few words: its size, and what sets it apart ("28 bold centred"). */
@@ -70,6 +79,7 @@ export const textPaper: PaperDrawing<TextStrip> = {
       gridRows(text, printedFontSize(style)).map((row) => ({
         mark: styleMark(style),
         text: row.map((cell) => cell.cluster).join(''),
+        columns: laidOutColumns(printedFontSize(style)),
       })),
     ),
   rule: () => strip([{ mark: 'rule', text: '-'.repeat(receiptColumns) }]),
@@ -77,6 +87,13 @@ export const textPaper: PaperDrawing<TextStrip> = {
   qrCode: (data: string, moduleSize: number, errorLevel: QrErrorLevel) => {
     const { size } = qrSymbol(data, moduleSize, errorLevel);
     return strip([{ mark: 'qr', note: `[QR code, ${size} x ${size} modules, level ${errorLevel}: ${data}]` }]);
+  },
+  barcode: async (data, { symbology, width, height, textPosition }) => {
+    const { modules } = barcodeSymbol(symbology, data, width);
+    const text = textPosition === 'none' ? 'no text' : `text ${textPosition}`;
+    return strip([
+      { mark: 'barcode', note: `[${symbology} barcode, ${modules.length} modules of ${width} dots, ${height} dots tall, ${text}: ${data}]` },
+    ]);
   },
   image: async (png) => strip([{ mark: 'image', note: `[picture, ${png.length} bytes, centred]` }]),
   raster: async (png, text) => strip([{ mark: 'drawn', note: drawnNote(png, text) }]),
@@ -87,14 +104,15 @@ const markColumns = 14;
 
 /**
  * The text view of paper lines: the mark, then each text row between bars that
- * stand at the receipt's 27 columns (a wider row pushes its closing bar out).
+ * stand at its line's columns (27 on a receipt; 18 or 13 for a document's larger text;
+ * a wider row pushes its closing bar out).
  */
 export function formatPaperLines(lines: readonly PaperLine[]): string {
   return lines
-    .map(({ mark, text, note }) => {
+    .map(({ mark, text, note, columns = receiptColumns }) => {
       const gutter = mark.padEnd(markColumns);
       if (text !== undefined) {
-        const fill = ' '.repeat(Math.max(0, receiptColumns - displayWidth(text)));
+        const fill = ' '.repeat(Math.max(0, columns - displayWidth(text)));
         return `${gutter}|${text}${fill}|`;
       }
       return note === undefined ? gutter.trimEnd() : `${gutter} ${note}`;

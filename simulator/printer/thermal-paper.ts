@@ -8,9 +8,13 @@
  * wider than its cell is narrowed to fit, so no glyph ever reaches into its
  * neighbour's cell and the columns line up exactly as the layout counted them.
  */
-import type { TextStyle } from '../../src/print/printing/printer';
+import type { BarcodeOptions, TextStyle } from '../../src/print/printing/printer';
+import { barcodeSymbol } from './barcode-symbol';
 import { loadPaperFaces, paperFontFamily } from './paper-fonts';
 import {
+  barcodeMarginDots,
+  barcodeTextDots,
+  barcodeTextFontSize,
   columnDots,
   feedLineDots,
   gridRows,
@@ -142,6 +146,16 @@ export function drawDottedRule(): PaperStrip {
   return canvas;
 }
 
+/** Where the paper was cut, in a picture of several pieces: a dashed line across white. */
+export function drawCutMark(): PaperStrip {
+  const { canvas, context } = newStrip(ruleHeightDots);
+  const y = Math.floor(ruleHeightDots / 2) - 1;
+  for (let x = 0; x < paperWidthDots; x += 16) {
+    context.fillRect(x, y, 10, 2);
+  }
+  return canvas;
+}
+
 /** Draws `lines` empty lines of paper. */
 export function drawFeed(lines: number): PaperStrip {
   return newStrip(Math.max(0, lines) * feedLineDots).canvas;
@@ -174,6 +188,41 @@ export function drawQrCode(data: string, moduleSize: number, errorLevel: QrError
     }
   }
   context.fill();
+  return canvas;
+}
+
+/**
+ * Draws a barcode of `data` centred, each module `width` dots wide and `height` tall,
+ * with its text above, below, both or neither, in the paper's font. Rejects when the
+ * symbology cannot encode the data or the symbol is wider than the paper.
+ */
+export async function drawBarcode(data: string, options: BarcodeOptions): Promise<PaperStrip> {
+  const { modules, text } = barcodeSymbol(options.symbology, data, options.width);
+  const font = `${barcodeTextFontSize}px ${paperFontFamily}`;
+  if (options.textPosition !== 'none') await loadPaperFaces(font, text);
+  const above = options.textPosition === 'above' || options.textPosition === 'both';
+  const below = options.textPosition === 'below' || options.textPosition === 'both';
+  const barsTop = barcodeMarginDots + (above ? barcodeTextDots : 0);
+  const height = barsTop + options.height + (below ? barcodeTextDots : 0) + barcodeMarginDots;
+  const { canvas, context } = newStrip(height);
+  const left = Math.floor((paperWidthDots - modules.length * options.width) / 2);
+  context.beginPath();
+  let start = -1;
+  modules.forEach((dark, index) => {
+    if (dark && start < 0) start = index;
+    if (start >= 0 && (!dark || index === modules.length - 1)) {
+      const end = dark ? index + 1 : index;
+      context.rect(left + start * options.width, barsTop, (end - start) * options.width, options.height);
+      start = -1;
+    }
+  });
+  context.fill();
+  context.font = font;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  if (above) context.fillText(text, paperWidthDots / 2, barcodeMarginDots + barcodeTextDots / 2);
+  if (below) context.fillText(text, paperWidthDots / 2, barsTop + options.height + barcodeTextDots / 2);
+  thresholdToDots(canvas);
   return canvas;
 }
 
@@ -256,6 +305,7 @@ export const canvasPaper: PaperDrawing<PaperStrip> = {
   rule: drawDottedRule,
   feed: drawFeed,
   qrCode: drawQrCode,
+  barcode: drawBarcode,
   image: drawImage,
   raster: drawRaster,
   join: joinStrips,

@@ -20,6 +20,7 @@ const fakePaper: PaperDrawing<FakeStrip> = {
   rule: () => ({ height: 24, printed: ['rule'] }),
   feed: (lines) => ({ height: 30 * lines, printed: [`feed ${lines}`] }),
   qrCode: (data) => ({ height: 100, printed: [`qr ${data}`] }),
+  barcode: async (data, { symbology }) => ({ height: 90, printed: [`barcode ${symbology} ${data}`] }),
   image: async (png) => ({ height: 50, printed: [`image ${png.length}`] }),
   raster: async (png, text) => ({ height: 40, printed: [`raster ${png.length} ${text}`] }),
   join: (strips) => ({

@@ -31,7 +31,7 @@
  *   bytes by their length, a drawn strip by its length and the text it shows).
  */
 import type { BridgeResult } from '../../src/print/bridge/bridge-result';
-import type { StatusAsker, SunmiPrinter, TextStyle } from '../../src/print/printing/printer';
+import type { BarcodeOptions, StatusAsker, SunmiPrinter, TextStyle } from '../../src/print/printing/printer';
 import { printerStateCodes, type PrinterStateName } from '../../src/print/printing/printer-state';
 import { dotsPerMm } from './paper-grid';
 
@@ -46,6 +46,7 @@ export const printerOps: readonly PrinterOp[] = [
   'printText',
   'printRule',
   'printQRCode',
+  'printBarcode',
   'cutPaper',
 ];
 
@@ -102,6 +103,8 @@ export interface PaperDrawing<Strip extends SizedStrip> {
   rule(): Strip;
   feed(lines: number): Strip;
   qrCode(data: string, moduleSize: number, errorLevel: 'L' | 'M' | 'Q' | 'H'): Strip;
+  /** A barcode drawn from its symbology's encoding (once its text's font has loaded); rejects when the printer could not print it. */
+  barcode(data: string, options: BarcodeOptions): Promise<Strip>;
   image(png: Uint8Array): Promise<Strip>;
   /** A strip the app drew (a 1-bit PNG as wide as the head), dot for dot; `text` is what it shows. */
   raster(png: Uint8Array, text: string): Promise<Strip>;
@@ -248,6 +251,10 @@ export class VirtualPrinter<Strip extends SizedStrip> implements SunmiPrinter {
     return this._call('printQRCode', [data, { ...options }], async () =>
       this._feedPaper(this._paper.qrCode(data, options.moduleSize, options.errorLevel)),
     );
+  }
+
+  printBarcode(data: string, options: BarcodeOptions): Promise<void> {
+    return this._call('printBarcode', [data, { ...options }], async () => this._feedPaper(await this._paper.barcode(data, options)));
   }
 
   cutPaper(): Promise<void> {

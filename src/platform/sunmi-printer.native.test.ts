@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import type { TextStyle } from '../print/printing/printer';
+import type { BarcodeSymbology, BarcodeTextPosition, TextStyle } from '../print/printing/printer';
 import { encodeDotPng } from '../print/image/dot-png';
 import { encodeBase64 } from '../print/image/utf8-base64';
 import { createSunmiPrinter, pngWidth } from './sunmi-printer.native';
@@ -21,7 +21,7 @@ const mockPrinterModule = {
   },
 };
 jest.mock('@mitsuharu/react-native-sunmi-printer-library', () => {
-  const names = ['prepare', 'getPrinterState', 'setAlignment', 'setFontSize', 'setTextStyle', 'printText', 'lineWrap', 'cutPaper', 'printQRCode', 'printImage', 'printHR'];
+  const names = ['prepare', 'getPrinterState', 'setAlignment', 'setFontSize', 'setTextStyle', 'printText', 'lineWrap', 'cutPaper', 'printQRCode', 'printImage', 'printHR', 'printBarcode'];
   return Object.fromEntries(names.map((name) => [name, (...args: unknown[]) => mockPrinterModule.fn(name)(...args)]));
 });
 
@@ -92,6 +92,16 @@ describe('SunmiPrinter over the printer module: what each operation sends', () =
       [['setAlignment', 'center'], ['native.printQRCode', 'ORDER-512', 3, 'middle']],
     ],
     [
+      'EAN-13 barcode, centred, in the module\'s names of the symbology and the text position',
+      (p) => p.printBarcode('4006381333931', { symbology: 'EAN-13', height: 80, width: 2, textPosition: 'below', align: 'center' }),
+      [['setAlignment', 'center'], ['printBarcode', '4006381333931', 'JAN13(EAN13)', 80, 2, 'textUnderBarcode']],
+    ],
+    [
+      'CODE128 barcode without text, its data as sent',
+      (p) => p.printBarcode('PICKUP-77', { symbology: 'CODE128', height: 60, width: 3, textPosition: 'none', align: 'center' }),
+      [['setAlignment', 'center'], ['printBarcode', 'PICKUP-77', 'CODE128', 60, 3, 'none']],
+    ],
+    [
       'a drawn strip, as a black and white picture at its own width: the head\'s',
       (p) => p.printRaster(strip, 'שלום'),
       [['native.printBitmapBase64Custom', encodeBase64(strip), 384, 0]],
@@ -104,6 +114,21 @@ describe('SunmiPrinter over the printer module: what each operation sends', () =
   ])('%s', async (_name, operate, expected) => {
     await operate(createSunmiPrinter());
     expect(mockPrinterModule.log).toEqual(expected);
+  });
+
+  it.each<[BarcodeSymbology, string, BarcodeTextPosition, string]>([
+    ['CODE128', 'CODE128', 'none', 'none'],
+    ['EAN-13', 'JAN13(EAN13)', 'above', 'textAboveBarcode'],
+    ['EAN-8', 'JAN8(EAN8)', 'below', 'textUnderBarcode'],
+    ['UPC-A', 'UPC-A', 'both', 'textAboveAndUnderBarcode'],
+    ['UPC-E', 'UPC-E', 'none', 'none'],
+    ['CODE39', 'CODE39', 'none', 'none'],
+    ['CODE93', 'CODE93', 'none', 'none'],
+    ['ITF', 'ITF', 'none', 'none'],
+    ['CODABAR', 'CODABAR', 'none', 'none'],
+  ])("sends a %s barcode as the module's %s, text %s as %s", async (symbology, moduleName, textPosition, moduleText) => {
+    await createSunmiPrinter().printBarcode('1', { symbology, height: 50, width: 2, textPosition, align: 'center' });
+    expect(mockPrinterModule.log[1]).toEqual(['printBarcode', '1', moduleName, 50, 2, moduleText]);
   });
 
   it('sends a picture wider than the roll, or not a PNG, at the roll width', async () => {

@@ -28,7 +28,7 @@ import { NativeModules } from 'react-native';
 import * as library from '@mitsuharu/react-native-sunmi-printer-library';
 
 import { pngSize } from '../print/image/png-size';
-import type { SunmiPrinter, TextStyle } from '../print/printing/printer';
+import type { BarcodeSymbology, BarcodeTextPosition, SunmiPrinter, TextStyle } from '../print/printing/printer';
 import { withPrinterWatchdogs } from '../print/printing/printer-watchdogs';
 import { encodeBase64 } from '../print/image/utf8-base64';
 
@@ -43,6 +43,27 @@ const ruleText = '-'.repeat(ruleColumns);
 const lostBindingText = 'InnerPrinter is not connected';
 
 const errorLevels = { L: 'low', M: 'middle', Q: 'quartile', H: 'high' } as const;
+
+/** The module's names of the symbologies. */
+const symbologies: Record<BarcodeSymbology, library.Barcode1DSymbology> = {
+  CODE128: 'CODE128',
+  'EAN-13': 'JAN13(EAN13)',
+  'EAN-8': 'JAN8(EAN8)',
+  'UPC-A': 'UPC-A',
+  'UPC-E': 'UPC-E',
+  CODE39: 'CODE39',
+  CODE93: 'CODE93',
+  ITF: 'ITF',
+  CODABAR: 'CODABAR',
+};
+
+/** The module's names of where the data is printed as text. */
+const textPositions: Record<BarcodeTextPosition, library.TextPosition> = {
+  none: 'none',
+  above: 'textAboveBarcode',
+  below: 'textUnderBarcode',
+  both: 'textAboveAndUnderBarcode',
+};
 
 type Switch = 'underline' | 'strikethrough' | 'italic' | 'reverse';
 const switchStyles: Record<Switch, library.TextStyle> = {
@@ -199,6 +220,15 @@ export function createSunmiPrinter(): SunmiPrinter {
     async printQRCode(data, { moduleSize, errorLevel, align }) {
       await call('the alignment', () => library.setAlignment(align));
       await call('the QR code', () => nativeModule().printQRCode(data, moduleSize, errorLevels[errorLevel]));
+    },
+
+    async printBarcode(data, { symbology, height, width, textPosition, align }) {
+      // CODE128 data goes as it is: the module prints it in code set B unless it starts
+      // with a code-set switch ("{A", "{C"), which the document check refuses.
+      await call('the alignment', () => library.setAlignment(align));
+      await call('the barcode', () =>
+        library.printBarcode(data, symbologies[symbology], height, width, textPositions[textPosition]),
+      );
     },
 
     async cutPaper() {

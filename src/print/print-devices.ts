@@ -56,6 +56,7 @@ function noPrintDevices(): PrintDevices {
     printText: unavailable,
     printRule: unavailable,
     printQRCode: unavailable,
+    printBarcode: unavailable,
     cutPaper: unavailable,
   };
   return {

@@ -18,6 +18,7 @@ const STAGES = [
   'format_done',
   'printer_status_read',
   'qr_failed',
+  'block_failed',
   'print_completed',
   'print_timed_out',
   'print_job_failed',
@@ -37,7 +38,7 @@ export function setPrintLogSink(next: PrintLogSink | null): void {
 
 /** Reports a stage of a request. */
 export function printLog(
-  stage: 'message_rejected' | 'print_started' | 'printer_status_read' | 'qr_failed',
+  stage: 'message_rejected' | 'print_started' | 'printer_status_read' | 'qr_failed' | 'block_failed',
 ): void {
   emit(stage);
 }

@@ -4,11 +4,13 @@
  * - the reading of a message (read-message.ts): the bridge's limits and the request's parse;
  * - the print memory (print-memory.ts): what is remembered under a requestId, and why,
  *   and what outlives the app;
- * - the layout (receipt-58mm-formatter.ts), done when a request arrives, so a job
- *   waits holding only its packed lines (packed-receipt.ts), never its request;
+ * - the layout (receipt-58mm-formatter.ts, or document-layout.ts for documents), done
+ *   when a request arrives, so a job waits holding only its laid-out lines
+ *   (packed-receipt.ts) or steps, never its request;
  * - the serial queue (print-queue.ts), bounded in jobs and bytes;
- * - the printer steps of a job (print-job-steps.ts), under a time limit counted from
- *   the moment the job's turn comes;
+ * - the printer steps of a job (print-job-steps.ts, document-job-steps.ts), under a
+ *   time limit counted from the moment the job's turn comes: 60 s for an invoice, and
+ *   for documents 60 s and 40 ms more for each millimetre of paper they print;
  * - the printer status answers (printer-status-answer.ts), shared, beside the queue.
  *
  * A request is identified by its requestId and prints at most once while its result is
@@ -21,6 +23,7 @@
  */
 import { queueFullText } from './bridge/bridge-limits';
 import {
+  E_SCHEMA_INVALID,
   failureText,
   formatFailedResult,
   jobFailureResult,
@@ -32,8 +35,10 @@ import {
   type BridgeResult,
 } from './bridge/bridge-result';
 import { readMessage } from './bridge/read-message';
+import { DocumentRequest } from './bridge/document-request';
 import type { ReceiptPayload } from './bridge/receipt-payload';
-import { layOutPacked, type PackedReceipt } from './layout/packed-receipt';
+import { layOutDocuments, PaperBoundProblem, type LaidOutDocuments } from './layout/document-layout';
+import { layOutPacked } from './layout/packed-receipt';
 import { appPrintDevices, type PrintDevices } from './print-devices';
 import {
   newJobRun,
@@ -44,6 +49,7 @@ import {
   type JobRun,
 } from './printing/print-job-steps';
 import { PrintMemory, type PaperAfterJob } from './memory/print-memory';
+import { printDocumentSteps } from './printing/document-job-steps';
 import {
   printLog,
   printLogFormat,
@@ -60,6 +66,18 @@ export { RESULT_STORE_SIZE } from './memory/print-memory';
 /** How long a job may print, counted from the moment its turn on the queue comes. */
 export const PRINT_TIMEOUT_MS = 60_000;
 
+/**
+ * What a document job may take beyond that for each millimetre of paper it prints: the
+ * paper's time at 25 mm/s, a third of the printer's usual speed, so a slow printer still
+ * finishes a long report (at most 5 m of paper: 200 s more).
+ */
+export const DOCUMENT_MS_PER_PAPER_MM = 40;
+
+/** The time limit of a document job printing `paperMm` of paper, from `baseMs` (the invoice's). */
+export function documentTimeLimitMs(baseMs: number, paperMm: number): number {
+  return baseMs + DOCUMENT_MS_PER_PAPER_MM * paperMm;
+}
+
 /** Watches print jobs, e.g. to show which request a printer's calls belong to. */
 export interface PrintJobObserver {
   /** A job's turn has come: its printer calls start now. */
@@ -75,8 +93,15 @@ export interface SunmiPrintServiceOptions extends PrintDevices {
   jobObserver?: PrintJobObserver;
 }
 
+/** A job laid out to print: what it keeps while it waits, its time limit, and its printer steps. */
+interface LaidOutJob {
+  readonly bytes: number;
+  readonly timeLimitMs: number;
+  print(devices: JobDevices, run: JobRun): Promise<string | null>;
+}
+
 /** A request made ready for its job: answered already, or laid out to print. */
-type PreparedJob = { result: BridgeResult } | { receipt: PackedReceipt };
+type PreparedJob = { result: BridgeResult } | { job: LaidOutJob };
 
 /**
  * Ends a job before it prints: since the job was made, the memory learned from storage
@@ -196,14 +221,14 @@ export class SunmiPrintService {
    * then requests wait in arrival order, each counted against the queue's bounds as a
    * waiting job is.
    */
-  private _routeWhenLoaded(payload: ReceiptPayload): BridgeResult | Promise<BridgeResult> {
+  private _routeWhenLoaded(payload: ReceiptPayload | DocumentRequest): BridgeResult | Promise<BridgeResult> {
     const { requestId } = payload;
     if (this.memory.hasFirstReadEnded && this.waitingForMemory === 0) {
       return this._route(requestId, () => this._prepare(payload));
     }
     // Laid out now, so that while it waits the request keeps only its lines.
     const prepared = this._prepare(payload);
-    const bytes = 'receipt' in prepared ? prepared.receipt.bytes : 0;
+    const bytes = 'job' in prepared ? prepared.job.bytes : 0;
     const refusal = this.queue.refusal(bytes);
     if (refusal !== null) {
       printLogPrintResult('failed');
@@ -235,18 +260,21 @@ export class SunmiPrintService {
     if ('result' in prepared) {
       return prepared.result;
     }
-    const refusal = this.queue.refusal(prepared.receipt.bytes);
+    const refusal = this.queue.refusal(prepared.job.bytes);
     if (refusal !== null) {
       printLogPrintResult('failed');
       return jobFailureResult(requestId, queueFullText(refusal), 'nothing');
     }
-    const job = this._printQueued(requestId, prepared.receipt);
+    const job = this._printQueued(requestId, prepared.job);
     this.inFlight.set(requestId, job);
     return job;
   }
 
-  /** Validates and lays out a request: its answer when it cannot print, else its packed lines. */
-  private _prepare(payload: ReceiptPayload): PreparedJob {
+  /** Validates and lays out a request: its answer when it cannot print, else its laid-out job. */
+  private _prepare(payload: ReceiptPayload | DocumentRequest): PreparedJob {
+    if (payload instanceof DocumentRequest) {
+      return this._prepareDocuments(payload);
+    }
     const { requestId } = payload;
     const errorCode = payload.validate();
     if (errorCode !== null) {
@@ -257,19 +285,50 @@ export class SunmiPrintService {
     try {
       const receipt = layOutPacked(payload);
       printLogFormat('done');
-      return { receipt };
+      return {
+        job: {
+          bytes: receipt.bytes,
+          timeLimitMs: this.printTimeoutMs,
+          print: (devices, run) => printReceiptSteps(receipt, devices, run),
+        },
+      };
     } catch (error) {
       printLogFormat('failed');
       return { result: formatFailedResult(requestId, failureText(error)) };
     }
   }
 
+  /** Lays out documents, checked when they were read: a job whose paper is over the bound is turned down. */
+  private _prepareDocuments(request: DocumentRequest): PreparedJob {
+    const { requestId } = request;
+    let documents: LaidOutDocuments;
+    try {
+      documents = layOutDocuments(request);
+    } catch (error) {
+      if (error instanceof PaperBoundProblem) {
+        printLogValidation('rejected');
+        return { result: rejectedResult(requestId, E_SCHEMA_INVALID, error.message) };
+      }
+      printLogFormat('failed');
+      return { result: formatFailedResult(requestId, failureText(error)) };
+    }
+    printLogValidation('passed');
+    printLogFormat('done');
+    return {
+      job: {
+        bytes: documents.bytes,
+        timeLimitMs: documentTimeLimitMs(this.printTimeoutMs, documents.paperMm),
+        print: (devices, run) => printDocumentSteps(documents, devices, run),
+      },
+    };
+  }
+
   /** Waits for the job's turn, prints it, and settles its result in the memory. */
-  private async _printQueued(requestId: string, receipt: PackedReceipt): Promise<BridgeResult> {
+  private async _printQueued(requestId: string, job: LaidOutJob): Promise<BridgeResult> {
     const run = newJobRun();
     let result: BridgeResult;
     try {
-      result = await this.queue.enqueue(receipt.bytes, () => this._printWithTimeLimit(requestId, receipt, run));
+      result = await this.queue.enqueue(job.bytes, () => this._printWithTimeLimit(requestId, job, run));
     } catch (error) {
       if (error instanceof RememberedMeanwhile) {
         result = { ...error.result };
@@ -310,7 +369,7 @@ export class SunmiPrintService {
    * Runs the job's printer steps, answering with the time-out result if they have not
    * ended within the limit, which starts here, when the job's turn has come.
    */
-  private _printWithTimeLimit(requestId: string, receipt: PackedReceipt, run: JobRun): Promise<BridgeResult> {
+  private _printWithTimeLimit(requestId: string, job: LaidOutJob, run: JobRun): Promise<BridgeResult> {
     if (this.stopped) {
       return Promise.reject(RUN_CANCELLED);
     }
@@ -322,10 +381,10 @@ export class SunmiPrintService {
         this._endRun(run);
         printLogPrintResult('timed_out');
         resolve(timeoutResult(requestId, run.printingBegan ? 'unknown' : 'nothing'));
-      }, this.printTimeoutMs);
+      }, job.timeLimitMs);
       this.current = { run, timer };
       // After a time-out these settle an already settled promise: the late outcome is dropped.
-      printReceiptSteps(receipt, this._jobDevices(requestId), run).then(
+      job.print(this._jobDevices(requestId), run).then(
         (warning) => {
           clearTimeout(timer);
           this._endRun(run);

@@ -1,6 +1,8 @@
 /**
  * The demo panel's orders page: the printer's state (printer-indicator.ts), a list of
- * made-up orders to print, and actions that exercise every path of the print bridge.
+ * made-up orders to print, each with its invoice and its kitchen tickets (one a
+ * station, cut apart), the day's closing report, and actions that exercise every path
+ * of the print bridge.
  * Every message sent is listed with its state (pending, queued, done) and, once
  * answered, its result, pretty-printed with a button to copy it; an answer that was a
  * stored copy (nothing printed) says so. A receipt the printer stopped before it
@@ -8,13 +10,14 @@
  * printed "Reprint (copy)" (next-step.ts). The last receipt is kept in the page's
  * storage, so it can be sent again after the app restarts.
  */
-import type { BranchInvoiceReceipt, PrinterStateName } from '../../../panel-client/src/bridge-types';
+import type { BranchInvoiceReceipt, PrintDocument, PrinterStateName } from '../../../panel-client/src/bridge-types';
 import { copyRequestId, createPanelClient } from '../../../panel-client/src/sunmi-panel-client';
 import { showAppStatus } from './app-status';
 import { copyText } from './copy-text';
 import { nextStepFor } from './next-step';
 import { showPrinterState } from './printer-indicator';
 import { isStoredResult, RequestTracker, type TrackedRequest } from './request-tracker';
+import { endOfDayReport, kitchenTickets } from './sample-documents';
 import {
   arabicReceipt,
   deliveryOrderReceipt,
@@ -32,14 +35,13 @@ interface PanelWindow extends Window {
   __panelResults?: unknown[];
 }
 
-/** A receipt sent, to print again or reprint as a copy. */
-interface SentReceipt {
+/** A receipt or documents sent, to print again or reprint as a copy. */
+type SentReceipt = {
   label: string;
-  receipt: BranchInvoiceReceipt;
   requestId: string;
   /** Whether the app remembers its answer. */
   remembered?: boolean;
-}
+} & ({ receipt: BranchInvoiceReceipt } | { documents: PrintDocument[] });
 
 const panelWindow = window as PanelWindow;
 const tracker = new RequestTracker();
@@ -137,9 +139,7 @@ function nextStepActions(request: TrackedRequest): HTMLElement | null {
   const actions = element('div', 'request-actions');
   const button = element('button', step === 'printAgain' ? 'print-again' : 'reprint', step === 'printAgain' ? 'Print again' : 'Reprint (copy)');
   button.type = 'button';
-  button.addEventListener('click', () =>
-    step === 'printAgain' ? printReceipt(`${sent.label}, again`, sent.receipt, sent.requestId) : reprintReceipt(sent),
-  );
+  button.addEventListener('click', () => (step === 'printAgain' ? printAgain(sent) : reprintReceipt(sent)));
   actions.append(button);
   return actions;
 }
@@ -245,10 +245,25 @@ function printReceipt(label: string, receipt: BranchInvoiceReceipt, requestId = 
   sendReceipt({ label, receipt, requestId }, () => client.print(receipt, { requestId }));
 }
 
-/** Prints a receipt sent before again, as a copy: a new request whose requestId shows the original's. */
+function printDocuments(label: string, documents: PrintDocument[], requestId = newId('document')): void {
+  sendReceipt({ label, documents, requestId }, () => client.printDocument(documents, { requestId }));
+}
+
+/** Sends a request sent before again, with the same requestId: it prints once at most. */
+function printAgain(sent: SentReceipt): void {
+  const label = `${sent.label}, again`;
+  if ('documents' in sent) printDocuments(label, sent.documents, sent.requestId);
+  else printReceipt(label, sent.receipt, sent.requestId);
+}
+
+/** Prints a receipt or documents sent before again, as a copy: a new request whose requestId shows the original's. */
 function reprintReceipt(original: SentReceipt): void {
   const requestId = copyRequestId(original.requestId);
-  const copy = { label: `${original.label}, copy`, receipt: { ...original.receipt, copy: true }, requestId };
+  const label = `${original.label}, copy`;
+  const copy: SentReceipt =
+    'documents' in original
+      ? { label, documents: original.documents, requestId }
+      : { label, receipt: { ...original.receipt, copy: true }, requestId };
   sendReceipt(copy, () => client.reprint(original, { requestId }));
 }
 
@@ -274,7 +289,14 @@ function showOrders(): void {
     button.type = 'button';
     button.id = `print-order-${order.id}`;
     button.addEventListener('click', () => printReceipt(`Order #${order.id}`, order.receipt));
-    item.append(text, button);
+    const kitchen = element('button', '', 'Kitchen');
+    kitchen.type = 'button';
+    kitchen.id = `kitchen-order-${order.id}`;
+    kitchen.title = 'The kitchen tickets of the order: one a station, cut apart';
+    kitchen.addEventListener('click', () =>
+      printDocuments(`Kitchen tickets #${order.id}`, kitchenTickets(order.id, order.receipt), newId(`kitchen-${order.id}`)),
+    );
+    item.append(text, button, kitchen);
     list.append(item);
   }
 }
@@ -304,6 +326,7 @@ on('ping', () => {
 on('print-world-kitchen', () => printReceipt('CJK · Hangul · emoji receipt', worldKitchenReceipt));
 on('print-multi-script', () => printReceipt('Korean · Chinese · Japanese · Thai · emoji receipt', multiScriptReceipt));
 on('print-arabic', () => printReceipt('Arabic receipt, right to left', arabicReceipt));
+on('kitchen-arabic', () => printDocuments('Kitchen tickets #520, right to left', kitchenTickets(520, arabicReceipt), newId('kitchen-520')));
 on('print-hebrew', () => printReceipt('Hebrew receipt, right to left', hebrewReceipt));
 on('print-hindi', () => printReceipt('Hindi receipt', hindiReceipt));
 on('print-again', () => {
@@ -311,8 +334,9 @@ on('print-again', () => {
     printReceipt('Order #512', deliveryOrderReceipt);
     return;
   }
-  printReceipt(`${lastPrinted.label}, again`, lastPrinted.receipt, lastPrinted.requestId);
+  printAgain(lastPrinted);
 });
+on('print-end-of-day', () => printDocuments('End-of-day report', [endOfDayReport], newId('end-of-day')));
 on('reprint-last', () => reprintReceipt(lastPrinted ?? { label: 'Order #512', receipt: deliveryOrderReceipt, requestId: newId('order') }));
 on('check-printer', () => {
   const requestId = newId('printer');

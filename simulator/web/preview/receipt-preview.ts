@@ -6,13 +6,13 @@
 import { compactResultJson } from '../../../src/print/bridge/bridge-delivery';
 import { fetchAsset } from '../../printer/fetch-asset';
 import { printOnce } from '../../printer/print-once';
-import { canvasPaper, receiptPngDataUrl } from '../../printer/thermal-paper';
+import { canvasPaper, drawCutMark, receiptPngDataUrl } from '../../printer/thermal-paper';
 
 /** What one preview gives back to the command line. */
 export interface ReceiptPreview {
   /** The result as the page would get it: compact JSON, keys in the result's order. */
   resultJson: string;
-  /** The receipt as a PNG data URL, or null when nothing was printed. */
+  /** The paper as a PNG data URL (pieces cut apart joined by a cut mark), or null when nothing was printed. */
   png: string | null;
   /** The paper's size in dots. */
   width: number;
@@ -25,8 +25,8 @@ export interface ReceiptPreviewPage {
 
 const preview: ReceiptPreviewPage = {
   async render(message) {
-    const { result, receipt } = await printOnce(message, canvasPaper, fetchAsset);
-    const strips = receipt?.strips ?? [];
+    const { result, receipts } = await printOnce(message, canvasPaper, fetchAsset);
+    const strips = receipts.flatMap((receipt, index) => (index === 0 ? receipt.strips : [drawCutMark(), ...receipt.strips]));
     return {
       resultJson: compactResultJson(result),
       png: strips.length > 0 ? receiptPngDataUrl(strips) : null,

@@ -555,6 +555,24 @@ export function detachedCopy(text: string): string {
 }
 
 /**
+ * Names a JSON value's kind for messages ("a text", "a list", "null", ...), never its
+ * contents: a request's values must not reach a result through an error's text.
+ */
+export function jsonKindOf(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof Map) return 'an object';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'boolean':
+      return 'a boolean';
+    default:
+      return 'a number';
+  }
+}
+
+/**
  * The text form of a value, as request identifiers and types are compared.
  * @returns the string itself; a bigint in decimal; a number in its ECMAScript form with
  *   ".0" added to whole numbers (2 → "2.0", 1e21 → "1e+21"); "true"/"false"; the compact

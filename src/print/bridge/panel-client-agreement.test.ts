@@ -6,8 +6,12 @@
 import * as client from '../../../panel-client/src/bridge-constants';
 import type * as clientTypes from '../../../panel-client/src/bridge-types';
 import * as limits from './bridge-limits';
+import * as documentLimits from './document-limits';
 import * as results from './bridge-result';
 import { printerStateCodes, printerStateOf } from '../printing/printer-state';
+import type { BarcodeSymbology } from '../printing/printer';
+import { BARCODE_SYMBOLOGIES } from './barcode-data';
+import { BLOCK_ATTRIBUTES } from './document-request';
 
 /**
  * Every result the app builds, each typed as the client's type of its shape: the type
@@ -45,6 +49,30 @@ describe("the panel client's copy of the bridge's terms", () => {
 
   it.each(limitNames)('has the app value of %s', (name) => {
     expect(client[name]).toBe(limits[name]);
+  });
+
+  const documentLimitNames = [
+    'MAX_DOCUMENTS',
+    'MAX_COPIES',
+    'MAX_BLOCKS',
+    'MAX_ROW_CELLS',
+    'MAX_FEED_LINES',
+    'MAX_IMAGE_BYTES',
+    'MAX_IMAGE_WIDTH',
+    'MAX_IMAGE_HEIGHT',
+    'MAX_JOB_PAPER_MM',
+  ] as const;
+
+  it.each(documentLimitNames)("has the app value of the documents' %s", (name) => {
+    expect(client[name]).toBe(documentLimits[name]);
+  });
+
+  it("types exactly the app's symbologies and block types", () => {
+    const fromApp: clientTypes.BarcodeSymbology[] = [...BARCODE_SYMBOLOGIES];
+    const toApp: BarcodeSymbology[] = fromApp;
+    expect(toApp).toHaveLength(9);
+    const blockTypes: clientTypes.DocumentBlock['type'][] = ['text', 'row', 'rule', 'feed', 'qr', 'barcode', 'image', 'logo'];
+    expect(Object.keys(BLOCK_ATTRIBUTES)).toEqual(blockTypes);
   });
 
   it('names exactly the printer states the app names', () => {

@@ -10,6 +10,8 @@
 import { messageLengthBreach, receiptLimitBreach, requestIdBreach } from './bridge-limits';
 import {
   E_REQUEST_INVALID,
+  E_SCHEMA_INVALID,
+  E_SCHEMA_UNSUPPORTED,
   limitFailureResult,
   messageFailureResult,
   MESSAGE_EXPECTED_OBJECT,
@@ -24,7 +26,8 @@ import {
   type MessageFailureResult,
   type MessageFailureText,
 } from './bridge-result';
-import { inexactNumberLiteral, jsonTextForm, parseJson, type JsonValue } from './json';
+import { DOCUMENT_TYPE, DocumentProblem, DocumentRequest, readDocuments } from './document-request';
+import { detachedCopy, inexactNumberLiteral, jsonTextForm, parseJson, type JsonObject, type JsonValue } from './json';
 import { inexactRequestIdText, ReceiptPayload } from './receipt-payload';
 import { printLog, printLogPayloadReceived, printLogValidation } from '../print-observability';
 
@@ -34,8 +37,8 @@ export type MessageReading =
   | { readonly kind: 'answer'; readonly result: BridgeResult }
   /** A question for the printer's state, answered under `requestId`. */
   | { readonly kind: 'status'; readonly requestId: string }
-  /** A print request, within every limit, to route by its requestId. */
-  | { readonly kind: 'print'; readonly payload: ReceiptPayload };
+  /** A print request, within every limit, to route by its requestId: an invoice, or documents already checked. */
+  | { readonly kind: 'print'; readonly payload: ReceiptPayload | DocumentRequest };
 
 function answer(result: BridgeResult): MessageReading {
   return { kind: 'answer', result };
@@ -81,6 +84,9 @@ export function readMessage(message: string): MessageReading {
       ? answer(pongResult(idText ?? 'ping'))
       : { kind: 'status', requestId: idText ?? PRINTER_STATUS_TYPE };
   }
+  if (type === DOCUMENT_TYPE) {
+    return readDocumentMessage(decoded, idText);
+  }
 
   const payload = ReceiptPayload.tryParse(decoded, () => {});
   if (payload === null) {
@@ -96,6 +102,42 @@ export function readMessage(message: string): MessageReading {
   }
   printLogPayloadReceived();
   return { kind: 'print', payload };
+}
+
+/**
+ * Reads a "document" request. Its envelope is read as an invoice's: a requestId that is
+ * missing or empty, or a schemaVersion that is no number, is no request in shape; a
+ * requestId that is an inexact number, or a version other than 1, is turned down. Then
+ * every document is checked (document-request.ts); nothing of a request that breaks a
+ * rule prints, and nothing of it is remembered.
+ */
+function readDocumentMessage(decoded: JsonObject, idText: string | null): MessageReading {
+  if (idText === null || idText === '' || !isNumber(decoded.get('schemaVersion'))) {
+    return answer(messageErr(idText ?? UNKNOWN_REQUEST_ID, MESSAGE_PARSE_FAILED));
+  }
+  const inexact = inexactNumberLiteral(decoded, 'requestId');
+  if (inexact !== undefined) {
+    return answer(inexactIdErr(idText, inexact));
+  }
+  const requestId = detachedCopy(idText);
+  if (decoded.get('schemaVersion') !== 1n) {
+    printLogValidation('rejected');
+    return answer(rejectedResult(requestId, E_SCHEMA_UNSUPPORTED));
+  }
+  let request: DocumentRequest;
+  try {
+    request = readDocuments(decoded, requestId);
+  } catch (error) {
+    if (!(error instanceof DocumentProblem)) throw error;
+    printLogValidation('rejected');
+    return answer(rejectedResult(requestId, E_SCHEMA_INVALID, error.message));
+  }
+  printLogPayloadReceived();
+  return { kind: 'print', payload: request };
+}
+
+function isNumber(value: JsonValue | undefined): boolean {
+  return typeof value === 'bigint' || typeof value === 'number';
 }
 
 /**

@@ -7,9 +7,10 @@
  * width) and its ink is clipped to the cell: it never reaches a neighbour. The cells'
  * first lines share one baseline; each cell's further lines follow its own. A line is
  * as tall as its ink and at least as tall as a printed text line of that size, so drawn
- * rows space like the printer's own lines. This is all a drawing needs to know: the
- * receipt's layout decides where the cells stand (and mirrors them for a right-to-left
- * receipt), any other document can do the same.
+ * rows space like the printer's own lines; a row may be underlined or white on black,
+ * cell by cell, as a document's text asks. This is all a drawing needs to know: the
+ * receipt's and the documents' layouts decide where the cells stand (and mirror them
+ * for a right-to-left receipt or document).
  */
 import { layOutCellText, type CellAlign, type CellLine } from './cell-lines';
 
@@ -47,6 +48,10 @@ export interface DrawnRow {
   readonly fontSize: number;
   /** Drawn with strokes one dot wider, as the printer emboldens its own font. */
   readonly bold: boolean;
+  /** A rule under each line of every cell, across the cell, at the line's foot. */
+  readonly underline?: boolean;
+  /** White on black: every cell's dots turned over, its whole height, as the printer's reverse text. */
+  readonly inverted?: boolean;
   /** The least height of each line, in dots: a printed text line's at this size. */
   readonly lineHeight: number;
 }
@@ -105,8 +110,18 @@ export function drawRow(row: DrawnRow): DotImage {
     lines.forEach((line, index) => addLine(coverage, width, height, line, left + line.offset, baselines[index], left, right));
   }
   const rows = threshold(coverage, width, height);
-  if (row.bold) {
-    for (const { cell } of laidOut) embolden(rows, width, height, Math.max(0, Math.round(cell.x)), Math.min(width, Math.round(cell.x + cell.width)));
+  for (const { cell, lines, baselines } of laidOut) {
+    const left = Math.max(0, Math.round(cell.x));
+    const right = Math.min(width, Math.round(cell.x + cell.width));
+    if (row.bold) embolden(rows, width, height, left, right);
+    if (row.underline === true) {
+      const thickness = Math.max(1, Math.round(fontSize / 16));
+      lines.forEach((line, index) => {
+        const foot = baselines[index] + Math.max(descentFloor, line.descent);
+        fillDots(rows, width, left, right, foot - thickness, foot);
+      });
+    }
+    if (row.inverted === true) turnOver(rows, width, left, right, height);
   }
   return { width, height, rows };
 }
@@ -181,6 +196,22 @@ function embolden(rows: Uint8Array, width: number, height: number, left: number,
       const from = x - 1;
       if ((rows[y * stride + (from >> 3)] & (0x80 >> (from & 7))) !== 0) rows[y * stride + (x >> 3)] |= 0x80 >> (x & 7);
     }
+  }
+}
+
+/** Burns every dot of the rows `top` to `bottom` within the columns `left` to `right`. */
+function fillDots(rows: Uint8Array, width: number, left: number, right: number, top: number, bottom: number): void {
+  const stride = width >> 3;
+  for (let y = Math.max(0, top); y < bottom; y++) {
+    for (let x = left; x < right; x++) rows[y * stride + (x >> 3)] |= 0x80 >> (x & 7);
+  }
+}
+
+/** Turns every dot within the columns `left` to `right` over: burnt to blank, blank to burnt. */
+function turnOver(rows: Uint8Array, width: number, left: number, right: number, height: number): void {
+  const stride = width >> 3;
+  for (let y = 0; y < height; y++) {
+    for (let x = left; x < right; x++) rows[y * stride + (x >> 3)] ^= 0x80 >> (x & 7);
   }
 }
 

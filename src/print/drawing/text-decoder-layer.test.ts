@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { installTextDecoder, SmallTextDecoder } from './text-decoder-layer';
 
 describe('SmallTextDecoder, the text decoder of engines without one', () => {
-  it.each(['utf-8', 'utf-16le', 'utf-16be', 'ascii', 'latin1'])('decodes any bytes as WHATWG\'s decoder does, for %s', (label) => {
+  it.each(['utf-8', 'utf8', 'utf-16le', 'utf-16be', 'ascii', 'latin1'])('decodes any bytes as WHATWG\'s decoder does, for %s', (label) => {
     const whatwg = new TextDecoder(label);
     const small = new SmallTextDecoder(label);
     fc.assert(

@@ -1,15 +1,17 @@
 /**
- * A `TextDecoder` for engines that have none: the phone's Hermes lacks it, and the font
- * engine makes one when its first module loads (for the four-letter tags and the names
- * of a font). Imported for its effect before the font engine: it installs
+ * A `TextDecoder` for engines that have none: the phone's Hermes lacks it, and two of the
+ * core's libraries make one when their modules load: the font engine (fontkit, for the
+ * four-letter tags and the names of a font) and the PNG decoder (fast-png, a Latin-1 one
+ * for a PNG's text chunks; its byte reader, iobuffer, UTF-8 ones). Imported for its
+ * effect before each of them (drawing-faces.ts, image/png-bitmap.ts): it installs
  * {@link SmallTextDecoder} on the global object only where the engine has no decoder,
  * so Node and browsers keep their own.
  *
- * It decodes what fonts hold, as Node's decoder does (the tests compare the two on any
- * bytes): UTF-8 and UTF-16 in either byte order, ill-formed parts and lone surrogates
- * as U+FFFD, and the single-byte "ascii" and "latin1" labels a byte a character. Any
- * other label throws a RangeError, as a decoder does for a label it does not know; the
- * font engine then keeps the bytes.
+ * It decodes what fonts and PNG files hold, as Node's decoder does (the tests compare
+ * the two on any bytes): UTF-8 and UTF-16 in either byte order, ill-formed parts and
+ * lone surrogates as U+FFFD, and the single-byte "ascii" and "latin1" labels a byte a
+ * character. Any other label throws a RangeError, as a decoder does for a label it does
+ * not know; the font engine then keeps the bytes.
  */
 
 const replacement = '\ufffd';

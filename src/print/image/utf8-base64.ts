@@ -58,7 +58,7 @@ export function encodeUtf8(text: string): Uint8Array {
 }
 
 /** The UTF-8 length of a text; counting first costs less than allocating three bytes a unit. */
-function utf8Length(text: string): number {
+export function utf8Length(text: string): number {
   const length = text.length;
   let total = length;
   for (let i = 0; i < length; i++) {
@@ -111,4 +111,40 @@ export function encodeBase64(bytes: Uint8Array): string {
  */
 export function utf8ToBase64(text: string): string {
   return encodeBase64(encodeUtf8(text));
+}
+
+/** Each base64 character's 6-bit value, 255 for a character outside the alphabet. */
+const base64Values: Uint8Array = (() => {
+  const values = new Uint8Array(128).fill(255);
+  for (let i = 0; i < base64Alphabet.length; i++) values[base64Alphabet.charCodeAt(i)] = i;
+  return values;
+})();
+
+/**
+ * Decodes base64 with the standard alphabet of RFC 4648, strictly: no white space, no
+ * other alphabet, and "=" padding to a multiple of four characters (a page's encoder
+ * writes it so; anything else is more likely a cut or mangled text than a choice).
+ * @returns the bytes, or null when `text` is not such base64.
+ */
+export function decodeBase64(text: string): Uint8Array | null {
+  const length = text.length;
+  if (length % 4 !== 0) return null;
+  const padding = length === 0 ? 0 : text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const bytes = new Uint8Array((length / 4) * 3 - padding);
+  let n = 0;
+  for (let i = 0; i < length; i += 4) {
+    const last = i + 4 === length;
+    let group = 0;
+    for (let j = 0; j < 4; j++) {
+      const code = text.charCodeAt(i + j);
+      const isPadding = last && code === 0x3d && j >= 4 - padding;
+      const value = isPadding ? 0 : code < 128 ? base64Values[code] : 255;
+      if (value === 255) return null;
+      group = (group << 6) | value;
+    }
+    bytes[n++] = group >> 16;
+    if (n < bytes.length) bytes[n++] = (group >> 8) & 0xff;
+    if (n < bytes.length) bytes[n++] = group & 0xff;
+  }
+  return bytes;
 }

@@ -18,7 +18,7 @@ export type CellAlignment = 'left' | 'right' | 'center';
 /** One cell of a drawn line. */
 export interface LineCell {
   readonly text: string;
-  /** The cell's first column; a centred cell spans the paper, as the printer centres a line, and has none. */
+  /** The cell's first column; a centred cell of no columns spans the paper, as the printer centres a line. */
   readonly column: number;
   readonly columns: number;
   readonly align: CellAlignment;

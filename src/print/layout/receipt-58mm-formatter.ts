@@ -35,7 +35,7 @@
  * receipt is laid out with `itemRows` and `totalLines`, which give the same line where
  * everything fits and never drop a character.
  */
-import { jsonTextForm, type JsonObject, type JsonValue } from '../bridge/json';
+import { jsonKindOf, jsonTextForm, type JsonObject, type JsonValue } from '../bridge/json';
 import {
   displayWidth,
   padLeft,
@@ -326,20 +326,6 @@ function trimmedValue(object: JsonObject, key: string): MeasuredText {
   return printedValue(object, key, true) ?? emptyText;
 }
 
-/** Names a JSON value's kind for error messages, never its contents. */
-function kindOf(value: JsonValue): string {
-  if (Array.isArray(value)) return 'a list';
-  if (value instanceof Map) return 'an object';
-  switch (typeof value) {
-    case 'string':
-      return 'a text';
-    case 'boolean':
-      return 'a boolean';
-    default:
-      return 'a number';
-  }
-}
-
 /**
  * Reads an optional object section; the error reaches the page, so it names the section
  * and the kind found but carries none of the receipt's data.
@@ -347,14 +333,14 @@ function kindOf(value: JsonValue): string {
 function optionalObject(value: JsonValue | undefined, path: string): JsonObject | null {
   if (value === undefined || value === null) return null;
   if (isObject(value)) return value;
-  throw new Error(`${path} must be an object or null, not ${kindOf(value)}`);
+  throw new Error(`${path} must be an object or null, not ${jsonKindOf(value)}`);
 }
 
 /** Reads an optional list; `path` names it in the error, and is asked for only then. */
 function optionalList(value: JsonValue | undefined, path: () => string): readonly JsonValue[] {
   if (value === undefined || value === null) return noValues;
   if (Array.isArray(value)) return value;
-  throw new Error(`${path()} must be a list or null, not ${kindOf(value)}`);
+  throw new Error(`${path()} must be a list or null, not ${jsonKindOf(value)}`);
 }
 
 const noValues: readonly JsonValue[] = [];

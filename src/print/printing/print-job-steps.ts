@@ -27,7 +27,7 @@ export const LOGO_ASSET = 'assets/image/tuvo_logo_thermal.png';
 
 const QR_OPTIONS = { moduleSize: 3, errorLevel: 'M', align: 'center' } as const;
 /** The feed before every cut, so the last line clears the cutter. */
-const FEED_BEFORE_CUT = 2;
+export const FEED_BEFORE_CUT = 2;
 
 function textStyle(fontSize: number, align: TextStyle['align'], bold: boolean): TextStyle {
   return Object.freeze({ fontSize, align, bold, underline: false, strikethrough: false, italic: false, reverse: false });
@@ -105,48 +105,14 @@ export interface JobDevices {
 export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevices, run: JobRun): Promise<string | null> {
   const { printer } = devices;
   const strips = new DrawnLineStrips(receipt, drawnLineStyle);
-
-  // The printer service may have dropped its binding; if re-binding fails, the status
-  // query right after says whether the printer can be used at all. The first drawn
-  // line is drawn while the printer service binds.
-  try {
-    going(run);
-    const rebind = printer.rebindPrinter();
-    strips.drawAhead();
-    await rebind;
-  } catch (error) {
-    passOnCancellation(error);
-  }
-  going(run);
-  const state = await checkPrinterState(printer);
-  printLog('printer_status_read');
-
-  // A printer that reports its cutter at fault cannot cut the paper off: feeding it
-  // out as well would only waste paper.
-  if (devices.paperUncut() && state.name !== 'cutter_fault') {
-    // The receipt before this one never got its cut: cut it off, or the two would
-    // come out as one strip. A failing feed fails this job before anything of it prints.
-    going(run);
-    await printer.lineWrap(FEED_BEFORE_CUT);
-    if (await cutSucceeded(printer, run)) {
-      devices.paperCutOff();
-    }
-  }
-
-  // A receipt without its logo is still a good receipt.
-  let logo: Uint8Array | null = null;
-  try {
-    going(run);
-    logo = await devices.loadAsset(LOGO_ASSET);
-  } catch (error) {
-    passOnCancellation(error);
-  }
+  const logo = await prepareToPrint(devices, run, true, () => strips.drawAhead());
 
   // Kept just before the first printing call, with nothing awaited between the two, so a
   // stop that finds the mark is a stop after that call, as near as can be.
   going(run);
   await devices.beginPrinting();
 
+  // A receipt without its logo is still a good receipt.
   if (logo !== null) {
     try {
       printing(run);
@@ -178,12 +144,73 @@ export async function printReceiptSteps(receipt: PackedReceipt, devices: JobDevi
   }
 
   await printLines(receipt.bodyLines, printer, run, strips);
+  await feedAndCut(printer, run);
+  return warning;
+}
+
+/**
+ * What every job does before it keeps that its printing begins: re-bind (running
+ * `whileBinding` meanwhile: the first drawn line is drawn then), query the status (and
+ * stop unless a receipt can come out), cut off a receipt left uncut, and load the logo
+ * when the job prints it. Gives the logo's bytes, or null when it is not printed or could
+ * not be loaded (a job without its logo is still a good job). The caller then keeps that
+ * its printing begins and makes its first printing call, with nothing awaited between.
+ * @throws as {@link printReceiptSteps}: a failed feed, {@link PrinterNotReady},
+ *   {@link RUN_CANCELLED}.
+ */
+export async function prepareToPrint(
+  devices: JobDevices,
+  run: JobRun,
+  printsLogo: boolean,
+  whileBinding: () => void,
+): Promise<Uint8Array | null> {
+  const { printer } = devices;
+  // The printer service may have dropped its binding; if re-binding fails, the status
+  // query right after says whether the printer can be used at all.
+  try {
+    going(run);
+    const rebind = printer.rebindPrinter();
+    whileBinding();
+    await rebind;
+  } catch (error) {
+    passOnCancellation(error);
+  }
+  going(run);
+  const state = await checkPrinterState(printer);
+  printLog('printer_status_read');
+
+  // A printer that reports its cutter at fault cannot cut the paper off: feeding it
+  // out as well would only waste paper.
+  if (devices.paperUncut() && state.name !== 'cutter_fault') {
+    // The receipt before this one never got its cut: cut it off, or the two would
+    // come out as one strip. A failing feed fails this job before anything of it prints.
+    going(run);
+    await printer.lineWrap(FEED_BEFORE_CUT);
+    if (await cutSucceeded(printer, run)) {
+      devices.paperCutOff();
+    }
+  }
+
+  if (!printsLogo) return null;
+  try {
+    going(run);
+    return await devices.loadAsset(LOGO_ASSET);
+  } catch (error) {
+    passOnCancellation(error);
+    return null;
+  }
+}
+
+/**
+ * The end of every piece of paper: a feed, so the last line clears the cutter, and the
+ * cut. A failed feed fails the job; a failed cut does not (a receipt left uncut is still
+ * on the paper, and the next job cuts it off), but only a cut that answered counts.
+ */
+export async function feedAndCut(printer: SunmiPrinter, run: JobRun): Promise<void> {
   printing(run);
   await printer.lineWrap(FEED_BEFORE_CUT);
-  // A receipt left uncut is still on the paper; the next job cuts it off.
   printing(run);
   run.cutReached = await cutSucceeded(printer, run);
-  return warning;
 }
 
 /**
@@ -203,17 +230,17 @@ async function cutSucceeded(printer: SunmiPrinter, run: JobRun): Promise<boolean
 }
 
 /** For a step whose failure does not matter to the receipt: only the run's cancellation goes on. */
-function passOnCancellation(error: unknown): void {
+export function passOnCancellation(error: unknown): void {
   if (error === RUN_CANCELLED) throw error;
 }
 
 /** Ends a cancelled run before its next device call. */
-function going(run: JobRun): void {
+export function going(run: JobRun): void {
   if (run.cancelled) throw RUN_CANCELLED;
 }
 
 /** Ends a cancelled run before its next call that prints; otherwise printing has begun. */
-function printing(run: JobRun): void {
+export function printing(run: JobRun): void {
   going(run);
   run.printingBegan = true;
 }

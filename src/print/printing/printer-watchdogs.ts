@@ -36,6 +36,7 @@ export function withPrinterWatchdogs(printer: SunmiPrinter): SunmiPrinter {
     printText: (text, style) => printer.printText(text, style),
     printRule: (kind) => printer.printRule(kind),
     printQRCode: (data, options) => printer.printQRCode(data, options),
+    printBarcode: (data, options) => printer.printBarcode(data, options),
     cutPaper: () => withinTime(() => printer.cutPaper(), CUT_WATCHDOG_MS, CUT_WATCHDOG_TEXT),
   };
 }

@@ -16,6 +16,32 @@ export interface TextStyle {
   reverse: boolean;
 }
 
+/** The one-dimensional symbologies the printer's barcode call prints. */
+export type BarcodeSymbology =
+  | 'CODE128'
+  | 'EAN-13'
+  | 'EAN-8'
+  | 'UPC-A'
+  | 'UPC-E'
+  | 'CODE39'
+  | 'CODE93'
+  | 'ITF'
+  | 'CODABAR';
+
+/** Where the barcode's data is printed as text: nowhere, above, below, or both. */
+export type BarcodeTextPosition = 'none' | 'above' | 'below' | 'both';
+
+/** How one barcode is printed. Every field is always given. */
+export interface BarcodeOptions {
+  symbology: BarcodeSymbology;
+  /** Bar height in dots. */
+  height: number;
+  /** Dots of the narrowest bar (the module). */
+  width: number;
+  textPosition: BarcodeTextPosition;
+  align: 'center';
+}
+
 /**
  * Who asks the printer's state: a print job, just before it prints, or the page's
  * printer status questions (printer-status-answer.ts). The terminal's printer answers
@@ -51,5 +77,7 @@ export interface SunmiPrinter {
     data: string,
     options: { moduleSize: number; errorLevel: 'L' | 'M' | 'Q' | 'H'; align: 'center' },
   ): Promise<void>;
+  /** Prints a barcode of `data`, whose characters its symbology encodes (checked before). */
+  printBarcode(data: string, options: BarcodeOptions): Promise<void>;
   cutPaper(): Promise<void>;
 }

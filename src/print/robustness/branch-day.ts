@@ -1,8 +1,9 @@
 /**
  * A branch's day as a random sequence, the same on Node and on the Hermes VM: print
- * requests with repeats (one of the requestIds a right-to-left Arabic receipt, whose
- * lines the app draws and prints as images, so the promises hold for drawn receipts
- * too), pings, printer status messages, printer faults and calls that
+ * requests with repeats (invoices, one of their requestIds a right-to-left Arabic
+ * receipt, whose lines the app draws and prints as images, so the promises hold for
+ * drawn receipts too; and documents of two pieces of paper in one job), pings, printer
+ * status messages, printer faults and calls that
  * never answer, printer states, time passing, app restarts (the old service stops, a new
  * one starts over the same storage and the same printer), and storage that misbehaves
  * (fails, answers late, never answers, is full, claims to keep what it does not, gives
@@ -35,6 +36,7 @@ import type { SunmiPrinter, TextStyle } from '../printing/printer';
 import { withPrinterWatchdogs } from '../printing/printer-watchdogs';
 import { SunmiPrintService } from '../sunmi-print-service';
 import { FaultyStore, storageFaults, type StorageFault } from '../testing/faulty-store';
+import { documentRequest } from '../testing/document-requests';
 import { request, smallReceipt, type ReceiptData } from '../testing/print-requests';
 import { resultShapeOf } from '../testing/result-shapes';
 import { VirtualClock } from '../testing/virtual-clock';
@@ -46,7 +48,7 @@ export const daySeed = 20261221;
 const ids = ['A', 'B', 'C', 'D', 'R'];
 const drawnId = 'R';
 type Op = keyof SunmiPrinter;
-const faultableOps: Op[] = ['rebindPrinter', 'getPrinterStatus', 'printImage', 'printRaster', 'lineWrap', 'printText', 'printQRCode', 'cutPaper'];
+const faultableOps: Op[] = ['rebindPrinter', 'getPrinterStatus', 'printImage', 'printRaster', 'lineWrap', 'printText', 'printQRCode', 'printBarcode', 'cutPaper'];
 const printingOps: ReadonlySet<Op> = new Set(['printImage', 'printRaster']);
 
 /** One job that had its turn: which request, in which run, whether it printed, and how it ended. */
@@ -99,11 +101,13 @@ class DayPrinter implements SunmiPrinter {
   printText = (_text: string, _style: TextStyle) => this.answer('printText', undefined);
   printRule = (_kind: 'dotted') => this.answer('printRule', undefined);
   printQRCode = (_data: string, _options: Parameters<SunmiPrinter['printQRCode']>[1]) => this.answer('printQRCode', undefined);
+  printBarcode = (_data: string, _options: Parameters<SunmiPrinter['printBarcode']>[1]) => this.answer('printBarcode', undefined);
   cutPaper = () => this.answer('cutPaper', undefined);
 }
 
 export type DayAction =
   | { kind: 'print'; id: string }
+  | { kind: 'document'; id: string }
   | { kind: 'ping' }
   | { kind: 'status' }
   | { kind: 'garbage' }
@@ -115,6 +119,7 @@ export type DayAction =
 
 const action: fc.Arbitrary<DayAction> = fc.oneof(
   { weight: 6, arbitrary: fc.constantFrom(...ids).map((id) => ({ kind: 'print', id }) as const) },
+  { weight: 3, arbitrary: fc.constantFrom(...ids).map((id) => ({ kind: 'document', id }) as const) },
   { weight: 1, arbitrary: fc.constant({ kind: 'ping' } as const) },
   { weight: 1, arbitrary: fc.constant({ kind: 'status' } as const) },
   { weight: 1, arbitrary: fc.constant({ kind: 'garbage' } as const) },
@@ -140,6 +145,8 @@ export const dayActions: fc.Arbitrary<DayAction[]> = fc.array(action, { minLengt
 
 interface Sent {
   id: string | null;
+  /** Whether it was a document request. */
+  document: boolean;
   /** Which run of the app it was sent to, from 0. */
   run: number;
   answers: Record<string, unknown>[];
@@ -175,6 +182,12 @@ function messageOf(next: DayAction): string {
   switch (next.kind) {
     case 'print':
       return request(next.id, next.id === drawnId ? drawnReceipt(next.id) : smallReceipt(next.id));
+    case 'document':
+      // Two pieces of paper in one job; the logo, its first printing call, marks that it printed.
+      return documentRequest(next.id, [
+        { blocks: [{ type: 'logo' }, { type: 'text', text: next.id, size: 2 }, { type: 'barcode', symbology: 'CODE128', data: next.id }] },
+        { blocks: [{ type: 'row', cells: [{ text: 'x' }, { text: next.id, align: 'right' }] }, { type: 'qr', data: next.id }] },
+      ]);
     case 'ping':
       return '{"type":"ping"}';
     case 'status':
@@ -253,7 +266,8 @@ async function runDayOn(clock: VirtualClock, actions: readonly DayAction[]): Pro
         service = start();
         break;
       default: {
-        const entry: Sent = { id: next.kind === 'print' ? next.id : null, run, answers: [] };
+        const printing = next.kind === 'print' || next.kind === 'document';
+        const entry: Sent = { id: printing ? next.id : null, document: next.kind === 'document', run, answers: [] };
         sent.push(entry);
         void handleBridgeMessage({
           message: messageOf(next),
@@ -341,6 +355,8 @@ export interface DayCoverage {
   /** Drawn receipts printed whole, and cut off by a failing strip after paper moved. */
   drawnPrinted: number;
   drawnCutOff: number;
+  documentsPrinted: number;
+  documentsPartly: number;
 }
 
 export function emptyCoverage(): DayCoverage {
@@ -356,6 +372,8 @@ export function emptyCoverage(): DayCoverage {
     readFailedAtStart: 0,
     drawnPrinted: 0,
     drawnCutOff: 0,
+    documentsPrinted: 0,
+    documentsPartly: 0,
   };
 }
 
@@ -378,4 +396,6 @@ export function addCoverage(seen: DayCoverage, actions: readonly DayAction[], da
   const drawnJobs = day.jobs.filter((job) => job.requestId === drawnId && job.printed);
   seen.drawnPrinted += drawnJobs.filter((job) => job.answer?.state === 'success').length;
   seen.drawnCutOff += drawnJobs.filter((job) => job.answer?.state === 'failed' && (job.answer as { printed?: string }).printed === 'partly').length;
+  seen.documentsPrinted += answers.filter(({ entry, answer }) => entry.document && answer.type === 'print_result').length;
+  seen.documentsPartly += answers.filter(({ entry, answer }) => entry.document && answer.printed === 'partly').length;
 }

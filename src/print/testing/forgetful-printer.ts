@@ -14,6 +14,7 @@ export function forgetfulPrinter(overrides: Partial<SunmiPrinter> = {}): SunmiPr
     printText: done,
     printRule: done,
     printQRCode: done,
+    printBarcode: done,
     cutPaper: done,
     ...overrides,
   };

@@ -5,7 +5,7 @@
  * The wrapped printer sees every call at the moment it is made, so its record
  * keeps the true call order.
  */
-import type { SunmiPrinter } from '../printing/printer';
+import type { BarcodeOptions, SunmiPrinter } from '../printing/printer';
 
 export type PrinterOperation = keyof SunmiPrinter;
 
@@ -74,6 +74,7 @@ export function jitteryPrinter(inner: SunmiPrinter, options: JitterOptions): Sun
     printQRCode: wrap('printQRCode', (data: string, qr: Parameters<SunmiPrinter['printQRCode']>[1]) =>
       inner.printQRCode(data, qr),
     ),
+    printBarcode: wrap('printBarcode', (data: string, options: BarcodeOptions) => inner.printBarcode(data, options)),
     cutPaper: wrap('cutPaper', () => inner.cutPaper()),
   };
 }

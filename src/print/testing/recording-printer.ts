@@ -3,7 +3,7 @@
  * complete, reject with an Error of a given text, never settle, or wait to be released.
  */
 import type { PrintDevices } from '../print-devices';
-import type { SunmiPrinter, TextStyle } from '../printing/printer';
+import type { BarcodeOptions, SunmiPrinter, TextStyle } from '../printing/printer';
 
 export type PrinterOperation = keyof SunmiPrinter;
 
@@ -78,6 +78,9 @@ export class RecordingPrinter implements SunmiPrinter {
     options: { moduleSize: number; errorLevel: 'L' | 'M' | 'Q' | 'H'; align: 'center' },
   ): Promise<void> {
     return this.record('printQRCode', [data, options], undefined);
+  }
+  printBarcode(data: string, options: BarcodeOptions): Promise<void> {
+    return this.record('printBarcode', [data, options], undefined);
   }
   cutPaper(): Promise<void> {
     return this.record('cutPaper', [], undefined);

@@ -96,6 +96,19 @@ const shapes: Shape[] = [
     },
   },
   {
+    // A document request that breaks a rule: the message names the value's path and the rule.
+    name: 'rejected',
+    keys: ['requestId', 'state', 'stage', 'errorCode', 'message', 'printed'],
+    rules: {
+      requestId: isText,
+      state: is('failed'),
+      stage: is('payload_rejected'),
+      errorCode: is('E_SCHEMA_INVALID'),
+      message: (v) => typeof v === 'string' && /^documents(\[\d+\]((\.[a-zA-Z]+)(\[\d+\])?)*)?: \S/.test(v),
+      printed: is('nothing'),
+    },
+  },
+  {
     name: 'time-out',
     keys: ['requestId', 'state', 'stage', 'errorCode', 'message', 'printed'],
     rules: {
