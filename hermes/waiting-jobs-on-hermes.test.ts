@@ -8,7 +8,8 @@ import { join } from 'node:path';
 
 import { MAX_WAITING_JOB_BYTES, MAX_WAITING_JOBS } from '../src/print/bridge/bridge-limits';
 import type { WaitingJobsFigures } from '../src/print/robustness/waiting-jobs-probe';
-import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, runOnHermes } from './engine';
+import { findHermesVm, hermesArtifacts } from './engine';
+import { waitingJobsOnHermes } from './memory/waiting-jobs-on-vm';
 
 jest.setTimeout(600_000);
 
@@ -19,11 +20,7 @@ describeOnHermes('waiting print jobs on Hermes', () => {
   let figures: WaitingJobsFigures[];
 
   beforeAll(async () => {
-    const { bundle } = await bundleForAndroid('hermes/memory/waiting-jobs-entry.ts', join(hermesArtifacts, 'waiting-jobs'));
-    const { bytecode } = await compileToBytecode(bundle);
-    const run = await runOnHermes(vm as string, bytecode);
-    expect({ status: run.status, stderr: run.stderr }).toEqual({ status: 0, stderr: '' });
-    figures = run.stdout.trim().split('\n').map((line) => JSON.parse(line) as WaitingJobsFigures);
+    figures = await waitingJobsOnHermes(vm as string, join(hermesArtifacts, 'waiting-jobs'));
     expect(figures.map((figure) => `${figure.kind} behind the ${figure.heldBy}`)).toEqual([
       'unprinted behind the status query',
       'widest behind the status query',

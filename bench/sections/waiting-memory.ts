@@ -10,7 +10,8 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { bundleForAndroid, compileToBytecode, findHermesVm, hermesArtifacts, hermesMissing, projectRoot, runOnHermes } from '../../hermes/engine';
+import { findHermesVm, hermesArtifacts, hermesMissing, projectRoot } from '../../hermes/engine';
+import { waitingJobsOnHermes } from '../../hermes/memory/waiting-jobs-on-vm';
 import { MAX_WAITING_JOB_BYTES } from '../../src/print/bridge/bridge-limits';
 import type { WaitingJobsFigures } from '../../src/print/robustness/waiting-jobs-probe';
 import { reportFigure, reportGoal } from '../harness';
@@ -30,11 +31,7 @@ async function onNode(): Promise<WaitingJobsFigures[]> {
 }
 
 async function onHermes(vm: string): Promise<WaitingJobsFigures[]> {
-  const { bundle } = await bundleForAndroid('hermes/memory/waiting-jobs-entry.ts', join(hermesArtifacts, 'bench-waiting-jobs'));
-  const { bytecode } = await compileToBytecode(bundle);
-  const result = await runOnHermes(vm, bytecode);
-  if (result.status !== 0) throw new Error(`the Hermes VM failed: ${result.stderr.trim().split('\n')[0]}`);
-  return parseFigures(result.stdout);
+  return waitingJobsOnHermes(vm, join(hermesArtifacts, 'bench-waiting-jobs'));
 }
 
 function report(engine: string, figures: WaitingJobsFigures[]): void {
