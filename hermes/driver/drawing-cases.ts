@@ -1,13 +1,16 @@
 /**
  * The drawing of right-to-left and Indic lines: the text decoder the phone's engine
  * lacks, shaping in every script with a face of its own, and the strips of every drawn
- * line of a set of receipts, each as its size and a hash of its PNG file's bytes, so
- * the two engines' pictures compare byte for byte.
+ * line of a set of receipts and of cells that wrap where the line breaking rules allow,
+ * each as its size and a hash of its PNG file's bytes, so the two engines' pictures
+ * compare byte for byte.
  */
 import { parseJson, type JsonObject } from '../../src/print/bridge/json';
 import { SmallTextDecoder } from '../../src/print/drawing/text-decoder-layer';
 import { shapePiece } from '../../src/print/drawing/shaped-pieces';
 import { drawingFaces } from '../../src/print/drawing/drawing-scripts';
+import { cutIntoStrips, drawRow } from '../../src/print/drawing/drawn-rows';
+import { encodeDotPng } from '../../src/print/image/dot-png';
 import { layOutPacked } from '../../src/print/layout/packed-receipt';
 import { pngSize } from '../../src/print/image/png-size';
 import { DrawnLineStrips } from '../../src/print/printing/drawn-line-strips';
@@ -80,11 +83,32 @@ function stripCases(out: DriverOutput): void {
     for (const lines of [packed.headerLines, packed.bodyLines]) {
       lines.drawn?.forEach((_line, index) => {
         for (const strip of strips.take(lines, index)) {
-          const size = pngSize(strip.png);
-          out.line(`${index} ${size?.width}x${size?.height} ${strip.png.length} bytes fnv ${fnv1a(bytesText(strip.png))} ${showValue(strip.text)}`);
+          out.line(`${index} ${showPng(strip.png)} ${showValue(strip.text)}`);
         }
       });
     }
+  }
+}
+
+function showPng(png: Uint8Array): string {
+  const size = pngSize(png);
+  return `${size?.width}x${size?.height} ${png.length} bytes fnv ${fnv1a(bytesText(png))}`;
+}
+
+/** Name cells whose lines end inside a word or keep a closing mark: CJK, hyphens, a danda, marks after a space. */
+function lineBreakCases(out: DriverOutput): void {
+  out.section('drawn cells at the line breaking rules');
+  const cells: [string, number][] = [
+    ['برجر لحم ( حار ) مع صلصة الثوم ؟', 150],
+    ['شاورما-دجاج كبير/صغير لحم!دجاج', 90],
+    ['שקשוקה-ביתית חריפה שקשוקה־ביתית', 130],
+    ['नमस्ते।धन्यवाद पनीर टिक्का॥', 90],
+    ['برجر ラーメン（味噌）炒飯と餃子のセット', 120],
+    ['شاي ผัดไทยกุ้ง Tea ( hot ) !', 60],
+  ];
+  for (const [text, width] of cells) {
+    const row = { cells: [{ text, x: 48, width, align: 'right' as const }], fontSize: 24, bold: false, lineHeight: 30 };
+    for (const strip of cutIntoStrips(drawRow(row))) out.line(`${showText(text)} ${width}: ${showPng(encodeDotPng(strip))}`);
   }
 }
 
@@ -93,4 +117,5 @@ export function runDrawingCases(out: DriverOutput): void {
   decoderCases(out);
   shapingCases(out);
   stripCases(out);
+  lineBreakCases(out);
 }

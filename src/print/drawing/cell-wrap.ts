@@ -1,12 +1,30 @@
 /**
- * The lines of a drawn cell's text, by shaped width: words are what lies between
- * spaces, joined by single spaces as the text layout joins them; a word wider than the
- * cell is cut between grapheme clusters, each part shaped on its own, only where it
- * would not fit a line alone. Every glyph of the text is placed: nothing is dropped, and
- * a cluster wider than the whole cell still gets a line (the drawing clips it to the cell).
+ * The lines of a drawn cell's text, by shaped width. A line ends where the Unicode line
+ * breaking rules (UAX #14) let it, as in the text layout (layout/line-breaks.ts, found
+ * on the cell's logical text): after a space, between CJK characters, after a hyphen, a
+ * slash or a danda before a letter; never before a closing bracket or punctuation,
+ * never after an opening bracket. Words (what lies between spaces) are joined by single
+ * spaces as the text layout joins them.
+ *
+ * Each line takes as much as fits: the words that fit whole (each shaped whole, as it
+ * is drawn when a line takes it whole), then, where the next ones do not, the longest
+ * stretch up to a break opportunity inside them that still fits, shaped as it will be
+ * drawn. A word the rules keep to the one before it (" )", " :") goes to the next line
+ * with it. Only a piece between opportunities that is wider than the cell on a line of
+ * its own is cut: at its spaces when it holds any (those the rules keep, as in
+ * "( hot )"), else between grapheme clusters, each part shaped on its own. Every glyph
+ * of the text is placed: nothing is dropped, and a cluster wider than the whole cell
+ * still gets a line (the drawing clips it to the cell).
+ *
+ * Where the text's only opportunities are its spaces, this is the wrap at spaces it
+ * always was, glyph for glyph. A line holds no more clusters than it has dots (a
+ * cluster with ink is a dot wide at least), so no search shapes more than a line's
+ * worth past what a line takes, and a word is shaped whole once: the wrap stays linear
+ * in the text.
  */
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
+import { lineBreakOpportunities } from '../layout/line-breaks';
 import { advanceDots, fitTolerance, type CellText, type Word } from './cell-text';
 
 /** The most grapheme clusters a line of `width` dots is searched for: a cluster with ink is a dot wide at least. */
@@ -31,7 +49,7 @@ function clusterEnds(text: string, start: number, end: number, limit: number): n
 
 /**
  * The longest start of the text from `start` to `end`, in whole grapheme clusters (one
- * at least), no wider than `width` dots. Only a word wider than its cell is cut, and a
+ * at least), no wider than `width` dots. Only a piece wider than its cell is cut, and a
  * line holds no more clusters than it has dots, so the search shapes a bounded part.
  */
 function fittingStart(cell: CellText, start: number, end: number, width: number): Word {
@@ -52,12 +70,23 @@ function fittingStart(cell: CellText, start: number, end: number, width: number)
   return best;
 }
 
-/** The words of the cell's text, placed on lines of at most `width` dots. */
-export function wrapCellText(cell: CellText, width: number): Word[][] {
-  const lines: Word[][] = [];
-  let line: Word[] = [];
-  let used = 0;
-  const text = cell.text;
+/** A run of the text between spaces, and where the rules let a line end around it. */
+interface TextWord {
+  readonly start: number;
+  readonly end: number;
+  /** A line may end at the spaces before it. */
+  readonly breaksBefore: boolean;
+  /** The opportunities strictly inside it: `opportunities[innerFrom]` up to, not including, `[innerTo]`. */
+  readonly innerFrom: number;
+  readonly innerTo: number;
+  /** The word shaped whole, once it has been. */
+  shaped?: Word;
+}
+
+/** The words of the text, with the opportunities at and inside each. */
+function textWords(text: string, opportunities: readonly number[]): TextWord[] {
+  const words: TextWord[] = [];
+  let next = 0;
   let start = 0;
   while (start < text.length) {
     if (text.charCodeAt(start) === 0x20) {
@@ -66,30 +95,208 @@ export function wrapCellText(cell: CellText, width: number): Word[][] {
     }
     let end = text.indexOf(' ', start);
     if (end < 0) end = text.length;
-    let word = cell.word(start, end);
-    for (;;) {
-      const gap = line.length === 0 ? 0 : advanceDots(cell.space(line[line.length - 1]), cell.fontSize);
-      if (used + gap + word.width <= width + fitTolerance) {
-        line.push(word);
-        used += gap + word.width;
-        break;
-      }
-      if (line.length > 0) {
-        lines.push(line);
-        line = [];
-        used = 0;
-        continue;
-      }
-      // Alone on a line and still too wide: the part that fits, and the rest on the lines
-      // after. A rest of more clusters than a line holds cannot fit either: it is not shaped whole.
-      const part = fittingStart(cell, word.start, word.end, width);
-      lines.push([part]);
-      if (part.end >= word.end) break;
-      const longRest = clusterEnds(text, part.end, word.end, mostClusters(width) + 1).length > mostClusters(width);
-      word = longRest ? { start: part.end, end: word.end, pieces: [], width: Infinity } : cell.word(part.end, word.end, false);
-    }
+    while (next < opportunities.length && opportunities[next] < start) next++;
+    const breaksBefore = opportunities[next] === start;
+    if (breaksBefore) next++;
+    const innerFrom = next;
+    while (next < opportunities.length && opportunities[next] < end) next++;
+    words.push({ start, end, breaksBefore, innerFrom, innerTo: next });
     start = end;
   }
-  if (line.length > 0) lines.push(line);
-  return lines;
+  return words;
+}
+
+/** The lines made so far and the one being filled, with the dots it uses. */
+class Lines {
+  readonly done: Word[][] = [];
+  line: Word[] = [];
+  used = 0;
+
+  constructor(private readonly cell: CellText) {}
+
+  /** The dots of the space that would join a word to the line: none on an empty line. */
+  gap(): number {
+    return this.line.length === 0 ? 0 : spaceDots(this.cell, this.line[this.line.length - 1]);
+  }
+
+  close(): void {
+    if (this.line.length > 0) this.done.push(this.line);
+    this.line = [];
+    this.used = 0;
+  }
+}
+
+function spaceDots(cell: CellText, before: Word): number {
+  return advanceDots(cell.space(before), cell.fontSize);
+}
+
+/**
+ * Places the words of the cell's text on lines of at most `width` dots, where the line
+ * breaking rules let lines end (see the module's comment).
+ * @returns each line's words (a word's part where a line ends inside it), in logical order.
+ */
+export function wrapCellText(cell: CellText, width: number): Word[][] {
+  const text = cell.text;
+  const opportunities = lineBreakOpportunities(text);
+  const wrap = new CellWrap(cell, width, opportunities, textWords(text, opportunities));
+  return wrap.lines();
+}
+
+/** One wrap of a cell's text at one width. */
+class CellWrap {
+  private readonly placed: Lines;
+  /** The most clusters a line takes: a stretch of more is too wide for any line. */
+  private readonly lineClusters: number;
+
+  constructor(
+    private readonly cell: CellText,
+    private readonly width: number,
+    private readonly opportunities: readonly number[],
+    private readonly words: TextWord[],
+  ) {
+    this.placed = new Lines(cell);
+    this.lineClusters = mostClusters(width);
+  }
+
+  lines(): Word[][] {
+    const { words } = this;
+    let first = 0;
+    while (first < words.length) {
+      // A chunk: words the rules keep together at their spaces.
+      let end = first + 1;
+      while (end < words.length && !words[end].breaksBefore) end++;
+      this.placeChunk(first, end);
+      first = end;
+    }
+    this.placed.close();
+    return this.placed.done;
+  }
+
+  /** The word `index` from `from` (its start, or where its earlier part ended a line), shaped. */
+  private shapedFrom(index: number, from: number): Word {
+    const word = this.words[index];
+    if (from === word.start) {
+      word.shaped ??= this.cell.word(word.start, word.end);
+      return word.shaped;
+    }
+    // The rest of a word cut or broken at a line's end: hardly met again, so not
+    // remembered; one of more clusters than a line holds cannot fit and is not shaped whole.
+    const clusters = clusterEnds(this.cell.text, from, word.end, this.lineClusters + 1).length;
+    if (clusters > this.lineClusters) return { start: from, end: word.end, pieces: [], width: Infinity };
+    return this.cell.word(from, word.end, false);
+  }
+
+  /** Places the words `first` to `end` (not included), of which every one after the first is kept to the one before it. */
+  private placeChunk(first: number, end: number): void {
+    const { placed, words, width } = this;
+    let index = first;
+    let from = words[first].start;
+    while (index < end) {
+      // The chunk's words that fit whole, from `index`; `usedBefore` and `gaps` for each
+      // of them and the first that does not, as the line would stand before it.
+      const fitting: Word[] = [];
+      const usedBefore: number[] = [];
+      const gaps: number[] = [];
+      let used = placed.used;
+      let next = index;
+      for (; next < end; next++) {
+        const word = this.shapedFrom(next, next === index ? from : words[next].start);
+        const gap = next === index ? placed.gap() : spaceDots(this.cell, fitting[fitting.length - 1]);
+        usedBefore.push(used);
+        gaps.push(gap);
+        if (!(used + gap + word.width <= width + fitTolerance)) break;
+        fitting.push(word);
+        used += gap + word.width;
+      }
+      if (next === end) {
+        placed.line.push(...fitting);
+        placed.used = used;
+        return;
+      }
+      const broken = this.lastFittingBreak(index, from, next, usedBefore, gaps);
+      if (broken !== null) {
+        placed.line.push(...fitting.slice(0, broken.word - index), broken.part);
+        placed.close();
+        index = broken.word;
+        from = broken.part.end;
+        continue;
+      }
+      if (placed.line.length > 0) {
+        placed.close();
+        continue;
+      }
+      if (next > index) {
+        // Alone on a line, the chunk's first piece is wider than the cell: it breaks at
+        // the spaces inside it after all, after the words that fit.
+        placed.line.push(...fitting);
+        placed.close();
+        index = next;
+        from = words[next].start;
+        continue;
+      }
+      // Alone on a line, the first piece is one stretch without spaces wider than the
+      // cell: the clusters that fit, and the rest on the lines after.
+      const word = words[index];
+      const pieceEnd = this.firstOpportunityAfter(word, from) ?? word.end;
+      const part = fittingStart(this.cell, from, pieceEnd, width);
+      placed.line.push(part);
+      placed.close();
+      if (part.end < word.end) {
+        from = part.end;
+      } else {
+        index++;
+        if (index < end) from = words[index].start;
+      }
+    }
+  }
+
+  private firstOpportunityAfter(word: TextWord, from: number): number | null {
+    for (let i = word.innerFrom; i < word.innerTo; i++) if (this.opportunities[i] > from) return this.opportunities[i];
+    return null;
+  }
+
+  /**
+   * The longest stretch of the chunk from word `index` at `from` that ends at a break
+   * opportunity inside one of its words, up to the word `stop` (the first that did not
+   * fit whole; its part within a line's clusters), and fits the line.
+   * @returns the word it ends in and its part there (shaped as it is drawn), or null.
+   */
+  private lastFittingBreak(index: number, from: number, stop: number, usedBefore: readonly number[], gaps: readonly number[]): { word: number; part: Word } | null {
+    const { opportunities, words, width, cell } = this;
+    const candidates: { word: number; at: number }[] = [];
+    for (let i = index; i <= stop; i++) {
+      const word = words[i];
+      const start = i === index ? from : word.start;
+      let last = word.end;
+      if (i === stop) {
+        const ends = clusterEnds(cell.text, start, word.end, this.lineClusters);
+        last = ends[ends.length - 1];
+      }
+      for (let j = word.innerFrom; j < word.innerTo; j++) {
+        const at = opportunities[j];
+        if (at > start && at <= last) candidates.push({ word: i, at });
+      }
+    }
+    const partAt = (candidate: { word: number; at: number }): Word | null => {
+      const { word, at } = candidate;
+      const part = cell.word(word === index ? from : words[word].start, at, false);
+      const slot = word - index;
+      return usedBefore[slot] + gaps[slot] + part.width <= width + fitTolerance ? part : null;
+    };
+    // The widths grow with the stretch: the last candidate that fits, by halving.
+    let low = 0;
+    let high = candidates.length - 1;
+    let best: { word: number; part: Word } | null = null;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      const part = partAt(candidates[middle]);
+      if (part !== null) {
+        best = { word: candidates[middle].word, part };
+        low = middle + 1;
+      } else {
+        high = middle - 1;
+      }
+    }
+    return best;
+  }
 }
