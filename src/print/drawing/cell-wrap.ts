@@ -75,18 +75,17 @@ interface TextWord {
   readonly start: number;
   readonly end: number;
   /** A line may end at the spaces before it. */
-  readonly breaksBefore: boolean;
+  breaksBefore: boolean;
   /** The opportunities strictly inside it: `opportunities[innerFrom]` up to, not including, `[innerTo]`. */
-  readonly innerFrom: number;
-  readonly innerTo: number;
+  innerFrom: number;
+  innerTo: number;
   /** The word shaped whole, once it has been. */
   shaped?: Word;
 }
 
-/** The words of the text, with the opportunities at and inside each. */
-function textWords(text: string, opportunities: readonly number[]): TextWord[] {
+/** The words of the text, the opportunities around them not yet known. */
+function textWords(text: string): TextWord[] {
   const words: TextWord[] = [];
-  let next = 0;
   let start = 0;
   while (start < text.length) {
     if (text.charCodeAt(start) === 0x20) {
@@ -95,15 +94,42 @@ function textWords(text: string, opportunities: readonly number[]): TextWord[] {
     }
     let end = text.indexOf(' ', start);
     if (end < 0) end = text.length;
-    while (next < opportunities.length && opportunities[next] < start) next++;
-    const breaksBefore = opportunities[next] === start;
-    if (breaksBefore) next++;
-    const innerFrom = next;
-    while (next < opportunities.length && opportunities[next] < end) next++;
-    words.push({ start, end, breaksBefore, innerFrom, innerTo: next });
+    words.push({ start, end, breaksBefore: true, innerFrom: 0, innerTo: 0 });
     start = end;
   }
   return words;
+}
+
+/** Marks the opportunities at and inside each word. */
+function markOpportunities(words: TextWord[], opportunities: readonly number[]): void {
+  let next = 0;
+  for (const word of words) {
+    while (next < opportunities.length && opportunities[next] < word.start) next++;
+    word.breaksBefore = opportunities[next] === word.start;
+    if (word.breaksBefore) next++;
+    word.innerFrom = next;
+    while (next < opportunities.length && opportunities[next] < word.end) next++;
+    word.innerTo = next;
+  }
+}
+
+function shapedWhole(cell: CellText, word: TextWord): Word {
+  word.shaped ??= cell.word(word.start, word.end);
+  return word.shaped;
+}
+
+/** The words shaped whole on one line, if they fit `width` dots so; else null. */
+function oneLine(cell: CellText, words: readonly TextWord[], width: number): Word[] | null {
+  const line: Word[] = [];
+  let used = 0;
+  for (const word of words) {
+    const shaped = shapedWhole(cell, word);
+    const gap = line.length === 0 ? 0 : spaceDots(cell, line[line.length - 1]);
+    if (!(used + gap + shaped.width <= width + fitTolerance)) return null;
+    line.push(shaped);
+    used += gap + shaped.width;
+  }
+  return line;
 }
 
 /** The lines made so far and the one being filled, with the dots it uses. */
@@ -136,10 +162,13 @@ function spaceDots(cell: CellText, before: Word): number {
  * @returns each line's words (a word's part where a line ends inside it), in logical order.
  */
 export function wrapCellText(cell: CellText, width: number): Word[][] {
-  const text = cell.text;
-  const opportunities = lineBreakOpportunities(text);
-  const wrap = new CellWrap(cell, width, opportunities, textWords(text, opportunities));
-  return wrap.lines();
+  const words = textWords(cell.text);
+  // Most cells fit on one line: where the text would end its lines does not matter then.
+  const line = oneLine(cell, words, width);
+  if (line !== null) return line.length === 0 ? [] : [line];
+  const opportunities = lineBreakOpportunities(cell.text);
+  markOpportunities(words, opportunities);
+  return new CellWrap(cell, width, opportunities, words).lines();
 }
 
 /** One wrap of a cell's text at one width. */
@@ -175,10 +204,7 @@ class CellWrap {
   /** The word `index` from `from` (its start, or where its earlier part ended a line), shaped. */
   private shapedFrom(index: number, from: number): Word {
     const word = this.words[index];
-    if (from === word.start) {
-      word.shaped ??= this.cell.word(word.start, word.end);
-      return word.shaped;
-    }
+    if (from === word.start) return shapedWhole(this.cell, word);
     // The rest of a word cut or broken at a line's end: hardly met again, so not
     // remembered; one of more clusters than a line holds cannot fit and is not shaped whole.
     const clusters = clusterEnds(this.cell.text, from, word.end, this.lineClusters + 1).length;
