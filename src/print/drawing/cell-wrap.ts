@@ -263,7 +263,8 @@ class CellWrap {
       // Alone on a line, the first piece is one stretch without spaces wider than the
       // cell: the clusters that fit, and the rest on the lines after.
       const word = words[index];
-      const pieceEnd = this.firstOpportunityAfter(word, from) ?? word.end;
+      const after = this.opportunityAfter(word, from);
+      const pieceEnd = after < word.innerTo ? this.opportunities[after] : word.end;
       const part = fittingStart(this.cell, from, pieceEnd, width);
       placed.line.push(part);
       placed.close();
@@ -276,9 +277,16 @@ class CellWrap {
     }
   }
 
-  private firstOpportunityAfter(word: TextWord, from: number): number | null {
-    for (let i = word.innerFrom; i < word.innerTo; i++) if (this.opportunities[i] > from) return this.opportunities[i];
-    return null;
+  /** The index of the word's first inner opportunity after `from` (`word.innerTo` if none), by halving: a long word may hold many. */
+  private opportunityAfter(word: TextWord, from: number): number {
+    let low = word.innerFrom;
+    let high = word.innerTo;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.opportunities[middle] > from) high = middle;
+      else low = middle + 1;
+    }
+    return low;
   }
 
   /**
@@ -298,9 +306,8 @@ class CellWrap {
         const ends = clusterEnds(cell.text, start, word.end, this.lineClusters);
         last = ends[ends.length - 1];
       }
-      for (let j = word.innerFrom; j < word.innerTo; j++) {
-        const at = opportunities[j];
-        if (at > start && at <= last) candidates.push({ word: i, at });
+      for (let j = this.opportunityAfter(word, start); j < word.innerTo && opportunities[j] <= last; j++) {
+        candidates.push({ word: i, at: opportunities[j] });
       }
     }
     const partAt = (candidate: { word: number; at: number }): Word | null => {
