@@ -80,8 +80,9 @@ const cases: GrowthCase[] = [
   { stage: 'layout', input: 'an item name with a run of spaces (code units)', size: 400, make: (n) => { const p = payloadWithName(`A${spaces(n)}B`); return () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(p); } },
   { stage: 'drawing', input: 'one long Arabic word in a name cell (code units)', size: 200, make: (n) => { const row = drawnNameRow('ب'.repeat(n)); return () => drawRow(row); } },
   { stage: 'drawing', input: 'many Arabic words in a name cell (code units)', size: 200, make: (n) => { const row = drawnNameRow('بر جب '.repeat(n / 6)); return () => drawRow(row); } },
-  { stage: 'drawing', input: 'a CJK run on an Arabic line, broken between its characters (code units)', size: 200, make: (n) => { const row = drawnNameRow(`بر ${'ラーメン味噌'.repeat(n / 6)}`); return () => drawRow(row); } },
-  { stage: 'drawing', input: 'Arabic words joined by hyphens, broken after them (code units)', size: 200, make: (n) => { const row = drawnNameRow('برجر-لحم-'.repeat(n / 9)); return () => drawRow(row); } },
+  // Above the 256 code units whose line breaks are kept (line-breaks.ts), so that both sizes find them.
+  { stage: 'drawing', input: 'a CJK run on an Arabic line, broken between its characters (code units)', size: 300, make: (n) => { const row = drawnNameRow(`بر ${'ラーメン味噌'.repeat(n / 6)}`); return () => drawRow(row); } },
+  { stage: 'drawing', input: 'Arabic words joined by hyphens, broken after them (code units)', size: 300, make: (n) => { const row = drawnNameRow('برجر-لحم-'.repeat(n / 9)); return () => drawRow(row); } },
   { stage: 'layout', input: 'many items (items)', size: 100, make: (n) => { const p = payloadOf(manyItemsReceipt(n)); return () => new Receipt58mmFormatter(receipt58mmConfig).buildSegments(p); } },
   {
     stage: 'request to printer calls',

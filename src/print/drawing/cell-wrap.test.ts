@@ -71,6 +71,8 @@ describe('drawn lines, over generated texts of mixed scripts and marks', () => {
     'برجر', 'لحم', 'شاورما-دجاج', 'كبير/صغير', 'شاي،', '(حار)', '؟', '،', 'לחם', 'שקשוקה-ביתית', 'סלט־ירקות', 'נמסטה.',
     'पनीर', 'नमस्ते।धन्यवाद', 'टिक्का॥', 'ラーメン', '（味噌）', '、', '。', '炒飯', 'ผัดไทย', 'Coca-Cola', 'Tea', 'x2',
     '24.00', '-5.00', '١٢', '(', ')', '!', '?', ':', '.', '»', '«', '"',
+    // Long clusters: marks piled on a letter, an emoji sequence, Devanagari conjuncts run together.
+    'بِّّّّ'.repeat(6), 'e\u0301\u0302\u0303\u0304\u0305'.repeat(8), '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}'.repeat(5), 'क्ष्म्य'.repeat(6),
   ];
   const texts = fc
     .array(fc.tuple(fc.constantFrom(...words), fc.constantFrom(' ', ' ', '', '  ')), { minLength: 1, maxLength: 10 })
@@ -110,11 +112,14 @@ describe('drawn lines, over generated texts of mixed scripts and marks', () => {
     );
   });
 
-  it('hold every character of the text once, in order, and each line within the cell but for a lone cluster', () => {
+  it('hold every character of the text once, in order, cut only between clusters, and each line within the cell but for a lone cluster', () => {
     fc.assert(
       fc.property(cells, ({ text, width, fontSize }) => {
         const cell = new CellText(text, fontSize);
         const lines = wrapCellText(cell, width);
+        const boundaries = new Set([...new Intl.Segmenter().segment(cell.text)].map((cluster) => cluster.index));
+        boundaries.add(cell.text.length);
+        expect(lines.flat().filter((word) => !boundaries.has(word.start) || !boundaries.has(word.end))).toEqual([]);
         const kept = lines.flat().map((word) => cell.text.slice(word.start, word.end)).join('');
         expect(kept).toBe(cell.text.replace(/ /g, ''));
         const drawn = layOutCellText(text, width, fontSize, 'left');

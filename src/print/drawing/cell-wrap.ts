@@ -32,11 +32,26 @@ function mostClusters(width: number): number {
   return Math.max(1, Math.floor(width));
 }
 
+/** Code units of the text read for each cluster sought at first: most clusters are one to a few. */
+const unitsPerCluster = 4;
+
 /**
  * The ends of the first grapheme clusters of the text from `start` to `end`, at most
  * `limit` of them (read lazily, so a long word costs only the clusters a line can hold).
  */
 function clusterEnds(text: string, start: number, end: number, limit: number): number[] {
+  // Segmented from a copy of a window of the text, not of all of it: some engines (the
+  // phone's Hermes) copy a slice, and a long word's rest is read on each of its lines.
+  // A boundary before the window's edge is as in the whole text; the edge itself is none.
+  const window = Math.min(end, start + (limit + 1) * unitsPerCluster);
+  if (window < end) {
+    const ends = clusterEndsIn(text, start, window, limit + 1);
+    if (ends.length > limit) return ends.slice(0, limit);
+  }
+  return clusterEndsIn(text, start, end, limit);
+}
+
+function clusterEndsIn(text: string, start: number, end: number, limit: number): number[] {
   const ends: number[] = [];
   let at = start;
   for (const cluster of splitGraphemes(text.slice(start, end))) {
