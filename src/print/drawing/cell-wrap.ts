@@ -16,8 +16,8 @@
  * of the text is placed: nothing is dropped, and a cluster wider than the whole cell
  * still gets a line (the drawing clips it to the cell).
  *
- * Where the text's only opportunities are its spaces, this is the wrap at spaces it
- * always was, glyph for glyph. A line holds no more clusters than it has dots (a
+ * Where the text's only opportunities are its spaces, this is the plain wrap of words
+ * at spaces, glyph for glyph. A line holds no more clusters than it has dots (a
  * cluster with ink is a dot wide at least), so no search shapes more than a line's
  * worth past what a line takes, and a word is shaped whole once: the wrap stays linear
  * in the text.
@@ -98,8 +98,35 @@ interface TextWord {
   shaped?: Word;
 }
 
-/** The words of the text, the opportunities around them not yet known. */
-function textWords(text: string): TextWord[] {
+/**
+ * The text's words shaped whole, in order, as long as they fit one line of `width` dots;
+ * `fits` when all of them do. Most cells fit on one line: where the text would end its
+ * lines does not matter then.
+ */
+function shapeOneLine(cell: CellText, width: number): { shaped: Word[]; fits: boolean } {
+  const { text } = cell;
+  const shaped: Word[] = [];
+  let used = 0;
+  let start = 0;
+  while (start < text.length) {
+    if (text.charCodeAt(start) === 0x20) {
+      start++;
+      continue;
+    }
+    let end = text.indexOf(' ', start);
+    if (end < 0) end = text.length;
+    const word = cell.word(start, end);
+    const gap = shaped.length === 0 ? 0 : spaceDots(cell, shaped[shaped.length - 1]);
+    shaped.push(word);
+    if (!(used + gap + word.width <= width + fitTolerance)) return { shaped, fits: false };
+    used += gap + word.width;
+    start = end;
+  }
+  return { shaped, fits: true };
+}
+
+/** The words of the text, the first ones already shaped; the opportunities around them not yet known. */
+function textWords(text: string, shaped: readonly Word[]): TextWord[] {
   const words: TextWord[] = [];
   let start = 0;
   while (start < text.length) {
@@ -109,7 +136,7 @@ function textWords(text: string): TextWord[] {
     }
     let end = text.indexOf(' ', start);
     if (end < 0) end = text.length;
-    words.push({ start, end, breaksBefore: true, innerFrom: 0, innerTo: 0 });
+    words.push({ start, end, breaksBefore: true, innerFrom: 0, innerTo: 0, shaped: shaped[words.length] });
     start = end;
   }
   return words;
@@ -126,25 +153,6 @@ function markOpportunities(words: TextWord[], opportunities: readonly number[]):
     while (next < opportunities.length && opportunities[next] < word.end) next++;
     word.innerTo = next;
   }
-}
-
-function shapedWhole(cell: CellText, word: TextWord): Word {
-  word.shaped ??= cell.word(word.start, word.end);
-  return word.shaped;
-}
-
-/** The words shaped whole on one line, if they fit `width` dots so; else null. */
-function oneLine(cell: CellText, words: readonly TextWord[], width: number): Word[] | null {
-  const line: Word[] = [];
-  let used = 0;
-  for (const word of words) {
-    const shaped = shapedWhole(cell, word);
-    const gap = line.length === 0 ? 0 : spaceDots(cell, line[line.length - 1]);
-    if (!(used + gap + shaped.width <= width + fitTolerance)) return null;
-    line.push(shaped);
-    used += gap + shaped.width;
-  }
-  return line;
 }
 
 /** The lines made so far and the one being filled, with the dots it uses. */
@@ -177,10 +185,9 @@ function spaceDots(cell: CellText, before: Word): number {
  * @returns each line's words (a word's part where a line ends inside it), in logical order.
  */
 export function wrapCellText(cell: CellText, width: number): Word[][] {
-  const words = textWords(cell.text);
-  // Most cells fit on one line: where the text would end its lines does not matter then.
-  const line = oneLine(cell, words, width);
-  if (line !== null) return line.length === 0 ? [] : [line];
+  const { shaped, fits } = shapeOneLine(cell, width);
+  if (fits) return shaped.length === 0 ? [] : [shaped];
+  const words = textWords(cell.text, shaped);
   const opportunities = lineBreakOpportunities(cell.text);
   markOpportunities(words, opportunities);
   return new CellWrap(cell, width, opportunities, words).lines();
@@ -191,6 +198,10 @@ class CellWrap {
   private readonly placed: Lines;
   /** The most clusters a line takes: a stretch of more is too wide for any line. */
   private readonly lineClusters: number;
+  /** The words of a chunk that fit whole, and the line's dots and gap before each (and the first that does not): kept for every chunk. */
+  private readonly fitting: Word[] = [];
+  private readonly usedBefore: number[] = [];
+  private readonly gaps: number[] = [];
 
   constructor(
     private readonly cell: CellText,
@@ -219,7 +230,10 @@ class CellWrap {
   /** The word `index` from `from` (its start, or where its earlier part ended a line), shaped. */
   private shapedFrom(index: number, from: number): Word {
     const word = this.words[index];
-    if (from === word.start) return shapedWhole(this.cell, word);
+    if (from === word.start) {
+      word.shaped ??= this.cell.word(word.start, word.end);
+      return word.shaped;
+    }
     // The rest of a word cut or broken at a line's end: hardly met again, so not
     // remembered; one of more clusters than a line holds cannot fit and is not shaped whole.
     const clusters = clusterEnds(this.cell.text, from, word.end, this.lineClusters + 1).length;
@@ -233,11 +247,11 @@ class CellWrap {
     let index = first;
     let from = words[first].start;
     while (index < end) {
-      // The chunk's words that fit whole, from `index`; `usedBefore` and `gaps` for each
-      // of them and the first that does not, as the line would stand before it.
-      const fitting: Word[] = [];
-      const usedBefore: number[] = [];
-      const gaps: number[] = [];
+      // The chunk's words that fit whole, from `index`.
+      const { fitting, usedBefore, gaps } = this;
+      fitting.length = 0;
+      usedBefore.length = 0;
+      gaps.length = 0;
       let used = placed.used;
       let next = index;
       for (; next < end; next++) {
@@ -316,15 +330,16 @@ class CellWrap {
     for (let i = index; i <= stop; i++) {
       const word = words[i];
       const start = i === index ? from : word.start;
+      let j = this.opportunityAfter(word, start);
+      if (j === word.innerTo) continue;
       let last = word.end;
       if (i === stop) {
         const ends = clusterEnds(cell.text, start, word.end, this.lineClusters);
         last = ends[ends.length - 1];
       }
-      for (let j = this.opportunityAfter(word, start); j < word.innerTo && opportunities[j] <= last; j++) {
-        candidates.push({ word: i, at: opportunities[j] });
-      }
+      for (; j < word.innerTo && opportunities[j] <= last; j++) candidates.push({ word: i, at: opportunities[j] });
     }
+    if (candidates.length === 0) return null;
     const partAt = (candidate: { word: number; at: number }): Word | null => {
       const { word, at } = candidate;
       const part = cell.word(word === index ? from : words[word].start, at, false);
