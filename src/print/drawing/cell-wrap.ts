@@ -334,7 +334,8 @@ class CellWrap {
       if (j === word.innerTo) continue;
       let last = word.end;
       if (i === stop) {
-        const ends = clusterEnds(cell.text, start, word.end, this.lineClusters);
+        // No part of more clusters than the line has dots left can fit.
+        const ends = clusterEnds(cell.text, start, word.end, mostClusters(width + fitTolerance - usedBefore[i - index] - gaps[i - index]));
         last = ends[ends.length - 1];
       }
       for (; j < word.innerTo && opportunities[j] <= last; j++) candidates.push({ word: i, at: opportunities[j] });
@@ -346,18 +347,29 @@ class CellWrap {
       const slot = word - index;
       return usedBefore[slot] + gaps[slot] + part.width <= width + fitTolerance ? part : null;
     };
-    // The widths grow with the stretch: the last candidate that fits, by halving.
-    let low = 0;
-    let high = candidates.length - 1;
+    // The widths grow with the stretch. A line usually ends a few candidates in, so the
+    // search gallops from the first (1, 2, 4, ... on) to one that does not fit, then
+    // halves the span between: the parts it shapes are at most about twice the line's.
     let best: { word: number; part: Word } | null = null;
-    while (low <= high) {
-      const middle = (low + high) >> 1;
+    let fits = -1;
+    let fails = candidates.length;
+    for (let probe = 0; probe < candidates.length; probe = 2 * probe + 1) {
+      const part = partAt(candidates[probe]);
+      if (part === null) {
+        fails = probe;
+        break;
+      }
+      best = { word: candidates[probe].word, part };
+      fits = probe;
+    }
+    while (fails - fits > 1) {
+      const middle = (fits + fails) >> 1;
       const part = partAt(candidates[middle]);
-      if (part !== null) {
-        best = { word: candidates[middle].word, part };
-        low = middle + 1;
+      if (part === null) {
+        fails = middle;
       } else {
-        high = middle - 1;
+        best = { word: candidates[middle].word, part };
+        fits = middle;
       }
     }
     return best;
