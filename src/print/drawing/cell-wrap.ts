@@ -98,6 +98,18 @@ interface TextWord {
   shaped?: Word;
 }
 
+/** Where the first word at or after `at` starts: past the spaces there (the text's length when none follows). */
+function wordStart(text: string, at: number): number {
+  while (at < text.length && text.charCodeAt(at) === 0x20) at++;
+  return at;
+}
+
+/** Where the word starting at `start` ends: at the next space or the text's end. */
+function wordEnd(text: string, start: number): number {
+  const end = text.indexOf(' ', start);
+  return end < 0 ? text.length : end;
+}
+
 /**
  * The text's words shaped whole, in order, as long as they fit one line of `width` dots;
  * `fits` when all of them do. Most cells fit on one line: where the text would end its
@@ -107,20 +119,14 @@ function shapeOneLine(cell: CellText, width: number): { shaped: Word[]; fits: bo
   const { text } = cell;
   const shaped: Word[] = [];
   let used = 0;
-  let start = 0;
-  while (start < text.length) {
-    if (text.charCodeAt(start) === 0x20) {
-      start++;
-      continue;
-    }
-    let end = text.indexOf(' ', start);
-    if (end < 0) end = text.length;
+  for (let start = wordStart(text, 0); start < text.length; ) {
+    const end = wordEnd(text, start);
     const word = cell.word(start, end);
     const gap = shaped.length === 0 ? 0 : spaceDots(cell, shaped[shaped.length - 1]);
     shaped.push(word);
     if (!(used + gap + word.width <= width + fitTolerance)) return { shaped, fits: false };
     used += gap + word.width;
-    start = end;
+    start = wordStart(text, end);
   }
   return { shaped, fits: true };
 }
@@ -128,16 +134,10 @@ function shapeOneLine(cell: CellText, width: number): { shaped: Word[]; fits: bo
 /** The words of the text, the first ones already shaped; the opportunities around them not yet known. */
 function textWords(text: string, shaped: readonly Word[]): TextWord[] {
   const words: TextWord[] = [];
-  let start = 0;
-  while (start < text.length) {
-    if (text.charCodeAt(start) === 0x20) {
-      start++;
-      continue;
-    }
-    let end = text.indexOf(' ', start);
-    if (end < 0) end = text.length;
+  for (let start = wordStart(text, 0); start < text.length; ) {
+    const end = wordEnd(text, start);
     words.push({ start, end, breaksBefore: true, innerFrom: 0, innerTo: 0, shaped: shaped[words.length] });
-    start = end;
+    start = wordStart(text, end);
   }
   return words;
 }
