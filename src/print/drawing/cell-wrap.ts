@@ -168,6 +168,11 @@ class Lines {
     return this.line.length === 0 ? 0 : spaceDots(this.cell, this.line[this.line.length - 1]);
   }
 
+  /** Adds the first `count` of the words to the line (one by one: a spread of many would overflow the stack). */
+  add(words: readonly Word[], count = words.length): void {
+    for (let i = 0; i < count; i++) this.line.push(words[i]);
+  }
+
   close(): void {
     if (this.line.length > 0) this.done.push(this.line);
     this.line = [];
@@ -264,13 +269,14 @@ class CellWrap {
         used += gap + word.width;
       }
       if (next === end) {
-        placed.line.push(...fitting);
+        placed.add(fitting);
         placed.used = used;
         return;
       }
       const broken = this.lastFittingBreak(index, from, next, usedBefore, gaps);
       if (broken !== null) {
-        placed.line.push(...fitting.slice(0, broken.word - index), broken.part);
+        placed.add(fitting, broken.word - index);
+        placed.line.push(broken.part);
         placed.close();
         index = broken.word;
         from = broken.part.end;
@@ -283,7 +289,7 @@ class CellWrap {
       if (next > index) {
         // Alone on a line, the chunk's first piece is wider than the cell: it breaks at
         // the spaces inside it after all, after the words that fit.
-        placed.line.push(...fitting);
+        placed.add(fitting);
         placed.close();
         index = next;
         from = words[next].start;
