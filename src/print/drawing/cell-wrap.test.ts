@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { lineBreakOpportunities } from '../layout/line-breaks';
 import { layOutCellText } from './cell-lines';
-import { advanceDots, CellText, fitTolerance } from './cell-text';
+import { advanceDots, CellText, fitTolerance, type Word } from './cell-text';
 import { wrapCellText } from './cell-wrap';
 import * as shapedPieces from './shaped-pieces';
 
@@ -89,7 +89,7 @@ describe('drawn lines, over generated texts of mixed scripts and marks', () => {
         // shaped whole, joined by the spaces between them.
         const pieceWidth = (start: number, end: number): number => {
           let total = 0;
-          let before = null;
+          let before: Word | null = null;
           for (const word of cell.text.slice(start, end).split(' ')) {
             if (word === '') continue;
             const at = cell.text.indexOf(word, before === null ? start : before.end);
