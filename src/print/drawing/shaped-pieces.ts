@@ -3,6 +3,7 @@
  * pieces already shaped remembered: a branch's receipts repeat the same few hundred
  * words all day, and shaping is the costliest step of drawing after the first glyphs.
  */
+import { detachedCopy } from '../bridge/json';
 import { fontOf } from './drawing-faces';
 import type { DrawingFace } from './drawing-scripts';
 
@@ -20,6 +21,11 @@ export interface ShapedPiece {
 
 /** Pieces remembered at most; past it the memory starts again, so a day of receipts stays bounded. */
 const rememberedPieces = 4096;
+/**
+ * The longest piece remembered, in code units: words come again, long runs hardly do,
+ * and each key holds its text, so 4,096 keys stay within a few megabytes.
+ */
+export const longestRememberedPiece = 128;
 const remembered = new Map<string, ShapedPiece>();
 
 /**
@@ -46,11 +52,17 @@ export function shapePiece(face: DrawingFace, text: string, rightToLeft: boolean
     advance += position.xAdvance;
   }
   const piece: ShapedPiece = { face, glyphIds, advances, xOffsets, yOffsets, advance };
-  if (remember) {
+  if (remember && text.length <= longestRememberedPiece) {
     if (remembered.size >= rememberedPieces) remembered.clear();
-    remembered.set(key, piece);
+    // A copy of its own: a piece cut from a message must not keep the message alive.
+    remembered.set(detachedCopy(key), piece);
   }
   return piece;
+}
+
+/** How many pieces are remembered now (for tests). */
+export function rememberedPieceCount(): number {
+  return remembered.size;
 }
 
 /** Forgets the shaped pieces (for measuring a cold start). */
